@@ -1,0 +1,73 @@
+// The KPI card's colour and texts, kept apart from the view so that they can be checked
+// case by case.
+import { MyColor } from '../app/themes';
+
+/** What the card reads of a KPI's values (the service's `KpiResult` has these fields). */
+export interface KpiValues {
+  indicator?: number | null;
+  today: number;
+  yesterday: number;
+  sixDaysAgo: number;
+  fiveDaysAgo: number;
+  fourDaysAgo: number;
+  threeDaysAgo: number;
+  twoDaysAgo: number;
+  mainText?: string | null;
+  subText?: string | null;
+}
+
+export const cardWhite = '#FFFFFF';
+
+/** "#,##0.00" in the English (United States) form. */
+const twoDecimals = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+export function getIndicatorColor(kpi: { result?: Pick<KpiValues, 'indicator'> | null }): string {
+  const result = kpi.result;
+  if (!result) return cardWhite;
+  if (result.indicator === 0) return MyColor.colorOrange;
+  if (result.indicator === 1) return MyColor.colorGreen;
+  return MyColor.colorRed;
+}
+
+/** The headline: the main text when there is one (even empty), else today's value formatted. */
+export function getTitle(mainText: string | null | undefined, today: number | null | undefined): string {
+  if (mainText !== null && mainText !== undefined) return mainText;
+  return twoDecimals.format(today ?? 0);
+}
+
+/** The comparison with the day before, between parentheses; an empty sub-text hides it. */
+export function getSubtitle(
+  today: number | null | undefined,
+  subText: string | null | undefined,
+  yesterday: number | null | undefined,
+): string {
+  if (subText === '') return '';
+  if (subText !== null && subText !== undefined) return `(${subText})`;
+  return `(${getPercent(today ?? 0, yesterday ?? 0)}%)`;
+}
+
+/** The change from `previous` to `value` in whole percent, halves rounded away from zero. */
+export function getPercent(value: number, previous: number): string {
+  if (previous === 0) return 'N/A';
+  const change = ((value - previous) * 100) / previous;
+  const rounded = Math.sign(change) * Math.round(Math.abs(change));
+  // -0.4 rounds to -0, which is not negative: it reads "0".
+  return Object.is(rounded, -0) ? '0' : rounded.toFixed(0);
+}
+
+/** The seven bars, oldest day first and today last; a negative day draws as 0. */
+export function barValues(result: KpiValues): number[] {
+  return [
+    result.sixDaysAgo,
+    result.fiveDaysAgo,
+    result.fourDaysAgo,
+    result.threeDaysAgo,
+    result.twoDaysAgo,
+    result.yesterday,
+    result.today,
+  ].map((day) => (day < 0 ? 0 : day));
+}
