@@ -69,5 +69,5 @@ export function barValues(result: KpiValues): number[] {
     result.twoDaysAgo,
     result.yesterday,
     result.today,
-  ].map((day) => (day < 0 ? 0 : day));
+  ].map((day) => Math.max(day, 0));
 }
