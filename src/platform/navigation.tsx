@@ -1,0 +1,232 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Box } from '@mui/material';
+import { createContext, type ReactElement, useContext, useEffect, useRef } from 'react';
+import { createStore, type Store, useStore } from '../app/store';
+import { exitApp } from './exit';
+
+/** A page's answer to the system back action: true lets it be left. */
+export type BackGuard = () => boolean | Promise<boolean>;
+
+export interface PageEntry {
+  readonly id: number;
+  readonly element: ReactElement;
+}
+
+export interface DialogEntry {
+  readonly id: number;
+  readonly element: ReactElement;
+  /** Whether the back action may close it (the progress dialog may not). */
+  readonly dismissible: boolean;
+  readonly close: (result?: unknown) => void;
+}
+
+export interface DialogOptions {
+  dismissible?: boolean;
+}
+
+/**
+ * The page stack and its dialogs. Pages below the top stay mounted (hidden), so coming back
+ * from a pushed page finds the page below as it was. Dialogs are modal routes over the pages.
+ */
+export interface Navigation {
+  readonly pages: Store<readonly PageEntry[]>;
+  readonly dialogs: Store<readonly DialogEntry[]>;
+  push(page: ReactElement): void;
+  /** Replaces the top page (the stack keeps its height). */
+  replace(page: ReactElement): void;
+  /** Replaces the whole stack by one page. */
+  resetTo(page: ReactElement): void;
+  /** Removes the top page; the bottom page is never removed. */
+  pop(): void;
+  /** The system back action: closes a dismissible dialog, else asks the top page's guard and pops. */
+  back(): Promise<void>;
+  /** Opens a modal dialog; resolves with what it is closed with (undefined when dismissed). */
+  showDialog<T>(
+    render: (close: (result?: T) => void) => ReactElement,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
+  /** Closes the top dialog, as a tap outside it would. */
+  closeTopDialog(result?: unknown): void;
+  setGuard(pageId: number, guard: BackGuard | undefined): void;
+}
+
+export function createNavigation(onExit: () => void): Navigation {
+  const pages = createStore<readonly PageEntry[]>([]);
+  const dialogs = createStore<readonly DialogEntry[]>([]);
+  const guards = new Map<number, BackGuard>();
+  let nextId = 1;
+  let backRunning = false;
+
+  const entry = (element: ReactElement): PageEntry => ({ id: nextId++, element });
+  const forget = (removed: readonly PageEntry[]) => {
+    for (const page of removed) guards.delete(page.id);
+  };
+
+  const nav: Navigation = {
+    pages,
+    dialogs,
+    push(page) {
+      pages.set([...pages.get(), entry(page)]);
+    },
+    replace(page) {
+      const stack = pages.get();
+      forget(stack.slice(-1));
+      pages.set([...stack.slice(0, -1), entry(page)]);
+    },
+    resetTo(page) {
+      forget(pages.get());
+      pages.set([entry(page)]);
+    },
+    pop() {
+      const stack = pages.get();
+      if (stack.length <= 1) return;
+      forget(stack.slice(-1));
+      pages.set(stack.slice(0, -1));
+    },
+    async back() {
+      const openDialogs = dialogs.get();
+      if (openDialogs.length > 0) {
+        const top = openDialogs[openDialogs.length - 1];
+        if (top.dismissible) top.close();
+        return;
+      }
+      if (backRunning) return;
+      const stack = pages.get();
+      const top = stack[stack.length - 1];
+      if (!top) return;
+      backRunning = true;
+      try {
+        const guard = guards.get(top.id);
+        let allowed = true;
+        if (guard) {
+          try {
+            allowed = await guard();
+          } catch {
+            allowed = false;
+          }
+        }
+        // The page may have been replaced while its guard was asking.
+        if (!allowed || pages.get()[pages.get().length - 1] !== top) return;
+        if (pages.get().length > 1) nav.pop();
+        else onExit();
+      } finally {
+        backRunning = false;
+      }
+    },
+    showDialog<T>(render: (close: (result?: T) => void) => ReactElement, options: DialogOptions = {}) {
+      return new Promise<T | undefined>((resolve) => {
+        const id = nextId++;
+        let closed = false;
+        const close = (result?: T) => {
+          if (closed) return;
+          closed = true;
+          dialogs.set(dialogs.get().filter((d) => d.id !== id));
+          resolve(result);
+        };
+        const dialog: DialogEntry = {
+          id,
+          element: render(close),
+          dismissible: options.dismissible ?? true,
+          close: close as (result?: unknown) => void,
+        };
+        dialogs.set([...dialogs.get(), dialog]);
+      });
+    },
+    closeTopDialog(result) {
+      const open = dialogs.get();
+      open[open.length - 1]?.close(result);
+    },
+    setGuard(pageId, guard) {
+      if (guard) guards.set(pageId, guard);
+      else guards.delete(pageId);
+    },
+  };
+  return nav;
+}
+
+/** The application's navigator. */
+export const navigation: Navigation = createNavigation(exitApp);
+
+interface PageInfo {
+  id: number;
+  isTop: boolean;
+  nav: Navigation;
+}
+
+const PageContext = createContext<PageInfo>({ id: 0, isTop: true, nav: navigation });
+
+/** Registers the back guard of the page that renders this hook (true = allow leaving). */
+export function useBackGuard(onWillPop: BackGuard): void {
+  const { id, nav } = useContext(PageContext);
+  const latest = useRef(onWillPop);
+  latest.current = onWillPop;
+  useEffect(() => {
+    nav.setGuard(id, () => latest.current());
+    return () => nav.setGuard(id, undefined);
+  }, [id, nav]);
+}
+
+/** Whether the page that renders this hook is the top page. */
+export function usePageIsTop(): boolean {
+  return useContext(PageContext).isTop;
+}
+
+const historyMarker = 'tessro-top';
+
+/**
+ * Web: the browser's back button is the system back action. The history always ends with
+ * one entry of ours over a base entry; going back lands on the base entry, so the entry is
+ * pushed again at once (a guard that refuses keeps the user where they are) and the back
+ * action runs. Android: Capacitor's hardware back button event.
+ */
+function useSystemBack(nav: Navigation): void {
+  useEffect(() => {
+    if (Capacitor.getPlatform() === 'android') {
+      const handle = App.addListener('backButton', () => void nav.back());
+      return () => void handle.then((h) => h.remove());
+    }
+    if (typeof window === 'undefined') return;
+    const state = window.history.state as { tessro?: string } | null;
+    if (state?.tessro !== historyMarker) {
+      window.history.replaceState({ tessro: 'base' }, '');
+      window.history.pushState({ tessro: historyMarker }, '');
+    }
+    const onPopState = () => {
+      window.history.pushState({ tessro: historyMarker }, '');
+      void nav.back();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [nav]);
+}
+
+/** Renders the page stack (the top page visible, the others mounted and hidden) and the dialogs. */
+export function NavigationHost({ nav = navigation }: { nav?: Navigation }) {
+  const pages = useStore(nav.pages);
+  const dialogs = useStore(nav.dialogs);
+  useSystemBack(nav);
+  return (
+    <>
+      {pages.map((page, index) => {
+        const isTop = index === pages.length - 1;
+        return (
+          <PageContext.Provider key={page.id} value={{ id: page.id, isTop, nav }}>
+            <Box
+              data-page-top={isTop ? 'true' : 'false'}
+              aria-hidden={!isTop}
+              sx={{ display: isTop ? 'block' : 'none', height: '100%' }}
+            >
+              {page.element}
+            </Box>
+          </PageContext.Provider>
+        );
+      })}
+      {dialogs.map((dialog) => (
+        <Box key={dialog.id} component="span" sx={{ display: 'contents' }}>
+          {dialog.element}
+        </Box>
+      ))}
+    </>
+  );
+}
