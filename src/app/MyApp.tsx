@@ -1,0 +1,65 @@
+import { Box, Button, CssBaseline, Typography } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { appHasExited } from '../platform/exit';
+import { NavigationHost, navigation } from '../platform/navigation';
+import { useMyState } from '../screens/MyState';
+import { WChooseCus } from '../screens/WChooseCus';
+import { WLogin } from '../screens/WLogin';
+import { WTabMain } from '../screens/WTabMain';
+import { WebServices } from '../service';
+import { BSession } from './BSession';
+import { readRememberedLogin } from './rememberedLogin';
+import { chooseStartScreen } from './startScreen';
+import { useStore } from './store';
+import { currentTheme, muiThemeOf } from './themes';
+
+/** The root's first route until the remembered sign-in has decided: a page with nothing on it. */
+function EmptyPage() {
+  return <Box sx={{ height: '100%', bgcolor: 'background.default' }} />;
+}
+
+/** What is left on screen once the app has ended itself where a page cannot really quit. */
+function ClosedPage() {
+  return (
+    <Box sx={{ p: 3, textAlign: 'center', mt: 10 }}>
+      <Typography sx={{ fontSize: 20, mb: 2 }}>Tessro has closed.</Typography>
+      <Button variant="outlined" onClick={() => window.location.reload()}>
+        Start again
+      </Button>
+    </Box>
+  );
+}
+
+let started = false;
+
+/** Picks the first screen once per process: the remembered sign-in, else the login screen. */
+async function checkRemember(): Promise<void> {
+  if (started) return;
+  started = true;
+  const screen = await chooseStartScreen({
+    readRememberedLogin,
+    loginAsync: (name, password) => WebServices.loginAsync(name, password),
+    serverUserType: () => BSession.clientUser?.serverUserType,
+  });
+  const page = screen === 'tabs' ? <WTabMain /> : screen === 'chooseCus' ? <WChooseCus /> : <WLogin />;
+  navigation.replace(page);
+}
+
+/** The root: the current theme for the whole application, the page stack, the start-up choice. */
+export function MyApp() {
+  const theme = useStore(currentTheme);
+  const exited = useStore(appHasExited);
+  useMyState();
+  useEffect(() => {
+    if (started) return;
+    navigation.resetTo(<EmptyPage />);
+    void checkRemember();
+  }, []);
+  return (
+    <ThemeProvider theme={muiThemeOf(theme)}>
+      <CssBaseline enableColorScheme />
+      {exited ? <ClosedPage /> : <NavigationHost />}
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,38 @@
+import { Button, Checkbox, Dialog, DialogActions, DialogContent, FormControlLabel } from '@mui/material';
+import { appLan, BSession } from '../app/BSession';
+import { useStore } from '../app/store';
+import { preferences } from '../platform/preferences';
+import { lanPreferenceKey } from './lanPreference';
+
+/**
+ * The LAN connection dialog. The checkbox works on the application-level copy of the flag;
+ * "OK" makes it the session's flag and stores it for the chosen customer; "Cancel" leaves the
+ * session alone (the copy keeps the toggled value until the next app bar build resets it).
+ */
+export function DynamicDialog({ close }: { close: () => void }) {
+  const lan = useStore(appLan);
+  const confirm = async () => {
+    BSession.lan = appLan.get();
+    try {
+      const cusId = BSession.clientUser?.cusId;
+      if (cusId != null) await preferences.setBool(lanPreferenceKey(cusId), appLan.get());
+      close();
+    } catch {
+      // The preference store failed: the dialog stays open, nothing is reported.
+    }
+  };
+  return (
+    <Dialog open onClose={close} aria-label="Use LAN Connection">
+      <DialogContent>
+        <FormControlLabel
+          control={<Checkbox checked={lan} onChange={() => appLan.set(!appLan.get())} />}
+          label="Use LAN Connection"
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => void confirm()}>OK</Button>
+        <Button onClick={close}>Cancel</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

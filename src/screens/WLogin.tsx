@@ -1,0 +1,170 @@
+import { Box, Button, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
+import { type FormEvent, useRef, useState } from 'react';
+import { BSession } from '../app/BSession';
+import { storeRememberedLogin } from '../app/rememberedLogin';
+import { screenAfterSignIn } from '../app/startScreen';
+import { exitApp } from '../platform/exit';
+import { navigation, useBackGuard } from '../platform/navigation';
+import { WebServices } from '../service';
+import { ConfirmDialog, MessageDialog } from './frameDialogs';
+import { MyScaffold, useMyState } from './MyState';
+import { WChooseCus } from './WChooseCus';
+import { WTabMain } from './WTabMain';
+
+export const logoUrl = `${import.meta.env.BASE_URL}images/logo.png`;
+
+/** An empty text is "required"; any other text is valid. */
+export function requiredValidator(text: string): string | null {
+  return text === '' ? 'required' : null;
+}
+
+/** Replaces the current screen by the tabs or the customer selection, by the user's type. */
+export function goToMain(): void {
+  const next = screenAfterSignIn(BSession.clientUser?.serverUserType);
+  navigation.replace(next === 'tabs' ? <WTabMain /> : <WChooseCus />);
+}
+
+function showMessage(title: string, text: string): void {
+  void navigation.showDialog((close) => <MessageDialog title={title} text={text} onClose={() => close()} />);
+}
+
+const roundedOutline = { '& .MuiOutlinedInput-root': { borderRadius: '5px' } };
+
+export function WLogin() {
+  const frame = useMyState();
+  const [loginName, setLoginName] = useState('');
+  const [password, setPassword] = useState('');
+  const [remember, setRemember] = useState(false);
+  const [errors, setErrors] = useState<{ loginName: string | null; password: string | null }>({
+    loginName: null,
+    password: null,
+  });
+  const signingIn = useRef(false);
+
+  useBackGuard(async () => {
+    const yes = await navigation.showDialog<boolean>((close) => (
+      <ConfirmDialog
+        title="Are you sure?"
+        text="Do you want to exit the application?"
+        onNo={() => close(false)}
+        onYes={() => close(true)}
+      />
+    ));
+    if (yes) exitApp();
+    return false;
+  });
+
+  const signIn = async (name: string, secret: string) => {
+    let signedIn = false;
+    try {
+      signedIn = await WebServices.loginAsync(name, secret);
+    } catch {
+      signedIn = false;
+    }
+    if (!signedIn) {
+      frame.closeProgress();
+      showMessage('Login failed', 'Invalid User name or password.');
+      return;
+    }
+    if (!BSession.clientUser?.customer) {
+      frame.closeProgress();
+      showMessage('Login Error', 'Invalid user configuration: Customer not specified.');
+      return;
+    }
+    try {
+      await storeRememberedLogin(name, secret, remember);
+    } catch {
+      // The signed-in user goes on; only the next start will not sign in by itself.
+    }
+    frame.closeProgress();
+    goToMain();
+  };
+
+  const onLogin = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (signingIn.current) return;
+    const found = { loginName: requiredValidator(loginName), password: requiredValidator(password) };
+    setErrors(found);
+    if (found.loginName || found.password) return;
+    signingIn.current = true;
+    void frame.showProgress();
+    void signIn(loginName, password).finally(() => {
+      signingIn.current = false;
+    });
+  };
+
+  return (
+    <MyScaffold>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onLogin}
+        sx={{ px: '24px', display: 'flex', flexDirection: 'column', maxWidth: 560, mx: 'auto' }}
+      >
+        <Box sx={{ height: 100 }} />
+        <Box
+          component="img"
+          src={logoUrl}
+          alt="Tessro logo"
+          data-hero="hero"
+          sx={{
+            width: 100,
+            height: 100,
+            borderRadius: '50%',
+            alignSelf: 'center',
+            bgcolor: 'transparent',
+            objectFit: 'cover',
+          }}
+        />
+        <Typography component="h1" sx={{ mt: '10px', fontSize: 24, textAlign: 'center' }}>
+          Tessro
+        </Typography>
+        <Typography sx={{ mt: '40px', fontSize: 16, textAlign: 'center' }}>
+          Please login with your Tessro account.
+        </Typography>
+        <TextField
+          sx={{ mt: '30px', ...roundedOutline }}
+          label="Email"
+          type="email"
+          autoComplete="username"
+          value={loginName}
+          onChange={(event) => setLoginName(event.target.value)}
+          error={errors.loginName !== null}
+          helperText={errors.loginName}
+          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false } }}
+        />
+        <TextField
+          sx={{ mt: '10px', ...roundedOutline }}
+          label="Password"
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          error={errors.password !== null}
+          helperText={errors.password}
+        />
+        <FormControlLabel
+          sx={{ mt: '10px' }}
+          control={<Checkbox checked={remember} onChange={(event) => setRemember(event.target.checked)} />}
+          label="Remember me"
+        />
+        <Box
+          sx={(theme) => ({
+            height: 50,
+            borderRadius: '5px',
+            background: `linear-gradient(to bottom, ${theme.palette.primary.main}, ${theme.palette.primary.dark})`,
+            mb: '24px',
+          })}
+        >
+          <Button
+            type="submit"
+            fullWidth
+            sx={{ height: '100%', fontSize: 20, color: 'primary.contrastText', borderRadius: '5px' }}
+          >
+            Login
+          </Button>
+        </Box>
+      </Box>
+    </MyScaffold>
+  );
+}
