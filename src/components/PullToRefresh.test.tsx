@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PullToRefresh } from './PullToRefresh';
+
+afterEach(cleanup);
+
+function setup() {
+  let finish: () => void = () => {};
+  const onRefresh = vi.fn(
+    () =>
+      new Promise<void>((resolve) => {
+        finish = resolve;
+      }),
+  );
+  render(
+    <PullToRefresh onRefresh={onRefresh}>
+      <p>content</p>
+    </PullToRefresh>,
+  );
+  const body = screen.getByTestId('pull-to-refresh');
+  const drag = (from: number, to: number) => {
+    fireEvent.touchStart(body, { touches: [{ clientY: from }] });
+    fireEvent.touchMove(body, { touches: [{ clientY: (from + to) / 2 }] });
+    fireEvent.touchMove(body, { touches: [{ clientY: to }] });
+    fireEvent.touchEnd(body, { touches: [] });
+  };
+  return { onRefresh, body, drag, finish: () => act(async () => finish()) };
+}
+
+describe('PullToRefresh', () => {
+  it('refreshes after a long pull and keeps the indicator 40 px below the top until done', async () => {
+    const { onRefresh, drag, finish } = setup();
+    drag(10, 300);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    const indicator = screen.getByTestId('refresh-indicator');
+    expect(indicator.dataset.refreshing).toBe('true');
+    expect(getComputedStyle(indicator).top).toBe('40px');
+    // a pull during the refresh starts no second one
+    drag(10, 300);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await finish();
+    expect(screen.queryByTestId('refresh-indicator')).toBeNull();
+  });
+
+  it.each([
+    ['a short pull', 10, 60],
+    ['an upward drag', 300, 10],
+  ])('ignores %s', (_, from, to) => {
+    const { onRefresh, drag } = setup();
+    drag(from, to);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('refresh-indicator')).toBeNull();
+  });
+
+  it('leaves a scrolled body to its own scrolling', () => {
+    const { onRefresh, body, drag } = setup();
+    body.scrollTop = 120;
+    drag(10, 300);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+});

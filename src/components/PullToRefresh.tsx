@@ -1,0 +1,169 @@
+import { Box, CircularProgress, Paper } from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+/** Where the indicator rests while the refresh runs, below the top edge. */
+const DISPLACEMENT = 40;
+/** How far the content must be pulled (after resistance) to arm the refresh. */
+const ARM_DISTANCE = 80;
+const MAX_PULL = 130;
+/** A finger moved this far counts as a drag, so the tap under it does not fire. */
+const DRAG_SLOP = 8;
+const RESISTANCE = 0.5;
+
+/** The scroll container and every scrolling ancestor rest at their top. */
+function atTop(element: HTMLElement): boolean {
+  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+  }
+  return true;
+}
+
+/**
+ * A scrolling body that refreshes when it is pulled down from its top: touch on phones and
+ * tablets, a mouse drag on desktops. The indicator follows the pull and stays 40 px below
+ * the top edge until `onRefresh` has completed.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefreshRef = useRef(onRefresh);
+  onRefreshRef.current = onRefresh;
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    let startY: number | null = null;
+    let pulled = 0;
+    let dragged = false;
+    let busy = false;
+    let alive = true;
+
+    const begin = (y: number) => {
+      startY = !busy && atTop(container) ? y : null;
+      pulled = 0;
+      dragged = false;
+    };
+    const move = (y: number, event: Event) => {
+      if (startY === null) return;
+      const distance = y - startY;
+      if (Math.abs(distance) > DRAG_SLOP) dragged = true;
+      if (distance <= 0) {
+        if (pulled !== 0) setPull(0);
+        pulled = 0;
+        return;
+      }
+      // The pull takes over from the page's own scrolling.
+      if (event.cancelable) event.preventDefault();
+      pulled = Math.min(distance * RESISTANCE, MAX_PULL);
+      setPull(pulled);
+    };
+    const end = () => {
+      if (startY === null) return;
+      startY = null;
+      const armed = pulled >= ARM_DISTANCE;
+      pulled = 0;
+      setPull(0);
+      if (!armed) return;
+      busy = true;
+      setRefreshing(true);
+      onRefreshRef
+        .current()
+        .catch(() => {})
+        .finally(() => {
+          busy = false;
+          if (alive) setRefreshing(false);
+        });
+    };
+
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length === 1) begin(event.touches[0].clientY);
+      else startY = null;
+    };
+    const onTouchMove = (event: TouchEvent) => move(event.touches[0]?.clientY ?? 0, event);
+    const onMouseDown = (event: MouseEvent) => {
+      if (event.button === 0) begin(event.clientY);
+    };
+    const onMouseMove = (event: MouseEvent) => {
+      if (startY !== null && (event.buttons & 1) === 0) end();
+      else move(event.clientY, event);
+    };
+    // A drag that moved is not a tap on what lies under it.
+    const onClick = (event: MouseEvent) => {
+      if (dragged) {
+        event.stopPropagation();
+        event.preventDefault();
+        dragged = false;
+      }
+    };
+
+    container.addEventListener('touchstart', onTouchStart, { passive: true });
+    container.addEventListener('touchmove', onTouchMove, { passive: false });
+    container.addEventListener('touchend', end);
+    container.addEventListener('touchcancel', end);
+    container.addEventListener('mousedown', onMouseDown);
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', end);
+    container.addEventListener('click', onClick, true);
+    return () => {
+      alive = false;
+      container.removeEventListener('touchstart', onTouchStart);
+      container.removeEventListener('touchmove', onTouchMove);
+      container.removeEventListener('touchend', end);
+      container.removeEventListener('touchcancel', end);
+      container.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', end);
+      container.removeEventListener('click', onClick, true);
+    };
+  }, []);
+
+  const showIndicator = refreshing || pull > 0;
+  const indicatorTop = refreshing
+    ? DISPLACEMENT
+    : Math.min(pull, ARM_DISTANCE) * (DISPLACEMENT / ARM_DISTANCE);
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Box
+        ref={containerRef}
+        data-testid="pull-to-refresh"
+        sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        {children}
+      </Box>
+      {showIndicator && (
+        <Paper
+          data-testid="refresh-indicator"
+          data-refreshing={refreshing}
+          elevation={3}
+          sx={{
+            position: 'absolute',
+            top: indicatorTop,
+            left: '50%',
+            transform: 'translate(-50%, 0)',
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            zIndex: 2,
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress
+            size={24}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={refreshing ? undefined : Math.min(100, (pull / ARM_DISTANCE) * 100)}
+          />
+        </Paper>
+      )}
+    </Box>
+  );
+}
