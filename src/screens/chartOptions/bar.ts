@@ -1,0 +1,70 @@
+// The three bar kinds: grouped vertical bars, the same with target lines, and grouped
+// horizontal bars. Categories are the category texts in order of first occurrence.
+import type { CustomSeriesOption } from 'echarts/charts';
+import { targetLineRendererId } from '../chartPoints';
+import { alignedMeasures, categoriesOf, plotGrid, tapTooltip } from './common';
+import type { ChartOption, ChartViewBuilder } from './types';
+
+type CustomSeriesRenderItem = NonNullable<CustomSeriesOption['renderItem']>;
+
+/** Share of its category's band that a target line spans. */
+const targetLineSpan = 0.8;
+
+/**
+ * Draws one target value as a horizontal line across its category's band, in the series'
+ * colour, so that it reads over the grouped bars of that category.
+ */
+export const renderTargetLine: CustomSeriesRenderItem = (_params, api) => {
+  const value = api.value(1);
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  const [x, y] = api.coord([api.value(0), value]);
+  const size = api.size?.([1, 0]);
+  const band = (Array.isArray(size) ? size[0] : size) ?? 0;
+  const half = (band * targetLineSpan) / 2;
+  return {
+    type: 'line',
+    shape: { x1: x - half, y1: y, x2: x + half, y2: y },
+    style: { stroke: api.visual('color') as string, lineWidth: 3 },
+  };
+};
+
+function barView(horizontal: boolean): ChartViewBuilder {
+  return (list) => {
+    const categories = categoriesOf(list.series);
+    const categoryAxis = { type: 'category' as const, data: categories };
+    const valueAxis = { type: 'value' as const };
+    const series: ChartOption['series'] = list.series.map((one) => {
+      const measures = alignedMeasures(one, categories);
+      if (one.rendererId === targetLineRendererId) {
+        return {
+          type: 'custom',
+          id: one.id,
+          name: one.id,
+          renderItem: renderTargetLine,
+          encode: { x: 0, y: 1 },
+          data: measures.map((measure, index) => [index, measure ?? Number.NaN]),
+          z: 3,
+        };
+      }
+      return { type: 'bar', id: one.id, name: one.id, data: measures };
+    });
+    return {
+      option: {
+        backgroundColor: '#ffffff',
+        animation: true,
+        grid: plotGrid,
+        tooltip: tapTooltip('shadow'),
+        xAxis: horizontal ? valueAxis : categoryAxis,
+        yAxis: horizontal ? { ...categoryAxis, inverse: true } : valueAxis,
+        series,
+      },
+      legend: true,
+      picker: { kind: 'ordinal', axis: horizontal ? 'y' : 'x', domains: categories },
+      selectByCode: false,
+    };
+  };
+}
+
+export const barGroupedView = barView(false);
+export const barGroupedTargetView = barView(false);
+export const barHorizontalView = barView(true);

@@ -1,0 +1,92 @@
+// Pieces shared by the chart kinds: the value format, the tap-first tooltip and the
+// category lists.
+import type { ChartPoint, ChartSeries } from '../chartPoints';
+import type { ChartOption } from './types';
+
+const amount = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** A value as the app shows numbers: "#,##0.00"; a value that is no number reads "-". */
+export function formatMeasure(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? amount.format(value) : '-';
+}
+
+const htmlEscapes: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Category and series texts come from the customer's data: never let them become markup. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => htmlEscapes[character]);
+}
+
+/** The category texts of all series, in order of first occurrence. */
+export function categoriesOf(series: readonly ChartSeries[]): string[] {
+  const seen = new Set<string>();
+  const categories: string[] = [];
+  for (const one of series) {
+    for (const point of one.points) {
+      if (!seen.has(point.domain)) {
+        seen.add(point.domain);
+        categories.push(point.domain);
+      }
+    }
+  }
+  return categories;
+}
+
+/** Each series' measure per category, aligned to `categories` (null where it has no point). */
+export function alignedMeasures(one: ChartSeries, categories: readonly string[]): (number | null)[] {
+  const measureOf = new Map<string, number>();
+  for (const point of one.points) measureOf.set(point.domain, point.measure);
+  return categories.map((category) => measureOf.get(category) ?? null);
+}
+
+/** Points ordered by their numeric category (dates, whole numbers), keeping ties in order. */
+export function byNumericCategory(points: readonly ChartPoint[]): ChartPoint[] {
+  return [...points].sort((a, b) => (a.category as number) - (b.category as number));
+}
+
+interface AxisTooltipEntry {
+  marker?: unknown;
+  seriesName?: string;
+  value?: unknown;
+  axisValueLabel?: string;
+}
+
+/** The value of an entry: a number, or the last number of an [x, y] pair. */
+function entryValue(value: unknown): unknown {
+  return Array.isArray(value) ? value[value.length - 1] : value;
+}
+
+/** The axis tooltip: the category, then one line per series with its value. */
+export function axisTooltipText(entries: unknown): string {
+  const list = (Array.isArray(entries) ? entries : [entries]) as AxisTooltipEntry[];
+  if (list.length === 0) return '';
+  const lines = list.map(
+    (entry) =>
+      `${typeof entry.marker === 'string' ? entry.marker : ''}${escapeHtml(entry.seriesName ?? '')}: ` +
+      `<b>${formatMeasure(entryValue(entry.value))}</b>`,
+  );
+  return [escapeHtml(list[0].axisValueLabel ?? ''), ...lines].join('<br/>');
+}
+
+/** The tooltip of a tap on the category axis of a cartesian chart. */
+export function tapTooltip(
+  pointer: 'shadow' | 'line',
+  triggerOn: 'click' | 'none' = 'click',
+): ChartOption['tooltip'] {
+  return {
+    trigger: 'axis',
+    triggerOn,
+    confine: true,
+    axisPointer: { type: pointer },
+    formatter: axisTooltipText,
+  };
+}
+
+/** Room around the plot: the legend sits above the canvas, so only the axis labels need space. */
+export const plotGrid = { left: 8, right: 16, top: 16, bottom: 8 } as const;
