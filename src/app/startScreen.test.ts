@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest';
+import { chooseStartScreen, type RememberedLogin, screenAfterSignIn } from './startScreen';
+
+function deps(remembered: RememberedLogin, login: boolean | Error = true, userType: number | null = 3) {
+  return {
+    readRememberedLogin: vi.fn(async () => remembered),
+    loginAsync: vi.fn(async () => {
+      if (login instanceof Error) throw login;
+      return login;
+    }),
+    serverUserType: () => userType,
+  };
+}
+
+describe('chooseStartScreen', () => {
+  it.each([
+    ['nothing stored', { remember: false, loginName: null, password: null }],
+    ['remember off with a name and password', { remember: false, loginName: 'a@b.c', password: 'pw' }],
+    ['remember on without a password', { remember: true, loginName: 'a@b.c', password: null }],
+    ['remember on without a name', { remember: true, loginName: null, password: 'pw' }],
+  ])('%s: the login screen, no sign-in', async (_case, remembered) => {
+    const d = deps(remembered);
+    expect(await chooseStartScreen(d)).toBe('login');
+    expect(d.loginAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [3, 'tabs'],
+    [4, 'tabs'],
+    [2, 'chooseCus'],
+    [1, 'chooseCus'],
+  ])('a remembered user of type %i lands on %s, signed in with the stored values', async (type, screen) => {
+    const d = deps({ remember: true, loginName: ' a@b.c ', password: 'pw' }, true, type);
+    expect(await chooseStartScreen(d)).toBe(screen);
+    expect(d.loginAsync).toHaveBeenCalledWith(' a@b.c ', 'pw');
+  });
+
+  it.each([
+    ['refused', false],
+    ['failing', new Error('no customer')],
+  ])('a %s remembered sign-in lands on the login screen', async (_case, outcome) => {
+    const d = deps({ remember: true, loginName: 'a@b.c', password: 'pw' }, outcome);
+    expect(await chooseStartScreen(d)).toBe('login');
+  });
+
+  it('a store that cannot be read lands on the login screen', async () => {
+    const d = deps({ remember: true, loginName: 'a', password: 'b' });
+    d.readRememberedLogin.mockRejectedValue(new Error('locked'));
+    expect(await chooseStartScreen(d)).toBe('login');
+  });
+});
+
+describe('screenAfterSignIn', () => {
+  it.each([
+    [null, 'chooseCus'],
+    [0, 'chooseCus'],
+    [2, 'chooseCus'],
+    [3, 'tabs'],
+  ])('type %j goes to %s', (type, screen) => {
+    expect(screenAfterSignIn(type)).toBe(screen);
+  });
+});
