@@ -1,6 +1,7 @@
 import { LosslessNumber, parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import type { DataColumn, DataRow } from '../components/tableModel';
+import { decodeJson } from '../service/json';
 import {
   buildColumnsAndRows,
   cellText,
@@ -40,7 +41,7 @@ describe('cellText', () => {
     [-12, '-12'],
     [0.25, '0.25'],
     [-1.5, '-1.5'],
-    [1e-7, '1e-7'],
+    [1e-7, '0.0000001'],
   ])('%j gives %j', (value, text) => {
     expect(cellText(value)).toBe(text);
   });
@@ -116,6 +117,22 @@ describe('buildColumnsAndRows', () => {
   ])('marks a column of %s numeric: %s', (_label, values, numeric) => {
     const answer = values.map((v) => ({ v }));
     expect(buildColumnsAndRows(answer, noSort).dataColumns[0].numeric).toBe(numeric);
+  });
+
+  it('keeps the written order of the first row keys, index-like keys included', () => {
+    const answer = decodeJson('[{"Region":"N","2024":1.50,"7":2}]');
+    const { dataColumns, dataRows } = buildColumnsAndRows(answer, noSort);
+    expect(dataColumns.map((c) => c.label)).toEqual(['Region', '2024', '7']);
+    expect(dataRows[0].cells).toEqual(['N', '1.5', '2']);
+  });
+
+  it('gives the same cells on the lossless path as on the plain one', () => {
+    const plain = '[{"a":1,"b":0.5,"c":"x"},{"a":-3,"b":2.25,"c":null}]';
+    const lossy = '[{"a":1,"b":0.5,"c":"x"},{"a":-3,"b":2.25,"c":null},{"a":1.0,"b":1e1,"c":""}]';
+    const fast = buildColumnsAndRows(decodeJson(plain), noSort).dataRows.map((r) => r.cells);
+    const slow = buildColumnsAndRows(decodeJson(lossy), noSort);
+    expect(slow.dataRows.map((r) => r.cells)).toEqual([...fast, ['1.0', '10.0', '']]);
+    expect(slow.dataColumns.map((c) => c.numeric)).toEqual([true, true, false]);
   });
 
   it('gives neither columns nor rows for an empty answer', () => {

@@ -1,8 +1,9 @@
 // The data-list screen's pure logic: turning a query's answer into table columns and
 // text cells, sorting them, and the summary values. Kept free of views so that it can be
 // tested and measured without a DOM.
-import { isLosslessNumber } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import type { DataColumn, DataRow } from '../components/tableModel';
+import { type JsonObject, jsonNumberText, jsonObjectKeys } from '../service/json';
 
 /** The summary kinds, by the names the service's `SummaryType` uses. */
 export type SummaryKind = 'sum' | 'count' | 'min' | 'max' | 'average' | 'distinct';
@@ -12,7 +13,6 @@ export type SortCallback = (columnIndex: number, ascending: boolean) => void;
 // Optional sign, then digits with an optional point (or a point and digits), then an
 // optional exponent; or the words NaN and Infinity. No whitespace, no hex, no empty text.
 const FLOAT_GRAMMAR = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
-const INTEGER_DIGITS = /^-?\d+$/;
 
 /** Whether `text` reads as a floating-point number under the strict decimal grammar. */
 export function parsesAsFloat(text: string): boolean {
@@ -24,21 +24,14 @@ export function parseFloatStrict(text: string): number | undefined {
   return FLOAT_GRAMMAR.test(text) ? Number(text) : undefined;
 }
 
-/** Shortest form that reads back as the same double, with at least one decimal. */
-function decimalText(value: number): string {
+/**
+ * `jsonNumberText` for a plain JS number, without its positional rewrite when String()
+ * already gives that text (integers, and decimals without an exponent): this runs once
+ * per numeric cell of an answer.
+ */
+function numberText(value: number): string {
   const text = String(value);
-  return INTEGER_DIGITS.test(text) ? `${text}.0` : text;
-}
-
-/** Digits of an integral JS number, without the exponent form String() uses from 1e21 on. */
-function integerText(value: number): string {
-  return Math.abs(value) < 1e21 ? String(value === 0 ? 0 : value) : BigInt(value).toString();
-}
-
-/** Text of a number kept in its written form (the lossless path of the decoder). */
-function writtenNumberText(written: string): string {
-  if (INTEGER_DIGITS.test(written)) return BigInt(written).toString();
-  return decimalText(Number(written));
+  return Number.isInteger(value) || !text.includes('e') ? text : jsonNumberText(value);
 }
 
 /**
@@ -51,7 +44,7 @@ export function cellText(value: unknown): string {
     case 'string':
       return value.length === 4 && value.toLowerCase() === 'null' ? '' : value;
     case 'number':
-      return Number.isInteger(value) ? integerText(value) : decimalText(value);
+      return numberText(value);
     case 'boolean':
       return value ? 'true' : 'false';
     case 'bigint':
@@ -60,7 +53,7 @@ export function cellText(value: unknown): string {
       return '';
     default:
       if (value === null) return '';
-      if (isLosslessNumber(value)) return writtenNumberText(value.value);
+      if (isLosslessNumber(value)) return jsonNumberText(value);
       return JSON.stringify(value) ?? '';
   }
 }
@@ -78,7 +71,9 @@ export interface BuiltTable {
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof LosslessNumber)
+  );
 }
 
 /**
@@ -91,7 +86,7 @@ export function buildColumnsAndRows(answer: unknown, onSort: SortCallback): Buil
   if (answer.length === 0) return { dataColumns: [], dataRows: [] };
   const first = answer[0];
   if (!isRecord(first)) throw new MalformedAnswerError('row 1 is not an object');
-  const keys = Object.keys(first);
+  const keys = jsonObjectKeys(first as JsonObject);
   const width = keys.length;
   const numeric = new Array<boolean>(width).fill(true);
   const dataRows = new Array<DataRow>(answer.length);
