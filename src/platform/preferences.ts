@@ -1,0 +1,85 @@
+// The key-value preference store (remembered login name, theme, LAN choice per
+// customer). The web and native builds use Capacitor Preferences; tests and hosts
+// without storage use the in-memory store. `setPreferenceStore` swaps the backing store.
+
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  /** A missing or non-boolean value reads as null. */
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Capacitor Preferences keeps text only; booleans are stored as "true" / "false". */
+function boolFromText(text: string | null): boolean | null {
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  return null;
+}
+
+export function createCapacitorPreferences(): PreferenceStore {
+  const plugin = import('@capacitor/preferences').then((m) => m.Preferences);
+  const getString = async (key: string) => (await (await plugin).get({ key })).value;
+  const setString = async (key: string, value: string) => (await plugin).set({ key, value });
+  return {
+    getString,
+    setString,
+    getBool: async (key) => boolFromText(await getString(key)),
+    setBool: (key, value) => setString(key, value ? 'true' : 'false'),
+    remove: async (key) => (await plugin).remove({ key }),
+  };
+}
+
+export function createMemoryPreferences(initial: Record<string, string | boolean> = {}): PreferenceStore & {
+  /** A snapshot of what is stored, for assertions. */
+  entries(): Record<string, string | boolean>;
+} {
+  const values = new Map<string, string | boolean>(Object.entries(initial));
+  return {
+    getString: async (key) => {
+      const value = values.get(key);
+      return typeof value === 'string' ? value : null;
+    },
+    setString: async (key, value) => {
+      values.set(key, value);
+    },
+    getBool: async (key) => {
+      const value = values.get(key);
+      return typeof value === 'boolean' ? value : null;
+    },
+    setBool: async (key, value) => {
+      values.set(key, value);
+    },
+    remove: async (key) => {
+      values.delete(key);
+    },
+    entries: () => Object.fromEntries(values),
+  };
+}
+
+function defaultStore(): PreferenceStore {
+  // Node (unit tests) has no localStorage, which the web implementation needs.
+  return typeof globalThis.localStorage === 'undefined'
+    ? createMemoryPreferences()
+    : createCapacitorPreferences();
+}
+
+let current: PreferenceStore | null = null;
+const active = (): PreferenceStore => {
+  current ??= defaultStore();
+  return current;
+};
+
+export function setPreferenceStore(store: PreferenceStore): void {
+  current = store;
+}
+
+/** The application's preference store; every call goes to the store set now. */
+export const preferences: PreferenceStore = {
+  getString: (key) => active().getString(key),
+  setString: (key, value) => active().setString(key, value),
+  getBool: (key) => active().getBool(key),
+  setBool: (key, value) => active().setBool(key, value),
+  remove: (key) => active().remove(key),
+};

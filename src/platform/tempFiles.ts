@@ -1,0 +1,105 @@
+// The app's temporary directory, where thumbnail PNGs are cached. Capacitor
+// Filesystem in its cache directory (IndexedDB-backed on the web); an in-memory
+// directory for tests and hosts without IndexedDB. Names are plain file names.
+
+import { Capacitor } from '@capacitor/core';
+
+export interface TempFiles {
+  /** The directory's path (or URI) as the platform names it. */
+  directoryPath(): Promise<string>;
+  exists(name: string): Promise<boolean>;
+  /** Creates the file or replaces its content. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  /** A URL an <img> can show, or null when the file does not exist. */
+  readAsUrl(name: string): Promise<string | null>;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+export function createCapacitorTempFiles(): TempFiles {
+  const fs = import('@capacitor/filesystem');
+  const where = async (name: string) => {
+    const { Directory } = await fs;
+    return { path: name, directory: Directory.Cache };
+  };
+  const exists = async (name: string) => {
+    const { Filesystem } = await fs;
+    try {
+      const info = await Filesystem.stat(await where(name));
+      return info.type === 'file';
+    } catch {
+      return false;
+    }
+  };
+  return {
+    directoryPath: async () => {
+      const { Filesystem } = await fs;
+      return (await Filesystem.getUri(await where(''))).uri;
+    },
+    exists,
+    write: async (name, bytes) => {
+      const { Filesystem } = await fs;
+      await Filesystem.writeFile({ ...(await where(name)), data: toBase64(bytes) });
+    },
+    readAsUrl: async (name) => {
+      if (!(await exists(name))) return null;
+      const { Filesystem } = await fs;
+      if (Capacitor.isNativePlatform()) {
+        return Capacitor.convertFileSrc((await Filesystem.getUri(await where(name))).uri);
+      }
+      const { data } = await Filesystem.readFile(await where(name));
+      return typeof data === 'string' ? `data:image/png;base64,${data}` : URL.createObjectURL(data);
+    },
+  };
+}
+
+export function createMemoryTempFiles(path = 'memory://cache'): TempFiles & {
+  /** The bytes last written under `name`, for assertions. */
+  read(name: string): Uint8Array | undefined;
+} {
+  const files = new Map<string, Uint8Array>();
+  return {
+    directoryPath: async () => path,
+    exists: async (name) => files.has(name),
+    write: async (name, bytes) => {
+      files.set(name, bytes.slice());
+    },
+    readAsUrl: async (name) => {
+      const bytes = files.get(name);
+      return bytes ? `data:image/png;base64,${toBase64(bytes)}` : null;
+    },
+    read: (name) => files.get(name),
+  };
+}
+
+function defaultFiles(): TempFiles {
+  if (Capacitor.isNativePlatform() || typeof globalThis.indexedDB !== 'undefined') {
+    return createCapacitorTempFiles();
+  }
+  return createMemoryTempFiles();
+}
+
+let current: TempFiles | null = null;
+const active = (): TempFiles => {
+  current ??= defaultFiles();
+  return current;
+};
+
+export function setTempFiles(files: TempFiles): void {
+  current = files;
+}
+
+/** The application's temporary directory; every call goes to the implementation set now. */
+export const tempFiles: TempFiles = {
+  directoryPath: () => active().directoryPath(),
+  exists: (name) => active().exists(name),
+  write: (name, bytes) => active().write(name, bytes),
+  readAsUrl: (name) => active().readAsUrl(name),
+};

@@ -1,0 +1,62 @@
+// The central service's base URL, a setting: VITE_TESSRO_API_URL at build time,
+// otherwise "/api/" on the page's own origin. Only HTTPS, or plain HTTP to a loopback
+// host (the stand-in service during development and tests), is accepted.
+
+export class ApiBaseUrlError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiBaseUrlError';
+  }
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  if (host === 'localhost' || host.endsWith('.localhost') || host === '[::1]') return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** The absolute base URL, ending in "/", or an ApiBaseUrlError saying what is wrong. */
+export function checkApiBaseUrl(url: string, base?: string): string {
+  let parsed: URL;
+  try {
+    parsed = base === undefined ? new URL(url) : new URL(url, base);
+  } catch {
+    throw new ApiBaseUrlError(`The service address "${url}" is not a valid URL.`);
+  }
+  const secure = parsed.protocol === 'https:';
+  const loopback = parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname);
+  if (!secure && !loopback) {
+    throw new ApiBaseUrlError(
+      `The service address "${parsed.href}" must use HTTPS (plain HTTP only to localhost or 127.0.0.0/8 or [::1]).`,
+    );
+  }
+  parsed.search = '';
+  parsed.hash = '';
+  if (!parsed.pathname.endsWith('/')) parsed.pathname += '/';
+  return parsed.href;
+}
+
+let configured: string | null = null;
+
+/** Sets the central service's base URL (tests, or a host that knows better). */
+export function setApiBaseUrl(url: string): void {
+  configured = checkApiBaseUrl(url);
+}
+
+function defaultBaseUrl(): string {
+  const fromBuild = import.meta.env?.VITE_TESSRO_API_URL as string | undefined;
+  const pageHref = globalThis.location?.href;
+  const url = fromBuild && fromBuild.trim() !== '' ? fromBuild.trim() : '/api/';
+  if (pageHref === undefined && !/^[a-z][a-z0-9+.-]*:/i.test(url)) {
+    throw new ApiBaseUrlError(
+      'No service address: there is no page to resolve "/api/" against; call setApiBaseUrl.',
+    );
+  }
+  return checkApiBaseUrl(url, pageHref);
+}
+
+/** The central service's base URL, checked; resolved on first use. */
+export function getApiBaseUrl(): string {
+  configured ??= defaultBaseUrl();
+  return configured;
+}

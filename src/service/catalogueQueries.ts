@@ -1,0 +1,151 @@
+// The three catalogues: groups (getType "1"), then items (getType 2) hung under their
+// groups by "GroupId"; KPI values from the customer's service; thumbnails from the
+// temporary directory. Every call waits for the one before.
+
+import { BSession } from '../app/BSession';
+import { Dashboard, DashboardGroup, Kpi, KpiGroup, KpiResult, MobileListGroup } from './catalogueRecords';
+import type { ClientUser } from './customerRecords';
+import { WSSPParam } from './envelope';
+import { RecordFormatError, ServiceStateError } from './errors';
+import type { JsonObject } from './json';
+import { MobileList } from './mobileList';
+import { intParam } from './params';
+import { arrayOfObjects } from './recordFields';
+import { wsExecuteSp } from './storedProcedure';
+
+function signedInUser(): ClientUser {
+  const user = BSession.clientUser;
+  if (!user) throw new ServiceStateError('Nobody is signed in.');
+  return user;
+}
+
+function customerIdText(): string {
+  const cusId = signedInUser().cusId;
+  if (cusId === undefined) throw new ServiceStateError('The signed-in user has no customer id.');
+  return String(cusId);
+}
+
+interface Catalogue<G> {
+  groups: G[];
+  /** The item answer's objects; null when the second call gave no result. */
+  items: JsonObject[] | null;
+}
+
+/**
+ * Steps common to the three catalogues: null when the group call gives no result;
+ * no second call when there are no groups.
+ */
+async function fetchCatalogue<G>(
+  spName: string,
+  groupRecord: string,
+  itemRecord: string,
+  makeGroup: (json: JsonObject) => G,
+): Promise<Catalogue<G> | null> {
+  const user = signedInUser();
+  const getType = new WSSPParam('getType', 'int', '1');
+  const params = [
+    intParam('cusId', user.cusId, 'the customer id'),
+    intParam('userId', user.oid, 'the user id'),
+    intParam('serverUserType', user.serverUserType, 'the user type'),
+    getType,
+  ];
+  const first = await wsExecuteSp(spName, params);
+  if (first === null) return null;
+  const groups = arrayOfObjects(groupRecord, first).map(makeGroup);
+  if (groups.length === 0) return { groups, items: [] };
+  getType.parameterValue = 2;
+  const second = await wsExecuteSp(spName, params);
+  return { groups, items: second === null ? null : arrayOfObjects(itemRecord, second) };
+}
+
+function itemsOf<T extends { groupId?: number }>(items: readonly T[], oid: number | undefined): T[] {
+  return items.filter((item) => item.groupId === oid);
+}
+
+function missingItems(spName: string): ServiceStateError {
+  return new ServiceStateError(`"${spName}" gave no items for its groups.`);
+}
+
+/** The thumbnail picture of `key`, or undefined; look-up failures are not reported. */
+async function thumbOf(key: string | undefined): Promise<string | undefined> {
+  try {
+    const file = await MobileList.localFile(key);
+    if (!file || !(await file.exists())) return undefined;
+    return (await file.readAsUrl()) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function kpiValues(query: string | undefined): Promise<KpiResult[] | null> {
+  if (query === undefined) return null;
+  const answer = await wsExecuteSp(query, null, customerIdText());
+  if (answer === null) return null;
+  return arrayOfObjects('KpiResult', answer).map((json) => {
+    const result = KpiResult.fromJson(json);
+    result.addGraph();
+    return result;
+  });
+}
+
+export async function getKpiGroupAsync(): Promise<KpiGroup[] | null> {
+  const catalogue = await fetchCatalogue('bi_getKpi', 'KpiGroup', 'Kpi', KpiGroup.fromJson);
+  if (catalogue === null) return null;
+  const { groups } = catalogue;
+  if (catalogue.items === null && groups.some((g) => !g.dynamicKpi)) throw missingItems('bi_getKpi');
+  const kpis = (catalogue.items ?? []).map(Kpi.fromJson);
+
+  for (const group of groups) {
+    if (group.dynamicKpi) {
+      const results = await kpiValues(group.query);
+      if (results === null) continue;
+      group.kpis = results.map((result) => {
+        const kpi = new Kpi();
+        kpi.oid = result.kpiId;
+        kpi.name = result.kpiName;
+        kpi.result = result;
+        return kpi;
+      });
+      continue;
+    }
+    group.kpis = itemsOf(kpis, group.oid);
+    for (const kpi of group.kpis) {
+      const results = await kpiValues(kpi.query);
+      if (results === null) continue;
+      if (results.length === 0)
+        throw new RecordFormatError('KpiResult', null, `"${kpi.query}" gave no values`);
+      kpi.result = results[0];
+    }
+  }
+  return groups;
+}
+
+export async function getDashboardGroupAsync(): Promise<DashboardGroup[] | null> {
+  const catalogue = await fetchCatalogue(
+    'bi_getDashboard',
+    'DashboardGroup',
+    'Dashboard',
+    DashboardGroup.fromJson,
+  );
+  if (catalogue === null) return null;
+  if (catalogue.items === null) throw missingItems('bi_getDashboard');
+  const dashboards = catalogue.items.map(Dashboard.fromJson);
+  for (const group of catalogue.groups) group.dashboards = itemsOf(dashboards, group.oid);
+  for (const dashboard of dashboards) dashboard.thumb = await thumbOf(dashboard.fileName);
+  return catalogue.groups;
+}
+
+export async function getMobileListGroupAsync(): Promise<MobileListGroup[] | null> {
+  const catalogue = await fetchCatalogue(
+    'bi_getMobileList',
+    'MobileListGroup',
+    'MobileList',
+    MobileListGroup.fromJson,
+  );
+  if (catalogue === null) return null;
+  if (catalogue.items === null) throw missingItems('bi_getMobileList');
+  const lists = catalogue.items.map(MobileList.fromJson);
+  for (const group of catalogue.groups) group.mobileLists = itemsOf(lists, group.oid);
+  for (const list of lists) list.thumb = await thumbOf(list.oid === undefined ? undefined : String(list.oid));
+  return catalogue.groups;
+}

@@ -1,0 +1,53 @@
+// Turning an answer's bytes into text by the charset its content type names.
+
+/** True Latin-1: each byte is the code point of the same number (not windows-1252). */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return text;
+}
+
+const latin1Labels = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'iso-ir-100',
+  'cp819',
+  'ibm819',
+]);
+
+/** The charset parameter of a Content-Type value, lower-cased, or null. */
+export function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  const match = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]+))/i.exec(contentType);
+  const name = match?.[1] ?? match?.[2];
+  return name ? name.trim().toLowerCase() : null;
+}
+
+/**
+ * The answer's text. A named charset is honoured as named (Latin-1 labels as true
+ * Latin-1). Without one, UTF-8; bytes that are not valid UTF-8 are read as Latin-1.
+ * An unknown charset name is treated as no name.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset !== null) {
+    if (latin1Labels.has(charset)) return decodeLatin1(bytes);
+    let decoder: TextDecoder | null = null;
+    try {
+      decoder = new TextDecoder(charset);
+    } catch {
+      decoder = null;
+    }
+    if (decoder) return decoder.decode(bytes);
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+}

@@ -1,0 +1,43 @@
+// The service client. Screens import from here only.
+
+export { ApiBaseUrlError, getApiBaseUrl, setApiBaseUrl } from './apiBaseUrl';
+export {
+  Dashboard,
+  DashboardGroup,
+  Kpi,
+  KpiGraph,
+  KpiGroup,
+  KpiResult,
+  MobileListGroup,
+  type RgbaColor,
+} from './catalogueRecords';
+export { decodeBody } from './charset';
+export { ClientUser, Customer, Distributor } from './customerRecords';
+export { WSParam, type WSParamJson, WSSPParam, type WSSPParamJson } from './envelope';
+export { RecordFormatError, ServiceStateError } from './errors';
+export {
+  decodeJson,
+  isJsonInteger,
+  isJsonNumber,
+  type JsonNumber,
+  type JsonObject,
+  type JsonValue,
+  jsonNumberText,
+  jsonNumberValue,
+  jsonObjectKeys,
+} from './json';
+export { MobileList, type ThumbFile } from './mobileList';
+export {
+  ChartType,
+  chartTypes,
+  MobileListChart,
+  MobileListFilter,
+  MobileListFilterItem,
+  MobileListSum,
+  Series,
+  SummaryType,
+  summaryTypes,
+} from './mobileListRecords';
+export { Security } from './security';
+export { maxRepeatsAfter401 } from './storedProcedure';
+export { WebServices } from './WebServices';

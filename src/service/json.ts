@@ -1,0 +1,153 @@
+// Decoding answers so that a number keeps what its written form says. `JSON.parse`
+// turns 2.0 into 2 (an integer to a type check, "2" as a cell text) and rounds
+// integers beyond 2^53; such answers go through lossless-json instead. The fast path
+// is taken whenever the text holds no number token whose written form would be lost.
+//
+// After decoding, a JSON number is either a JS `number` (whose written form is fully
+// recovered by the number itself: an integer when written as one, otherwise a
+// non-integral decimal) or a `LosslessNumber` (an integral decimal such as 12.00, an
+// exponent form, or 16 or more digits). Read numbers through the helpers below.
+
+import { isLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
+
+export { LosslessNumber };
+
+export type JsonNumber = number | LosslessNumber;
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+// Stage 1, on the raw text: a point followed by zeros only, an exponent, or a run of
+// 16 digits. Strings can only add false alarms, never hide a number, so a miss is final.
+const maybeLossy = /\.0+(?![0-9])|[eE][-+0-9]|\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d/;
+// Stage 2: the same forms, but only as a whole token where a value can start (after
+// '[', ',' or ':' and optional white space). Text inside strings rarely looks like this.
+const lossyToken = /(?:^|[[,:])\s*-?[0-9]+(?:\.0+(?![0-9])|(?:\.[0-9]+)?[eE]|\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d)/;
+
+/** True when `JSON.parse` would keep every number's written form in `text`. */
+export function plainParseKeepsNumbers(text: string): boolean {
+  return !maybeLossy.test(text) || !lossyToken.test(text);
+}
+
+/** A token whose value a JS number would not carry faithfully stays a LosslessNumber. */
+function parseNumberToken(token: string): JsonNumber {
+  const plain = token.length < 16 && !/[.eE]/.test(token);
+  if (plain) return Number(token);
+  // A decimal with a non-zero fraction reads back from the double as it does on the fast path.
+  if (/^-?[0-9]+\.[0-9]*[1-9][0-9]*$/.test(token)) return Number(token);
+  return new LosslessNumber(token);
+}
+
+/** Later duplicates win, as with `JSON.parse`. */
+const lastDuplicateWins = ({ newValue }: { newValue: unknown }) => newValue;
+
+/** Decodes JSON text; throws SyntaxError when the text is not JSON. */
+export function decodeJson(text: string): JsonValue {
+  const decoded = plainParseKeepsNumbers(text)
+    ? (JSON.parse(text) as JsonValue)
+    : (parseLossless(text, null, {
+        parseNumber: parseNumberToken,
+        onDuplicateKey: lastDuplicateWins,
+      }) as JsonValue);
+  recordFirstRowKeyOrder(text, decoded);
+  return decoded;
+}
+
+export function isJsonNumber(value: unknown): value is JsonNumber {
+  return typeof value === 'number' || isLosslessNumber(value);
+}
+
+/** True for a number written as an integer (no point, no exponent). */
+export function isJsonInteger(value: unknown): value is JsonNumber {
+  if (typeof value === 'number') return Number.isInteger(value);
+  return isLosslessNumber(value) && /^-?[0-9]+$/.test(value.value);
+}
+
+/** The number as a double (big integers round here; use `jsonNumberText` to show them). */
+export function jsonNumberValue(value: JsonNumber): number {
+  return typeof value === 'number' ? value : Number(value.value);
+}
+
+/** Positional decimal digits of a finite double, however large or small. */
+function positional(n: number): string {
+  const text = String(n);
+  const e = text.search(/e/);
+  if (e < 0) return text;
+  const sign = text.startsWith('-') ? '-' : '';
+  const mantissa = text.slice(sign.length, e);
+  const exponent = Number(text.slice(e + 1));
+  const point = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  const intLength = (point < 0 ? mantissa.length : point) + exponent;
+  if (intLength <= 0) return `${sign}0.${'0'.repeat(-intLength)}${digits}`;
+  if (intLength >= digits.length) return `${sign}${digits}${'0'.repeat(intLength - digits.length)}`;
+  return `${sign}${digits.slice(0, intLength)}.${digits.slice(intLength)}`;
+}
+
+/**
+ * A number as a cell shows it: an integer as its decimal digits (never rounded), any
+ * other number in the shortest decimal form that reads back as the same double, with
+ * at least one decimal (2.0 → "2.0", 0.25 → "0.25", 1e3 → "1000.0").
+ */
+export function jsonNumberText(value: JsonNumber): string {
+  if (isJsonInteger(value)) {
+    // String(-0) is "0"; JSON forbids leading zeros, so digits are shown as written.
+    return typeof value === 'number' ? String(value) : value.value;
+  }
+  const n = jsonNumberValue(value);
+  if (!Number.isFinite(n)) return String(n);
+  const text = positional(n);
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+// JS objects list index-like keys ("2024", "7") first, whatever their written order.
+// Data-list columns come from the first row's keys in written order, so for the first
+// object of a top-level array that has such keys, the written order is recovered once.
+const writtenKeyOrder = new WeakMap<object, string[]>();
+const indexLikeKey = /^(?:0|[1-9][0-9]*)$/;
+
+/** Keys in written order: Object.keys, except where the decoder recorded the order. */
+export function jsonObjectKeys(object: JsonObject): string[] {
+  return writtenKeyOrder.get(object) ?? Object.keys(object);
+}
+
+function recordFirstRowKeyOrder(text: string, decoded: JsonValue): void {
+  if (!Array.isArray(decoded)) return;
+  const first = decoded[0];
+  if (first === null || typeof first !== 'object' || Array.isArray(first) || isLosslessNumber(first)) return;
+  if (!Object.keys(first).some((key) => indexLikeKey.test(key))) return;
+  const keys = scanFirstObjectKeys(text);
+  if (keys) writtenKeyOrder.set(first, [...new Set(keys)]);
+}
+
+const stringAt = /"[^"\\]*(?:\\.[^"\\]*)*"/y;
+
+/** The keys of the object that opens the top-level array, in written order. */
+function scanFirstObjectKeys(text: string): string[] | null {
+  let i = text.indexOf('{');
+  if (i < 0) return null;
+  const keys: string[] = [];
+  let depth = 0;
+  let expectKey = true;
+  for (; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      stringAt.lastIndex = i;
+      const match = stringAt.exec(text);
+      if (!match) return null;
+      if (depth === 1 && expectKey) keys.push(JSON.parse(match[0]) as string);
+      expectKey = false;
+      i += match[0].length - 1;
+    } else if (c === '{' || c === '[') {
+      depth++;
+      expectKey = c === '{' && depth === 1;
+    } else if (c === '}' || c === ']') {
+      depth--;
+      if (depth === 0) return keys;
+    } else if (c === ',' && depth === 1) {
+      expectKey = true;
+    }
+  }
+  return null;
+}

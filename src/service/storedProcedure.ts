@@ -1,0 +1,111 @@
+// The one way to the service: `wsExecuteSp` runs a stored procedure on the central
+// service or, with a customer id, on the chosen customer's own service, taking a token
+// from "ValidateUser" first when the session holds none. Refused or failed exchanges
+// yield null; only malformed token answers and impossible routes raise.
+
+import { BSession } from '../app/BSession';
+import { getApiBaseUrl } from './apiBaseUrl';
+import { WSParam, WSSPParam } from './envelope';
+import { RecordFormatError, ServiceStateError } from './errors';
+import { decodeJson, type JsonValue } from './json';
+import { asObject } from './recordFields';
+import { Security } from './security';
+import { type HttpAnswer, postText } from './transport';
+
+export const appJson = 'application/json';
+
+/** How many times in a row one request is sent again after an answer 401. */
+export const maxRepeatsAfter401 = 2;
+
+/** The headers of a "GetData" request, with the token held at this moment. */
+export function getDataHeaders(): Record<string, string> {
+  return { 'Content-type': `${appJson}; charset=utf-8`, Authorization: BSession.token ?? '' };
+}
+
+async function post(
+  url: string,
+  envelope: WSParam,
+  headers: Record<string, string>,
+): Promise<HttpAnswer | null> {
+  try {
+    return await postText(url, JSON.stringify(envelope.toJson()), headers);
+  } catch {
+    return null; // no network, name or TLS failure, or the body broke off
+  }
+}
+
+function decodedOrNull(answer: HttpAnswer): JsonValue | null {
+  try {
+    return decodeJson(answer.text());
+  } catch {
+    return null;
+  }
+}
+
+/** Asks "ValidateUser" for a token with the session's user name and password. */
+export async function wsLogin(): Promise<string | null> {
+  const envelope = new WSParam('BI_Login');
+  envelope.spParam = [
+    new WSSPParam('u', 'nvarchar', BSession.userName ?? ''),
+    new WSSPParam('p', 'nvarchar', Security.getMd5Hash(BSession.password ?? '')),
+  ];
+  const answer = await post(`${getApiBaseUrl()}ValidateUser`, envelope, { 'Content-type': appJson });
+  if (answer === null || answer.status !== 200) return null;
+  const decoded = decodedOrNull(answer);
+  if (decoded === null) return null;
+  const object = asObject('ValidateUser', decoded);
+  if (!Object.hasOwn(object, 'Authorization')) return null;
+  const token = object.Authorization;
+  if (typeof token !== 'string') {
+    throw new RecordFormatError('ValidateUser', 'Authorization', 'expected the token as a string');
+  }
+  return token;
+}
+
+/** The envelope and URL of one request; read anew for every attempt. */
+function route(
+  spName: string,
+  params: WSSPParam[] | null,
+  cusId: string | null,
+): { url: string; envelope: WSParam } {
+  if (cusId === null) {
+    const envelope = new WSParam(spName);
+    envelope.spParam = params;
+    return { url: `${getApiBaseUrl()}GetData`, envelope };
+  }
+  const customer = BSession.clientUser?.customer;
+  if (!customer) throw new ServiceStateError(`No customer is chosen for a request to "${spName}".`);
+  const base = BSession.lan ? customer.internalWSUrlLan : customer.internalWSUrl;
+  if (!base) {
+    const which = BSession.lan ? 'LAN' : 'WAN';
+    throw new ServiceStateError(`Customer ${customer.oid ?? '?'} has no ${which} service address.`);
+  }
+  const envelope = WSParam.remote(spName, cusId, customer.connStrLan ?? null);
+  envelope.spParam = params;
+  return { url: `${base}GetData`, envelope };
+}
+
+/**
+ * Runs `spName` and gives the decoded answer, or null for a refused or failed
+ * exchange. With `cusId` (decimal text) the request goes to the chosen customer's
+ * service, its LAN address while `BSession.lan` is on.
+ */
+export async function wsExecuteSp(
+  spName: string,
+  params: WSSPParam[] | null = null,
+  cusId: string | null = null,
+): Promise<JsonValue | null> {
+  for (let repeats = 0; ; repeats++) {
+    if (BSession.token === null) BSession.token = await wsLogin();
+    if (BSession.token === null) return null;
+    const { url, envelope } = route(spName, params, cusId);
+    const answer = await post(url, envelope, getDataHeaders());
+    if (answer === null) return null;
+    if (answer.status === 200) return decodedOrNull(answer);
+    if (answer.status !== 401) return null;
+    // Another request refused at the same time already dropped the token.
+    if (BSession.token === null) return null;
+    BSession.token = null;
+    if (repeats >= maxRepeatsAfter401) return null;
+  }
+}
