@@ -1,4 +1,21 @@
+import './app/fonts';
+import './app/global.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/MyApp';
 
-// Placeholder entry point; the real start-up (splash, theme, remembered sign-in) replaces it.
-createRoot(document.getElementById('root') as HTMLElement).render(<p>Tessro</p>);
+const startDelayMs = 3000;
+
+// The launch screen (the logo in index.html) stays for three seconds, then the root replaces it.
+async function main(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, startDelayMs));
+  const container = document.getElementById('root');
+  if (!container) return;
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

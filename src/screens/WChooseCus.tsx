@@ -19,9 +19,12 @@ export function chooseCustomer(customer: Customer): void {
     user.customer = customer;
     user.cusId = customer.oid;
   }
-  preferences.getBool(lanPreferenceKey(customer.oid)).then(
-    (stored) => {
-      BSession.lan = stored ?? customer.lan ?? false;
+  const ownFlag = customer.lan ?? false;
+  const stored =
+    customer.oid == null ? Promise.resolve(null) : preferences.getBool(lanPreferenceKey(customer.oid));
+  stored.then(
+    (choice) => {
+      BSession.lan = choice ?? ownFlag;
     },
     () => {},
   );

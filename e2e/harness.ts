@@ -1,0 +1,139 @@
+// Browser tests drive the built app (dist/) in Debian's Chromium, served by the stand-in
+// service on an ephemeral port with a fresh data folder.
+import { accessSync, constants, existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { startTessroServer } from '../server/app';
+
+export const demoPassword = process.env.TESSRO_DEMO_PASSWORD ?? 'demo1234';
+export const artifactsDir = path.resolve('e2e/artifacts');
+
+/** Long enough for the 3-second start-up wait and a slow machine, short enough to end by itself. */
+export const startTimeoutMs = 20_000;
+
+const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface PageOptions {
+  width?: number;
+  height?: number;
+}
+
+export interface AppUnderTest {
+  /** The service's address, e.g. http://127.0.0.1:PORT/, where the app is served. */
+  baseUrl: string;
+  /** A page in a fresh browser context: phone viewport 390x844 by default, touch, en-US. */
+  newPage(options?: PageOptions): Promise<Page>;
+  close(): Promise<void>;
+}
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROME_PATH.');
+}
+
+const baseUrlOfPage = new WeakMap<Page, string>();
+const errorsOfPage = new WeakMap<Page, string[]>();
+
+export async function startApp(): Promise<AppUnderTest> {
+  const distDir = path.resolve('dist');
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error('dist/index.html is missing: build the app first (npm run build).');
+  }
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tessro-e2e-'));
+  let browser: Browser | null = null;
+  let server: Awaited<ReturnType<typeof startTessroServer>> | null = null;
+  try {
+    server = await startTessroServer({ host: '127.0.0.1', port: 0, dataDir, distDir });
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
+  } catch (error) {
+    await browser?.close();
+    await server?.close();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const contexts: BrowserContext[] = [];
+  const baseUrl = server.url;
+  const startedBrowser = browser;
+  const startedServer = server;
+  return {
+    baseUrl,
+    async newPage(options: PageOptions = {}) {
+      const context = await startedBrowser.newContext({
+        viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+        hasTouch: true,
+        isMobile: true,
+        locale: 'en-US',
+      });
+      contexts.push(context);
+      context.setDefaultTimeout(startTimeoutMs);
+      const page = await context.newPage();
+      baseUrlOfPage.set(page, baseUrl);
+      const errors: string[] = [];
+      errorsOfPage.set(page, errors);
+      page.on('pageerror', (error) => errors.push(error.message));
+      return page;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await startedBrowser.close().catch(() => {});
+      await startedServer.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The uncaught errors the page has thrown so far. */
+export function pageErrors(page: Page): readonly string[] {
+  return errorsOfPage.get(page) ?? [];
+}
+
+export const loginPrompt = 'Please login with your Tessro account.';
+
+/** Opens the app (when the page shows nothing yet) and waits for the login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  if (page.url() === 'about:blank') {
+    const baseUrl = baseUrlOfPage.get(page);
+    if (!baseUrl) throw new Error('This page was not made by startApp().newPage().');
+    await page.goto(baseUrl);
+  }
+  await page.getByText(loginPrompt).waitFor({ timeout: startTimeoutMs });
+}
+
+/** Signs in through the login screen and waits until the login screen has gone. */
+export async function signIn(
+  page: Page,
+  email: string,
+  options: { password?: string; remember?: boolean } = {},
+): Promise<void> {
+  await openLogin(page);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(options.password ?? demoPassword);
+  if (options.remember) await page.getByLabel('Remember me').check();
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText(loginPrompt).waitFor({ state: 'detached' });
+}
+
+/** Keeps a picture of the screen in e2e/artifacts/ (not committed). */
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  await mkdir(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}

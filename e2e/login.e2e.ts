@@ -1,0 +1,161 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type AppUnderTest,
+  demoPassword,
+  loginPrompt,
+  openLogin,
+  pageErrors,
+  saveScreenshot,
+  signIn,
+  startApp,
+  startTimeoutMs,
+} from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** Every request the page sends to the central service. */
+function watchApiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) seen.push(request.url());
+  });
+  return seen;
+}
+
+const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
+
+describe('start-up and login screen', () => {
+  it('shows the launch screen, then the login screen with its texts', async () => {
+    const page = await app.newPage();
+    await page.goto(app.baseUrl);
+    expect(await page.title()).toBe('Tessro');
+    // The launch screen carries the logo while the app waits.
+    await expect(page.locator('.launch-screen img').isVisible()).resolves.toBe(true);
+    await openLogin(page);
+    await expect(page.getByText('Tessro', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByAltText('Tessro logo').isVisible()).resolves.toBe(true);
+    await expect(page.getByLabel('Remember me').isChecked()).resolves.toBe(false);
+    await expect(page.getByLabel('Email').evaluate((el) => el === document.activeElement)).resolves.toBe(
+      false,
+    );
+    await saveScreenshot(page, 'login');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it.each([
+    ['both fields empty', '', '', 2],
+    ['the password empty', 'demo@tessro.dev', '', 1],
+    ['the email empty', '', demoPassword, 1],
+  ])('with %s shows "required" and sends nothing', async (_case, email, password, errors) => {
+    const page = await app.newPage();
+    const requests = watchApiRequests(page);
+    await openLogin(page);
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password').fill(password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('required', { exact: true }).first().waitFor();
+    expect(await page.getByText('required', { exact: true }).count()).toBe(errors);
+    expect(requests).toEqual([]);
+    await expect(page.getByText('Please wait...').count()).resolves.toBe(0);
+  });
+
+  it('a wrong password shows "Login failed" and keeps the texts', async () => {
+    const page = await app.newPage();
+    await openLogin(page);
+    await page.getByLabel('Email').fill(' demo@tessro.dev');
+    await page.getByLabel('Password').fill('not the password');
+    await page.getByLabel('Password').press('Enter');
+    await page.getByText('Login failed').waitFor();
+    await expect(page.getByText('Invalid User name or password.').isVisible()).resolves.toBe(true);
+    await expect(page.getByText('Please wait...').count()).resolves.toBe(0);
+    await saveScreenshot(page, 'login-failed');
+    // A tap outside closes the message; the fields keep what was typed.
+    await page.mouse.click(10, 10);
+    await page.getByText('Login failed').waitFor({ state: 'detached' });
+    await expect(page.getByLabel('Email').inputValue()).resolves.toBe(' demo@tessro.dev');
+    await expect(page.getByLabel('Password').inputValue()).resolves.toBe('not the password');
+  });
+
+  it('an account that may not use the mobile client is refused', async () => {
+    const page = await app.newPage();
+    await openLogin(page);
+    await page.getByLabel('Email').fill('field@tessro.dev');
+    await page.getByLabel('Password').fill(demoPassword);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Login failed').waitFor();
+  });
+
+  it('the back action asks "Are you sure?"; "No" keeps the screen as it was, "Yes" ends the app', async () => {
+    const page = await app.newPage();
+    await openLogin(page);
+    await page.getByLabel('Email').fill('kept@tessro.dev');
+    await page.goBack();
+    await page.getByText('Do you want to exit the application?').waitFor();
+    await page.getByRole('button', { name: 'No' }).click();
+    await page.getByText('Are you sure?').waitFor({ state: 'detached' });
+    await expect(page.getByLabel('Email').inputValue()).resolves.toBe('kept@tessro.dev');
+    // The guard put the history entry back, so the back action asks again.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('Tessro has closed.').waitFor();
+    await expect(page.getByText(loginPrompt).count()).resolves.toBe(0);
+  });
+});
+
+describe('sign-in', () => {
+  it('the type-3 account lands on the main tabs; back does not return to the login screen', async () => {
+    const page = await app.newPage();
+    await signIn(page, 'demo@tessro.dev');
+    await appBarTitle(page, 'KPI').waitFor();
+    await saveScreenshot(page, 'main-tabs');
+    await page.goBack();
+    // The tabs may ask before leaving; whatever they do, the login screen is gone for good.
+    await page.waitForTimeout(300);
+    await expect(page.getByText(loginPrompt).count()).resolves.toBe(0);
+  });
+
+  it('the type-2 account chooses among its customers, then lands on the tabs', async () => {
+    const page = await app.newPage();
+    await signIn(page, 'manager@tessro.dev');
+    await appBarTitle(page, 'Choose a customer').waitFor();
+    const rows = page.getByRole('list').getByRole('button');
+    expect(await rows.count()).toBe(2);
+    await saveScreenshot(page, 'choose-customer');
+    await rows.first().click();
+    await appBarTitle(page, 'KPI').waitFor();
+    await expect(appBarTitle(page, 'Choose a customer').count()).resolves.toBe(0);
+  });
+
+  it('"Remember me" signs in by itself after a reload, and never stores the password in the clear', async () => {
+    const page = await app.newPage();
+    await signIn(page, 'manager@tessro.dev', { remember: true });
+    await appBarTitle(page, 'Choose a customer').waitFor();
+    const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    expect(stored).toContain('manager@tessro.dev');
+    expect(stored).not.toContain(demoPassword);
+    expect(stored).not.toContain(btoa(demoPassword));
+    await page.reload();
+    await appBarTitle(page, 'Choose a customer').waitFor({ timeout: startTimeoutMs });
+    await expect(page.getByText(loginPrompt).count()).resolves.toBe(0);
+  });
+
+  it('without "Remember me" a reload shows the login screen again', async () => {
+    const page = await app.newPage();
+    await signIn(page, 'demo@tessro.dev');
+    await appBarTitle(page, 'KPI').waitFor();
+    await page.reload();
+    await openLogin(page);
+    // The fields start empty and the box unchecked whatever was stored.
+    await expect(page.getByLabel('Email').inputValue()).resolves.toBe('');
+    await expect(page.getByLabel('Remember me').isChecked()).resolves.toBe(false);
+  });
+});
