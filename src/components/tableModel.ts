@@ -21,4 +21,20 @@ export interface DataRow {
   placeholderCells?: ReadonlySet<number>;
   /** Indexes of the cells shown with an edit icon. */
   editIconCells?: ReadonlySet<number>;
+  /** Indexes of the cells that show a spinning progress indicator instead of their text. */
+  progressCells?: ReadonlySet<number>;
+}
+
+/**
+ * Where a paginated table takes its rows from. The table asks only for the rows of the
+ * page it shows, keeps them, and forgets them when the source calls its listeners.
+ */
+export interface DataRowSource {
+  readonly rowCount: number;
+  /** The data-list source always answers 0. */
+  readonly selectedRowCount: number;
+  /** The row at `index`, or null while it is not available (shown as a progress row). */
+  getRow(index: number): DataRow | null;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }

@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MyDataTable } from './MyDataTable';
+import type { DataColumn, DataRow } from './tableModel';
+
+const BAND = 'rgb(248, 187, 208)';
+const HEADING = 'rgb(244, 143, 177)';
+
+function themed(ui: ReactElement, mode: 'light' | 'dark' = 'light') {
+  const theme = createTheme({
+    palette: { mode, primary: { main: '#E91E63' } },
+    tessro: { bandColor: BAND, headingColor: HEADING },
+  });
+  return render(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
+}
+
+function columnsWith(onSort: DataColumn['onSort']): DataColumn[] {
+  return [
+    { label: 'Name', tooltip: 'Name', numeric: false, onSort },
+    { label: 'Qty', tooltip: 'Qty', numeric: true, onSort },
+    { label: 'Price', numeric: true, onSort },
+  ];
+}
+
+const rows: DataRow[] = [
+  { cells: ['apple', '3', '1.5'] },
+  { cells: ['pear', '10', '2.0'] },
+  { cells: ['plum', '7', ''], placeholderCells: new Set([2]) },
+];
+
+beforeAll(() => {
+  // The test DOM has no canvas; the table then estimates widths from the font size.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+});
+afterEach(cleanup);
+
+function bodyRows(container: HTMLElement): HTMLTableRowElement[] {
+  return [...container.querySelectorAll<HTMLTableRowElement>('tbody tr')];
+}
+
+describe('MyDataTable', () => {
+  it('bands the even rows only and fills the heading row', () => {
+    const { container } = themed(<MyDataTable columns={columnsWith(() => {})} rows={rows} />);
+    const [first, second, third] = bodyRows(container);
+    expect(first.style.background).toBe('transparent');
+    expect(second.style.background).toBe(BAND);
+    expect(third.style.background).toBe('transparent');
+    expect(container.querySelector<HTMLElement>('thead tr')?.style.background).toBe(HEADING);
+  });
+
+  it.each([
+    ['an unsorted column', null, true, 1, true],
+    ['the column sorted ascending', 1, true, 1, false],
+    ['the column sorted descending', 1, false, 1, true],
+    ['another column than the sorted one', 0, false, 1, true],
+  ])('a tap on %s reports the wanted sort', (_, sortColumnIndex, sortAscending, tapped, expected) => {
+    const onSort = vi.fn();
+    themed(
+      <MyDataTable
+        columns={columnsWith(onSort)}
+        rows={rows}
+        sortColumnIndex={sortColumnIndex}
+        sortAscending={sortAscending}
+      />,
+    );
+    fireEvent.click(screen.getByText(['Name', 'Qty', 'Price'][tapped]));
+    expect(onSort).toHaveBeenCalledExactlyOnceWith(tapped, expected);
+  });
+
+  it('shows the arrow on the sorted column only, pointing down for ascending', () => {
+    const { container } = themed(
+      <MyDataTable columns={columnsWith(() => {})} rows={rows} sortColumnIndex={1} sortAscending />,
+    );
+    const arrows = [...container.querySelectorAll<SVGElement>('[data-testid="sort-arrow"]')];
+    expect(arrows.map((arrow) => arrow.style.opacity)).toEqual(['0', '1', '0']);
+    expect(arrows[1].style.transform).toContain('rotate(0rad)');
+    expect(screen.getAllByRole('columnheader')[1].getAttribute('aria-sort')).toBe('ascending');
+  });
+
+  it('lets only the single text column take the spare width', () => {
+    const { container, rerender } = themed(<MyDataTable columns={columnsWith(() => {})} rows={rows} />);
+    const template = () => container.querySelector<HTMLElement>('thead tr')?.style.gridTemplateColumns ?? '';
+    const table = () => container.querySelector<HTMLElement>('table')?.style;
+    const tableWidth = () => table()?.width ?? '';
+    expect(template()).toMatch(/^minmax\(\d+px, 1fr\) \d+px \d+px$/);
+    expect(tableWidth()).toBe('100%');
+    expect(table()?.minWidth).toMatch(/^\d+px$/);
+    const twoTextColumns = columnsWith(() => {}).map((column) => ({ ...column, numeric: column.label === 'Price' }));
+    rerender(
+      <ThemeProvider theme={createTheme({ tessro: { bandColor: BAND, headingColor: HEADING } })}>
+        <MyDataTable columns={twoTextColumns} rows={rows} />
+      </ThemeProvider>,
+    );
+    expect(template()).toMatch(/^\d+px \d+px \d+px$/);
+    const widths = template().split(' ').map((track) => Number.parseInt(track, 10));
+    expect(tableWidth()).toBe(`${widths[0] + widths[1] + widths[2]}px`);
+  });
+
+  it.each([
+    ['light', 'rgba(0, 0, 0, 0.87)', 'rgba(0, 0, 0, 0.38)'],
+    ['dark', 'rgba(255, 255, 255, 0.7)', 'rgba(255, 255, 255, 0.3)'],
+  ] as const)('draws text and placeholders in the %s theme colours', (mode, text, placeholder) => {
+    themed(<MyDataTable columns={columnsWith(() => {})} rows={rows} />, mode);
+    expect(screen.getByText('plum').style.color).toBe(text);
+    const placeholderCell = bodyRows(document.body)[2].cells[2].querySelector('span');
+    expect(placeholderCell?.style.color).toBe(placeholder);
+  });
+
+  it('right-aligns numeric cells and shows spinners and edit icons where flagged', () => {
+    const flagged: DataRow[] = [
+      { key: 0, cells: ['', '', ''], progressCells: new Set([0]) },
+      { cells: ['x', '1', '2'], editIconCells: new Set([1]) },
+    ];
+    const { container } = themed(<MyDataTable columns={columnsWith(() => {})} rows={flagged} />);
+    const [progress, edited] = bodyRows(container);
+    expect(progress.cells[0].querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(edited.cells[1].querySelector('svg')).not.toBeNull();
+    expect(edited.cells[1].style.flexDirection).toBe('row-reverse');
+    expect(edited.cells[0].style.flexDirection).toBe('row');
+  });
+});

@@ -1,0 +1,364 @@
+// One page of a data list as a compact grid: a heading row that sorts when tapped, with
+// an animated arrow on the sorted column, and banded data rows. Column widths come from
+// measuring every cell of the page; only the rows near the visible band are rendered
+// (rows are a fixed 30 high, so a spacer of the full height keeps the scroll honest).
+//
+// Props:
+//   columns          the columns, left to right (label, tooltip, numeric, onSort)
+//   rows             the rows of the page; each has at least one cell per column
+//   sortColumnIndex  index of the sorted column, or null/undefined when unsorted
+//   sortAscending    direction of that sort (default true)
+//   onSelectAll      accepted for a future row selection; rows are never selectable
+import EditIcon from '@mui/icons-material/Edit';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import {
+  type CSSProperties,
+  memo,
+  type RefObject,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  cellPadding,
+  columnWidths,
+  EDIT_ICON_SIZE,
+  gridTemplate,
+  HEADING_GAP,
+  onlyTextColumn,
+  PROGRESS_SIZE,
+  ROW_HEIGHT,
+} from './columnWidths';
+import { clampRange, INITIAL_WINDOW_ROWS, type RowRange, visibleRowRange } from './rowWindow';
+import { SortArrow } from './SortArrow';
+import type { DataColumn, DataRow } from './tableModel';
+import { fontGeneration, fontMetrics, subscribeFontGeneration } from './textMetrics';
+
+export interface MyDataTableProps {
+  columns: readonly DataColumn[];
+  rows: readonly DataRow[];
+  sortColumnIndex?: number | null;
+  sortAscending?: boolean;
+  onSelectAll?: (selected: boolean) => void;
+}
+
+const LINE = '0.5px solid rgba(0, 0, 0, 0.12)';
+const FALLBACK_FONT_FAMILY = 'Roboto, sans-serif';
+
+interface TableColours {
+  heading: string;
+  band: string;
+  primary: string;
+  text: string;
+  placeholder: string;
+  icon: string;
+}
+
+/** Rows whose text colour is the placeholder's need their own style; everything else is shared. */
+interface CellStyles {
+  cell: CSSProperties[];
+  text: CSSProperties;
+  placeholder: CSSProperties;
+  icon: CSSProperties;
+}
+
+function useColours(): { colours: TableColours; fontFamily: string } {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  return {
+    fontFamily: theme.typography.fontFamily ?? FALLBACK_FONT_FAMILY,
+    colours: {
+      heading: theme.tessro?.headingColor ?? 'transparent',
+      band: theme.tessro?.bandColor ?? 'transparent',
+      primary: theme.palette.primary.main,
+      text: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.87)',
+      placeholder: dark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.38)',
+      icon: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.54)',
+    },
+  };
+}
+
+/** The nearest ancestors that clip their content vertically (scrolling lists among them). */
+function clippingAncestors(element: HTMLElement): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+    if (getComputedStyle(node).overflowY !== 'visible') found.push(node);
+  }
+  return found;
+}
+
+/** The range of rows near the visible band, following every scroll and resize around the table. */
+function useVisibleRows(rowCount: number): [RowRange, RefObject<HTMLTableSectionElement | null>] {
+  const bodyRef = useRef<HTMLTableSectionElement>(null);
+  const [range, setRange] = useState<RowRange>({ start: 0, end: INITIAL_WINDOW_ROWS });
+  useLayoutEffect(() => {
+    const body = bodyRef.current;
+    if (!body) return;
+    const clips = clippingAncestors(body);
+    const update = () => {
+      let top = 0;
+      let bottom = window.innerHeight;
+      for (const clip of clips) {
+        const rect = clip.getBoundingClientRect();
+        top = Math.max(top, rect.top);
+        bottom = Math.min(bottom, rect.bottom);
+      }
+      const next = visibleRowRange(body.getBoundingClientRect().top, top, bottom, rowCount, ROW_HEIGHT);
+      setRange((previous) => (previous.start === next.start && previous.end === next.end ? previous : next));
+    };
+    update();
+    const options = { capture: true, passive: true } as const;
+    window.addEventListener('scroll', update, options);
+    window.addEventListener('resize', update);
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    for (const clip of clips) observer?.observe(clip);
+    return () => {
+      window.removeEventListener('scroll', update, options);
+      window.removeEventListener('resize', update);
+      observer?.disconnect();
+    };
+  }, [rowCount]);
+  return [clampRange(range, rowCount), bodyRef];
+}
+
+interface HeadingCellProps {
+  column: DataColumn;
+  index: number;
+  sorted: boolean;
+  sortAscending: boolean;
+  style: CSSProperties;
+  colours: TableColours;
+}
+
+function HeadingCell({ column, index, sorted, sortAscending, style, colours }: HeadingCellProps) {
+  const button = (
+    <ButtonBase
+      component="div"
+      onClick={() => column.onSort(index, sorted ? !sortAscending : true)}
+      style={{ ...style, flexDirection: column.numeric ? 'row-reverse' : 'row' }}
+    >
+      <span
+        style={{
+          color: colours.primary,
+          fontSize: 12,
+          fontWeight: 600,
+          lineHeight: 1,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          minWidth: 0,
+          transition: 'color 150ms linear',
+        }}
+      >
+        {column.label}
+      </span>
+      <span style={{ width: HEADING_GAP, flex: 'none' }} />
+      <SortArrow visible={sorted} down={sorted ? sortAscending : null} color={colours.text} />
+    </ButtonBase>
+  );
+  return (
+    <th
+      aria-sort={sorted ? (sortAscending ? 'ascending' : 'descending') : undefined}
+      style={{ padding: 0, display: 'block', minWidth: 0 }}
+    >
+      {column.tooltip ? (
+        <Tooltip title={column.tooltip} placement="bottom" leaveTouchDelay={1500}>
+          {button}
+        </Tooltip>
+      ) : (
+        button
+      )}
+    </th>
+  );
+}
+
+interface DataRowViewProps {
+  row: DataRow;
+  /** 0-based position in the page; even rows of the 1-based count are banded. */
+  position: number;
+  columnCount: number;
+  template: string;
+  band: string;
+  styles: CellStyles;
+}
+
+const DataRowView = memo(function DataRowView({
+  row,
+  position,
+  columnCount,
+  template,
+  band,
+  styles,
+}: DataRowViewProps) {
+  const cells = [];
+  for (let c = 0; c < columnCount; c++) {
+    const textStyle = row.placeholderCells?.has(c) ? styles.placeholder : styles.text;
+    const content = row.progressCells?.has(c) ? (
+      <CircularProgress size={PROGRESS_SIZE} thickness={(4 * 44) / PROGRESS_SIZE} aria-label="Loading row" />
+    ) : (
+      <span style={textStyle}>{row.cells[c]}</span>
+    );
+    cells.push(
+      <td key={c} style={styles.cell[c]}>
+        {content}
+        {row.editIconCells?.has(c) && <EditIcon style={styles.icon} />}
+      </td>,
+    );
+  }
+  return (
+    <tr
+      data-banded={position % 2 === 1 ? 'true' : undefined}
+      style={{
+        display: 'grid',
+        gridTemplateColumns: template,
+        height: ROW_HEIGHT,
+        background: position % 2 === 1 ? band : 'transparent',
+      }}
+    >
+      {cells}
+    </tr>
+  );
+});
+
+export function MyDataTable({
+  columns,
+  rows,
+  sortColumnIndex = null,
+  sortAscending = true,
+}: MyDataTableProps) {
+  const { colours, fontFamily } = useColours();
+  const fonts = useSyncExternalStore(subscribeFontGeneration, fontGeneration, fontGeneration);
+  const flexColumn = useMemo(() => onlyTextColumn(columns), [columns]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new font generation means new widths
+  const widths = useMemo(
+    () =>
+      columnWidths(
+        columns,
+        rows,
+        fontMetrics(`600 12px ${fontFamily}`, 12),
+        fontMetrics(`400 13px ${fontFamily}`, 13),
+      ),
+    [columns, rows, fontFamily, fonts],
+  );
+  const template = gridTemplate(widths, flexColumn);
+  const totalWidth = widths.reduce((sum, width) => sum + width, 0);
+  const [range, bodyRef] = useVisibleRows(rows.length);
+
+  const headingStyles = useMemo(
+    () =>
+      columns.map((_, index): CSSProperties => {
+        const { start, end } = cellPadding(index, columns.length);
+        return {
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          height: ROW_HEIGHT,
+          paddingLeft: start,
+          paddingRight: end,
+          boxSizing: 'border-box',
+          overflow: 'hidden',
+          fontFamily,
+        };
+      }),
+    [columns, fontFamily],
+  );
+
+  const cellStyles = useMemo((): CellStyles => {
+    const base: CSSProperties = { fontSize: 13, fontWeight: 400, letterSpacing: 'normal', minWidth: 0 };
+    return {
+      cell: columns.map((column, index): CSSProperties => {
+        const { start, end } = cellPadding(index, columns.length);
+        return {
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          flexDirection: column.numeric ? 'row-reverse' : 'row',
+          textAlign: column.numeric ? 'right' : 'left',
+          height: ROW_HEIGHT,
+          paddingLeft: start,
+          paddingRight: end,
+          boxSizing: 'border-box',
+          overflow: 'hidden',
+          borderRight: LINE,
+          borderBottom: LINE,
+          fontFamily,
+        };
+      }),
+      text: { ...base, color: colours.text, flex: '1 1 auto' },
+      placeholder: { ...base, color: colours.placeholder, flex: '1 1 auto' },
+      icon: { fontSize: EDIT_ICON_SIZE, color: colours.icon, flex: 'none' },
+    };
+  }, [columns, fontFamily, colours.text, colours.placeholder, colours.icon]);
+
+  const visibleRows = [];
+  for (let i = range.start; i < range.end; i++) {
+    const row = rows[i];
+    visibleRows.push(
+      <DataRowView
+        key={row.key ?? i}
+        row={row}
+        position={i}
+        columnCount={columns.length}
+        template={template}
+        band={colours.band}
+        styles={cellStyles}
+      />,
+    );
+  }
+
+  return (
+    <table
+      style={{
+        display: 'block',
+        borderCollapse: 'separate',
+        borderSpacing: 0,
+        // With a growing column the table fills its container but never gets narrower than its cells.
+        width: flexColumn === null ? totalWidth : '100%',
+        minWidth: totalWidth,
+      }}
+    >
+      <thead style={{ display: 'block' }}>
+        <tr
+          style={{
+            display: 'grid',
+            gridTemplateColumns: template,
+            height: ROW_HEIGHT,
+            boxSizing: 'content-box',
+            background: colours.heading,
+            borderTop: LINE,
+            borderBottom: LINE,
+          }}
+        >
+          {columns.map((column, index) => (
+            <HeadingCell
+              // Columns have no identity of their own; the position keeps each arrow's animation.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={index}
+              column={column}
+              index={index}
+              sorted={index === sortColumnIndex}
+              sortAscending={sortAscending}
+              style={headingStyles[index]}
+              colours={colours}
+            />
+          ))}
+        </tr>
+      </thead>
+      <tbody
+        ref={bodyRef}
+        style={{
+          display: 'block',
+          boxSizing: 'border-box',
+          height: rows.length * ROW_HEIGHT,
+          paddingTop: range.start * ROW_HEIGHT,
+        }}
+      >
+        {visibleRows}
+      </tbody>
+    </table>
+  );
+}

@@ -1,0 +1,259 @@
+// A long list of rows shown one page at a time inside a card: a header bar with the
+// title, the data table with the current page, and a footer with the page-size choice,
+// the range shown and the previous/next buttons. Rows come from a `DataRowSource`; the
+// table asks it only for the rows of the pages it shows and keeps them until the source
+// changes (a change notification, or a different source object).
+//
+// Props:
+//   header                the title in the header bar (the data-list screen passes the list's name)
+//   columns               the columns (label, tooltip, numeric, onSort), as for MyDataTable
+//   source                the row source (rowCount, selectedRowCount, getRow(i), add/removeListener)
+//   sortColumnIndex       index of the sorted column, or null/undefined (default: none)
+//   sortAscending         direction of that sort (default true)
+//   rowsPerPage           rows on a page (default 20; values below 1 count as 1)
+//   availableRowsPerPage  candidate page sizes (default 20, 40, 100, 200)
+//   onRowsPerPageChanged  when given, the footer offers the page sizes and reports the chosen one;
+//                         the owner then renders the table again with the new rowsPerPage
+//   initialFirstRowIndex  first row shown when the table is created (default 0)
+//   ref                   receives { pageTo(rowIndex) }, which shows the page holding rowIndex
+//   actions, onPageChanged, onSelectAll
+//                         accepted for compatibility; actions are not shown, onPageChanged is
+//                         never called, and no row is selectable
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import { alpha, useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import {
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { MyDataTable } from './MyDataTable';
+import {
+  buildPageRows,
+  canGoNext,
+  canGoPrevious,
+  nextPageIndex,
+  pageStart,
+  previousPageIndex,
+  rangeText,
+  rowsPerPageChoices,
+} from './pagination';
+import type { DataColumn, DataRow, DataRowSource } from './tableModel';
+
+export interface MyPaginatedDataTableHandle {
+  /** Shows the page that holds `rowIndex`. */
+  pageTo(rowIndex: number): void;
+}
+
+export interface MyPaginatedDataTableProps {
+  header: ReactNode;
+  actions?: readonly ReactNode[];
+  columns: readonly DataColumn[];
+  sortColumnIndex?: number | null;
+  sortAscending?: boolean;
+  onSelectAll?: (selected: boolean) => void;
+  initialFirstRowIndex?: number;
+  onPageChanged?: (firstRowIndex: number) => void;
+  rowsPerPage?: number;
+  availableRowsPerPage?: readonly number[];
+  onRowsPerPageChanged?: (rowsPerPage: number) => void;
+  source: DataRowSource;
+  ref?: Ref<MyPaginatedDataTableHandle>;
+}
+
+const DEFAULT_ROWS_PER_PAGE_CHOICES: readonly number[] = [20, 40, 100, 200];
+
+/** What the table read from its source at the source's last change, and the rows asked since. */
+interface SourceSnapshot {
+  source: DataRowSource;
+  rowCount: number;
+  selectedRowCount: number;
+  rows: Map<number, DataRow | null>;
+}
+
+function readSource(source: DataRowSource): SourceSnapshot {
+  return { source, rowCount: source.rowCount, selectedRowCount: source.selectedRowCount, rows: new Map() };
+}
+
+function cachedRowAt(snapshot: SourceSnapshot): (index: number) => DataRow | null {
+  return (index) => {
+    if (snapshot.rows.has(index)) return snapshot.rows.get(index) ?? null;
+    const row = snapshot.source.getRow(index) ?? null;
+    snapshot.rows.set(index, row);
+    return row;
+  };
+}
+
+function selectionText(count: number): string {
+  return count === 1 ? '1 item selected' : `${count} items selected`;
+}
+
+export function MyPaginatedDataTable({
+  header,
+  columns,
+  sortColumnIndex = null,
+  sortAscending = true,
+  onSelectAll,
+  initialFirstRowIndex = 0,
+  rowsPerPage: requestedRowsPerPage = 20,
+  availableRowsPerPage = DEFAULT_ROWS_PER_PAGE_CHOICES,
+  onRowsPerPageChanged,
+  source,
+  ref,
+}: MyPaginatedDataTableProps) {
+  const theme = useTheme();
+  const rowsPerPage = Math.max(1, Math.floor(requestedRowsPerPage) || 1);
+  const [firstRowIndex, setFirstRowIndex] = useState(() => Math.max(0, initialFirstRowIndex));
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  const snapshotRef = useRef<SourceSnapshot | null>(null);
+  if (snapshotRef.current === null || snapshotRef.current.source !== source) {
+    snapshotRef.current = readSource(source);
+  }
+  const snapshot = snapshotRef.current;
+
+  useEffect(() => {
+    const onChange = () => {
+      snapshotRef.current = readSource(source);
+      redraw();
+    };
+    source.addListener(onChange);
+    // A change that came between this render and the subscription would otherwise be missed.
+    const seen = snapshotRef.current;
+    if (seen && (seen.rowCount !== source.rowCount || seen.selectedRowCount !== source.selectedRowCount)) {
+      onChange();
+    }
+    return () => source.removeListener(onChange);
+  }, [source]);
+
+  const rowsPerPageRef = useRef(rowsPerPage);
+  rowsPerPageRef.current = rowsPerPage;
+  useImperativeHandle(
+    ref,
+    () => ({ pageTo: (rowIndex: number) => setFirstRowIndex(pageStart(rowIndex, rowsPerPageRef.current)) }),
+    [],
+  );
+  const pageTo = (rowIndex: number) => setFirstRowIndex(pageStart(rowIndex, rowsPerPage));
+
+  const rows = useMemo(
+    () => buildPageRows(firstRowIndex, rowsPerPage, snapshot.rowCount, columns, cachedRowAt(snapshot)),
+    [firstRowIndex, rowsPerPage, snapshot, columns],
+  );
+
+  const { rowCount, selectedRowCount } = snapshot;
+  const iconOpacity = { '& .MuiSvgIcon-root': { opacity: 0.54 } };
+
+  return (
+    <Card sx={{ width: '100%' }}>
+      <Box
+        sx={{
+          height: 64,
+          pl: '24px',
+          pr: '14px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          ...iconOpacity,
+          ...(selectedRowCount > 0 && { bgcolor: alpha(theme.palette.primary.main, 0.12) }),
+        }}
+      >
+        {selectedRowCount === 0 ? (
+          <Typography variant="h6" component="div" noWrap sx={{ flex: 1, fontWeight: 400 }}>
+            {header}
+          </Typography>
+        ) : (
+          <Typography variant="subtitle1" component="div" noWrap sx={{ flex: 1, color: 'primary.main' }}>
+            {selectionText(selectedRowCount)}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ overflowX: 'auto', overflowY: 'hidden' }}>
+        <MyDataTable
+          columns={columns}
+          rows={rows}
+          sortColumnIndex={sortColumnIndex}
+          sortAscending={sortAscending}
+          onSelectAll={onSelectAll}
+        />
+      </Box>
+      {/* Right-to-left scrolling anchors the controls at the right edge when they do not fit. */}
+      <Box sx={{ height: 56, overflowX: 'auto', overflowY: 'hidden', direction: 'rtl', display: 'flex' }}>
+        <Box
+          role="navigation"
+          aria-label="Pages"
+          sx={{
+            direction: 'ltr',
+            display: 'flex',
+            alignItems: 'center',
+            flex: 'none',
+            whiteSpace: 'nowrap',
+            ...theme.typography.body2,
+            ...iconOpacity,
+          }}
+        >
+          {onRowsPerPageChanged && (
+            <>
+              <Box sx={{ width: 14, flex: 'none' }} />
+              <span>Rows/page</span>
+              <Select
+                variant="standard"
+                disableUnderline
+                value={rowsPerPage}
+                onChange={(event) => onRowsPerPageChanged(Number(event.target.value))}
+                inputProps={{ 'aria-label': 'Rows/page' }}
+                sx={{ minWidth: 64, textAlign: 'right', font: 'inherit' }}
+              >
+                {rowsPerPageChoices(availableRowsPerPage, rowCount, rowsPerPage).map((size) => (
+                  <MenuItem key={size} value={size}>
+                    {String(size)}
+                  </MenuItem>
+                ))}
+              </Select>
+            </>
+          )}
+          <Box sx={{ width: 32, flex: 'none' }} />
+          <span data-testid="page-range">{rangeText(firstRowIndex, rowsPerPage, rowCount)}</span>
+          <Box sx={{ width: 32, flex: 'none' }} />
+          <Tooltip title="Previous page">
+            <span>
+              <IconButton
+                aria-label="Previous page"
+                disabled={!canGoPrevious(firstRowIndex)}
+                onClick={() => pageTo(previousPageIndex(firstRowIndex, rowsPerPage))}
+                sx={{ p: 0 }}
+              >
+                <ChevronLeftIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Box sx={{ width: 24, flex: 'none' }} />
+          <Tooltip title="Next page">
+            <span>
+              <IconButton
+                aria-label="Next page"
+                disabled={!canGoNext(firstRowIndex, rowsPerPage, rowCount)}
+                onClick={() => pageTo(nextPageIndex(firstRowIndex, rowsPerPage))}
+                sx={{ p: 0 }}
+              >
+                <ChevronRightIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Box sx={{ width: 14, flex: 'none' }} />
+        </Box>
+      </Box>
+    </Card>
+  );
+}

@@ -1,0 +1,107 @@
+// Column layout of the data table: which column takes the spare width, the cell padding,
+// and every column's width as wide as its widest cell over the whole page.
+import type { DataColumn, DataRow } from './tableModel';
+
+export const ROW_HEIGHT = 30;
+export const SORT_ARROW_SIZE = 16;
+export const HEADING_GAP = 2;
+export const EDIT_ICON_SIZE = 18;
+export const PROGRESS_SIZE = 24;
+
+/** Text widths in one font. */
+export interface FontMetrics {
+  /** The exact advance width of a text. */
+  measure(text: string): number;
+  /** The advance of one UTF-16 code unit on its own, used to rule texts out cheaply. */
+  charAdvance(code: number): number;
+}
+
+/**
+ * Summed character advances can differ from the shaped width (kerning, ligatures, marks);
+ * every text whose sum comes within this share of the largest sum is measured exactly.
+ */
+export const ESTIMATE_TOLERANCE = 0.15;
+
+/** The index of the single non-numeric column, or null when there are none or several. */
+export function onlyTextColumn(columns: readonly DataColumn[]): number | null {
+  let found: number | null = null;
+  for (let i = 0; i < columns.length; i++) {
+    if (columns[i].numeric) continue;
+    if (found !== null) return null;
+    found = i;
+  }
+  return found;
+}
+
+/** Horizontal padding of every cell of column `index`: 20 at the table's outer edges, 10 between columns. */
+export function cellPadding(index: number, columnCount: number): { start: number; end: number } {
+  return { start: index === 0 ? 20 : 10, end: index === columnCount - 1 ? 20 : 10 };
+}
+
+function summedAdvance(text: string, font: FontMetrics): number {
+  let width = 0;
+  for (let i = 0; i < text.length; i++) width += font.charAdvance(text.charCodeAt(i));
+  return width;
+}
+
+function cellExtra(row: DataRow, column: number): number {
+  let extra = 0;
+  if (row.progressCells?.has(column)) extra += PROGRESS_SIZE;
+  if (row.editIconCells?.has(column)) extra += EDIT_ICON_SIZE;
+  return extra;
+}
+
+/** The widest content (text plus icons) of one column over all rows, without padding. */
+export function widestCellContent(rows: readonly DataRow[], column: number, font: FontMetrics): number {
+  const estimates = new Float64Array(rows.length);
+  let largest = 0;
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    const text = row.progressCells?.has(column) ? '' : (row.cells[column] ?? '');
+    const estimate = summedAdvance(text, font) + cellExtra(row, column);
+    estimates[r] = estimate;
+    if (estimate > largest) largest = estimate;
+  }
+  const threshold = largest * (1 - ESTIMATE_TOLERANCE) - 1;
+  const measured = new Map<string, number>();
+  let widest = 0;
+  for (let r = 0; r < rows.length; r++) {
+    if (estimates[r] < threshold) continue;
+    const row = rows[r];
+    const text = row.progressCells?.has(column) ? '' : (row.cells[column] ?? '');
+    let width = measured.get(text);
+    if (width === undefined) {
+      width = text === '' ? 0 : font.measure(text);
+      measured.set(text, width);
+    }
+    widest = Math.max(widest, width + cellExtra(row, column));
+  }
+  return widest;
+}
+
+/** Heading content: the label, a gap and the sort arrow. */
+export function headingContent(column: DataColumn, font: FontMetrics): number {
+  return font.measure(column.label) + HEADING_GAP + SORT_ARROW_SIZE;
+}
+
+/**
+ * Each column's width: its widest cell (heading included) plus its padding, rounded up
+ * with a pixel to spare so that a measured text never wraps for want of a fraction.
+ */
+export function columnWidths(
+  columns: readonly DataColumn[],
+  rows: readonly DataRow[],
+  headingFont: FontMetrics,
+  cellFont: FontMetrics,
+): number[] {
+  return columns.map((column, index) => {
+    const content = Math.max(headingContent(column, headingFont), widestCellContent(rows, index, cellFont));
+    const { start, end } = cellPadding(index, columns.length);
+    return Math.ceil(content) + 1 + start + end;
+  });
+}
+
+/** The CSS grid tracks: fixed widths, the only-text column growing into the spare width. */
+export function gridTemplate(widths: readonly number[], flexColumn: number | null): string {
+  return widths.map((width, i) => (i === flexColumn ? `minmax(${width}px, 1fr)` : `${width}px`)).join(' ');
+}

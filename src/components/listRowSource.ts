@@ -1,0 +1,38 @@
+// A row source over a list held in memory: the simplest `DataRowSource`, for screens whose
+// rows are all at hand (and a base for the data-list screen's own source).
+import type { DataRow, DataRowSource } from './tableModel';
+
+export class ListRowSource implements DataRowSource {
+  private readonly listeners = new Set<() => void>();
+  private rows: readonly DataRow[];
+
+  constructor(rows: readonly DataRow[]) {
+    this.rows = rows;
+  }
+
+  get rowCount(): number {
+    return this.rows.length;
+  }
+
+  get selectedRowCount(): number {
+    return 0;
+  }
+
+  getRow(index: number): DataRow | null {
+    return this.rows[index] ?? null;
+  }
+
+  /** Replaces the rows and tells the tables that show them. */
+  setRows(rows: readonly DataRow[]): void {
+    this.rows = rows;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+}

@@ -1,0 +1,144 @@
+// The sort arrow's animation state, kept apart from the view so that its rules can be
+// tested without a browser. The view feeds it input changes and elapsed time and draws
+// the pose it answers.
+
+/** Status of one 0..1 animation, as a controller reports it. */
+export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
+
+export interface Animation01 {
+  readonly value: number;
+  readonly status: AnimationStatus;
+}
+
+export interface SortArrowState {
+  readonly visible: boolean;
+  /** Opacity animation (0 hidden, 1 shown). */
+  readonly fade: Animation01;
+  /** Half-turn animation (0 at rest, 1 turned by pi). */
+  readonly turn: Animation01;
+  /** Angle the arrow keeps at rest; grows by pi when a turn completes. */
+  readonly orientationOffset: number;
+  /** Last direction given: true = down (ascending); null when never given. */
+  readonly direction: boolean | null;
+}
+
+export const SORT_ARROW_DURATION_MS = 150;
+
+const DISMISSED: Animation01 = { value: 0, status: 'dismissed' };
+const COMPLETED: Animation01 = { value: 1, status: 'completed' };
+
+function forward(animation: Animation01): Animation01 {
+  return animation.value >= 1 ? COMPLETED : { value: animation.value, status: 'forward' };
+}
+
+function reverse(animation: Animation01): Animation01 {
+  return animation.value <= 0 ? DISMISSED : { value: animation.value, status: 'reverse' };
+}
+
+function advance(animation: Animation01, step: number): Animation01 {
+  if (animation.status === 'forward') {
+    const value = animation.value + step;
+    return value >= 1 ? COMPLETED : { value, status: 'forward' };
+  }
+  if (animation.status === 'reverse') {
+    const value = animation.value - step;
+    return value <= 0 ? DISMISSED : { value, status: 'reverse' };
+  }
+  return animation;
+}
+
+function isRunning(animation: Animation01): boolean {
+  return animation.status === 'forward' || animation.status === 'reverse';
+}
+
+function restingOffset(down: boolean | null): number {
+  return down === false ? Math.PI : 0;
+}
+
+export function createSortArrow(visible: boolean, down: boolean | null): SortArrowState {
+  return {
+    visible,
+    fade: visible ? COMPLETED : DISMISSED,
+    turn: DISMISSED,
+    orientationOffset: visible ? restingOffset(down) : 0,
+    direction: down,
+  };
+}
+
+/** Applies new inputs (the heading was built again). `down` null keeps the remembered direction. */
+export function updateSortArrow(
+  state: SortArrowState,
+  visible: boolean,
+  down: boolean | null,
+): SortArrowState {
+  const direction = down ?? state.direction;
+  let { fade, turn, orientationOffset } = state;
+  let skipTurn = false;
+  if (visible !== state.visible) {
+    if (visible && fade.status === 'dismissed') {
+      // Fading in from nothing: show the arrow already pointing the right way.
+      turn = DISMISSED;
+      orientationOffset = restingOffset(direction);
+      skipTurn = true;
+    }
+    fade = visible ? forward(fade) : reverse(fade);
+  }
+  if (direction !== state.direction && !skipTurn) {
+    // A change while a turn is under way sends it back rather than starting another.
+    turn = turn.status === 'dismissed' ? forward(turn) : reverse(turn);
+  }
+  return settle({ visible, fade, turn, orientationOffset, direction });
+}
+
+/** Advances both animations by `elapsedMs`. */
+export function tickSortArrow(
+  state: SortArrowState,
+  elapsedMs: number,
+  durationMs = SORT_ARROW_DURATION_MS,
+): SortArrowState {
+  const step = durationMs > 0 ? elapsedMs / durationMs : 1;
+  return settle({ ...state, fade: advance(state.fade, step), turn: advance(state.turn, step) });
+}
+
+/** A completed turn becomes the new resting orientation. */
+function settle(state: SortArrowState): SortArrowState {
+  if (state.turn.status !== 'completed') return state;
+  return {
+    ...state,
+    turn: DISMISSED,
+    orientationOffset: (state.orientationOffset + Math.PI) % (2 * Math.PI),
+  };
+}
+
+export function isSortArrowMoving(state: SortArrowState): boolean {
+  return isRunning(state.fade) || isRunning(state.turn);
+}
+
+/** Opacity and rotation (radians) to draw. */
+export function sortArrowPose(state: SortArrowState): { opacity: number; angle: number } {
+  return {
+    opacity: fastOutSlowIn(state.fade.value),
+    angle: state.orientationOffset + easeIn(state.turn.value) * Math.PI,
+  };
+}
+
+/** A CSS-style cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1). */
+export function cubicCurve(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const at = (a: number, b: number, m: number) =>
+    3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m ** 3;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    let low = 0;
+    let high = 1;
+    for (let i = 0; i < 30; i++) {
+      const mid = (low + high) / 2;
+      if (at(x1, x2, mid) < t) low = mid;
+      else high = mid;
+    }
+    return at(y1, y2, (low + high) / 2);
+  };
+}
+
+export const fastOutSlowIn = cubicCurve(0.4, 0, 0.2, 1);
+export const easeIn = cubicCurve(0.42, 0, 1, 1);
