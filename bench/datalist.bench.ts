@@ -5,7 +5,7 @@
 import type { DataRow } from '../src/components/tableModel';
 import { applyFilter, type FilterState, init } from '../src/screens/filtering';
 import { buildColumnsAndRows, getSumRows, type SummaryKind, sortRows } from '../src/screens/mobileListLogic';
-import { decodeJson } from '../src/service/json';
+import { decodeJson } from '../src/service';
 
 const ROWS = 100_000;
 const RUNS = 7;

@@ -1,7 +1,7 @@
 import { LosslessNumber, parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import type { DataColumn, DataRow } from '../components/tableModel';
-import { decodeJson } from '../service/json';
+import { decodeJson } from '../service';
 import {
   buildColumnsAndRows,
   cellText,

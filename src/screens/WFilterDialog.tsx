@@ -1,0 +1,96 @@
+// The value dialog of one filter: a checkbox row per value of the filter's column.
+// Ticks change the filter's dropdown in place; only "OK" applies them (all filters at
+// once), "Cancel" puts back the ticks the dialog opened with.
+import {
+  Box,
+  Button,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  ListItemButton,
+  ListItemText,
+} from '@mui/material';
+import { type UIEvent, useState } from 'react';
+import { type FilterState, restoreDropdown } from './filtering';
+
+const ROW_HEIGHT = 44;
+const VIEW_ROWS = 9;
+const OVERSCAN = 10;
+
+export interface WFilterDialogProps {
+  filter: FilterState & { name?: string };
+  /** The screen's `applyFilter`. */
+  applyFilter: () => void;
+  /** Closes the dialog (without applying or restoring anything). */
+  close: () => void;
+}
+
+export function WFilterDialog({ filter, applyFilter, close }: WFilterDialogProps) {
+  const [, setVersion] = useState(0);
+  const redraw = () => setVersion((v) => v + 1);
+  // Only the rows in view are rendered: a column of the large lists can hold
+  // tens of thousands of distinct values.
+  const [scrollTop, setScrollTop] = useState(0);
+  const items = filter.dropdown ?? [];
+  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(items.length, Math.ceil(scrollTop / ROW_HEIGHT) + VIEW_ROWS + OVERSCAN);
+
+  const clear = () => {
+    for (const item of items) item.selected = false;
+    redraw();
+  };
+  const cancel = () => {
+    close();
+    restoreDropdown(filter);
+  };
+  const ok = () => {
+    applyFilter();
+    close();
+  };
+
+  return (
+    <Dialog open onClose={() => close()} scroll="paper" fullWidth aria-labelledby="filter-dialog-title">
+      <DialogTitle id="filter-dialog-title">{filter.name}</DialogTitle>
+      <DialogContent
+        dividers
+        sx={{ p: 0, maxHeight: ROW_HEIGHT * VIEW_ROWS }}
+        onScroll={(event: UIEvent<HTMLElement>) => setScrollTop(event.currentTarget.scrollTop)}
+      >
+        <Box role="list" sx={{ position: 'relative', height: items.length * ROW_HEIGHT }}>
+          {items.slice(first, last).map((item, offset) => {
+            const index = first + offset;
+            return (
+              <ListItemButton
+                key={index}
+                role="listitem"
+                dense
+                onClick={() => {
+                  item.selected = !item.selected;
+                  redraw();
+                }}
+                sx={{ position: 'absolute', top: index * ROW_HEIGHT, left: 0, right: 0, height: ROW_HEIGHT }}
+              >
+                <Checkbox
+                  edge="start"
+                  checked={item.selected}
+                  tabIndex={-1}
+                  disableRipple
+                  onChange={() => {}}
+                  slotProps={{ input: { 'aria-label': item.value } }}
+                />
+                <ListItemText primary={item.value} />
+              </ListItemButton>
+            );
+          })}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={clear}>Clear</Button>
+        <Button onClick={cancel}>Cancel</Button>
+        <Button onClick={ok}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,286 @@
+// The data-list screen: fetches a list's definitions and rows, shows the rows in the
+// paginated table (sortable by column), and an end drawer with the list's filters,
+// charts and summary values. Columns, rows, filter and sort state live on the shared
+// MobileList record, so a later visit opens with what this one left.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import MenuIcon from '@mui/icons-material/Menu';
+import PieChartIcon from '@mui/icons-material/PieChart';
+import ViewListIcon from '@mui/icons-material/ViewList';
+import {
+  AppBar,
+  Box,
+  Checkbox,
+  Drawer,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { MyExpansionTile } from '../components/MyExpansionTile';
+import { MyPaginatedDataTable } from '../components/MyPaginatedDataTable';
+import type { DataColumn, DataRow, DataRowSource } from '../components/tableModel';
+import { navigation, useBackGuard } from '../platform/navigation';
+import { MobileList, type MobileListChart, type MobileListFilter, WebServices } from '../service';
+import { applyFilter as applyFilters, backupDropdown, init } from './filtering';
+import { MyScaffold, useMyState } from './MyState';
+import { buildColumnsAndRows, formatSummary, getSumRows, sortRows } from './mobileListLogic';
+import { WFilterDialog } from './WFilterDialog';
+
+export const availableRowsPerPage: readonly number[] = [20, 100, 1000, 10000];
+const SUMMARY_RED = '#FF5252';
+
+// React keys for definition records, which have no unique field of their own.
+const recordKeys = new WeakMap<object, number>();
+let nextRecordKey = 1;
+function keyOf(record: object): number {
+  let key = recordKeys.get(record);
+  if (key === undefined) {
+    key = nextRecordKey++;
+    recordKeys.set(record, key);
+  }
+  return key;
+}
+
+/** The rows the paginated table reads: a fixed list, never changing, nothing selected. */
+export class MobileListSource implements DataRowSource {
+  constructor(private readonly rows: readonly DataRow[]) {}
+  get rowCount(): number {
+    return this.rows.length;
+  }
+  get selectedRowCount(): number {
+    return 0;
+  }
+  getRow(index: number): DataRow | null {
+    return this.rows[index] ?? null;
+  }
+  addListener(): void {}
+  removeListener(): void {}
+}
+
+type LoadStatus = 'loading' | 'loaded' | 'failed';
+
+function ScreenAppBar({ title, endButton }: { title: string; endButton?: ReactNode }) {
+  return (
+    <AppBar position="static" enableColorOnDark>
+      <Toolbar>
+        <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => void navigation.back()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit', ml: 1 }} noWrap>
+          {title}
+        </Typography>
+        {endButton}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function CentredText({ children }: { children: string }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography>{children}</Typography>
+    </Box>
+  );
+}
+
+// Stands in for the chart screen until it is part of the app.
+function ChartPending({ chart }: { chart: MobileListChart }) {
+  return (
+    <MyScaffold appBar={<ScreenAppBar title={chart.name ?? ''} />}>
+      <CentredText>{chart.name ?? ''}</CentredText>
+    </MyScaffold>
+  );
+}
+
+export function WMobileList({ mobileList }: { mobileList: MobileList }) {
+  useMyState();
+  // The record is mutated in place; this counter is the state update that shows it.
+  const [, setVersion] = useState(0);
+  const redraw = useCallback(() => setVersion((v) => v + 1), []);
+  const [status, setStatus] = useState<LoadStatus>('loading');
+  const [rowsPerPage, setRowsPerPage] = useState(20);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [loadedOnce, setLoadedOnce] = useState(false);
+  const thumbPending = useRef(true);
+  const pictureBoundary = useRef<HTMLDivElement>(null);
+
+  const sort = useCallback(
+    (columnIndex: number, ascending: boolean) => {
+      const column = mobileList.dataColumns[columnIndex];
+      if (!column) return;
+      mobileList.dataRows = sortRows(mobileList.dataRows, columnIndex, column.numeric, ascending);
+      mobileList.sortColumnIndex = columnIndex;
+      mobileList.sortAscending = ascending;
+      redraw();
+    },
+    [mobileList, redraw],
+  );
+
+  const applyFilter = useCallback(() => {
+    applyFilters(mobileList);
+    redraw();
+  }, [mobileList, redraw]);
+
+  // getProp, then getData; an answer that comes after the screen has gone is dropped.
+  useEffect(() => {
+    let shown = true;
+    const getData = async () => {
+      mobileList.dataColumns = [];
+      mobileList.dataRows = [];
+      mobileList.dataRowsBackup = undefined;
+      const answer = await WebServices.getMobileListResultAsync(mobileList.query ?? '');
+      if (!shown) return;
+      if (answer === null || answer === undefined) {
+        setStatus('failed');
+        return;
+      }
+      const built = buildColumnsAndRows(answer, sort);
+      mobileList.dataColumns = built.dataColumns;
+      mobileList.dataRows = built.dataRows;
+      setStatus('loaded');
+      redraw();
+    };
+    const getProp = async () => {
+      await WebServices.getMobileListPropAsync(mobileList);
+      if (shown) await getData();
+    };
+    getProp().catch(() => {
+      if (shown) setStatus('failed');
+    });
+    return () => {
+      shown = false;
+    };
+  }, [mobileList, sort, redraw]);
+
+  // Rows kept from an earlier visit still call that visit's sort: route them to this one.
+  const columns = useMemo<DataColumn[]>(
+    () =>
+      mobileList.dataColumns.map((column) => (column.onSort === sort ? column : { ...column, onSort: sort })),
+    [mobileList.dataColumns, sort],
+  );
+  const dataRows = mobileList.dataRows;
+  const source = useMemo(() => new MobileListSource(dataRows), [dataRows]);
+
+  // The table stays up while filters keep no row, so that the drawer can change them.
+  const showsTable =
+    mobileList.dataColumns.length > 0 && (dataRows.length > 0 || mobileList.dataRowsBackup !== undefined);
+  const answeredEmpty = !showsTable && status === 'loaded' && dataRows.length === 0;
+
+  // The thumbnail: asked for once per visit, at the second build that shows the table.
+  useEffect(() => {
+    if (!showsTable) return;
+    if (!loadedOnce) {
+      setLoadedOnce(true);
+      return;
+    }
+    if (thumbPending.current) {
+      thumbPending.current = false;
+      void MobileList.createThumb(String(mobileList.oid), () => pictureBoundary.current);
+    }
+  });
+
+  useBackGuard(() => {
+    if (drawerOpen) {
+      setDrawerOpen(false);
+      return false;
+    }
+    return true;
+  });
+
+  const onTapFilter = async (filter: MobileListFilter) => {
+    init(filter, mobileList.dataRows, mobileList.dataColumns);
+    if ((filter.columnIndex ?? -1) < 0) return;
+    setDrawerOpen(false);
+    backupDropdown(filter);
+    await navigation.showDialog<void>((close) => (
+      <WFilterDialog filter={filter} applyFilter={applyFilter} close={() => close()} />
+    ));
+  };
+
+  const onTapChart = (chart: MobileListChart) => {
+    navigation.push(<ChartPending chart={chart} />);
+  };
+
+  const title = mobileList.name ?? '';
+
+  if (!showsTable && !answeredEmpty) {
+    return (
+      <MyScaffold appBar={<ScreenAppBar title={title} />}>
+        <CentredText>{status === 'failed' ? 'Cannot connect your server.' : 'Loading...'}</CentredText>
+      </MyScaffold>
+    );
+  }
+
+  const drawerButton = (
+    <IconButton color="inherit" edge="end" aria-label="Open drawer" onClick={() => setDrawerOpen(true)}>
+      <MenuIcon />
+    </IconButton>
+  );
+
+  return (
+    <MyScaffold appBar={<ScreenAppBar title={title} endButton={drawerButton} />}>
+      {answeredEmpty ? (
+        <CentredText>No rows</CentredText>
+      ) : (
+        <Box ref={pictureBoundary} data-testid="data-list-table" sx={{ bgcolor: 'background.default' }}>
+          <MyPaginatedDataTable
+            header={title}
+            columns={columns}
+            source={source}
+            rowsPerPage={rowsPerPage}
+            availableRowsPerPage={availableRowsPerPage}
+            onRowsPerPageChanged={setRowsPerPage}
+            sortColumnIndex={mobileList.sortColumnIndex}
+            sortAscending={mobileList.sortAscending}
+          />
+        </Box>
+      )}
+      <Drawer anchor="right" elevation={16} open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <List sx={{ width: 304, py: 0 }} aria-label="Data list drawer">
+          <MyExpansionTile title="Filter" leading={<FilterListIcon />} initiallyExpanded>
+            {mobileList.filters.map((filter) => (
+              <ListItemButton key={keyOf(filter)} onClick={() => void onTapFilter(filter)}>
+                <Checkbox
+                  edge="start"
+                  checked={filter.isFiltering}
+                  tabIndex={-1}
+                  disableRipple
+                  onChange={() => {}}
+                  slotProps={{ input: { 'aria-label': filter.name ?? '' } }}
+                />
+                <ListItemText primary={filter.name} />
+              </ListItemButton>
+            ))}
+          </MyExpansionTile>
+          <MyExpansionTile title="Chart" leading={<PieChartIcon />} initiallyExpanded>
+            {mobileList.charts.map((chart) => (
+              <ListItemButton key={keyOf(chart)} onClick={() => onTapChart(chart)}>
+                <ListItemText primary={chart.name} />
+              </ListItemButton>
+            ))}
+          </MyExpansionTile>
+          <MyExpansionTile title="Summary" leading={<ViewListIcon />} initiallyExpanded>
+            {mobileList.summaries.map((summary) => (
+              <ListItem key={keyOf(summary)} data-testid="summary">
+                <Typography component="span">{summary.name}</Typography>
+                <Typography
+                  component="span"
+                  sx={{ ml: '10px', fontWeight: 700, fontSize: 18, color: SUMMARY_RED }}
+                >
+                  {formatSummary(
+                    getSumRows(mobileList.dataColumns, dataRows, summary.column, summary.summaryType),
+                  )}
+                </Typography>
+              </ListItem>
+            ))}
+          </MyExpansionTile>
+        </List>
+      </Drawer>
+    </MyScaffold>
+  );
+}
