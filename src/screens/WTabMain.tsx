@@ -1,12 +1,58 @@
-import { Typography } from '@mui/material';
-import { MyScaffold, StandardAppBar, useMyState } from './MyState';
+import AssessmentIcon from '@mui/icons-material/Assessment';
+import ViewHeadlineIcon from '@mui/icons-material/ViewHeadline';
+import ViewModuleIcon from '@mui/icons-material/ViewModule';
+import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
+import { type ReactElement, useRef, useState } from 'react';
+import { useBackGuard } from '../platform/navigation';
+import { showToast } from '../platform/toast';
+import { MyScaffold, useMyState } from './MyState';
+import { createPressTwiceToExit, pressAgainText } from './pressTwiceToExit';
+import { WTabDashboard } from './WTabDashboard';
+import { WTabKPI } from './WTabKPI';
+import { WTabMobileList } from './WTabMobileList';
 
-// Placeholder for the main tab frame until the tabs land.
+export interface MyTab {
+  name: string;
+  icon: ReactElement;
+  screen: () => ReactElement;
+}
+
+const tabs: readonly MyTab[] = [
+  { name: 'KPIs', icon: <ViewModuleIcon />, screen: () => <WTabKPI /> },
+  { name: 'Lists', icon: <ViewHeadlineIcon />, screen: () => <WTabMobileList /> },
+  { name: 'Dashboards', icon: <AssessmentIcon />, screen: () => <WTabDashboard /> },
+];
+
+/**
+ * The signed-in user's main screen: one tab at a time above a fixed bottom bar. Only the
+ * current tab is mounted, so showing a tab again reloads its catalogue. The back action
+ * warns first and leaves on a second press within two seconds.
+ */
 export function WTabMain() {
   useMyState();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const onWillPop = useRef(createPressTwiceToExit(Date.now, () => showToast(pressAgainText))).current;
+  useBackGuard(onWillPop);
+  const current = tabs[currentIndex];
   return (
-    <MyScaffold appBar={<StandardAppBar title="KPI" />}>
-      <Typography sx={{ p: 2 }}>The main tabs will appear here.</Typography>
+    <MyScaffold
+      bottomNavigation={
+        <Paper elevation={8} square sx={{ zIndex: 1 }}>
+          <BottomNavigation
+            showLabels
+            value={currentIndex}
+            onChange={(_event, index: number) => setCurrentIndex(index)}
+          >
+            {tabs.map((tab, index) => (
+              <BottomNavigationAction key={tab.name} label={tab.name} icon={tab.icon} value={index} />
+            ))}
+          </BottomNavigation>
+        </Paper>
+      }
+    >
+      <div key={current.name} style={{ height: '100%' }}>
+        {current.screen()}
+      </div>
     </MyScaffold>
   );
 }

@@ -1,0 +1,58 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fetchPageForFrame, preparePageForFrame } from './webView';
+
+describe('preparePageForFrame', () => {
+  const base = '<base href="http://localhost:9/cus/1/">';
+  it.each([
+    ['a head', '<!doctype html><html><head><title>t</title></head><body>x</body></html>', '<head>'],
+    ['a head with attributes', '<html><HEAD lang="en"><title>t</title></HEAD></html>', '<HEAD lang="en">'],
+    ['no head', '<html lang="th"><body>x</body></html>', '<html lang="th"><head>'],
+    ['neither html nor head', '<p>bare</p>', '<head>'],
+  ])('puts the base first in the head of a page with %s', (_, html, before) => {
+    const prepared = preparePageForFrame(html, 'http://localhost:9/cus/1/');
+    expect(prepared).toContain(`${before}${base}`);
+    expect(prepared.indexOf(base)).toBeLessThan(prepared.indexOf('<title>') >>> 0);
+    expect(prepared).toContain(html.includes('<p>bare</p>') ? '<p>bare</p>' : 'x');
+  });
+
+  it('escapes the address inside the attribute', () => {
+    const prepared = preparePageForFrame('<head></head>', 'http://h/"><script>alert(1)</script>');
+    expect(prepared).toContain('<base href="http://h/&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;">');
+  });
+});
+
+describe('fetchPageForFrame', () => {
+  let server: Server;
+  let url: string;
+  let seen: IncomingHttpHeaders = {};
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      seen = request.headers;
+      const ok = request.headers.prms === 'c2VjcmV0';
+      response.writeHead(ok ? 200 : 403, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(ok ? '<html><head></head><body>ยอดขาย</body></html>' : '<body>Access denied</body>');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/cus/1/`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it('sends the request headers and keeps the page text', async () => {
+    const html = await fetchPageForFrame({ url, headers: { prms: 'c2VjcmV0' } });
+    expect(seen.prms).toBe('c2VjcmV0');
+    expect(html).toContain(`<base href="${url}">`);
+    expect(html).toContain('ยอดขาย');
+  });
+
+  it("shows the server's error page rather than nothing", async () => {
+    const html = await fetchPageForFrame({ url, headers: { prms: 'wrong' } });
+    expect(html).toContain('Access denied');
+  });
+
+  it('gives a notice page when the server cannot be reached', async () => {
+    const html = await fetchPageForFrame({ url: 'http://127.0.0.1:1/', headers: {} });
+    expect(html).toContain('The page could not be loaded.');
+  });
+});

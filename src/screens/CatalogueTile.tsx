@@ -1,0 +1,107 @@
+import { Box, ButtonBase, Card, Typography } from '@mui/material';
+import { memo } from 'react';
+
+/**
+ * The tile of a data list or a dashboard: a card in the theme's primary colour, the item's
+ * picture (cover, top-left, 1 px margin) or its name in large type, and a footer bar with
+ * the name over the bottom. The whole face reacts to a tap with a round ripple.
+ */
+export const CatalogueTile = memo(function CatalogueTile({
+  name,
+  thumbUrl,
+  onTap,
+}: {
+  name: string;
+  thumbUrl: string | null;
+  onTap: () => void;
+}) {
+  return (
+    <Card
+      data-testid="catalogue-tile"
+      elevation={1}
+      sx={{
+        m: '4px',
+        bgcolor: 'primary.main',
+        position: 'relative',
+        overflow: 'visible',
+        borderRadius: '4px',
+      }}
+    >
+      <ButtonBase
+        centerRipple
+        onClick={onTap}
+        aria-label={name}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'block',
+          borderRadius: '4px',
+          '& .MuiTouchRipple-root': { overflow: 'visible', borderRadius: '50%' },
+        }}
+      >
+        {thumbUrl ? (
+          <Box
+            component="img"
+            src={thumbUrl}
+            alt=""
+            data-testid="catalogue-thumb"
+            sx={{
+              position: 'absolute',
+              inset: '1px',
+              width: 'calc(100% - 2px)',
+              height: 'calc(100% - 2px)',
+              objectFit: 'cover',
+              objectPosition: 'left top',
+              borderRadius: '3px',
+            }}
+          />
+        ) : (
+          <Box
+            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 1 }}
+          >
+            <Typography
+              component="span"
+              sx={{
+                color: '#000000',
+                fontWeight: 700,
+                fontSize: 20,
+                py: '10px',
+                textAlign: 'center',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {name}
+            </Typography>
+          </Box>
+        )}
+      </ButtonBase>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          minHeight: 48,
+          px: 2,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: 'rgba(0, 0, 0, 0.541)',
+          color: '#FFFFFF',
+          pointerEvents: 'none',
+          borderBottomLeftRadius: '4px',
+          borderBottomRightRadius: '4px',
+        }}
+      >
+        <Typography
+          data-testid="catalogue-footer"
+          component="span"
+          noWrap
+          sx={{ fontSize: 16, textAlign: 'center', maxWidth: '100%' }}
+        >
+          {name}
+        </Typography>
+      </Box>
+    </Card>
+  );
+});

@@ -1,0 +1,227 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { BSession } from '../app/BSession';
+import { navigation } from '../platform/navigation';
+import {
+  fetchPageForFrame,
+  frameSandbox,
+  openNativeWebView,
+  releaseNativeWebView,
+  requestFrameSnapshot,
+  usesNativeWebView,
+  type WebViewPage,
+} from '../platform/webView';
+import { type Dashboard, MobileList } from '../service';
+import { cannotConnectText } from './CatalogueTab';
+import { MyScaffold, useMyState } from './MyState';
+import { prmsOf, URLParam } from './urlParam';
+
+export const noDashboardFileText = 'This dashboard has no page to show.';
+
+/** How long after the page has loaded its picture is taken for the thumbnail (before the capture). */
+const snapshotAfterLoadMs = 1200;
+
+/** The viewer's parameters for a dashboard: the session's user and customer. */
+export function urlParamOfSession(dashboard: Dashboard): URLParam | null {
+  if (!dashboard.fileName) return null;
+  return new URLParam(
+    BSession.userName ?? '',
+    BSession.password ?? '',
+    dashboard.fileName,
+    BSession.clientUser?.cusId ?? 0,
+  );
+}
+
+/** The customer's dashboard address, LAN or WAN by the session's flag, exactly as stored. */
+function dashboardUrl(): string | null {
+  const customer = BSession.clientUser?.customer;
+  const url = BSession.lan ? customer?.internalWSUrlLan : customer?.internalWSUrl;
+  return url ? url : null;
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The web: the fetched page in a sandboxed frame, hidden behind a spinner until it has loaded. */
+function FramedPage({
+  page,
+  title,
+  loaded,
+  onLoaded,
+}: {
+  page: WebViewPage;
+  title: string;
+  loaded: boolean;
+  onLoaded: () => void;
+}) {
+  const [html, setHtml] = useState<string | null>(null);
+  const [snapshot, setSnapshot] = useState<string | null>(null);
+  const frameRef = useRef<HTMLIFrameElement>(null);
+
+  useEffect(() => {
+    const abort = new AbortController();
+    fetchPageForFrame(page, abort.signal).then(setHtml, () => {});
+    return () => abort.abort();
+  }, [page]);
+
+  // The frame's picture lies under the frame, unseen, so that a capture of the viewer (which
+  // cannot look into another origin's frame) shows the page's charts.
+  useEffect(() => {
+    if (!loaded) return;
+    let alive = true;
+    const timer = setTimeout(() => {
+      const frame = frameRef.current;
+      if (frame) void requestFrameSnapshot(frame).then((png) => alive && png && setSnapshot(png));
+    }, snapshotAfterLoadMs);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [loaded]);
+
+  const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 } as const;
+  return (
+    <>
+      {snapshot && (
+        <Box
+          component="img"
+          src={snapshot}
+          alt=""
+          sx={{ ...fill, objectFit: 'none', objectPosition: 'left top' }}
+        />
+      )}
+      {html !== null && (
+        <Box
+          component="iframe"
+          ref={frameRef}
+          title={title}
+          data-testid="dashboard-frame"
+          sandbox={frameSandbox}
+          srcDoc={html}
+          onLoad={onLoaded}
+          sx={{ ...fill, visibility: loaded ? 'visible' : 'hidden', bgcolor: 'transparent' }}
+        />
+      )}
+      {!loaded && (
+        <Centred>
+          <CircularProgress data-testid="dashboard-progress" />
+        </Centred>
+      )}
+    </>
+  );
+}
+
+/** iOS and Android: the shared in-app browser over the viewer; closing it closes the viewer. */
+function NativePage({
+  page,
+  loaded,
+  onLoaded,
+}: {
+  page: WebViewPage;
+  loaded: boolean;
+  onLoaded: () => void;
+}) {
+  const loadedRef = useRef(onLoaded);
+  loadedRef.current = onLoaded;
+  useEffect(() => {
+    let open = true;
+    void openNativeWebView(page, {
+      onLoaded: () => open && loadedRef.current(),
+      onDestroyed: () => {
+        if (!open) return;
+        open = false;
+        navigation.pop();
+      },
+    }).catch(() => {});
+    return () => {
+      open = false;
+      void releaseNativeWebView();
+    };
+  }, [page]);
+  return loaded ? null : (
+    <Centred>
+      <CircularProgress data-testid="dashboard-progress" />
+    </Centred>
+  );
+}
+
+/**
+ * The dashboard viewer: the dashboard's name as title, and the customer's dashboard page
+ * opened with the "prms" header. At its second build it asks for its own thumbnail, taken
+ * two seconds later under the dashboard's file name.
+ */
+export function WDashboard({ urlParam, name }: { urlParam: URLParam | null; name: string }) {
+  useMyState();
+  const boundaryRef = useRef<HTMLDivElement>(null);
+  const built = useRef(false);
+  const thumbDue = useRef(true);
+  // The page's end of loading redraws the viewer: that is its second build.
+  const [loaded, setLoaded] = useState(false);
+  const onLoaded = useCallback(() => setLoaded(true), []);
+  const [page] = useState<WebViewPage | null>(() => {
+    const url = dashboardUrl();
+    return urlParam && url ? { url, headers: { prms: prmsOf(urlParam) } } : null;
+  });
+
+  // Runs after every build: the second one requests the thumbnail, once per opening.
+  useEffect(() => {
+    if (built.current && thumbDue.current && boundaryRef.current && urlParam) {
+      MobileList.createThumb(urlParam.dashboardFileName, () => boundaryRef.current);
+      thumbDue.current = false;
+    }
+    built.current = true;
+  });
+
+  let body: ReactNode;
+  if (!urlParam)
+    body = (
+      <Centred>
+        <Typography>{noDashboardFileText}</Typography>
+      </Centred>
+    );
+  else if (!page)
+    body = (
+      <Centred>
+        <Typography>{cannotConnectText}</Typography>
+      </Centred>
+    );
+  else if (usesNativeWebView()) body = <NativePage page={page} loaded={loaded} onLoaded={onLoaded} />;
+  else body = <FramedPage page={page} title={name} loaded={loaded} onLoaded={onLoaded} />;
+
+  return (
+    <Box ref={boundaryRef} data-testid="dashboard-viewer" sx={{ height: '100%' }}>
+      <MyScaffold
+        appBar={
+          <AppBar position="static">
+            <Toolbar>
+              <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigation.pop()}>
+                <ArrowBackIcon />
+              </IconButton>
+              <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
+                {name}
+              </Typography>
+            </Toolbar>
+          </AppBar>
+        }
+      >
+        <Box sx={{ position: 'relative', height: '100%', minHeight: 200 }}>{body}</Box>
+      </MyScaffold>
+    </Box>
+  );
+}
