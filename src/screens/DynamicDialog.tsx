@@ -1,8 +1,7 @@
 import { Button, Checkbox, Dialog, DialogActions, DialogContent, FormControlLabel } from '@mui/material';
-import { appLan, BSession } from '../app/BSession';
+import { appLan } from '../app/BSession';
 import { useStore } from '../app/store';
-import { preferences } from '../platform/preferences';
-import { lanPreferenceKey } from './lanPreference';
+import { confirmLanChoice } from './frameLogic';
 
 /**
  * The LAN connection dialog. The checkbox works on the application-level copy of the flag;
@@ -11,16 +10,10 @@ import { lanPreferenceKey } from './lanPreference';
  */
 export function DynamicDialog({ close }: { close: () => void }) {
   const lan = useStore(appLan);
-  const confirm = async () => {
-    BSession.lan = appLan.get();
-    try {
-      const cusId = BSession.clientUser?.cusId;
-      if (cusId != null) await preferences.setBool(lanPreferenceKey(cusId), appLan.get());
-      close();
-    } catch {
+  const confirm = () =>
+    confirmLanChoice().then(close, () => {
       // The preference store failed: the dialog stays open, nothing is reported.
-    }
-  };
+    });
   return (
     <Dialog open onClose={close} aria-label="Use LAN Connection">
       <DialogContent>

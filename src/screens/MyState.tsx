@@ -29,45 +29,20 @@ import {
 } from 'react';
 import { appLan, BSession } from '../app/BSession';
 import { forgetRememberedLogin } from '../app/rememberedLogin';
-import { currentTheme, findThemeByName, type MyTheme } from '../app/themes';
+import type { MyTheme } from '../app/themes';
 import { type ConnectivityResult, watchConnectivity } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
 import { navigation } from '../platform/navigation';
-import { preferences } from '../platform/preferences';
 import { DynamicDialog } from './DynamicDialog';
 import { ConfirmDialog, ProgressDialog, ThemeDialog } from './frameDialogs';
+import { calcBoxSizeByDevice, restoreStoredTheme, setTheme, visibleMenuEntries } from './frameLogic';
 import { WChooseCus } from './WChooseCus';
 import { WLogin } from './WLogin';
 
-// ---------------------------------------------------------------------------------------------
-// Themes: restored at every screen's creation, applied and stored by setTheme.
-
-/** Looks the stored "theme" name up and makes it current ("Light Blue" when none matches). */
-export async function restoreStoredTheme(): Promise<void> {
-  try {
-    const stored = await preferences.getString('theme');
-    currentTheme.set(findThemeByName(stored));
-  } catch {
-    // A preference store that fails leaves the theme as it is.
-  }
-}
-
-/** Applies `theme` to the whole application at once, then stores its name without waiting. */
-export function setTheme(theme: MyTheme): void {
-  currentTheme.set(theme);
-  preferences.setString('theme', theme.name).catch(() => {});
-}
+export { calcBoxSizeByDevice, restoreStoredTheme, setTheme } from './frameLogic';
 
 // ---------------------------------------------------------------------------------------------
 // Grid columns for the screen width.
-
-/** 2 columns up to 500 logical pixels, 3 up to 800, 4 beyond; 0 when the width is unknown. */
-export function calcBoxSizeByDevice(width?: number): number {
-  if (width === undefined || Number.isNaN(width)) return 0;
-  if (width <= 500) return 2;
-  if (width <= 800) return 3;
-  return 4;
-}
 
 /** `calcBoxSizeByDevice` on the window's current width, following resizes. */
 export function useBoxSize(): number {
@@ -234,12 +209,6 @@ export const menuEntries: readonly MyPopupMenu[] = [
   { icon: <ExitToAppIcon />, title: 'Exit', restricted: false },
 ];
 
-/** The menu entries a user sees: the restricted ones only up to serverUserType 2. */
-export function visibleMenuEntries(serverUserType: number | null | undefined): MyPopupMenu[] {
-  const limited = serverUserType != null && serverUserType > 2;
-  return menuEntries.filter((entry) => !(limited && entry.restricted));
-}
-
 /** Carries out the menu action titled `choice`; any other text does nothing. */
 export function popupAction(choice: string): void {
   switch (choice) {
@@ -288,7 +257,7 @@ export function popupAction(choice: string): void {
 function AppBarMenu() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // Built each time the menu opens, from the user signed in at that moment.
-  const entries = anchor ? visibleMenuEntries(BSession.clientUser?.serverUserType) : [];
+  const entries = anchor ? visibleMenuEntries(menuEntries, BSession.clientUser?.serverUserType) : [];
   return (
     <>
       <IconButton

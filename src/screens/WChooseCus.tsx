@@ -2,32 +2,14 @@ import { Divider, List, ListItemButton, ListItemText } from '@mui/material';
 import { Fragment } from 'react';
 import { BSession } from '../app/BSession';
 import { navigation } from '../platform/navigation';
-import { preferences } from '../platform/preferences';
 import type { Customer } from '../service';
-import { lanPreferenceKey } from './lanPreference';
+import { selectCustomer } from './frameLogic';
 import { MyScaffold, StandardAppBar, useMyState } from './MyState';
 import { WTabMain } from './WTabMain';
 
-/**
- * Makes `customer` the session's customer, then (without waiting) opens the tabs; the stored
- * LAN choice for that customer, or else the customer's own flag, becomes the session's flag
- * once the preference store answers.
- */
+/** Makes `customer` the session's customer and opens the tabs without waiting for the LAN choice. */
 export function chooseCustomer(customer: Customer): void {
-  const user = BSession.clientUser;
-  if (user) {
-    user.customer = customer;
-    user.cusId = customer.oid;
-  }
-  const ownFlag = customer.lan ?? false;
-  const stored =
-    customer.oid == null ? Promise.resolve(null) : preferences.getBool(lanPreferenceKey(customer.oid));
-  stored.then(
-    (choice) => {
-      BSession.lan = choice ?? ownFlag;
-    },
-    () => {},
-  );
+  void selectCustomer(customer);
   navigation.replace(<WTabMain />);
 }
 

@@ -1,0 +1,67 @@
+// The screen frame's logic that needs no view: theme restore and apply, the grid column rule,
+// the menu's user-type rule, and the session's customer and LAN choice.
+import { appLan, BSession } from '../app/BSession';
+import { currentTheme, findThemeByName, type MyTheme } from '../app/themes';
+import { preferences } from '../platform/preferences';
+import type { Customer } from '../service';
+import { lanPreferenceKey } from './lanPreference';
+
+/** Looks the stored "theme" name up and makes it current ("Light Blue" when none matches). */
+export async function restoreStoredTheme(): Promise<void> {
+  try {
+    const stored = await preferences.getString('theme');
+    currentTheme.set(findThemeByName(stored));
+  } catch {
+    // A preference store that fails leaves the theme as it is.
+  }
+}
+
+/** Applies `theme` to the whole application at once, then stores its name without waiting. */
+export function setTheme(theme: MyTheme): void {
+  currentTheme.set(theme);
+  preferences.setString('theme', theme.name).catch(() => {});
+}
+
+/** 2 columns up to 500 logical pixels, 3 up to 800, 4 beyond; 0 when the width is unknown. */
+export function calcBoxSizeByDevice(width?: number): number {
+  if (width === undefined || Number.isNaN(width)) return 0;
+  if (width <= 500) return 2;
+  if (width <= 800) return 3;
+  return 4;
+}
+
+/** The menu entries a user sees: the restricted ones only up to serverUserType 2. */
+export function visibleMenuEntries<T extends { readonly restricted: boolean }>(
+  entries: readonly T[],
+  serverUserType: number | null | undefined,
+): T[] {
+  const limited = serverUserType != null && serverUserType > 2;
+  return entries.filter((entry) => !(limited && entry.restricted));
+}
+
+/**
+ * Makes `customer` the session's customer at once; resolves when the session's LAN flag has
+ * become the stored choice for that customer, or else the customer's own flag.
+ */
+export async function selectCustomer(customer: Customer): Promise<void> {
+  const user = BSession.clientUser;
+  if (user) {
+    user.customer = customer;
+    user.cusId = customer.oid;
+  }
+  const ownFlag = customer.lan ?? false;
+  try {
+    const stored = customer.oid == null ? null : await preferences.getBool(lanPreferenceKey(customer.oid));
+    BSession.lan = stored ?? ownFlag;
+  } catch {
+    // The preference store failed: the flag stays as it was.
+  }
+}
+
+/** The LAN dialog's "OK": the working copy becomes the session's flag and the customer's choice. */
+export async function confirmLanChoice(): Promise<void> {
+  const lan = appLan.get();
+  BSession.lan = lan;
+  const cusId = BSession.clientUser?.cusId;
+  if (cusId != null) await preferences.setBool(lanPreferenceKey(cusId), lan);
+}
