@@ -1,0 +1,222 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { CentralStore, isAdmitted, type PublicAddresses } from './centralStore';
+import { CustomerService } from './customerService';
+import { registerDashboardRoutes } from './dashboardRoutes';
+import { centralPath, customerPath, isSeeded, openReadOnly, seedDataDir } from './dataStore';
+import { envelopeCusId, parseEnvelope, textParam } from './envelope';
+import { HttpError } from './httpError';
+import { sameText } from './passwords';
+import { runProcedure } from './procedures';
+import { readSettings } from './settings';
+import { authenticate } from './signIn';
+import { SignInThrottle } from './signInThrottle';
+import { TokenStore } from './tokens';
+
+export interface TessroServerOptions {
+  host?: string;
+  port?: number;
+  dataDir: string;
+  /** The built client, served at "/"; without it "/" explains how to build it. */
+  distDir?: string;
+  tokenTtlSeconds?: number;
+  /** Host name written into the customers' WAN addresses (default: localhost). */
+  publicHost?: string;
+  /** Host name written into the customers' LAN addresses (default: publicHost, else 127.0.0.1). */
+  publicLanHost?: string;
+  /** Seed settings for a fresh data folder; default from TESSRO_DEMO_PASSWORD and TESSRO_SEED_BIG_ROWS. */
+  demoPassword?: string;
+  seedBigRows?: number;
+}
+
+export interface TessroServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+export interface ServiceState {
+  central: CentralStore;
+  customers: Map<number, CustomerService>;
+  tokens: TokenStore;
+  throttle: SignInThrottle;
+  addresses: PublicAddresses;
+}
+
+export async function startTessroServer(options: TessroServerOptions): Promise<TessroServer> {
+  const settings = readSettings();
+  const dataDir = path.resolve(options.dataDir);
+  if (!isSeeded(dataDir)) {
+    await seedDataDir(dataDir, {
+      demoPassword: options.demoPassword ?? settings.demoPassword,
+      bigRows: options.seedBigRows ?? settings.seedBigRows,
+    });
+  }
+
+  const central = new CentralStore(openReadOnly(centralPath(dataDir)));
+  const customers = new Map<number, CustomerService>();
+  for (const row of central.customers()) {
+    customers.set(row.oid, new CustomerService(row.oid, openReadOnly(customerPath(dataDir, row.oid))));
+  }
+  const state: ServiceState = {
+    central,
+    customers,
+    tokens: new TokenStore((options.tokenTtlSeconds ?? settings.tokenTtlSeconds) * 1000),
+    throttle: new SignInThrottle(),
+    // The port is known once listening; filled in below.
+    addresses: { wanHost: 'localhost', lanHost: '127.0.0.1', port: 0 },
+  };
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false });
+  app.setErrorHandler((error, _request, reply) => sendError(reply, error));
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'prms'],
+    maxAge: 600,
+  });
+
+  registerCentralRoutes(app, state);
+  registerCustomerRoutes(app, state);
+  registerDashboardRoutes(app, state);
+  await registerClient(app, options.distDir);
+
+  const host = options.host ?? settings.host;
+  await app.listen({ host, port: options.port ?? settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? settings.port);
+  const publicHost = options.publicHost ?? settings.publicHost;
+  state.addresses = {
+    port,
+    wanHost: publicHost ?? 'localhost',
+    lanHost: options.publicLanHost ?? settings.publicLanHost ?? publicHost ?? '127.0.0.1',
+  };
+  const localHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${localHost}:${port}/`,
+    async close() {
+      await app.close();
+      for (const service of customers.values()) service.close();
+      central.db.close();
+    },
+  };
+}
+
+function sendError(reply: FastifyReply, error: unknown): FastifyReply {
+  if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+  const status = (error as { statusCode?: number }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    const code = (error as { code?: string }).code;
+    const message =
+      code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? 'The request body is too large'
+        : code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? 'The request body must be JSON (Content-Type: application/json)'
+          : code?.startsWith('FST_ERR_CTP')
+            ? 'The request body is not valid JSON'
+            : 'Bad request';
+    return reply.code(status).send({ error: message });
+  }
+  return reply.code(500).send({ error: 'Internal error' });
+}
+
+function tokenUser(state: ServiceState, request: FastifyRequest) {
+  const header = request.headers.authorization;
+  const grant = state.tokens.check(typeof header === 'string' ? header : undefined);
+  const user = grant ? state.central.userById(grant.userId) : undefined;
+  if (!user) throw new HttpError(401, 'The token is missing, unknown or expired');
+  return user;
+}
+
+function registerCentralRoutes(app: FastifyInstance, state: ServiceState): void {
+  app.post('/api/ValidateUser', async (request) => {
+    const envelope = parseEnvelope(request.body);
+    if (envelope.spName !== 'BI_Login')
+      throw new HttpError(400, '"ValidateUser" expects the "BI_Login" envelope');
+    const loginName = textParam(envelope, 'u');
+    const md5 = textParam(envelope, 'p', 64);
+    const user = await authenticate(state.central, state.throttle, loginName, md5);
+    if (!user) throw new HttpError(401, 'Wrong user name or password');
+    return { Authorization: state.tokens.issue(user.oid) };
+  });
+
+  app.post('/api/GetData', async (request, reply) => {
+    const envelope = parseEnvelope(request.body);
+    const user = tokenUser(state, request);
+    if (envelope.cusId !== null) throw new HttpError(400, 'The central service takes no "CusId"');
+    const result = await runProcedure({
+      envelope,
+      user,
+      central: state.central,
+      throttle: state.throttle,
+      addresses: state.addresses,
+    });
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
+  });
+}
+
+function registerCustomerRoutes(app: FastifyInstance, state: ServiceState): void {
+  app.post<{ Params: { cusId: string } }>('/cus/:cusId/GetData', async (request, reply) => {
+    const envelope = parseEnvelope(request.body);
+    const user = tokenUser(state, request);
+    const cusId = /^\d{1,9}$/.test(request.params.cusId) ? Number(request.params.cusId) : Number.NaN;
+    const service = state.customers.get(cusId);
+    const customer = state.central.customer(cusId);
+    if (!service || !customer) throw new HttpError(404, 'No such customer service');
+    if (!isAdmitted(user) || !state.central.mayAccess(user.oid, cusId)) {
+      throw new HttpError(403, 'The signed-in user may not see this customer');
+    }
+    if (envelopeCusId(envelope) !== cusId) throw new HttpError(400, '"CusId" does not name this customer');
+    // Only compared, never used to open anything.
+    if (envelope.connectionString === null || !sameText(envelope.connectionString, customer.conn_str_lan)) {
+      throw new HttpError(403, '"ClientConnectionString" does not match this customer');
+    }
+    if (envelope.params !== null && envelope.params.length > 0) {
+      throw new HttpError(400, 'Customer queries take no parameters');
+    }
+    return reply.type('application/json; charset=utf-8').send(service.runQuery(envelope.spName));
+  });
+}
+
+async function registerClient(app: FastifyInstance, distDir: string | undefined): Promise<void> {
+  const root = distDir ? path.resolve(distDir) : undefined;
+  const index = root ? path.join(root, 'index.html') : undefined;
+  if (root && index && fs.existsSync(index)) {
+    await app.register(fastifyStatic, { root, index: 'index.html', wildcard: false });
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !request.url.startsWith('/cus/') && !request.url.startsWith('/api/')) {
+        // The app routes on the client side: unknown pages get the app itself.
+        return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      }
+      return sendNotFound(request, reply);
+    });
+    return;
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' || request.url.startsWith('/cus/') || request.url.startsWith('/api/')) {
+      return sendNotFound(request, reply);
+    }
+    return reply
+      .code(503)
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
+          '<title>Tessro</title><body style="font-family:sans-serif;padding:24px">' +
+          '<h1>The Tessro app is not built</h1><p>Run <code>npm run build</code> (or <code>npm start</code>, ' +
+          'which builds it) and reload this page. The service itself is running under <code>/api/</code>.</p>',
+      );
+  });
+}
+
+function sendNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const message = request.url.startsWith('/api/')
+    ? 'Unknown endpoint: the central service offers "ValidateUser" and "GetData"'
+    : 'Not found';
+  return reply.code(404).send({ error: message });
+}

@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceState } from './app';
+import { isAdmitted, type UserRow } from './centralStore';
+import { renderDashboard } from './dashboardPages';
+import { parseDashboardParams } from './dashboardParams';
+import { errorPage } from './pageShell';
+import { md5Hex } from './passwords';
+import { authenticate } from './signIn';
+
+const echartsFile = createRequire(import.meta.url).resolve('echarts/dist/echarts.min.js');
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .header('X-Content-Type-Options', 'nosniff')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+/** The customer's base URL, opened with the "prms" header, shows one of its registered dashboards. */
+async function showDashboard(
+  state: ServiceState,
+  request: FastifyRequest<{ Params: { cusId: string } }>,
+  reply: FastifyReply,
+) {
+  const pathCusId = /^\d{1,9}$/.test(request.params.cusId) ? Number(request.params.cusId) : Number.NaN;
+  const service = state.customers.get(pathCusId);
+  if (!service)
+    return sendPage(
+      reply,
+      404,
+      errorPage('Not found', 'There is no Tessro customer service at this address.'),
+    );
+  const header = request.headers.prms;
+  if (header === undefined) {
+    return sendPage(
+      reply,
+      400,
+      errorPage('No dashboard chosen', 'Open this address from a dashboard tile of the Tessro app.'),
+    );
+  }
+  const params = parseDashboardParams(Array.isArray(header) ? header[0] : header);
+  if (!params)
+    return sendPage(reply, 400, errorPage('Bad request', 'The dashboard request could not be read.'));
+
+  const user = await signInFromParams(state, params.credentials);
+  if (!user || !isAdmitted(user)) {
+    return sendPage(reply, 401, errorPage('Access denied', 'The user name or password was not accepted.'));
+  }
+  if (params.cusId !== pathCusId || !state.central.mayAccess(user.oid, pathCusId)) {
+    return sendPage(
+      reply,
+      403,
+      errorPage('Access denied', 'This account may not see the dashboards of this customer.'),
+    );
+  }
+  const registered = state.central.db
+    .prepare('SELECT name FROM dashboards WHERE cus_id = ? AND file_name = ?')
+    .get(pathCusId, params.fileName) as { name: string } | undefined;
+  const html = registered ? renderDashboard(params.fileName, registered.name, service.db) : undefined;
+  if (!html)
+    return sendPage(
+      reply,
+      404,
+      errorPage('Dashboard not found', 'This dashboard is not published for your company.'),
+    );
+  return sendPage(reply, 200, html);
+}
+
+/** The password in "prms" is the one typed; the stored credential protects its MD5 hex. */
+async function signInFromParams(
+  state: ServiceState,
+  candidates: readonly { userName: string; password: string }[],
+): Promise<UserRow | undefined> {
+  const known = candidates.filter((candidate) => state.central.userByName(candidate.userName) !== undefined);
+  for (const candidate of known.length > 0 ? known : candidates.slice(0, 1)) {
+    const user = await authenticate(
+      state.central,
+      state.throttle,
+      candidate.userName,
+      md5Hex(candidate.password),
+    );
+    if (user) return user;
+  }
+  return undefined;
+}
+
+export function registerDashboardRoutes(app: FastifyInstance, state: ServiceState): void {
+  app.get<{ Params: { cusId: string } }>('/cus/:cusId/', (request, reply) =>
+    showDashboard(state, request, reply),
+  );
+  app.get<{ Params: { cusId: string } }>('/cus/:cusId', (request, reply) =>
+    showDashboard(state, request, reply),
+  );
+  // Dashboard pages load the charting library relative to the customer's base URL.
+  app.get('/cus/:cusId/echarts.min.js', (_request, reply) =>
+    reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .type('text/javascript; charset=utf-8')
+      .send(fs.createReadStream(echartsFile)),
+  );
+}

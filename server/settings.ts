@@ -1,0 +1,42 @@
+import path from 'node:path';
+
+/** Settings read from the environment; each has a default so that `npm start` needs none. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Host name written into the customers' WAN service addresses. */
+  publicHost: string | undefined;
+  /** Host name written into the customers' LAN service addresses. */
+  publicLanHost: string | undefined;
+  tokenTtlSeconds: number;
+  demoPassword: string;
+  seedBigRows: number;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_BIG_ROWS = 100_000;
+export const DEFAULT_TOKEN_TTL_SECONDS = 3600;
+
+function positiveInt(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return Number(raw.trim());
+}
+
+function nonEmpty(raw: string | undefined): string | undefined {
+  return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  return {
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    port: positiveInt(env.PORT, 8080, 'PORT'),
+    dataDir: path.resolve(nonEmpty(env.TESSRO_DATA_DIR) ?? './data'),
+    publicHost: nonEmpty(env.TESSRO_PUBLIC_HOST),
+    publicLanHost: nonEmpty(env.TESSRO_PUBLIC_LAN_HOST),
+    tokenTtlSeconds: positiveInt(env.TESSRO_TOKEN_TTL, DEFAULT_TOKEN_TTL_SECONDS, 'TESSRO_TOKEN_TTL'),
+    demoPassword: env.TESSRO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    seedBigRows: positiveInt(env.TESSRO_SEED_BIG_ROWS, DEFAULT_BIG_ROWS, 'TESSRO_SEED_BIG_ROWS'),
+  };
+}
