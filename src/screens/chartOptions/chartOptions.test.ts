@@ -1,0 +1,258 @@
+import { init, use } from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+import { describe, expect, it } from 'vitest';
+import type { DataColumn, DataRow } from '../../components/tableModel';
+import { type ChartDefinition, type ChartKind, getSeriesList } from '../chartPoints';
+import { renderTargetLine } from './bar';
+import { axisTooltipText, escapeHtml } from './common';
+import './echartsRuntime';
+import { getChartView, nearestIndex } from './index';
+import { labelFitsInside } from './pie';
+
+use([SVGRenderer]);
+
+const keys = ['region', 'year', 'day', 'sales', 'goal'];
+const columns: DataColumn[] = keys.map((key) => ({
+  label: key,
+  tooltip: key,
+  numeric: false,
+  onSort: () => {},
+}));
+const rows: DataRow[] = [
+  ['North', '2022', '2024-01-02', '10', '12'],
+  ['South', '2021', '2024-01-01', '4', '5'],
+  ['North', '2023', '2024-01-03', '2', '12'],
+  ['East', '2021', '2024-01-01', '6', '8'],
+].map((cells) => ({ cells }));
+
+const size = { width: 390, height: 600 };
+
+function viewOf(kind: ChartKind, chart: ChartDefinition) {
+  return getChartView(getSeriesList(kind, chart, columns, rows), size);
+}
+
+type Loose = Record<string, unknown>;
+function seriesOf(kind: ChartKind, chart: ChartDefinition): Loose[] {
+  return viewOf(kind, chart).option.series as Loose[];
+}
+
+const sales = { measure: 'sales' };
+const goal = { measure: 'goal' };
+
+describe('bar kinds', () => {
+  it('aligns every series on the categories in order of first occurrence', () => {
+    const view = viewOf('BarGrouped', { domain: 'region', series: [sales, goal, { measure: 'missing' }] });
+    expect(view.option.xAxis).toMatchObject({ type: 'category', data: ['North', 'South', 'East'] });
+    expect((view.option.series as Loose[]).map((s) => [s.type, s.name, s.data])).toEqual([
+      ['bar', 'sales', [12, 4, 6]],
+      ['bar', 'goal', [24, 5, 8]],
+      ['bar', 'missing', [null, null, null]],
+    ]);
+    expect(view.picker).toEqual({ kind: 'ordinal', axis: 'x', domains: ['North', 'South', 'East'] });
+    expect(view.legend).toBe(true);
+  });
+
+  it('draws the target series of BarGroupedTarget with the target-line renderer and the rest as bars', () => {
+    const series = seriesOf('BarGroupedTarget', {
+      domain: 'region',
+      series: [sales, { ...goal, target: true }],
+    });
+    expect(series.map((s) => s.type)).toEqual(['bar', 'custom']);
+    expect(series[1].data).toEqual([
+      [0, 24],
+      [1, 5],
+      [2, 8],
+    ]);
+  });
+
+  it('puts the categories on the vertical axis of BarHorizontal, first at the top', () => {
+    const view = viewOf('BarHorizontal', { domain: 'region', series: [sales] });
+    expect(view.option.yAxis).toMatchObject({
+      type: 'category',
+      inverse: true,
+      data: ['North', 'South', 'East'],
+    });
+    expect(view.option.xAxis).toMatchObject({ type: 'value' });
+    expect(view.picker).toMatchObject({ axis: 'y' });
+  });
+
+  it('draws a target as a line across 80% of its category band, at its value', () => {
+    const api = {
+      value: (dimension: number) => [2, 50][dimension],
+      coord: ([x, y]: number[]) => [100 + x * 40, 300 - y],
+      size: () => [40, 0],
+      visual: () => '#123456',
+    };
+    const shape = renderTargetLine({} as never, api as never);
+    expect(shape).toMatchObject({
+      type: 'line',
+      shape: { x1: 164, x2: 196, y1: 250, y2: 250 },
+      style: { stroke: '#123456' },
+    });
+    expect(renderTargetLine({} as never, { ...api, value: () => Number.NaN } as never)).toBeNull();
+  });
+});
+
+describe('numeric category kinds', () => {
+  it('orders line points by their whole-number category and lets a tap pick the nearest', () => {
+    const view = viewOf('LinePoint', { domain: 'year', series: [sales] });
+    const [line] = view.option.series as Loose[];
+    expect((line.data as Loose[]).map((d) => d.value)).toEqual([
+      [2021, 10],
+      [2022, 10],
+      [2023, 2],
+    ]);
+    expect(view.picker).toEqual({
+      kind: 'nearest',
+      axis: 'x',
+      values: [2021, 2022, 2023],
+      domains: ['2021', '2022', '2023'],
+    });
+  });
+
+  it('stacks areas over one shared list of categories, an absent category counting 0', () => {
+    const { columns: few, rows: some } = {
+      columns: columns.slice(0, 2).concat(columns.slice(3)),
+      rows: [{ cells: ['N', '1', '5', ''] }, { cells: ['N', '3', '2', '7'] }],
+    };
+    const list = getSeriesList(
+      'LineArea',
+      { domain: 'year', series: [sales, goal, { measure: 'x' }] },
+      few,
+      some,
+    );
+    list.series[1].points = list.series[1].points.filter((point) => point.domain === '3');
+    const series = getChartView(list, size).option.series as Loose[];
+    expect(series.map((s) => [s.stack, s.data])).toEqual([
+      [
+        'total',
+        [
+          [1, 5],
+          [3, 2],
+        ],
+      ],
+      [
+        'total',
+        [
+          [1, 0],
+          [3, 7],
+        ],
+      ],
+      ['total', []],
+    ]);
+  });
+
+  it('draws scatter points green with radius 5', () => {
+    const [scatter] = seriesOf('ScatterSimple', { domain: 'year', series: [sales] });
+    expect(scatter).toMatchObject({ type: 'scatter', symbolSize: 10, itemStyle: { color: '#4CAF50' } });
+  });
+
+  it('draws TimeSeries as bars on a date axis, selected by the screen and without a legend', () => {
+    const view = viewOf('TimeSeries', { domain: 'day', series: [sales] });
+    expect(view.option.xAxis).toMatchObject({ type: 'time' });
+    expect(view.option.tooltip).toMatchObject({ triggerOn: 'none' });
+    expect(view).toMatchObject({ legend: false, selectByCode: true });
+    expect(((view.option.series as Loose[])[0].data as Loose[]).map((d) => d.name)).toEqual([
+      '2024-01-01',
+      '2024-01-02',
+      '2024-01-03',
+    ]);
+  });
+
+  it.each([
+    [[], 5, -1],
+    [[10], -100, 0],
+    [[1, 5, 9], 4, 1],
+    [[1, 5, 9], 3, 0],
+    [[1, 5, 9], 7.5, 2],
+    [[1, 5, 9], 99, 2],
+    [[1, 3, 3, 8], 4, 1],
+  ])('nearestIndex(%j, %s) is %s', (values, target, expected) => {
+    expect(nearestIndex(values, target)).toBe(expected);
+  });
+});
+
+describe('pie kinds', () => {
+  it('draws PieLabel as a full pie, not animated, stroke 2, black labels of size 12 outside, no legend', () => {
+    const view = viewOf('PieLabel', { domain: 'region', series: [sales] });
+    const [pie] = view.option.series as Loose[];
+    expect(view.option.animation).toBe(false);
+    expect(view.legend).toBe(false);
+    expect(pie).toMatchObject({
+      radius: ['0%', '65%'],
+      itemStyle: { borderWidth: 2 },
+      label: { position: 'outside', color: '#000000', fontSize: 12 },
+    });
+    const formatter = (pie.label as { formatter: (p: { dataIndex: number }) => string }).formatter;
+    expect([0, 1, 2].map((dataIndex) => formatter({ dataIndex }))).toEqual([
+      'North: 12.0',
+      'South: 4.0',
+      'East: 6.0',
+    ]);
+  });
+
+  it('draws DonutAuto as the same pie with a hole, a label inside only where it fits', () => {
+    const { rows: two } = {
+      rows: [{ cells: ['Big', '', '', '95', ''] }, { cells: ['Small', '', '', '5', ''] }],
+    };
+    const list = getSeriesList('DonutAuto', { domain: 'region', series: [sales] }, columns, two);
+    const [donut] = getChartView(list, { width: 800, height: 800 }).option.series as Loose[];
+    expect(donut.radius).toEqual(['40%', '70%']);
+    expect(donut.animation).toBe(false);
+    expect((donut.data as Loose[]).map((d) => (d.label as Loose | undefined)?.position ?? 'outside')).toEqual(
+      ['inside', 'outside'],
+    );
+  });
+
+  it.each([
+    ['A: 1.0', 0.5, 100, 200, true],
+    ['A: 1.0', 0.01, 100, 200, false],
+    ['A: 1.0', 0.5, 0, 10, false],
+    ['A much longer category name: 123456.0', 0.1, 100, 140, false],
+  ])('labelFitsInside(%j, share %s, radii %s-%s) is %s', (label, share, inner, outer, expected) => {
+    expect(labelFitsInside(label, share, inner, outer)).toBe(expected);
+  });
+});
+
+describe('tooltips', () => {
+  it('escapes category and series texts and formats values as #,##0.00', () => {
+    const text = axisTooltipText([
+      { axisValueLabel: '<img src=x>', seriesName: 'a&b', value: 1234.5, marker: '' },
+      { axisValueLabel: '<img src=x>', seriesName: 'c', value: [3, null], marker: '' },
+    ]);
+    expect(text).toBe('&lt;img src=x&gt;<br/>a&amp;b: <b>1,234.50</b><br/>c: <b>-</b>');
+    expect(escapeHtml(`"'`)).toBe('&quot;&#39;');
+  });
+});
+
+describe('drawing with the library', () => {
+  it.each([
+    ['BarGrouped', 'region'],
+    ['BarGroupedTarget', 'region'],
+    ['BarHorizontal', 'region'],
+    ['TimeSeries', 'day'],
+    ['LinePoint', 'year'],
+    ['LineArea', 'year'],
+    ['ScatterSimple', 'year'],
+    ['PieLabel', 'region'],
+    ['DonutAuto', 'region'],
+  ] as const)('draws the points of %s', (kind, domain) => {
+    const paths = (chart: ChartDefinition) => {
+      const view = viewOf(kind, chart);
+      const drawn = init(null, null, { renderer: 'svg', ssr: true, width: size.width, height: size.height });
+      try {
+        drawn.setOption(view.option);
+        const svg = drawn.renderToSVGString();
+        return { svg, count: svg.match(/<path /g)?.length ?? 0 };
+      } finally {
+        drawn.dispose();
+      }
+    };
+    // Bars, target lines, lines, areas, points and arcs are all paths in the SVG drawing:
+    // the same chart over missing columns draws only its axes, or nothing.
+    const full = paths({ domain, series: [sales, { ...goal, target: true }] });
+    const empty = paths({ domain, series: [{ measure: 'missing' }, { measure: 'gone', target: true }] });
+    expect(full.count).toBeGreaterThan(empty.count + 2);
+    if (kind === 'PieLabel') expect(full.svg).toContain('North: 12.0');
+  });
+});
