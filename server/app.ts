@@ -73,6 +73,8 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false });
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));
+  // Envelopes are JSON only; a text body is refused as the wrong media type.
+  app.removeContentTypeParser('text/plain');
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
