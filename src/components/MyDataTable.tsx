@@ -148,6 +148,7 @@ function HeadingCell({ column, index, sorted, sortAscending, style, colours }: H
           fontSize: 12,
           fontWeight: 600,
           lineHeight: 1,
+          letterSpacing: 'normal',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           minWidth: 0,
