@@ -88,14 +88,19 @@ describe('MyDataTable', () => {
     expect(template()).toMatch(/^minmax\(\d+px, 1fr\) \d+px \d+px$/);
     expect(tableWidth()).toBe('100%');
     expect(table()?.minWidth).toMatch(/^\d+px$/);
-    const twoTextColumns = columnsWith(() => {}).map((column) => ({ ...column, numeric: column.label === 'Price' }));
+    const twoTextColumns = columnsWith(() => {}).map((column) => ({
+      ...column,
+      numeric: column.label === 'Price',
+    }));
     rerender(
       <ThemeProvider theme={createTheme({ tessro: { bandColor: BAND, headingColor: HEADING } })}>
         <MyDataTable columns={twoTextColumns} rows={rows} />
       </ThemeProvider>,
     );
     expect(template()).toMatch(/^\d+px \d+px \d+px$/);
-    const widths = template().split(' ').map((track) => Number.parseInt(track, 10));
+    const widths = template()
+      .split(' ')
+      .map((track) => Number.parseInt(track, 10));
     expect(tableWidth()).toBe(`${widths[0] + widths[1] + widths[2]}px`);
   });
 
