@@ -73,45 +73,81 @@ const snapshotRequest = 'tessro-snapshot-request';
 const snapshotAnswer = 'tessro-snapshot';
 
 /**
- * Runs inside the framed page. Asked by the viewer, it paints the page's background and its
- * charts (canvases and SVG drawings, where they lie in the viewport) into one PNG and posts
- * it back, since the viewer cannot look into a frame of another origin.
+ * Runs inside the framed page. Asked by the viewer, it paints the page as it is into one
+ * PNG and posts it back, since the viewer cannot look into a frame of another origin: the
+ * document (scripts left out, canvases as pictures) drawn through an SVG image; where that
+ * cannot be read back, the background and the charts (canvases and SVG drawings) alone.
  */
 const snapshotScript = `(function () {
+  function answer(png) { parent.postMessage({ type: '${snapshotAnswer}', png: png }, '*'); }
+  function background() {
+    var bg = getComputedStyle(document.body).backgroundColor;
+    return !bg || bg === 'transparent' || bg === 'rgba(0, 0, 0, 0)' ? '#ffffff' : bg;
+  }
+  function loadImage(src) {
+    return new Promise(function (done, fail) {
+      var img = new Image();
+      img.onload = function () { done(img); };
+      img.onerror = fail;
+      img.src = src;
+    });
+  }
+  function blank(width, height) {
+    var out = document.createElement('canvas');
+    out.width = width; out.height = height;
+    var ctx = out.getContext('2d');
+    ctx.fillStyle = background();
+    ctx.fillRect(0, 0, width, height);
+    return out;
+  }
+  function wholePage(width, height) {
+    var copy = document.documentElement.cloneNode(true);
+    var originals = document.querySelectorAll('canvas');
+    var copies = copy.querySelectorAll('canvas');
+    for (var i = 0; i < copies.length; i++) {
+      var img = document.createElement('img');
+      var r = originals[i].getBoundingClientRect();
+      img.setAttribute('src', originals[i].toDataURL('image/png'));
+      img.setAttribute('style', 'display:block;width:' + r.width + 'px;height:' + r.height + 'px');
+      copies[i].parentNode.replaceChild(img, copies[i]);
+    }
+    copy.querySelectorAll('script, base').forEach(function (node) { node.remove(); });
+    var xhtml = new XMLSerializer().serializeToString(copy);
+    var svg = '<svg xmlns="http://www.w3.org/2000/svg" width="' + width + '" height="' + height + '">' +
+      '<foreignObject x="0" y="' + (-scrollY) + '" width="' + width + '" height="' + (height + scrollY) + '">' + xhtml +
+      '</foreignObject></svg>';
+    return loadImage('data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)).then(function (img) {
+      var out = blank(width, height);
+      out.getContext('2d').drawImage(img, 0, 0);
+      return out.toDataURL('image/png');
+    });
+  }
+  function chartsOnly(width, height) {
+    var out = blank(width, height);
+    var ctx = out.getContext('2d');
+    document.querySelectorAll('canvas').forEach(function (c) {
+      var r = c.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) { try { ctx.drawImage(c, r.left, r.top, r.width, r.height); } catch (e) {} }
+    });
+    var pending = [];
+    document.querySelectorAll('svg').forEach(function (s) {
+      if (s.ownerSVGElement) return;
+      var r = s.getBoundingClientRect();
+      if (r.width <= 0 || r.height <= 0) return;
+      var copy = s.cloneNode(true);
+      copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+      copy.setAttribute('width', r.width); copy.setAttribute('height', r.height);
+      var src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(new XMLSerializer().serializeToString(copy));
+      pending.push(loadImage(src).then(function (img) { ctx.drawImage(img, r.left, r.top, r.width, r.height); }, function () {}));
+    });
+    return Promise.all(pending).then(function () { return out.toDataURL('image/png'); });
+  }
   addEventListener('message', function (event) {
     if (event.source !== parent || !event.data || event.data.type !== '${snapshotRequest}') return;
-    var answer = function (png) { parent.postMessage({ type: '${snapshotAnswer}', png: png }, '*'); };
-    try {
-      var width = innerWidth, height = innerHeight;
-      var out = document.createElement('canvas');
-      out.width = width; out.height = height;
-      var ctx = out.getContext('2d');
-      var bg = getComputedStyle(document.body).backgroundColor;
-      ctx.fillStyle = !bg || bg === 'transparent' || bg === 'rgba(0, 0, 0, 0)' ? '#ffffff' : bg;
-      ctx.fillRect(0, 0, width, height);
-      var pending = [];
-      document.querySelectorAll('canvas').forEach(function (c) {
-        var r = c.getBoundingClientRect();
-        if (r.width > 0 && r.height > 0) { try { ctx.drawImage(c, r.left, r.top, r.width, r.height); } catch (e) {} }
-      });
-      document.querySelectorAll('svg').forEach(function (s) {
-        if (s.ownerSVGElement) return;
-        var r = s.getBoundingClientRect();
-        if (r.width <= 0 || r.height <= 0) return;
-        var copy = s.cloneNode(true);
-        copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
-        copy.setAttribute('width', r.width); copy.setAttribute('height', r.height);
-        var img = new Image();
-        pending.push(new Promise(function (done) {
-          img.onload = function () { try { ctx.drawImage(img, r.left, r.top, r.width, r.height); } catch (e) {} done(); };
-          img.onerror = function () { done(); };
-        }));
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(new XMLSerializer().serializeToString(copy));
-      });
-      Promise.all(pending).then(function () {
-        try { answer(out.toDataURL('image/png')); } catch (e) { answer(null); }
-      });
-    } catch (e) { answer(null); }
+    var width = innerWidth, height = innerHeight;
+    var first;
+    try { first = wholePage(width, height); } catch (e) { first = Promise.reject(e); }
+    first.catch(function () { return chartsOnly(width, height); }).then(answer, function () { answer(null); });
   });
 })();`;
 
