@@ -1,0 +1,251 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BSession } from '../app/BSession';
+import { createMemoryTempFiles, setTempFiles } from '../platform/tempFiles';
+import { getDashboardGroupAsync, getKpiGroupAsync, getMobileListGroupAsync } from './catalogueQueries';
+import { RecordFormatError, ServiceStateError } from './errors';
+import { apiPath, calls, resetSession, serveTokens, signInCustomer7, wanPath } from './testing/fixtures';
+import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
+
+let server: ScriptedServer;
+const centralGetData = `${apiPath}GetData`;
+const customerGetData = `${wanPath}GetData`;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  serveTokens(server);
+  resetSession();
+  BSession.token = 't';
+  signInCustomer7(server);
+});
+
+/** Scripts the central catalogue answers by "getType" ("1" → groups, 2 → items). */
+function serveCatalogue(groups: unknown, items?: unknown): void {
+  server.route(centralGetData, (request) => {
+    const { SPParam } = request.json() as { SPParam: { ParameterValue: unknown }[] };
+    const getType = SPParam[3].ParameterValue;
+    if (getType === '1') return { body: groups };
+    if (getType === 2 && items !== undefined) return { body: items };
+    return { status: 500, body: '' };
+  });
+}
+
+/** Scripts the customer service by query name; unknown queries fail with 500. */
+function serveQueries(answers: Record<string, unknown>): void {
+  server.route(customerGetData, (request) => {
+    const { SPName } = request.json() as { SPName: string };
+    return SPName in answers ? { body: answers[SPName] } : { status: 500, body: '' };
+  });
+}
+
+const days = (today: number, extra: Record<string, unknown> = {}) => ({
+  Today: today,
+  Yesterday: 6,
+  TwoDaysAgo: 5,
+  ThreeDaysAgo: 4,
+  FourDaysAgo: 3,
+  FiveDaysAgo: 2,
+  SixDaysAgo: -5,
+  ...extra,
+});
+
+describe('catalogue request', () => {
+  it.each([
+    ['bi_getKpi', getKpiGroupAsync],
+    ['bi_getDashboard', getDashboardGroupAsync],
+    ['bi_getMobileList', getMobileListGroupAsync],
+  ])('%s: getType "1" then the number 2, same user values, central service only', async (sp, operation) => {
+    serveCatalogue([{ OID: 1, Name: 'G', DynamicKpi: false }], []);
+    expect(await operation()).toHaveLength(1);
+    expect(calls(server.requests)).toEqual([
+      { path: centralGetData, sp, params: [7, 21, 3, '1'] },
+      { path: centralGetData, sp, params: [7, 21, 3, 2] },
+    ]);
+    for (const request of server.requests) {
+      const envelope = request.json() as { CusId: unknown; SPParam: { ParameterType: string }[] };
+      expect(envelope.CusId).toBeNull();
+      expect(envelope.SPParam.map((p) => p.ParameterType)).toEqual(['int', 'int', 'int', 'int']);
+    }
+  });
+
+  it('an empty group answer gives an empty list after exactly one request', async () => {
+    serveCatalogue([], [{ OID: 1, GroupId: 1 }]);
+    expect(await getMobileListGroupAsync()).toEqual([]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('gives none when the group call fails', async () => {
+    server.route(centralGetData, { status: 500, body: '' });
+    expect(await getDashboardGroupAsync()).toBeNull();
+  });
+
+  it.each([
+    ['dashboards', getDashboardGroupAsync],
+    ['data lists', getMobileListGroupAsync],
+  ])('%s: an item call without result while there are groups is an error', async (_name, operation) => {
+    serveCatalogue([{ OID: 1 }]);
+    await expect(operation()).rejects.toBeInstanceOf(ServiceStateError);
+  });
+
+  it('hangs items under their groups by GroupId, in answer order; unknown groups keep none', async () => {
+    serveCatalogue(
+      [
+        { OID: 1, Name: 'A' },
+        { OID: 2, Name: 'B' },
+        { OID: 1, Name: 'A again' },
+      ],
+      [
+        { OID: 10, GroupId: 2, Query: 'q10' },
+        { OID: 11, GroupId: 1, Query: 'q11' },
+        { OID: 12, GroupId: 9, Query: 'q12' },
+        { OID: 13, GroupId: 1, Query: 'q13' },
+      ],
+    );
+    const groups = await getMobileListGroupAsync();
+    expect(groups?.map((g) => [g.name, g.mobileLists.map((m) => m.oid)])).toEqual([
+      ['A', [11, 13]],
+      ['B', [10]],
+      ['A again', [11, 13]],
+    ]);
+  });
+
+  it.each([
+    ['a non-array group answer', { OID: 1 }, []],
+    ['a decimal OID', '[{"OID":1.0}]', []],
+    ['a string GroupId', [{ OID: 1 }], [{ OID: 2, GroupId: '1' }]],
+    ['an element that is not an object', [{ OID: 1 }], [3]],
+  ])('raises for %s', async (_name, groups, items) => {
+    serveCatalogue(groups, items);
+    await expect(getMobileListGroupAsync()).rejects.toBeInstanceOf(RecordFormatError);
+  });
+});
+
+describe('thumbnails', () => {
+  it('finds a data list by its OID and a dashboard by its FileName, also outside any group', async () => {
+    const files = createMemoryTempFiles();
+    const lookedUp: string[] = [];
+    setTempFiles({
+      ...files,
+      exists: (name) => {
+        lookedUp.push(name);
+        return files.exists(name);
+      },
+    });
+    await files.write('42_thumb.png', new Uint8Array([1, 2, 3]));
+    await files.write('sales.html_thumb.png', new Uint8Array([4]));
+
+    serveCatalogue(
+      [{ OID: 1 }],
+      [
+        { OID: 42, GroupId: 1 },
+        { OID: 43, GroupId: 1 },
+      ],
+    );
+    const lists = (await getMobileListGroupAsync())?.[0].mobileLists;
+    expect(lists?.map((m) => m.thumb)).toEqual(['data:image/png;base64,AQID', undefined]);
+    expect(lookedUp).toEqual(['42_thumb.png', '43_thumb.png']);
+    lookedUp.length = 0;
+
+    server.reset();
+    serveCatalogue(
+      [{ OID: 1 }],
+      [
+        { OID: 5, GroupId: 9, FileName: 'sales.html' },
+        { OID: 6, GroupId: 1 },
+        { OID: 7, GroupId: 1, FileName: '../42' },
+      ],
+    );
+    const groups = await getDashboardGroupAsync();
+    expect(groups?.[0].dashboards.map((d) => [d.oid, d.thumb])).toEqual([
+      [6, undefined],
+      [7, undefined],
+    ]);
+    // Dashboard 5 is in no group yet looked up; 6 has no key; "../42" forms no path.
+    expect(lookedUp).toEqual(['sales.html_thumb.png']);
+  });
+});
+
+describe('getKpiGroupAsync', () => {
+  it('fills plain groups from the catalogue and dynamic groups from their own query, strictly in turn', async () => {
+    serveCatalogue(
+      [
+        { OID: 1, Name: 'Plain', DynamicKpi: false },
+        { OID: 2, Name: 'Dynamic', DynamicKpi: true, Query: 'dyn_q' },
+      ],
+      [
+        { OID: 100, Name: 'Sales', GroupId: 1, Query: 'kpi_sales' },
+        { OID: 101, Name: 'Ignored', GroupId: 2, Query: 'kpi_ignored' },
+        { OID: 102, Name: 'Cost', GroupId: 1, Query: 'kpi_cost' },
+      ],
+    );
+    // kpi_cost is not scripted: its call fails.
+    serveQueries({
+      kpi_sales: [days(7, { KpiName: 'first' }), days(1, { KpiName: 'second' })],
+      dyn_q: [days(9, { KpiId: 500, KpiName: 'Visits' }), days(8.5, { KpiId: 501, KpiName: 'Calls' })],
+    });
+    const groups = await getKpiGroupAsync();
+
+    expect(calls(server.requests).map((c) => [c.path, c.sp, c.params])).toEqual([
+      [centralGetData, 'bi_getKpi', [7, 21, 3, '1']],
+      [centralGetData, 'bi_getKpi', [7, 21, 3, 2]],
+      [customerGetData, 'kpi_sales', null],
+      [customerGetData, 'kpi_cost', null],
+      [customerGetData, 'dyn_q', null],
+    ]);
+    for (const r of server.requestsTo(customerGetData))
+      expect((r.json() as { CusId: unknown }).CusId).toBe('7');
+
+    const [plain, dynamic] = groups ?? [];
+    expect(plain.kpis.map((k) => [k.oid, k.result?.kpiName])).toEqual([
+      [100, 'first'],
+      [102, undefined], // its call failed: no result
+    ]);
+    expect(dynamic.kpis.map((k) => [k.oid, k.name, k.groupId, k.result?.today])).toEqual([
+      [500, 'Visits', undefined, 9],
+      [501, 'Calls', undefined, 8.5],
+    ]);
+    const bars = plain.kpis[0].result?.graphs ?? [];
+    expect(bars.map((g) => g.value)).toEqual([0, 2, 3, 4, 5, 6, 7]);
+    expect(bars[0].color).toEqual({ r: 255, g: 255, b: 255, a: 255 });
+  });
+
+  it('a dynamic group whose call fails has no KPIs; with only dynamic groups a failed item call is fine', async () => {
+    serveCatalogue([{ OID: 2, DynamicKpi: true, Query: 'dyn_q' }]);
+    serveQueries({});
+    const groups = await getKpiGroupAsync();
+    expect(groups?.map((g) => g.kpis)).toEqual([[]]);
+  });
+
+  it.each([
+    ['a KPI answer that is an empty array', { kpi_a: [] }],
+    ['a day value that is missing', { kpi_a: [{ ...days(1), Yesterday: undefined }] }],
+    ['a day value that is text', { kpi_a: [days(1, { Today: '5' })] }],
+    [
+      'an Indicator of 1.0',
+      {
+        kpi_a:
+          '[{"Indicator":1.0,"Today":1,"Yesterday":1,"TwoDaysAgo":1,"ThreeDaysAgo":1,"FourDaysAgo":1,"FiveDaysAgo":1,"SixDaysAgo":1}]',
+      },
+    ],
+  ])('raises for %s', async (_name, answers) => {
+    serveCatalogue([{ OID: 1, DynamicKpi: false }], [{ OID: 100, GroupId: 1, Query: 'kpi_a' }]);
+    serveQueries(answers);
+    await expect(getKpiGroupAsync()).rejects.toBeInstanceOf(RecordFormatError);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { DynamicKpi: null }],
+  ])('raises when DynamicKpi is %s', async (_name, fields) => {
+    serveCatalogue([{ OID: 1, ...fields }], []);
+    await expect(getKpiGroupAsync()).rejects.toThrow(/DynamicKpi/);
+  });
+
+  it('raises when the item call fails while a group is not dynamic', async () => {
+    serveCatalogue([{ OID: 1, DynamicKpi: false }]);
+    await expect(getKpiGroupAsync()).rejects.toBeInstanceOf(ServiceStateError);
+  });
+});

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import {
+  decodeJson,
+  isJsonInteger,
+  isJsonNumber,
+  type JsonNumber,
+  type JsonObject,
+  jsonNumberText,
+  jsonObjectKeys,
+  plainParseKeepsNumbers,
+} from './json';
+
+describe('choosing the decoder', () => {
+  it.each([
+    ['integers and non-integral decimals', '[{"a":1,"b":-2.5,"c":0.25}]', true],
+    ['"1.0" and exponents inside strings only', '[{"v":"v1.0","e":"1e5 units","d":"12.00"}]', true],
+    ['an integral decimal', '[{"a":12.00}]', false],
+    ['an integral decimal after white space', '[{"a" :\n 2.0 }]', false],
+    ['an exponent', '[1e3]', false],
+    ['a negative exponent with a fraction', '[{"x":-1.5E-7}]', false],
+    ['16 digits', '[1234567890123456]', false],
+    ['a top-level integral decimal', '2.0', false],
+    ['15 digits', '[123456789012345]', true],
+  ])('%s: plain JSON.parse %s', (_name, text, plain) => {
+    expect(plainParseKeepsNumbers(text)).toBe(plain);
+  });
+
+  it('errs on the safe side for number-like text inside a string', () => {
+    expect(plainParseKeepsNumbers('["a,2.0"]')).toBe(false);
+    expect(decodeJson('["a,2.0"]')).toEqual(['a,2.0']);
+  });
+});
+
+describe('number helpers on both decoding paths', () => {
+  // A token somewhere else in the text that forces the lossless path.
+  const forceLossless = (token: string) => `[${token},1.0]`;
+  const fastOrLossless = (token: string) => `[${token}]`;
+
+  it.each([
+    ['5', '5', true],
+    ['-17', '-17', true],
+    ['0', '0', true],
+    ['-0', '0', true],
+    ['2.0', '2.0', false],
+    ['12.00', '12.0', false],
+    ['0.25', '0.25', false],
+    ['12.50', '12.5', false],
+    ['1e3', '1000.0', false],
+    ['1.5E-7', '0.00000015', false],
+    ['2.5e21', '2500000000000000000000.0', false],
+    ['12345678901234567890', '12345678901234567890', true],
+    ['-9007199254740993', '-9007199254740993', true],
+    ['0.1234567890123456789', '0.12345678901234568', false],
+  ])('%s shows as %s (integer: %s)', (token, text, integer) => {
+    for (const wrap of [fastOrLossless, forceLossless]) {
+      const [value] = decodeJson(wrap(token)) as JsonNumber[];
+      expect(isJsonNumber(value)).toBe(true);
+      expect(isJsonInteger(value)).toBe(integer);
+      expect(jsonNumberText(value)).toBe(text);
+    }
+  });
+
+  it('gives the same values for the rest of an answer whichever path decodes it', () => {
+    const body = '[{"s":"x","n":null,"b":true,"i":3,"d":0.5,"arr":[1,{"k":"v"}]}]';
+    const lossless = decodeJson(body.replace('"i":3', '"i":3,"z":0.0')) as JsonObject[];
+    delete lossless[0].z;
+    expect(lossless).toEqual(decodeJson(body));
+    expect(isJsonNumber('5')).toBe(false);
+  });
+
+  it.each([
+    ['fast', '{"a":1,"a":2}'],
+    ['lossless', '{"a":1,"a":2,"z":1.0}'],
+  ])('on the %s path a repeated key keeps its last value', (_path, text) => {
+    expect((decodeJson(text) as JsonObject).a).toBe(2);
+  });
+
+  it('raises SyntaxError for text that is not JSON, on both paths', () => {
+    expect(() => decodeJson('[1,')).toThrow(SyntaxError);
+    expect(() => decodeJson('[1.0,')).toThrow(SyntaxError);
+  });
+});
+
+describe('jsonObjectKeys', () => {
+  it.each([
+    ['fast', '[{"b":1,"2024":2,"a":{"9":0},"1":"x"},{"5":1}]'],
+    ['lossless', '[{"b":1.0,"2024":2,"a":{"9":0},"1":"x"},{"5":1}]'],
+  ])('keeps the written order of the first row, index-like keys included (%s path)', (_path, text) => {
+    const rows = decodeJson(text) as JsonObject[];
+    expect(jsonObjectKeys(rows[0])).toEqual(['b', '2024', 'a', '1']);
+    expect(jsonObjectKeys(rows[1])).toEqual(['5']);
+  });
+
+  it('handles keys and values with quotes, braces and escapes', () => {
+    const rows = decodeJson(
+      '[ { "x\\"}" : "{[,\\\\" , "3" : [ {"y":1} ] , "a\\u0062" : null } ]',
+    ) as JsonObject[];
+    expect(jsonObjectKeys(rows[0])).toEqual(['x"}', '3', 'ab']);
+  });
+});

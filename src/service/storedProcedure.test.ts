@@ -1,0 +1,253 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BSession } from '../app/BSession';
+import { setApiBaseUrl } from './apiBaseUrl';
+import { WSSPParam } from './envelope';
+import { RecordFormatError, ServiceStateError } from './errors';
+import { maxRepeatsAfter401, wsExecuteSp } from './storedProcedure';
+import { apiPath, lanPath, resetSession, serveTokens, signInCustomer7, wanPath } from './testing/fixtures';
+import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
+
+let server: ScriptedServer;
+const getData = `${apiPath}GetData`;
+const validate = `${apiPath}ValidateUser`;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  server.route(getData, { body: [] });
+  serveTokens(server);
+  resetSession();
+});
+
+/** Resolves when `open()` is called; lets a test hold an answer back. */
+function gate(): { wait: Promise<void>; open(): void } {
+  let open = () => {};
+  const wait = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { wait, open };
+}
+
+describe('token life cycle', () => {
+  it('validates first, then posts GetData with the new token and no scheme word', async () => {
+    server.route(getData, { body: [{ A: 1 }] });
+    expect(await wsExecuteSp('bi_x', null)).toEqual([{ A: 1 }]);
+
+    expect(server.requests.map((r) => [r.method, r.path])).toEqual([
+      ['POST', validate],
+      ['POST', getData],
+    ]);
+    const [login, data] = server.requests;
+    expect(login.headers.authorization).toBeUndefined();
+    expect(login.headers['content-type']).toBe('application/json');
+    expect(login.json()).toEqual({
+      SPName: 'BI_Login',
+      SPParam: [
+        { ParameterName: 'u', ParameterType: 'nvarchar', ParameterValue: 'ann@example.com' },
+        // MD5 of "secret"
+        { ParameterName: 'p', ParameterType: 'nvarchar', ParameterValue: '5ebe2294ecd0e0f08eab7690d2a6ee69' },
+      ],
+      CusId: null,
+      ClientConnectionString: null,
+    });
+    expect(data.headers.authorization).toBe('token-1');
+    expect(data.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(BSession.token).toBe('token-1');
+  });
+
+  it('reuses the held token without validating again', async () => {
+    BSession.token = 'kept';
+    await wsExecuteSp('bi_x', null);
+    expect(server.requests.map((r) => r.path)).toEqual([getData]);
+    expect(server.requests[0].headers.authorization).toBe('kept');
+  });
+
+  it('sends no GetData when ValidateUser refuses, and tries again on the next request', async () => {
+    server.route(validate, { status: 403, body: '' });
+    expect(await wsExecuteSp('bi_x', null)).toBeNull();
+    expect(await wsExecuteSp('bi_x', null)).toBeNull();
+    expect(server.requests.map((r) => r.path)).toEqual([validate, validate]);
+    expect(BSession.token).toBeNull();
+  });
+
+  it.each([
+    ['a 200 answer without "Authorization"', { body: { Other: 'x' } }],
+    ['a 200 answer that is not JSON', { body: 'not json', headers: { 'Content-Type': 'application/json' } }],
+  ])('takes %s from ValidateUser as no token', async (_name, answer) => {
+    server.route(validate, answer);
+    expect(await wsExecuteSp('bi_x', null)).toBeNull();
+    expect(server.requestsTo(getData)).toHaveLength(0);
+  });
+
+  it.each([
+    ['an array', { body: [{ Authorization: 't' }] }],
+    ['a number token', { body: { Authorization: 42 } }],
+  ])('raises when ValidateUser answers 200 with %s', async (_name, answer) => {
+    server.route(validate, answer);
+    await expect(wsExecuteSp('bi_x', null)).rejects.toBeInstanceOf(RecordFormatError);
+  });
+
+  it('drops the token on 401, validates again and repeats to the same customer service', async () => {
+    signInCustomer7(server);
+    BSession.token = 'stale';
+    server.route(`${wanPath}GetData`, (request) =>
+      request.headers.authorization === 'stale' ? { status: 401, body: '' } : { body: [{ Ok: true }] },
+    );
+    expect(await wsExecuteSp('shop_sales', null, '7')).toEqual([{ Ok: true }]);
+
+    expect(server.requests.map((r) => r.path)).toEqual([`${wanPath}GetData`, validate, `${wanPath}GetData`]);
+    const [first, , repeat] = server.requests;
+    expect(repeat.headers.authorization).toBe('token-1');
+    expect(repeat.json()).toEqual(first.json());
+    expect((repeat.json() as { CusId: unknown }).CusId).toBe('7');
+  });
+
+  it(`repeats at most ${maxRepeatsAfter401} times in a row, then yields none without a token`, async () => {
+    BSession.token = 'stale';
+    server.route(getData, { status: 401, body: '' });
+    expect(await wsExecuteSp('bi_x', null)).toBeNull();
+    expect(server.requestsTo(getData)).toHaveLength(1 + maxRepeatsAfter401);
+    expect(server.requestsTo(validate)).toHaveLength(maxRepeatsAfter401);
+    expect(BSession.token).toBeNull();
+  });
+
+  it.each([500, 404, 403])('yields none on %i and keeps the token', async (status) => {
+    BSession.token = 'kept';
+    server.route(getData, { status, body: '[]' });
+    expect(await wsExecuteSp('bi_x', null)).toBeNull();
+    expect(BSession.token).toBe('kept');
+    expect(server.requestsTo(validate)).toHaveLength(0);
+  });
+
+  it('yields none for a 200 body that is not JSON, and for an unreachable service', async () => {
+    BSession.token = 'kept';
+    server.route(getData, { body: '[1,', headers: { 'Content-Type': 'application/json' } });
+    expect(await wsExecuteSp('bi_x', null)).toBeNull();
+
+    // A closed port on loopback: the request cannot be made.
+    const gone = await startScriptedServer();
+    await gone.close();
+    setApiBaseUrl(`${gone.url}api/`);
+    expect(await wsExecuteSp('bi_x', null)).toBeNull();
+  });
+});
+
+describe('requests in flight together', () => {
+  it('lets two requests without a token both validate; the token stored last stays', async () => {
+    const results = await Promise.all([wsExecuteSp('bi_a', null), wsExecuteSp('bi_b', null)]);
+    expect(results).toEqual([[], []]);
+    expect(server.requestsTo(validate)).toHaveLength(2);
+    expect(server.requestsTo(getData)).toHaveLength(2);
+    expect(['token-1', 'token-2']).toContain(BSession.token);
+  });
+
+  it('when several are refused together, the first repeats and the others yield none', async () => {
+    BSession.token = 'stale';
+    const bothArrived = gate();
+    let arrived = 0;
+    server.route(getData, async (request) => {
+      if (request.headers.authorization !== 'stale') return { body: ['fresh'] };
+      if (++arrived === 2) bothArrived.open();
+      await bothArrived.wait;
+      return { status: 401, body: '' };
+    });
+    // Hold the new token back until the other refused request has finished.
+    const tokenHeld = gate();
+    server.route(validate, async () => {
+      await tokenHeld.wait;
+      return { body: { Authorization: 'token-new' } };
+    });
+
+    const a = wsExecuteSp('bi_a', null);
+    const b = wsExecuteSp('bi_b', null);
+    const firstDone = await Promise.race([a, b]);
+    tokenHeld.open();
+    const results = await Promise.all([a, b]);
+
+    expect(firstDone).toBeNull();
+    expect(results.filter((r) => r === null)).toHaveLength(1);
+    expect(results).toContainEqual(['fresh']);
+    expect(server.requestsTo(validate)).toHaveLength(1);
+    expect(BSession.token).toBe('token-new');
+  });
+});
+
+describe('envelope on the wire', () => {
+  it('writes the four keys in order, with null for the central service and no parameter list', async () => {
+    BSession.token = 't';
+    await wsExecuteSp('bi_x', null);
+    expect(server.requests[0].text()).toBe(
+      '{"SPName":"bi_x","SPParam":null,"CusId":null,"ClientConnectionString":null}',
+    );
+  });
+
+  it('keeps each parameter value in its own JSON type, whatever the SQL type says', async () => {
+    BSession.token = 't';
+    await wsExecuteSp('bi_x', [new WSSPParam('getType', 'int', '1'), new WSSPParam('userId', 'int', 21)]);
+    expect(server.requests[0].text()).toBe(
+      '{"SPName":"bi_x","SPParam":[' +
+        '{"ParameterName":"getType","ParameterType":"int","ParameterValue":"1"},' +
+        '{"ParameterName":"userId","ParameterType":"int","ParameterValue":21}' +
+        '],"CusId":null,"ClientConnectionString":null}',
+    );
+  });
+
+  it('sends a text parameter with non-ASCII characters as UTF-8 bytes', async () => {
+    BSession.token = 't';
+    await wsExecuteSp('bi_x', [new WSSPParam('name', 'nvarchar', 'สวัสดี é')]);
+    const body = server.requests[0].body;
+    const expected = new TextEncoder().encode('"ParameterValue":"สวัสดี é"');
+    expect(Buffer.from(body).includes(Buffer.from(expected))).toBe(true);
+  });
+
+  it.each([
+    [false, wanPath],
+    [true, lanPath],
+  ])('with LAN %s goes to %s and always carries the LAN connection string', async (lan, path) => {
+    signInCustomer7(server);
+    BSession.token = 't';
+    BSession.lan = lan;
+    server.route(`${path}GetData`, { body: [{ Row: 1 }] });
+    expect(await wsExecuteSp('shop_sales', null, '7')).toEqual([{ Row: 1 }]);
+    expect(server.requests[0].path).toBe(`${path}GetData`);
+    expect(server.requests[0].text()).toBe(
+      '{"SPName":"shop_sales","SPParam":null,"CusId":"7","ClientConnectionString":"Server=10.0.0.7;Database=shop"}',
+    );
+  });
+
+  it('raises for a customer request without a chosen customer or without its address', async () => {
+    BSession.token = 't';
+    await expect(wsExecuteSp('q', null, '7')).rejects.toBeInstanceOf(ServiceStateError);
+    const customer = signInCustomer7(server);
+    customer.internalWSUrlLan = undefined;
+    BSession.lan = true;
+    await expect(wsExecuteSp('q', null, '7')).rejects.toThrow(/no LAN service address/);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('answer charsets', () => {
+  const thai = 'ไทย';
+  const utf16le = (text: string) => new Uint8Array(Buffer.from(text, 'utf16le'));
+  const latin1Bytes = new Uint8Array([0x5b, 0x22, 0xe9, 0x80, 0x22, 0x5d]); // ["é\u0080"]
+
+  it.each([
+    ['no charset, valid UTF-8: UTF-8', 'application/json', new TextEncoder().encode(`["${thai}"]`), thai],
+    ['no charset, not UTF-8: true Latin-1', 'application/json', latin1Bytes, 'é\u0080'],
+    [
+      'named iso-8859-1: true Latin-1, not windows-1252',
+      'application/json; charset=ISO-8859-1',
+      latin1Bytes,
+      'é\u0080',
+    ],
+    ['named utf-16le', 'application/json; charset=utf-16le', utf16le(`["${thai}"]`), thai],
+    ['named utf-8', 'application/json;charset="utf-8"', new TextEncoder().encode(`["${thai}"]`), thai],
+  ])('%s', async (_name, contentType, bytes, expected) => {
+    BSession.token = 't';
+    server.route(getData, { body: bytes, headers: { 'Content-Type': contentType } });
+    expect(await wsExecuteSp('bi_x', null)).toEqual([expected]);
+  });
+});
