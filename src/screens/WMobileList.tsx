@@ -21,9 +21,10 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ListRowSource } from '../components/listRowSource';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { MyPaginatedDataTable } from '../components/MyPaginatedDataTable';
-import type { DataColumn, DataRow, DataRowSource } from '../components/tableModel';
+import type { DataColumn } from '../components/tableModel';
 import { navigation, useBackGuard } from '../platform/navigation';
 import { MobileList, type MobileListChart, type MobileListFilter, WebServices } from '../service';
 import { applyFilter as applyFilters, backupDropdown, init } from './filtering';
@@ -46,21 +47,8 @@ function keyOf(record: object): number {
   return key;
 }
 
-/** The rows the paginated table reads: a fixed list, never changing, nothing selected. */
-export class MobileListSource implements DataRowSource {
-  constructor(private readonly rows: readonly DataRow[]) {}
-  get rowCount(): number {
-    return this.rows.length;
-  }
-  get selectedRowCount(): number {
-    return 0;
-  }
-  getRow(index: number): DataRow | null {
-    return this.rows[index] ?? null;
-  }
-  addListener(): void {}
-  removeListener(): void {}
-}
+/** The rows the paginated table reads: one made per row list, nothing selected. */
+export class MobileListSource extends ListRowSource {}
 
 type LoadStatus = 'loading' | 'loaded' | 'failed';
 

@@ -1,0 +1,217 @@
+// @vitest-environment jsdom
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationHost, navigation } from '../platform/navigation';
+import { createMemoryPreferences, setPreferenceStore } from '../platform/preferences';
+import {
+  type JsonValue,
+  MobileList,
+  MobileListFilter,
+  MobileListSum,
+  type SummaryType,
+  WebServices,
+} from '../service';
+import { WMobileList } from './WMobileList';
+
+const theme = createTheme({ tessro: { bandColor: '#EFFAFF', headingColor: '#D1F0FF' } });
+
+const answer: JsonValue = [
+  { Region: 'North', Outlet: 'A', Sales: 10 },
+  { Region: 'South', Outlet: 'B', Sales: 2.5 },
+  { Region: 'North', Outlet: null, Sales: 4 },
+];
+
+function summary(column: string, name: string, summaryType: SummaryType): MobileListSum {
+  return Object.assign(new MobileListSum(), { column, name, summaryType });
+}
+
+function filter(column: string, name: string): MobileListFilter {
+  return Object.assign(new MobileListFilter(), { column, name });
+}
+
+function newList(): MobileList {
+  return Object.assign(new MobileList(), { oid: 7, name: 'Outlets', query: 'list_outlets' });
+}
+
+/** The definitions the property fetch puts on the record, fresh filter records each visit. */
+function serve(result: () => Promise<JsonValue | null>) {
+  const prop = vi.spyOn(WebServices, 'getMobileListPropAsync').mockImplementation(async (list) => {
+    list.summaries = [summary('Sales', 'Total', 'sum'), summary('Missing', 'None', 'count')];
+    list.filters = [filter('Region', 'Region'), filter('Brand', 'Brand')];
+  });
+  const rows = vi.spyOn(WebServices, 'getMobileListResultAsync').mockImplementation(result);
+  return { prop, rows };
+}
+
+function open(list: MobileList) {
+  render(
+    <ThemeProvider theme={theme}>
+      <NavigationHost />
+    </ThemeProvider>,
+  );
+  act(() => navigation.resetTo(<WMobileList mobileList={list} />));
+}
+
+const summaryTexts = () => screen.getAllByTestId('summary').map((el) => el.textContent);
+const tableText = () => screen.getByTestId('data-list-table').textContent ?? '';
+// The drawer and the dialogs hide the rest of the page while they fade out.
+const openDrawer = async () => fireEvent.click(await screen.findByRole('button', { name: 'Open drawer' }));
+const drawer = () => within(screen.getByRole('list', { name: 'Data list drawer' }));
+
+let thumbs: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  setPreferenceStore(createMemoryPreferences());
+  thumbs = vi.spyOn(MobileList, 'createThumb').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  // The page stack outlives a render: leave nothing for the next test to mount.
+  act(() => {
+    while (navigation.dialogs.get().length > 0) navigation.closeTopDialog();
+    navigation.resetTo(<div />);
+  });
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('WMobileList loading', () => {
+  it('shows "Loading..." then the rows, the summaries and one thumbnail request', async () => {
+    let answerNow: (value: JsonValue) => void = () => {};
+    const calls = serve(() => new Promise((resolve) => (answerNow = resolve)));
+    const list = newList();
+    open(list);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open drawer' })).toBeNull();
+    await waitFor(() => expect(calls.rows).toHaveBeenCalledWith('list_outlets'));
+    await act(async () => answerNow(answer));
+    expect(tableText()).toContain('South');
+    expect(list.dataRows.map((r) => r.cells)).toEqual([
+      ['North', 'A', '10'],
+      ['South', 'B', '2.5'],
+      ['North', '', '4'],
+    ]);
+    await openDrawer();
+    expect(summaryTexts()).toEqual(['Total16.50', 'None0.00']);
+    await waitFor(() => expect(thumbs).toHaveBeenCalledTimes(1));
+    expect(thumbs.mock.calls[0][0]).toBe('7');
+  });
+
+  it.each([
+    ['no result', () => Promise.resolve(null)],
+    ['a failed fetch', () => Promise.reject(new Error('down'))],
+  ])('shows "Cannot connect your server." for %s', async (_label, result) => {
+    serve(result);
+    open(newList());
+    expect(await screen.findByText('Cannot connect your server.')).toBeTruthy();
+    expect(thumbs).not.toHaveBeenCalled();
+  });
+
+  it('does not ask for rows when the definitions fail', async () => {
+    const { rows } = serve(() => Promise.resolve(answer));
+    vi.spyOn(WebServices, 'getMobileListPropAsync').mockRejectedValue(new Error('bad answer'));
+    open(newList());
+    expect(await screen.findByText('Cannot connect your server.')).toBeTruthy();
+    expect(rows).not.toHaveBeenCalled();
+  });
+
+  it('shows "No rows" with the drawer for an empty answer', async () => {
+    serve(() => Promise.resolve([]));
+    open(newList());
+    expect(await screen.findByText('No rows')).toBeTruthy();
+    await openDrawer();
+    expect(drawer().getByText('Filter')).toBeTruthy();
+  });
+
+  it('opens a second visit with the earlier rows, then shows the fresh ones', async () => {
+    let answerNow: (value: JsonValue) => void = () => {};
+    serve(() => new Promise((resolve) => (answerNow = resolve)));
+    const list = newList();
+    list.dataColumns = [{ label: 'Old', tooltip: 'Old', numeric: false, onSort: () => {} }];
+    list.dataRows = [{ cells: ['earlier'] }];
+    list.sortColumnIndex = 0;
+    open(list);
+    expect(tableText()).toContain('earlier');
+    await waitFor(() => expect(WebServices.getMobileListResultAsync).toHaveBeenCalled());
+    await act(async () => answerNow(answer));
+    await waitFor(() => expect(tableText()).toContain('South'));
+    expect(tableText()).not.toContain('earlier');
+    expect(list.sortColumnIndex).toBe(0);
+  });
+});
+
+describe('WMobileList filtering', () => {
+  it('narrows the rows and the summaries on "OK", ticks the drawer entry, and undoes with "Clear"', async () => {
+    serve(() => Promise.resolve(answer));
+    const list = newList();
+    open(list);
+    await screen.findByTestId('data-list-table');
+    await openDrawer();
+    fireEvent.click(drawer().getByText('Region'));
+    const dialog = await screen.findByRole('dialog', { name: 'Region' });
+    expect(
+      within(dialog)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['North', 'South']);
+    fireEvent.click(within(dialog).getByText('South'));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Region' })).toBeNull());
+    expect(list.dataRows.map((r) => r.cells[0])).toEqual(['South']);
+    await openDrawer();
+    expect(summaryTexts()[0]).toBe('Total2.50');
+    expect(drawer().getByRole('checkbox', { name: 'Region' })).toHaveProperty('checked', true);
+
+    fireEvent.click(drawer().getByText('Region'));
+    const again = await screen.findByRole('dialog', { name: 'Region' });
+    fireEvent.click(within(again).getByRole('button', { name: 'Clear' }));
+    fireEvent.click(within(again).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(list.dataRows).toHaveLength(3));
+    await openDrawer();
+    expect(drawer().getByRole('checkbox', { name: 'Region' })).toHaveProperty('checked', false);
+  });
+
+  it('puts the ticks back on "Cancel" and keeps the table when no row is left', async () => {
+    serve(() => Promise.resolve(answer));
+    const list = newList();
+    open(list);
+    await screen.findByTestId('data-list-table');
+    const [region] = list.filters;
+    await openDrawer();
+    fireEvent.click(drawer().getByText('Region'));
+    let dialog = await screen.findByRole('dialog', { name: 'Region' });
+    fireEvent.click(within(dialog).getByText('North'));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(region.dropdown?.some((item) => item.selected)).toBe(false);
+
+    // Two filters on one column can exclude every row.
+    list.filters = [region, filter('Region', 'Region again')];
+    await openDrawer();
+    fireEvent.click(drawer().getByText('Region again'));
+    dialog = await screen.findByRole('dialog', { name: 'Region again' });
+    fireEvent.click(within(dialog).getByText('South'));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    region.dropdown?.forEach((item) => {
+      item.selected = item.value === 'North';
+    });
+    await openDrawer();
+    fireEvent.click(drawer().getByText('Region'));
+    dialog = await screen.findByRole('dialog', { name: 'Region' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(list.dataRows).toHaveLength(0));
+    expect(screen.getByTestId('data-list-table')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Open drawer' })).toBeTruthy();
+  });
+
+  it('opens no dialog for a filter whose column the result lacks', async () => {
+    serve(() => Promise.resolve(answer));
+    open(newList());
+    await screen.findByTestId('data-list-table');
+    await openDrawer();
+    fireEvent.click(drawer().getByText('Brand'));
+    await act(async () => {});
+    expect(screen.queryByRole('dialog', { name: 'Brand' })).toBeNull();
+    expect(drawer().getByRole('checkbox', { name: 'Brand' })).toHaveProperty('checked', false);
+  });
+});
