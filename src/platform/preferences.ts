@@ -19,15 +19,16 @@ function boolFromText(text: string | null): boolean | null {
 }
 
 export function createCapacitorPreferences(): PreferenceStore {
-  const plugin = import('@capacitor/preferences').then((m) => m.Preferences);
-  const getString = async (key: string) => (await (await plugin).get({ key })).value;
-  const setString = async (key: string, value: string) => (await plugin).set({ key, value });
+  // Boxed: a Capacitor plugin proxy must not be a promise's value (it would be asked for `then`).
+  const plugin = import('@capacitor/preferences').then((m) => ({ api: m.Preferences }));
+  const getString = async (key: string) => (await (await plugin).api.get({ key })).value;
+  const setString = async (key: string, value: string) => (await plugin).api.set({ key, value });
   return {
     getString,
     setString,
     getBool: async (key) => boolFromText(await getString(key)),
     setBool: (key, value) => setString(key, value ? 'true' : 'false'),
-    remove: async (key) => (await plugin).remove({ key }),
+    remove: async (key) => (await plugin).api.remove({ key }),
   };
 }
 
