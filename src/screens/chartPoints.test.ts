@@ -5,7 +5,6 @@ import {
   getChartItemList,
   getSeriesList,
   leftOutText,
-  parseDecimal,
   parseIsoDateTime,
   parseWholeNumber,
   shortestDecimal,
@@ -55,7 +54,7 @@ describe('getChartItemList', () => {
   it.each([
     ['category', 'missing', 'v'],
     ['value', 'cat', 'missing'],
-    ['absent key', null, 'v'],
+    ['absent key', undefined, 'v'],
   ])('gives no points when the %s column is missing', (_what, domain, measure) => {
     const { columns, rows } = table(['cat', 'v'], ['A', '1']);
     expect(getChartItemList(columns, rows, domain, measure)).toEqual([]);
@@ -63,27 +62,6 @@ describe('getChartItemList', () => {
 });
 
 describe('number texts', () => {
-  it.each([
-    ['12', 12],
-    ['-2.5', -2.5],
-    ['+.5', 0.5],
-    ['1.', 1],
-    ['1e3', 1000],
-    ['-Infinity', -Infinity],
-    ['', null],
-    [' 1', null],
-    ['1 ', null],
-    ['0x10', null],
-    ['1,000', null],
-    ['e5', null],
-  ])('parseDecimal(%j) is %s', (text, expected) => {
-    expect(parseDecimal(text)).toBe(expected);
-  });
-
-  it('reads NaN as a number that is not a number', () => {
-    expect(parseDecimal('NaN')).toBeNaN();
-  });
-
   it.each([
     [12, '12.0'],
     [0.25, '0.25'],

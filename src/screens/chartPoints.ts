@@ -2,6 +2,7 @@
 // each series sums one value column per category. Everything here is pure, so the chart
 // screen, its tests and the benchmark share one implementation.
 import type { DataColumn, DataRow } from '../components/tableModel';
+import { findIndex, parseFloatStrict } from './mobileListLogic';
 
 /** One point of a series: a category text and the sum of its values. */
 export interface ChartItem {
@@ -41,13 +42,13 @@ export const targetLineRendererId = 'customTargetLine';
 
 /** The fields of a `Series` record that the chart reads. */
 export interface SeriesDefinition {
-  readonly measure?: string | null;
-  readonly target?: boolean | null;
+  readonly measure?: string;
+  readonly target?: boolean;
 }
 
 /** The fields of a `MobileListChart` record that the chart reads. */
 export interface ChartDefinition {
-  readonly domain?: string | null;
+  readonly domain?: string;
   readonly series: readonly SeriesDefinition[];
 }
 
@@ -77,20 +78,6 @@ export interface ChartSeriesList {
   leftOut: number;
 }
 
-/** Position of the first column whose tooltip text is `key`, or -1. */
-export function findIndex(columns: readonly DataColumn[], key: string | null | undefined): number {
-  if (key == null) return -1;
-  return columns.findIndex((column) => column.tooltip === key);
-}
-
-// A strict floating-point grammar: sign, digits, point, exponent, and the two words.
-const decimalPattern = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
-
-/** The text as a floating-point number, or null when it is not one (the empty text included). */
-export function parseDecimal(text: string): number | null {
-  return decimalPattern.test(text) ? Number(text) : null;
-}
-
 /**
  * The points of one series: the rows grouped by the exact text of the category column, in
  * the order in which each text first occurs, each group's values summed in row order
@@ -99,8 +86,8 @@ export function parseDecimal(text: string): number | null {
 export function getChartItemList(
   columns: readonly DataColumn[],
   rows: readonly DataRow[],
-  domainKey: string | null | undefined,
-  measureKey: string | null | undefined,
+  domainKey: string | undefined,
+  measureKey: string | undefined,
 ): ChartItem[] {
   const d = findIndex(columns, domainKey);
   const m = findIndex(columns, measureKey);
@@ -109,7 +96,7 @@ export function getChartItemList(
   const itemOf = new Map<string, ChartItem>();
   for (const row of rows) {
     const domain = row.cells[d] ?? '';
-    const value = parseDecimal(row.cells[m] ?? '') ?? 0;
+    const value = parseFloatStrict(row.cells[m] ?? '') ?? 0;
     const item = itemOf.get(domain);
     if (item) item.measure += value;
     else {

@@ -1,0 +1,145 @@
+// @vitest-environment jsdom
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DataColumn, DataRow } from '../components/tableModel';
+import { createMemoryPreferences, setPreferenceStore } from '../platform/preferences';
+import { type ChartType, MobileListChart, Series } from '../service';
+import { WChart } from './WChart';
+
+// A stand-in for the charting library (jsdom has no canvas): it records what the screen asks
+// of it and lets a test tap the plot at an axis value.
+interface FakeChart {
+  option: Record<string, unknown> | null;
+  actions: Record<string, unknown>[];
+  axisValueAtTap: number;
+  disposed: boolean;
+  tap(): void;
+}
+const charts: FakeChart[] = [];
+
+vi.mock('./chartOptions/echartsRuntime', () => ({
+  init: () => {
+    let zrClick: (event: { offsetX: number; offsetY: number }) => void = () => {};
+    const fake = {
+      option: null as Record<string, unknown> | null,
+      actions: [] as Record<string, unknown>[],
+      axisValueAtTap: 0,
+      disposed: false,
+      tap: () => zrClick({ offsetX: 10, offsetY: 10 }),
+      setOption(option: Record<string, unknown>) {
+        fake.option = option;
+      },
+      getVisual: ({ seriesIndex }: { seriesIndex: number }) => ['#111111', '#222222'][seriesIndex],
+      getZr: () => ({ on: (_name: string, handler: typeof zrClick) => (zrClick = handler) }),
+      on: () => {},
+      containPixel: () => true,
+      convertFromPixel: () => fake.axisValueAtTap,
+      dispatchAction: (action: Record<string, unknown>) => fake.actions.push(action),
+      resize: () => {},
+      dispose: () => {
+        fake.disposed = true;
+      },
+    };
+    charts.push(fake);
+    return fake;
+  },
+}));
+
+const theme = createTheme({ tessro: { bandColor: '#EFFAFF', headingColor: '#D1F0FF' } });
+
+const columns: DataColumn[] = ['Region', 'Day', 'Sales', 'Goal'].map((key) => ({
+  label: key,
+  tooltip: key,
+  numeric: false,
+  onSort: () => {},
+}));
+const rows: DataRow[] = [
+  ['North', '2024-01-02', '1200.5', '10'],
+  ['South', '2024-01-01', '3', '4'],
+  ['North', 'someday', '2', '10'],
+].map((cells) => ({ cells }));
+
+function chartOf(chartType: ChartType, domain: string, measures: string[]): MobileListChart {
+  const series = measures.map((measure) => Object.assign(new Series(), { measure }));
+  return Object.assign(new MobileListChart(), { name: 'Sales by region', chartType, domain, series });
+}
+
+function open(chart: MobileListChart, shownRows: readonly DataRow[] = rows) {
+  return render(
+    <ThemeProvider theme={theme}>
+      <WChart chart={chart} columns={columns} rows={shownRows} />
+    </ThemeProvider>,
+  );
+}
+
+const legendText = () => screen.getByRole('region', { name: 'Series legend' }).textContent;
+
+beforeEach(() => {
+  setPreferenceStore(createMemoryPreferences());
+  charts.length = 0;
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('WChart', () => {
+  it('shows "Loading..." under the chart name while the chart has no series', () => {
+    open(chartOf('BarGrouped', 'Region', []));
+    expect(screen.getByRole('heading', { name: 'Sales by region' })).toBeTruthy();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.queryByTestId('chart-canvas')).toBeNull();
+  });
+
+  it('draws a bar chart whose legend reads each series for the tapped category', async () => {
+    open(chartOf('BarGrouped', 'Region', ['Sales', 'Goal']));
+    await waitFor(() => expect(charts[0]?.option).not.toBeNull());
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(legendText()).toContain('Sales');
+    expect(legendText()).not.toContain('1,202.50');
+    charts[0].axisValueAtTap = 0;
+    act(() => charts[0].tap());
+    expect(legendText()).toContain('North');
+    expect(legendText()).toContain('Sales1,202.50');
+    expect(legendText()).toContain('Goal20.00');
+    charts[0].axisValueAtTap = 1;
+    act(() => charts[0].tap());
+    expect(legendText()).toContain('Sales3.00');
+  });
+
+  it('keeps the rows it was opened with', async () => {
+    const shown = rows.slice(1, 2);
+    const view = open(chartOf('BarGrouped', 'Region', ['Sales']), shown);
+    await waitFor(() => expect(charts[0]?.option).not.toBeNull());
+    expect((charts[0].option?.xAxis as { data?: string[] } | undefined)?.data).toEqual(['South']);
+    view.rerender(
+      <ThemeProvider theme={theme}>
+        <WChart chart={chartOf('BarGrouped', 'Region', ['Sales'])} columns={columns} rows={rows} />
+      </ThemeProvider>,
+    );
+    expect(charts).toHaveLength(1);
+  });
+
+  it('selects the nearest day of a TimeSeries itself, with no legend, and says what it left out', async () => {
+    open(chartOf('TimeSeries', 'Day', ['Sales']));
+    await waitFor(() => expect(charts[0]?.option).not.toBeNull());
+    expect(screen.queryByRole('region', { name: 'Series legend' })).toBeNull();
+    expect(screen.getByText('1 point left out: not a date')).toBeTruthy();
+    // Closer to the 2nd of January than to the 1st.
+    charts[0].axisValueAtTap = new Date(2024, 0, 1, 18).getTime();
+    act(() => charts[0].tap());
+    expect(charts[0].actions).toEqual([
+      { type: 'downplay' },
+      { type: 'highlight', seriesIndex: [0], name: '2024-01-02' },
+      { type: 'showTip', seriesIndex: 0, name: '2024-01-02' },
+    ]);
+  });
+
+  it('releases the chart when the screen closes', async () => {
+    const view = open(chartOf('PieLabel', 'Region', ['Sales']));
+    await waitFor(() => expect(charts[0]?.option).not.toBeNull());
+    view.unmount();
+    expect(charts[0].disposed).toBe(true);
+  });
+});

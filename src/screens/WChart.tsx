@@ -1,0 +1,74 @@
+// The chart screen: one chart of a data list over the rows shown when it was opened.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useMemo, useState } from 'react';
+import type { DataColumn, DataRow } from '../components/tableModel';
+import { navigation } from '../platform/navigation';
+import type { MobileListChart } from '../service';
+import { ChartCanvas } from './chartOptions/ChartCanvas';
+import { SeriesLegend } from './chartOptions/SeriesLegend';
+import { measuresByDomain } from './chartOptions/selection';
+import { getSeriesList, leftOutText } from './chartPoints';
+import { MyScaffold, useMyState } from './MyState';
+
+/** The kinds drawn with the series legend above them. */
+const kindsWithoutLegend = new Set(['TimeSeries', 'PieLabel', 'DonutAuto']);
+
+export function WChart({
+  chart,
+  columns,
+  rows,
+}: {
+  chart: MobileListChart;
+  columns: readonly DataColumn[];
+  rows: readonly DataRow[];
+}) {
+  useMyState();
+  // Built once, from the rows handed over: later filtering on the list does not change it.
+  const [list] = useState(() => getSeriesList(chart.chartType, chart, columns, rows));
+  const measures = useMemo(() => measuresByDomain(list.series), [list]);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [colors, setColors] = useState<string[]>([]);
+  const leftOut = leftOutText(list);
+
+  const appBar = (
+    <AppBar position="static" enableColorOnDark>
+      <Toolbar>
+        <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => navigation.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit', ml: 1 }} noWrap>
+          {chart.name ?? ''}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+
+  if (list.series.length === 0) {
+    return (
+      <MyScaffold appBar={appBar}>
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>Loading...</Typography>
+        </Box>
+      </MyScaffold>
+    );
+  }
+
+  return (
+    <MyScaffold appBar={appBar}>
+      <Box
+        sx={{ height: '100%', minHeight: 240, display: 'flex', flexDirection: 'column', bgcolor: '#ffffff' }}
+      >
+        {!kindsWithoutLegend.has(list.kind) && (
+          <SeriesLegend series={list.series} colors={colors} measures={measures} selected={selected} />
+        )}
+        <ChartCanvas list={list} onSelect={setSelected} onColors={setColors} />
+        {leftOut !== null && (
+          <Typography variant="caption" component="p" sx={{ px: 1.5, pb: 1, color: 'rgba(0, 0, 0, 0.6)' }}>
+            {leftOut}
+          </Typography>
+        )}
+      </Box>
+    </MyScaffold>
+  );
+}

@@ -1,0 +1,111 @@
+// The drawing of one chart: loads the charting library on first use, draws the kind's view
+// into a box that fills its parent, follows the box's size, and turns taps into the chosen
+// category.
+import { Box, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { ChartSeriesList } from '../chartPoints';
+import type { EChartsType } from './echartsRuntime';
+import { getChartView } from './index';
+import { pickDomain } from './selection';
+import type { ChartView } from './types';
+
+/** The library's series colours, in series order, once a chart is drawn. */
+function seriesColors(chart: EChartsType, count: number): string[] {
+  return Array.from({ length: count }, (_, seriesIndex) => {
+    const color = chart.getVisual({ seriesIndex }, 'color');
+    return typeof color === 'string' ? color : '#9e9e9e';
+  });
+}
+
+export function ChartCanvas({
+  list,
+  onSelect,
+  onColors,
+}: {
+  list: ChartSeriesList;
+  onSelect: (domain: string) => void;
+  onColors: (colors: string[]) => void;
+}) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const [failed, setFailed] = useState(false);
+  // The callbacks may change identity between renders; the chart's handlers read the latest.
+  const callbacks = useRef({ onSelect, onColors });
+  callbacks.current = { onSelect, onColors };
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    let chart: EChartsType | null = null;
+    let view: ChartView | null = null;
+    let stopWatchingSize = () => {};
+    let closed = false;
+
+    const draw = (target: EChartsType) => {
+      view = getChartView(list, { width: host.clientWidth, height: host.clientHeight });
+      target.setOption(view.option, { notMerge: true });
+      callbacks.current.onColors(seriesColors(target, list.series.length));
+    };
+
+    const select = (target: EChartsType, domain: string) => {
+      callbacks.current.onSelect(domain);
+      if (!view?.selectByCode) return;
+      const seriesIndex = list.series.findIndex((one) => one.points.some((point) => point.domain === domain));
+      target.dispatchAction({ type: 'downplay' });
+      target.dispatchAction({ type: 'highlight', seriesIndex: list.series.map((_, i) => i), name: domain });
+      if (seriesIndex >= 0) target.dispatchAction({ type: 'showTip', seriesIndex, name: domain });
+    };
+
+    import('./echartsRuntime')
+      .then(({ init }) => {
+        if (closed) return;
+        const target = init(host, undefined, { renderer: 'canvas' });
+        chart = target;
+        draw(target);
+        target.getZr().on('click', (event) => {
+          const picker = view?.picker;
+          if (!picker) return;
+          const pixel = [event.offsetX, event.offsetY];
+          if (!target.containPixel('grid', pixel)) return;
+          const finder = picker.axis === 'x' ? { xAxisIndex: 0 } : { yAxisIndex: 0 };
+          const axisValue = target.convertFromPixel(finder, picker.axis === 'x' ? pixel[0] : pixel[1]);
+          const domain = pickDomain(picker, Array.isArray(axisValue) ? axisValue[0] : axisValue);
+          if (domain !== null) select(target, domain);
+        });
+        target.on('click', (params) => {
+          if (view?.picker === null && typeof params.name === 'string')
+            callbacks.current.onSelect(params.name);
+        });
+        // The pies place their labels by their size, so they are drawn anew; the rest resize.
+        const onResize = () => {
+          if (list.categoryType === 'text' && !view?.picker) draw(target);
+          target.resize();
+        };
+        if (typeof ResizeObserver !== 'undefined') {
+          const observer = new ResizeObserver(onResize);
+          observer.observe(host);
+          stopWatchingSize = () => observer.disconnect();
+        } else {
+          window.addEventListener('resize', onResize);
+          stopWatchingSize = () => window.removeEventListener('resize', onResize);
+        }
+      })
+      .catch(() => {
+        if (!closed) setFailed(true);
+      });
+
+    return () => {
+      closed = true;
+      stopWatchingSize();
+      chart?.dispose();
+    };
+  }, [list]);
+
+  if (failed) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Typography sx={{ color: 'rgba(0, 0, 0, 0.87)' }}>The chart cannot be drawn.</Typography>
+      </Box>
+    );
+  }
+  return <Box ref={hostRef} data-testid="chart-canvas" sx={{ flex: 1, minHeight: 0, width: '100%' }} />;
+}

@@ -1,0 +1,73 @@
+// The series legend above a chart: at most three rows, filled column by column, each entry
+// showing its series' measure for the selected category.
+import { Box, Typography } from '@mui/material';
+import type { ChartSeries } from '../chartPoints';
+import { formatMeasure } from './common';
+
+const maxRows = 3;
+
+export function SeriesLegend({
+  series,
+  colors,
+  measures,
+  selected,
+}: {
+  series: readonly ChartSeries[];
+  colors: readonly string[];
+  measures: readonly ReadonlyMap<string, number>[];
+  selected: string | null;
+}) {
+  const rows = Math.min(maxRows, series.length);
+  return (
+    <Box component="section" aria-label="Series legend" sx={{ px: 1.5, pt: 1, color: 'rgba(0, 0, 0, 0.87)' }}>
+      <Typography
+        variant="caption"
+        component="p"
+        sx={{ minHeight: '1.5em', color: 'rgba(0, 0, 0, 0.6)' }}
+        noWrap
+      >
+        {selected === null ? 'Tap the chart to read its values' : selected === '' ? '(empty)' : selected}
+      </Typography>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateRows: `repeat(${rows}, auto)`,
+          gridAutoFlow: 'column',
+          gridAutoColumns: 'minmax(0, 1fr)',
+          columnGap: 2,
+          rowGap: 0.25,
+        }}
+      >
+        {series.map((one, index) => {
+          const measure = selected === null ? undefined : measures[index]?.get(selected);
+          return (
+            <Box
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes on screen, and two series may name one column
+              key={`${index}:${one.id}`}
+              sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}
+            >
+              <Box
+                aria-hidden
+                sx={{
+                  width: 12,
+                  height: 12,
+                  borderRadius: '2px',
+                  flex: 'none',
+                  bgcolor: colors[index] ?? '#9e9e9e',
+                }}
+              />
+              <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>
+                {one.id}
+                {selected !== null && (
+                  <Box component="b" sx={{ ml: 0.75 }}>
+                    {measure === undefined ? '-' : formatMeasure(measure)}
+                  </Box>
+                )}
+              </Typography>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
