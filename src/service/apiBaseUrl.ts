@@ -43,8 +43,17 @@ export function setApiBaseUrl(url: string): void {
   configured = checkApiBaseUrl(url);
 }
 
+/** The build-time setting; Vite writes it in. Hosts without Vite (tsx) have no env object. */
+function buildTimeUrl(): string | undefined {
+  try {
+    return import.meta.env.VITE_TESSRO_API_URL as string | undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function defaultBaseUrl(): string {
-  const fromBuild = import.meta.env?.VITE_TESSRO_API_URL as string | undefined;
+  const fromBuild = buildTimeUrl();
   const pageHref = globalThis.location?.href;
   const url = fromBuild && fromBuild.trim() !== '' ? fromBuild.trim() : '/api/';
   if (pageHref === undefined && !/^[a-z][a-z0-9+.-]*:/i.test(url)) {

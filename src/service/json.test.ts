@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   decodeJson,
+  decodeLossless,
   isJsonInteger,
   isJsonNumber,
   type JsonNumber,
@@ -97,4 +98,38 @@ describe('jsonObjectKeys', () => {
     ) as JsonObject[];
     expect(jsonObjectKeys(rows[0])).toEqual(['x"}', '3', 'ab']);
   });
+});
+
+describe('the marked-number pass agrees with the general lossless parser', () => {
+  const normalise = (value: unknown) =>
+    JSON.stringify(value, (_key, v: unknown) =>
+      isJsonNumber(v) && typeof v !== 'number' ? `#${String(v)}` : v,
+    );
+
+  it.each([
+    ['[{"a":12.00,"b":"12.00","c":[1e5,{"d":-0.0}],"e":2.5}]'],
+    ['{"q\\"":"x\\\\","w":"\\"1.0\\"","n":1.0}'],
+    ['[ 1.0 , "a\\\\\\"b" , 12345678901234567890 ,true,false,null]'],
+    ['{"__proto__":1.0,"k":{"__proto__":[2.0]}}'],
+    ['["\\u0000lookalike",1.0]'],
+    ['[1.0,"\\u00001.0"]'],
+  ])('%s', (text) => {
+    expect(normalise(decodeJson(text))).toBe(normalise(decodeLossless(text)));
+  });
+
+  it('keeps a "__proto__" key as data', () => {
+    const value = decodeJson('{"__proto__":1.0}') as JsonObject;
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(jsonNumberText(Object.getOwnPropertyDescriptor(value, '__proto__')?.value as JsonNumber)).toBe(
+      '1.0',
+    );
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+  });
+
+  it.each([['[1.0,01]'], ['[1.0,1.]'], ['[1.0,"open]'], ['[1.0,-]'], ['[1.0,2.0.0]']])(
+    'refuses %s as not JSON',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+    },
+  );
 });

@@ -9,6 +9,7 @@
 // exponent form, or 16 or more digits). Read numbers through the helpers below.
 
 import { isLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
+import { numberFromToken, parseWithMarkedNumbers } from './markedNumbers';
 
 export { LosslessNumber };
 
@@ -30,26 +31,22 @@ export function plainParseKeepsNumbers(text: string): boolean {
   return !maybeLossy.test(text) || !lossyToken.test(text);
 }
 
-/** A token whose value a JS number would not carry faithfully stays a LosslessNumber. */
-function parseNumberToken(token: string): JsonNumber {
-  const plain = token.length < 16 && !/[.eE]/.test(token);
-  if (plain) return Number(token);
-  // A decimal with a non-zero fraction reads back from the double as it does on the fast path.
-  if (/^-?[0-9]+\.[0-9]*[1-9][0-9]*$/.test(token)) return Number(token);
-  return new LosslessNumber(token);
-}
-
 /** Later duplicates win, as with `JSON.parse`. */
 const lastDuplicateWins = ({ newValue }: { newValue: unknown }) => newValue;
 
+/** The general lossless parser, for the texts the marked-number pass leaves. */
+export function decodeLossless(text: string): JsonValue {
+  return parseLossless(text, null, {
+    parseNumber: numberFromToken,
+    onDuplicateKey: lastDuplicateWins,
+  }) as JsonValue;
+}
+
 /** Decodes JSON text; throws SyntaxError when the text is not JSON. */
 export function decodeJson(text: string): JsonValue {
-  const decoded = plainParseKeepsNumbers(text)
-    ? (JSON.parse(text) as JsonValue)
-    : (parseLossless(text, null, {
-        parseNumber: parseNumberToken,
-        onDuplicateKey: lastDuplicateWins,
-      }) as JsonValue);
+  let decoded: JsonValue | undefined;
+  if (plainParseKeepsNumbers(text)) decoded = JSON.parse(text) as JsonValue;
+  else decoded = parseWithMarkedNumbers(text) ?? decodeLossless(text);
   recordFirstRowKeyOrder(text, decoded);
   return decoded;
 }

@@ -1,0 +1,111 @@
+// A quicker way to the lossless result for answers that do hold lossy numbers (an
+// integral decimal such as 12.00, an exponent, 16+ digits): one pass outside string
+// literals rewrites each such token into a marked string ("\u0000" + token), the
+// native JSON.parse builds the value, and one walk turns the marks into
+// LosslessNumber. Texts it can't handle this way (a real string starting with
+// "\u0000", a malformed number) are left to the general lossless parser.
+
+import { LosslessNumber } from 'lossless-json';
+import type { JsonNumber, JsonValue } from './json';
+
+const jsonNumberToken = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?$/;
+const nonZeroFraction = /^-?[0-9]+\.[0-9]*[1-9][0-9]*$/;
+
+/** True for a token whose value a JS number would not carry faithfully. */
+export function isLossyToken(token: string): boolean {
+  if (token.length < 16 && !/[.eE]/.test(token)) return false;
+  return !nonZeroFraction.test(token);
+}
+
+/** The decoded token: a JS number where it keeps the written form, else a LosslessNumber. */
+export function numberFromToken(token: string): JsonNumber {
+  return isLossyToken(token) ? new LosslessNumber(token) : Number(token);
+}
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const MARK = 0;
+
+function isNumberChar(c: number): boolean {
+  // 0-9 . + - e E
+  return (c >= 48 && c <= 57) || c === 46 || c === 43 || c === 45 || c === 101 || c === 69;
+}
+
+/** The text with lossy number tokens marked, or null when this way does not apply. */
+function markLossyNumbers(text: string): { marked: string; marks: number } | null {
+  const parts: string[] = [];
+  let copiedUpTo = 0;
+  let marks = 0;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      if (text.startsWith('\\u0000', i + 1)) return null; // would read as a mark
+      let close = text.indexOf('"', i + 1);
+      for (;;) {
+        if (close < 0) return null; // unterminated: let the strict parser say so
+        let backslashes = 0;
+        while (text.charCodeAt(close - 1 - backslashes) === BACKSLASH) backslashes++;
+        if (backslashes % 2 === 0) break;
+        close = text.indexOf('"', close + 1);
+      }
+      i = close + 1;
+    } else if ((c >= 48 && c <= 57) || c === 45) {
+      const start = i;
+      while (i < n && isNumberChar(text.charCodeAt(i))) i++;
+      const token = text.slice(start, i);
+      if (!jsonNumberToken.test(token)) return null;
+      if (isLossyToken(token)) {
+        parts.push(text.slice(copiedUpTo, start), '"\\u0000', token, '"');
+        copiedUpTo = i;
+        marks++;
+      }
+    } else {
+      i++;
+    }
+  }
+  parts.push(text.slice(copiedUpTo));
+  return { marked: parts.join(''), marks };
+}
+
+function unmark(value: JsonValue): JsonValue {
+  if (typeof value === 'string') {
+    return value.charCodeAt(0) === MARK ? new LosslessNumber(value.slice(1)) : value;
+  }
+  if (value === null || typeof value !== 'object' || value instanceof LosslessNumber) return value;
+  if (Array.isArray(value)) {
+    for (let k = 0; k < value.length; k++) {
+      const item = value[k];
+      if (typeof item === 'object' || (typeof item === 'string' && item.charCodeAt(0) === MARK)) {
+        value[k] = unmark(item);
+      }
+    }
+    return value;
+  }
+  for (const key of Object.keys(value)) {
+    const item = value[key];
+    if (typeof item === 'object' || (typeof item === 'string' && item.charCodeAt(0) === MARK)) {
+      const next = unmark(item);
+      if (next !== item)
+        Object.defineProperty(value, key, {
+          value: next,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+    }
+  }
+  return value;
+}
+
+/**
+ * The decoded text with lossy numbers as LosslessNumber, or undefined when the text
+ * has to go to the general lossless parser. Throws SyntaxError for text that is not JSON.
+ */
+export function parseWithMarkedNumbers(text: string): JsonValue | undefined {
+  const result = markLossyNumbers(text);
+  if (result === null) return undefined;
+  const parsed = JSON.parse(result.marked) as JsonValue;
+  return result.marks === 0 ? parsed : unmark(parsed);
+}
