@@ -201,7 +201,13 @@ async function registerClient(app: FastifyInstance, distDir: string | undefined)
     return;
   }
   app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' || request.url.startsWith('/cus/') || request.url.startsWith('/api/')) {
+    const wantsPage = (request.headers.accept ?? '').includes('text/html');
+    if (
+      request.method !== 'GET' ||
+      !wantsPage ||
+      request.url.startsWith('/cus/') ||
+      request.url.startsWith('/api/')
+    ) {
       return sendNotFound(request, reply);
     }
     return reply

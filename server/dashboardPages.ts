@@ -39,7 +39,17 @@ function barOption(
   series: { name: string; data: number[]; stack?: string }[],
   horizontal = false,
 ) {
-  const category = { type: 'category', data: categories, axisLabel: { hideOverlap: true } };
+  // Few categories: show every label, shortened; many: let the library drop overlapping ones.
+  const axisLabel =
+    categories.length <= 6
+      ? {
+          interval: 0,
+          width: horizontal ? 110 : 320 / Math.max(categories.length, 1),
+          overflow: 'truncate',
+          fontSize: 11,
+        }
+      : { hideOverlap: true, fontSize: 11 };
+  const category = { type: 'category', data: categories, axisLabel };
   const value = { type: 'value', axisLabel: { formatter: compactFormatter } };
   return {
     color: PALETTE,
@@ -66,7 +76,9 @@ function pieOption(items: { name: string; value: number }[], donut: boolean) {
         radius: donut ? ['42%', '68%'] : '65%',
         center: ['50%', '45%'],
         data: items,
-        label: { formatter: '{b}\n{d}%' },
+        // Percentages inside the slices: outside labels do not fit a phone's width.
+        label: { position: 'inside', formatter: '{d}%', color: '#fff', fontSize: 11 },
+        labelLine: { show: false },
       },
     ],
   };
