@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MyDataTable } from './MyDataTable';
@@ -78,6 +78,49 @@ describe('MyDataTable', () => {
     expect(arrows.map((arrow) => arrow.style.opacity)).toEqual(['0', '1', '0']);
     expect(arrows[1].style.transform).toContain('rotate(0rad)');
     expect(screen.getAllByRole('columnheader')[1].getAttribute('aria-sort')).toBe('ascending');
+  });
+
+  it('drives the arrow by animation frames: a flip turns it, a second flip mid-turn turns it back', () => {
+    // Frames are stepped by hand so that the test sees the middle of a turn.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    let now = 0;
+    const step = (ms: number) => {
+      now += ms;
+      for (const callback of frames.splice(0)) act(() => callback(now));
+    };
+    try {
+      const columns = columnsWith(() => {});
+      const table = (ascending: boolean) => (
+        <ThemeProvider theme={createTheme({ tessro: { bandColor: BAND, headingColor: HEADING } })}>
+          <MyDataTable columns={columns} rows={rows} sortColumnIndex={1} sortAscending={ascending} />
+        </ThemeProvider>
+      );
+      const { container, rerender } = render(table(true));
+      const arrow = () => container.querySelectorAll<SVGElement>('[data-testid="sort-arrow"]')[1];
+      const angle = () => Number(/rotate\(([-\d.e]+)rad\)/.exec(arrow().style.transform)?.[1]);
+
+      rerender(table(false));
+      step(0);
+      step(100);
+      const midway = angle();
+      expect(midway).toBeGreaterThan(0);
+      expect(midway).toBeLessThan(Math.PI);
+      rerender(table(true));
+      step(16);
+      expect(angle()).toBeLessThan(midway);
+      for (let i = 0; i < 20; i++) step(16);
+      expect(angle()).toBe(0);
+      expect(frames).toHaveLength(0);
+
+      rerender(table(false));
+      for (let i = 0; i < 20; i++) step(16);
+      expect(angle()).toBeCloseTo(Math.PI);
+      expect(arrow().style.opacity).toBe('1');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('lets only the single text column take the spare width', () => {

@@ -300,7 +300,7 @@ export function MyDataTable({
     const row = rows[i];
     visibleRows.push(
       <DataRowView
-        key={row.key ?? i}
+        key={row.key === undefined ? `p${i}` : `k${row.key}`}
         row={row}
         position={i}
         columnCount={columns.length}

@@ -3,6 +3,7 @@ import {
   cellPadding,
   columnWidths,
   EDIT_ICON_SIZE,
+  EXACT_MEASURES_PER_COLUMN,
   type FontMetrics,
   gridTemplate,
   HEADING_GAP,
@@ -73,6 +74,15 @@ describe('widest cell', () => {
     // "AVAVAVAV" sums to 56 but measures 48; "abcdefg" sums to 49 and measures 49.
     const rows = [rowOf('AVAVAVAV'), rowOf('abcdefg')];
     expect(widestCellContent(rows, 0, fakeFont())).toBe(49);
+  });
+
+  it('measures a bounded number of texts and never answers less than an unmeasured text sums to', () => {
+    const font = fakeFont();
+    // 100 distinct texts with the same sum (7 each); kerning makes the measured ones narrower.
+    const rows = Array.from({ length: 100 }, (_, i) => rowOf(`AV${String(i).padStart(3, '0')}`));
+    const widest = widestCellContent(rows, 0, font);
+    expect(new Set(font.measured).size).toBe(EXACT_MEASURES_PER_COLUMN);
+    expect(widest).toBe(35);
   });
 
   it('counts icons and spinners, and reads missing cells as empty', () => {

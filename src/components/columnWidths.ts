@@ -17,10 +17,13 @@ export interface FontMetrics {
 }
 
 /**
- * Summed character advances can differ from the shaped width (kerning, ligatures, marks);
- * every text whose sum comes within this share of the largest sum is measured exactly.
+ * Summed character advances are a cheap stand-in for the shaped width (kerning and
+ * ligatures usually make a text a little narrower than its sum). The texts with the
+ * largest sums are measured exactly, this many distinct ones per column at most.
  */
-export const ESTIMATE_TOLERANCE = 0.15;
+export const EXACT_MEASURES_PER_COLUMN = 32;
+/** Texts whose sum falls this far below the largest are never measured exactly. */
+const CANDIDATE_SHARE = 0.85;
 
 /** The index of the single non-numeric column, or null when there are none or several. */
 export function onlyTextColumn(columns: readonly DataColumn[]): number | null {
@@ -51,32 +54,51 @@ function cellExtra(row: DataRow, column: number): number {
   return extra;
 }
 
-/** The widest content (text plus icons) of one column over all rows, without padding. */
+/**
+ * The widest content (text plus icons) of one column over all rows, without padding.
+ * Exact for the texts measured; a text left unmeasured counts with its summed advances,
+ * so the answer never falls short of a text that was not measured.
+ */
 export function widestCellContent(rows: readonly DataRow[], column: number, font: FontMetrics): number {
   const estimates = new Float64Array(rows.length);
   let largest = 0;
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r];
-    const text = row.progressCells?.has(column) ? '' : (row.cells[column] ?? '');
-    const estimate = summedAdvance(text, font) + cellExtra(row, column);
+    const estimate = summedAdvance(cellText(row, column), font) + cellExtra(row, column);
     estimates[r] = estimate;
     if (estimate > largest) largest = estimate;
   }
-  const threshold = largest * (1 - ESTIMATE_TOLERANCE) - 1;
+  const threshold = largest * CANDIDATE_SHARE - 1;
+  const candidates: number[] = [];
+  let floor = 0;
+  for (let r = 0; r < rows.length; r++) {
+    if (estimates[r] >= threshold) candidates.push(r);
+    else floor = Math.max(floor, estimates[r]);
+  }
+  candidates.sort((a, b) => estimates[b] - estimates[a]);
+
   const measured = new Map<string, number>();
   let widest = 0;
-  for (let r = 0; r < rows.length; r++) {
-    if (estimates[r] < threshold) continue;
+  for (const r of candidates) {
     const row = rows[r];
-    const text = row.progressCells?.has(column) ? '' : (row.cells[column] ?? '');
+    const text = cellText(row, column);
     let width = measured.get(text);
     if (width === undefined) {
+      if (measured.size >= EXACT_MEASURES_PER_COLUMN) {
+        // Sorted by estimate, so this one bounds every text left.
+        floor = Math.max(floor, estimates[r]);
+        break;
+      }
       width = text === '' ? 0 : font.measure(text);
       measured.set(text, width);
     }
     widest = Math.max(widest, width + cellExtra(row, column));
   }
-  return widest;
+  return Math.max(widest, floor);
+}
+
+function cellText(row: DataRow, column: number): string {
+  return row.progressCells?.has(column) ? '' : (row.cells[column] ?? '');
 }
 
 /** Heading content: the label, a gap and the sort arrow. */
