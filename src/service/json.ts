@@ -1,7 +1,9 @@
 // Decoding answers so that a number keeps what its written form says. `JSON.parse`
 // turns 2.0 into 2 (an integer to a type check, "2" as a cell text) and rounds
-// integers beyond 2^53; such answers go through lossless-json instead. The fast path
-// is taken whenever the text holds no number token whose written form would be lost.
+// integers beyond 2^53. The fast path (plain JSON.parse) is taken whenever the text
+// holds no number token whose written form would be lost; other answers have those
+// tokens marked for the native parser (markedNumbers.ts), or, in the rare texts that
+// way can't take, go through lossless-json.
 //
 // After decoding, a JSON number is either a JS `number` (whose written form is fully
 // recovered by the number itself: an integer when written as one, otherwise a

@@ -3,9 +3,9 @@
 
 import { BSession } from '../app/BSession';
 import { ClientUser, Customer, Distributor } from './customerRecords';
-import { ServiceStateError } from './errors';
+import { RecordFormatError, ServiceStateError } from './errors';
 import { intParam, textParam } from './params';
-import { arrayOfObjects, FieldReader } from './recordFields';
+import { arrayOfObjects } from './recordFields';
 import { Security } from './security';
 import { wsExecuteSp } from './storedProcedure';
 
@@ -29,8 +29,9 @@ export async function loginAsync(userName: string, password: string): Promise<bo
 
   const user = ClientUser.fromJson(rows[0]);
   BSession.clientUser = user;
-  const mobile = new FieldReader('ClientUser', rows[0]).required('Mobile', user.mobile);
-  if (!mobile && user.serverUserType === 4) return false;
+  if (user.mobile === undefined)
+    throw new RecordFormatError('ClientUser', 'Mobile', 'required value is missing');
+  if (!user.mobile && user.serverUserType === 4) return false;
 
   const customers = await wsExecuteSp('bi_getCustomer', [
     intParam('userId', user.oid, 'the user\'s "OID"'),
