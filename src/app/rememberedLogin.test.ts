@@ -35,6 +35,13 @@ describe('remembered login', () => {
     expect((await readRememberedLogin()).password).toBe('old-secret');
   });
 
+  it('keeps the old copy where it was when the secure storage refuses it', async () => {
+    useStores({ password: 'old-secret' });
+    setSecureStorage({ ...secure, set: () => Promise.reject(new Error('keychain locked')) });
+    expect((await readRememberedLogin()).password).toBe('old-secret');
+    expect(prefs.entries()).toEqual({ password: 'old-secret' });
+  });
+
   it('prefers the secure copy and leaves a stray preference copy alone while one exists', async () => {
     useStores({ password: 'stale' }, { password: 'current' });
     expect((await readRememberedLogin()).password).toBe('current');

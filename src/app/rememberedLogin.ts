@@ -16,11 +16,16 @@ const loginNameKey = 'loginName';
 const passwordKey = 'password';
 
 async function readPassword(): Promise<string | null> {
-  const stored = await secureStorage.get(passwordKey);
+  // An unreadable secure store (platform failure) counts as holding nothing.
+  const stored = await secureStorage.get(passwordKey).catch(() => null);
   if (stored !== null) return stored;
   const legacy = await preferences.getString(passwordKey);
   if (legacy === null) return null;
-  await secureStorage.set(passwordKey, legacy);
+  try {
+    await secureStorage.set(passwordKey, legacy);
+  } catch {
+    return legacy; // the old copy stays until it can be moved
+  }
   await preferences.remove(passwordKey);
   return legacy;
 }

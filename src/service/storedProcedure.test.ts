@@ -244,6 +244,7 @@ describe('answer charsets', () => {
       'é\u0080',
     ],
     ['named utf-16le', 'application/json; charset=utf-16le', utf16le(`["${thai}"]`), thai],
+    ['an unknown charset name: as if none', 'application/json; charset=x-unknown', latin1Bytes, 'é\u0080'],
     ['named utf-8', 'application/json;charset="utf-8"', new TextEncoder().encode(`["${thai}"]`), thai],
   ])('%s', async (_name, contentType, bytes, expected) => {
     BSession.token = 't';
