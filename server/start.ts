@@ -11,7 +11,12 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 async function main(): Promise<void> {
   const settings = readSettings();
   const distDir = path.join(projectRoot, 'dist');
-  await ensureClientBuilt(projectRoot, distDir);
+  try {
+    await ensureClientBuilt(projectRoot, distDir);
+  } catch (error) {
+    // The service is still useful without a fresh client: say so and go on.
+    console.error(`The client could not be built (${error instanceof Error ? error.message : String(error)}).`);
+  }
   const server = await startTessroServer({
     host: settings.host,
     port: settings.port,
