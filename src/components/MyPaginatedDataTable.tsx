@@ -49,6 +49,7 @@ import {
   previousPageIndex,
   rangeText,
   rowsPerPageChoices,
+  samePageRows,
 } from './pagination';
 import type { DataColumn, DataRow, DataRowSource } from './tableModel';
 
@@ -147,10 +148,20 @@ export function MyPaginatedDataTable({
   );
   const pageTo = (rowIndex: number) => setFirstRowIndex(pageStart(rowIndex, rowsPerPage));
 
-  const rows = useMemo(
-    () => buildPageRows(firstRowIndex, rowsPerPage, snapshot.rowCount, columns, cachedRowAt(snapshot)),
-    [firstRowIndex, rowsPerPage, snapshot, columns],
-  );
+  // Owners may hand a new source object at every render (the data-list screen does): when
+  // its page holds the same rows, the previous array is kept so the table skips re-measuring.
+  const shownRowsRef = useRef<readonly DataRow[]>([]);
+  const rows = useMemo(() => {
+    const built = buildPageRows(
+      firstRowIndex,
+      rowsPerPage,
+      snapshot.rowCount,
+      columns,
+      cachedRowAt(snapshot),
+    );
+    return samePageRows(shownRowsRef.current, built) ? shownRowsRef.current : built;
+  }, [firstRowIndex, rowsPerPage, snapshot, columns]);
+  shownRowsRef.current = rows;
 
   const { rowCount, selectedRowCount } = snapshot;
   const iconOpacity = { '& .MuiSvgIcon-root': { opacity: 0.54 } };

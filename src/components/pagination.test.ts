@@ -8,6 +8,7 @@ import {
   previousPageIndex,
   rangeText,
   rowsPerPageChoices,
+  samePageRows,
 } from './pagination';
 import type { DataColumn, DataRow } from './tableModel';
 
@@ -124,5 +125,24 @@ describe('rows of a page', () => {
   it('shows only blank rows when the source shrank below the page', () => {
     const rows = buildPageRows(40, 20, 10, columns, dataRow);
     expect(rows.every((row) => row.cells.every((cell) => cell === '') && !row.progressCells)).toBe(true);
+  });
+});
+
+describe('same page rows', () => {
+  const source = Array.from({ length: 30 }, (_, i) => dataRow(i));
+  const page = (rowCount: number, at = (i: number): DataRow | null => source[i]) =>
+    buildPageRows(20, 20, rowCount, columns, at);
+
+  it('holds for a rebuild over the same rows, filler rows included', () => {
+    expect(samePageRows(page(30), page(30))).toBe(true);
+  });
+
+  it.each([
+    ['a source row replaced by an equal copy', page(30, (i) => ({ ...source[i] }))],
+    ['a data row where a blank one was', page(31, (i) => source[i] ?? dataRow(i))],
+    ['a progress row where a data row was', page(30, (i) => (i === 25 ? null : source[i]))],
+    ['a page of another size', buildPageRows(20, 10, 30, columns, (i) => source[i])],
+  ])('fails for %s', (_, other) => {
+    expect(samePageRows(page(30), other)).toBe(false);
   });
 });

@@ -39,6 +39,9 @@ export function rowsPerPageChoices(
   return choices;
 }
 
+/** Progress and blank rows made here, told apart from the source's own rows. */
+const fillerRows = new WeakSet<DataRow>();
+
 /** A row that stands for a row still on its way: a spinner in every text column (or the first). */
 export function progressRow(index: number, columns: readonly DataColumn[]): DataRow {
   const textColumns = new Set<number>();
@@ -46,11 +49,33 @@ export function progressRow(index: number, columns: readonly DataColumn[]): Data
     if (!column.numeric) textColumns.add(i);
   });
   if (textColumns.size === 0 && columns.length > 0) textColumns.add(0);
-  return { key: index, cells: columns.map(() => ''), progressCells: textColumns };
+  const row: DataRow = { key: index, cells: columns.map(() => ''), progressCells: textColumns };
+  fillerRows.add(row);
+  return row;
 }
 
 export function blankRow(index: number, columnCount: number): DataRow {
-  return { key: index, cells: new Array<string>(columnCount).fill('') };
+  const row: DataRow = { key: index, cells: new Array<string>(columnCount).fill('') };
+  fillerRows.add(row);
+  return row;
+}
+
+/**
+ * Whether two builds of a page show the same rows: the same source rows, and progress or
+ * blank rows in the same places. Lets the table keep its measured layout when only the
+ * source object was replaced.
+ */
+export function samePageRows(previous: readonly DataRow[], next: readonly DataRow[]): boolean {
+  if (previous.length !== next.length) return false;
+  for (let i = 0; i < next.length; i++) {
+    const a = previous[i];
+    const b = next[i];
+    if (a === b) continue;
+    if (!fillerRows.has(a) || !fillerRows.has(b)) return false;
+    if (a.key !== b.key || a.cells.length !== b.cells.length || !a.progressCells !== !b.progressCells)
+      return false;
+  }
+  return true;
 }
 
 /**
