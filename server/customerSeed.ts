@@ -30,6 +30,9 @@ const PRODUCTS = [
   ['HH-003', 'Tissue Roll 6-pack', 'Household', 'Softleaf', 99, 62],
 ] as const;
 
+// Relative demand per product (same order as PRODUCTS), so the lists are not all alike.
+const POPULARITY = [1.5, 1.1, 1.3, 0.6, 1.0, 0.8, 0.5, 1.2, 0.9, 0.7, 1.0, 0.9];
+
 const REGIONS = [
   ['Bangkok', 45_000_000],
   ['North', 24_000_000],
@@ -171,7 +174,7 @@ function seedDailySales(db: Database.Database, random: Random, options: Customer
     PRODUCTS.forEach(([, , , , price], productIndex) => {
       REGIONS.forEach(([, regionTarget], regionIndex) => {
         CHANNELS.forEach(([, share], channelIndex) => {
-          const base = (regionTarget / 90 / 12 / price) * share * options.scale;
+          const base = (regionTarget / 90 / 12 / price) * share * POPULARITY[productIndex] * options.scale;
           const qty = Math.max(1, Math.round(base * weekFactor * trend * (0.75 + random.next() * 0.5)));
           const discount = channelIndex === 0 ? 0.06 : channelIndex === 2 ? 0.1 : 0.02;
           const amount = round2(qty * price * (1 - discount));

@@ -15,7 +15,9 @@ async function main(): Promise<void> {
     await ensureClientBuilt(projectRoot, distDir);
   } catch (error) {
     // The service is still useful without a fresh client: say so and go on.
-    console.error(`The client could not be built (${error instanceof Error ? error.message : String(error)}).`);
+    console.error(
+      `The client could not be built (${error instanceof Error ? error.message : String(error)}).`,
+    );
   }
   const server = await startTessroServer({
     host: settings.host,
