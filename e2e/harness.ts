@@ -1,7 +1,7 @@
 // Browser tests drive the built app (dist/) in Debian's Chromium, served by the stand-in
 // service on an ephemeral port with a fresh data folder.
 import { accessSync, constants, existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -59,10 +59,18 @@ export async function startApp(): Promise<AppUnderTest> {
     throw new Error('dist/index.html is missing: build the app first (npm run build).');
   }
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tessro-e2e-'));
+  // A copy of the build, so that a build made meanwhile does not pull files from under the tests.
+  const servedDir = path.join(dataDir, 'dist');
+  await cp(distDir, servedDir, { recursive: true });
   let browser: Browser | null = null;
   let server: Awaited<ReturnType<typeof startTessroServer>> | null = null;
   try {
-    server = await startTessroServer({ host: '127.0.0.1', port: 0, dataDir, distDir });
+    server = await startTessroServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: path.join(dataDir, 'data'),
+      distDir: servedDir,
+    });
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
   } catch (error) {
     await browser?.close();

@@ -117,9 +117,11 @@ describe('sign-in', () => {
     await signIn(page, 'demo@tessro.dev');
     await appBarTitle(page, 'KPI').waitFor();
     await saveScreenshot(page, 'main-tabs');
+    // The first back only warns; the second within two seconds ends the app, not the login screen.
     await page.goBack();
-    // The tabs may ask before leaving; whatever they do, the login screen is gone for good.
-    await page.waitForTimeout(300);
+    await page.getByText('Press again to exit the program...').waitFor();
+    await page.goBack();
+    await page.getByText('Tessro has closed.').waitFor();
     await expect(page.getByText(loginPrompt).count()).resolves.toBe(0);
   });
 
@@ -133,6 +135,11 @@ describe('sign-in', () => {
     await rows.first().click();
     await appBarTitle(page, 'KPI').waitFor();
     await expect(appBarTitle(page, 'Choose a customer').count()).resolves.toBe(0);
+    // The selection left the stack too: backing out of the tabs ends the app.
+    await page.goBack();
+    await page.getByText('Press again to exit the program...').waitFor();
+    await page.goBack();
+    await page.getByText('Tessro has closed.').waitFor();
   });
 
   it('"Remember me" signs in by itself after a reload, and never stores the password in the clear', async () => {

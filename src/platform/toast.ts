@@ -1,15 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { Toast } from '@capacitor/toast';
 
-const webToastMs = 2000;
+const shortMs = 2000;
 
 /**
- * The web toast: the plugin's web side needs a custom element that is not bundled, so it
- * would show nothing. A small dark pill over the bottom of the window instead.
+ * The web has no toast of its own (the plugin's web side needs extra custom elements), so a
+ * plain element at the bottom of the page does the job: one toast at a time, gone after 2 s.
  */
-function showWebToast(text: string): void {
+function showDomToast(text: string): void {
   if (typeof document === 'undefined') return;
+  document.getElementById('tessro-toast')?.remove();
   const toast = document.createElement('div');
+  toast.id = 'tessro-toast';
   toast.setAttribute('role', 'status');
   toast.textContent = text;
   Object.assign(toast.style, {
@@ -20,7 +22,7 @@ function showWebToast(text: string): void {
     maxWidth: '80vw',
     padding: '10px 16px',
     borderRadius: '20px',
-    background: 'rgba(50, 50, 50, 0.92)',
+    background: 'rgba(33, 33, 33, 0.9)',
     color: '#fff',
     font: '14px Roboto, "Noto Sans Thai", sans-serif',
     textAlign: 'center',
@@ -28,16 +30,14 @@ function showWebToast(text: string): void {
     pointerEvents: 'none',
   });
   document.body.appendChild(toast);
-  setTimeout(() => toast.remove(), webToastMs);
+  setTimeout(() => toast.remove(), shortMs);
 }
 
-/** A short message at the bottom of the screen (the platform's toast; a DOM toast on the web). */
+/** A short message at the bottom of the screen: the platform's toast on a device. */
 export function showToast(text: string): void {
-  if (Capacitor.getPlatform() === 'web') {
-    showWebToast(text);
+  if (!Capacitor.isNativePlatform()) {
+    showDomToast(text);
     return;
   }
-  Toast.show({ text, duration: 'short', position: 'bottom' }).catch(() => {
-    // A toast that cannot be shown is not worth bothering the user about.
-  });
+  Toast.show({ text, duration: 'short', position: 'bottom' }).catch(() => showDomToast(text));
 }

@@ -125,7 +125,9 @@ export function WLogin() {
         <TextField
           sx={{ mt: '30px', ...roundedOutline }}
           label="Email"
-          type="email"
+          // A text input with the e-mail keyboard: an "email" input would strip the blanks around
+          // the name, and the name goes to the service exactly as typed.
+          type="text"
           autoComplete="username"
           value={loginName}
           onChange={(event) => setLoginName(event.target.value)}
