@@ -139,6 +139,13 @@ describe('data-list queries', () => {
     expect(cells).toEqual(expect.arrayContaining(['', null, 'null', 'NULL']));
   });
 
+  it('send non-ASCII texts as UTF-8, saying so in the content type', async () => {
+    const answer = await query('list_outlets');
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const names = (answer.json() as { Outlet: string }[]).map((row) => row.Outlet);
+    expect(names.some((name) => /[\u0E00-\u0E7F]/.test(name))).toBe(true);
+  });
+
   it('give ISO dates for the time series and whole numbers for the line and scatter charts', async () => {
     const daily = (await query('list_daily_sales')).json() as Record<string, unknown>[];
     expect(daily.length).toBe(90);

@@ -48,6 +48,7 @@ const CHANNELS = [
 
 const RETURN_REASONS = ['Damaged in transit', 'Expired', 'Wrong item', 'Customer refusal', 'Short shipment'];
 const OUTLET_WORDS = ['Mini Mart', 'Grocery', 'Superstore', 'Corner Shop', 'Express', 'Wholesale', 'Market'];
+const THAI_OUTLET_NAMES = ['ร้านเจริญพาณิชย์', 'ร้านสมบูรณ์ มินิมาร์ท', 'ร้านโชคดีค้าส่ง'];
 const OUTLET_NAMES = [
   'Chai',
   'Sukjai',
@@ -137,7 +138,11 @@ export const OUTLET_COUNT = 60;
 function seedOutlets(db: Database.Database, random: Random, today: string): void {
   const insert = db.prepare('INSERT INTO outlets VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
   for (let oid = 1; oid <= OUTLET_COUNT; oid++) {
-    const name = `${random.pick(OUTLET_NAMES)} ${random.pick(OUTLET_WORDS)} #${oid}`;
+    // Some outlets go by their Thai names, as they do on a real customer list.
+    const name =
+      oid % 10 === 6
+        ? `${random.pick(THAI_OUTLET_NAMES)} #${oid}`
+        : `${random.pick(OUTLET_NAMES)} ${random.pick(OUTLET_WORDS)} #${oid}`;
     // A few awkward cells on purpose: an empty contact, a missing one, and phone texts "null"/"NULL".
     const contact = oid === 3 ? '' : oid === 7 ? null : `K. ${random.pick(OUTLET_NAMES)}`;
     const phone =

@@ -12,12 +12,19 @@ import { authenticate } from './signIn';
 const echartsFile = createRequire(import.meta.url).resolve('echarts/dist/echarts.min.js');
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('Cache-Control', 'no-store')
-    .header('X-Content-Type-Options', 'nosniff')
-    .type('text/html; charset=utf-8')
-    .send(html);
+  return (
+    reply
+      .code(status)
+      .header('Cache-Control', 'no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      // The page needs its own inline script and style and the charting library from here; nothing else.
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; script-src 'self' 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:",
+      )
+      .type('text/html; charset=utf-8')
+      .send(html)
+  );
 }
 
 /** The customer's base URL, opened with the "prms" header, shows one of its registered dashboards. */
