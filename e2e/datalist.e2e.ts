@@ -192,6 +192,23 @@ describe('data-list screen', () => {
     await closeDrawer(page);
   });
 
+  it('opens a chart from the drawer and comes back to the list', async () => {
+    const page = await app.newPage();
+    await openList(page, 'Returns by reason');
+    await range(page).waitFor();
+    const drawer = await openDrawer(page);
+    await drawer.getByText('Cases', { exact: true }).click();
+    await page.locator('header').getByText('Cases', { exact: true }).waitFor();
+    await drawer.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    // The drawer is as it was left, over the list.
+    await drawer.waitFor();
+    await closeDrawer(page);
+    await page.locator('header').getByText('Returns by reason', { exact: true }).waitFor();
+    await expect(range(page).isVisible()).resolves.toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('opens the 100,000-row list, changes the page size and shows its thumbnail after the next load', async () => {
     const page = await app.newPage();
     await openList(page, 'Invoice lines');

@@ -25,11 +25,12 @@ import { ListRowSource } from '../components/listRowSource';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { MyPaginatedDataTable } from '../components/MyPaginatedDataTable';
 import type { DataColumn } from '../components/tableModel';
-import { navigation, useBackGuard } from '../platform/navigation';
+import { navigation, useBackGuard, usePageIsTop } from '../platform/navigation';
 import { MobileList, type MobileListChart, type MobileListFilter, WebServices } from '../service';
 import { applyFilter as applyFilters, backupDropdown, init } from './filtering';
 import { MyScaffold, useMyState } from './MyState';
 import { buildColumnsAndRows, formatSummary, getSumRows, sortRows } from './mobileListLogic';
+import { WChart } from './WChart';
 import { WFilterDialog } from './WFilterDialog';
 
 export const availableRowsPerPage: readonly number[] = [20, 100, 1000, 10000];
@@ -76,15 +77,6 @@ function CentredText({ children }: { children: string }) {
   );
 }
 
-// Stands in for the chart screen until it is part of the app.
-function ChartPending({ chart }: { chart: MobileListChart }) {
-  return (
-    <MyScaffold appBar={<ScreenAppBar title={chart.name ?? ''} />}>
-      <CentredText>{chart.name ?? ''}</CentredText>
-    </MyScaffold>
-  );
-}
-
 export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   useMyState();
   // The record is mutated in place; this counter is the state update that shows it.
@@ -96,6 +88,9 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   const [loadedOnce, setLoadedOnce] = useState(false);
   const thumbPending = useRef(true);
   const pictureBoundary = useRef<HTMLDivElement>(null);
+  // The drawer lives in a portal above all pages: under a pushed chart it must not show,
+  // and coming back finds it as it was.
+  const isTop = usePageIsTop();
 
   const sort = useCallback(
     (columnIndex: number, ascending: boolean) => {
@@ -191,7 +186,7 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   };
 
   const onTapChart = (chart: MobileListChart) => {
-    navigation.push(<ChartPending chart={chart} />);
+    navigation.push(<WChart chart={chart} columns={mobileList.dataColumns} rows={mobileList.dataRows} />);
   };
 
   const title = mobileList.name ?? '';
@@ -228,7 +223,7 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
           />
         </Box>
       )}
-      <Drawer anchor="right" elevation={16} open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+      <Drawer anchor="right" elevation={16} open={drawerOpen && isTop} onClose={() => setDrawerOpen(false)}>
         <List sx={{ width: 304, py: 0 }} aria-label="Data list drawer">
           <MyExpansionTile title="Filter" leading={<FilterListIcon />} initiallyExpanded>
             {mobileList.filters.map((filter) => (
