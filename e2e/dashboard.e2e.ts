@@ -1,0 +1,162 @@
+import type { Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppUnderTest, demoPassword, pageErrors, saveScreenshot, signIn, startApp } from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
+
+const decodePrms = (value: string) => Buffer.from(value, 'base64').toString('utf8');
+
+/** The page requests that carry the "prms" header (the dashboard pages). */
+function watchDashboardRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (request.headers().prms !== undefined) seen.push(request);
+  });
+  return seen;
+}
+
+async function openDashboardsTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Dashboards' }).click();
+  await appBarTitle(page, 'Dashboards').waitFor();
+  await page.getByTestId('catalogue-tile').first().waitFor();
+}
+
+/** Pulls the tab's body down with a real touch gesture. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 150 }] });
+  for (let y = 170; y <= 520; y += 25) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** How many distinct colours the lower half of a loaded <img> holds (a blank picture has one or two). */
+function coloursInLowerHalf(page: Page, selector: string): Promise<number> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate(async (element) => {
+      const img = element as HTMLImageElement;
+      if (!img.complete)
+        await new Promise((resolve) => img.addEventListener('load', resolve, { once: true }));
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.drawImage(img, 0, 0);
+      const { data } = ctx.getImageData(
+        0,
+        Math.floor(canvas.height / 2),
+        canvas.width,
+        Math.floor(canvas.height / 2),
+      );
+      const colours = new Set<number>();
+      for (let i = 0; i < data.length; i += 16)
+        colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+      return colours.size;
+    });
+}
+
+describe('dashboard viewer', () => {
+  it("opens the customer's page with the prms header, shows its charts, goes back, and leaves a thumbnail", async () => {
+    const page = await app.newPage();
+    const requests = watchDashboardRequests(page);
+    await signIn(page, 'demo@tessro.dev');
+    await openDashboardsTab(page);
+    const tile = page.getByTestId('catalogue-tile').first();
+    const name = (await tile.getByTestId('catalogue-footer').textContent()) ?? '';
+    await expect(tile.getByTestId('catalogue-thumb').count()).resolves.toBe(0);
+
+    await tile.click();
+    await appBarTitle(page, name).waitFor();
+    const frame = page.frameLocator('[data-testid="dashboard-frame"]');
+    await frame.locator('h1').getByText(name, { exact: true }).waitFor();
+    await frame.locator('canvas').first().waitFor();
+    await page.getByTestId('dashboard-progress').waitFor({ state: 'detached' });
+
+    expect(requests.length).toBeGreaterThan(0);
+    const first = requests[0];
+    const url = new URL(first.url());
+    expect(url.hostname).toBe('localhost');
+    expect(url.pathname).toMatch(/^\/cus\/\d+\/$/);
+    const text = decodePrms(first.headers().prms);
+    expect(text).toMatch(/^\{DashboardFileName: "[^"]+", CusId: \d+, UserName: "demo@tessro\.dev", /);
+    expect(text.endsWith(`Password: "${demoPassword}"}`)).toBe(true);
+    expect(text).toContain(`CusId: ${url.pathname.split('/')[2]},`);
+    // The frame is of its own origin: the app's storage is out of its reach.
+    const frameOrigin = await frame.locator('body').evaluate(() => window.origin);
+    expect(frameOrigin).toBe('null');
+
+    // The thumbnail is taken two seconds after the page has loaded.
+    await page.waitForTimeout(3500);
+    await saveScreenshot(page, 'dashboard-viewer');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await appBarTitle(page, 'Dashboards').waitFor();
+    await pullDown(page);
+    const thumb = page
+      .getByTestId('catalogue-tile')
+      .filter({ hasText: name })
+      .first()
+      .getByTestId('catalogue-thumb');
+    await thumb.waitFor();
+    // The picture holds the page's charts and texts, not an empty frame.
+    expect(await coloursInLowerHalf(page, '[data-testid="catalogue-thumb"]')).toBeGreaterThan(8);
+    await saveScreenshot(page, 'dashboard-thumb');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('with the LAN connection on, loads the LAN address', async () => {
+    const page = await app.newPage();
+    const requests = watchDashboardRequests(page);
+    await signIn(page, 'manager@tessro.dev');
+    await appBarTitle(page, 'Choose a customer').waitFor();
+    await page.getByRole('list').getByRole('button').first().click();
+    await appBarTitle(page, 'KPI').waitFor();
+    await openDashboardsTab(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Use LAN Connection' }).click();
+    const box = page.getByRole('checkbox', { name: 'Use LAN Connection' });
+    if (!(await box.isChecked())) await box.check();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByTestId('catalogue-tile').first().click();
+    await page.frameLocator('[data-testid="dashboard-frame"]').locator('canvas').first().waitFor();
+    const url = new URL(requests[requests.length - 1].url());
+    expect(url.hostname).toBe('127.0.0.1');
+    expect(url.pathname).toMatch(/^\/cus\/\d+\/$/);
+  });
+
+  it("shows the stand-in's error page for a refused password, not a blank screen", async () => {
+    const page = await app.newPage();
+    // The session's password goes wrong on the way: the service must refuse it.
+    await page.route('**/cus/*/', async (route) => {
+      const headers = route.request().headers();
+      if (headers.prms === undefined) return route.continue();
+      const text = decodePrms(headers.prms).replace(`Password: "${demoPassword}"}`, 'Password: "wrong"}');
+      return route.continue({ headers: { ...headers, prms: Buffer.from(text, 'utf8').toString('base64') } });
+    });
+    await signIn(page, 'demo@tessro.dev');
+    await openDashboardsTab(page);
+    await page.getByTestId('catalogue-tile').first().click();
+    const frame = page.frameLocator('[data-testid="dashboard-frame"]');
+    await frame.getByText('Access denied').first().waitFor();
+    await expect(frame.locator('canvas').count()).resolves.toBe(0);
+    await saveScreenshot(page, 'dashboard-refused');
+    // The system back action returns to the tab.
+    await page.goBack();
+    await appBarTitle(page, 'Dashboards').waitFor();
+  });
+});
