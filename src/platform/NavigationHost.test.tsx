@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createNavigation, type Navigation, NavigationHost, useBackGuard, usePageIsTop } from './navigation';
+
+afterEach(cleanup);
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  const isTop = usePageIsTop();
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {`${name} ${count} ${isTop ? 'top' : 'below'}`}
+    </button>
+  );
+}
+
+function Guarded({ allow }: { allow: () => boolean }) {
+  useBackGuard(allow);
+  return <p>guarded page</p>;
+}
+
+function mount(nav: Navigation) {
+  return render(<NavigationHost nav={nav} />);
+}
+
+const flush = () => act(async () => {});
+
+describe('NavigationHost', () => {
+  it('keeps the page below mounted and hidden, with its state, while another is pushed', async () => {
+    const nav = createNavigation(vi.fn());
+    mount(nav);
+    act(() => nav.resetTo(<Counter name="list" />));
+    fireEvent.click(screen.getByText('list 0 top'));
+    act(() => nav.push(<Counter name="chart" />));
+    const below = screen.getByText('list 1 below').closest('[data-page-top]');
+    expect(below?.getAttribute('data-page-top')).toBe('false');
+    expect(below?.getAttribute('aria-hidden')).toBe('true');
+    expect(getComputedStyle(below as Element).display).toBe('none');
+    act(() => nav.pop());
+    expect(screen.getByText('list 1 top')).toBeTruthy();
+    expect(screen.queryByText(/chart/)).toBeNull();
+  });
+
+  it("runs the back action on the browser's back and keeps the user there when the guard refuses", async () => {
+    const exit = vi.fn();
+    const nav = createNavigation(exit);
+    let allow = false;
+    mount(nav);
+    act(() => {
+      nav.resetTo(<Counter name="tabs" />);
+      nav.push(<Guarded allow={() => allow} />);
+    });
+    await flush();
+    const depth = window.history.length;
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await flush();
+    expect(screen.getByText('guarded page')).toBeTruthy();
+    // The entry that the back button used up is pushed again, so the next back asks again.
+    expect(window.history.length).toBe(depth + 1);
+    allow = true;
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await flush();
+    expect(screen.queryByText('guarded page')).toBeNull();
+    expect(screen.getByText('tabs 0 top')).toBeTruthy();
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('shows the dialogs over the pages until they are closed', async () => {
+    const nav = createNavigation(vi.fn());
+    mount(nav);
+    act(() => nav.resetTo(<Counter name="login" />));
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = nav.showDialog<string>((close) => (
+        <button type="button" onClick={() => close('chosen')}>
+          dialog
+        </button>
+      ));
+    });
+    fireEvent.click(screen.getByText('dialog'));
+    await expect(result).resolves.toBe('chosen');
+    expect(screen.queryByText('dialog')).toBeNull();
+  });
+});
