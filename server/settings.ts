@@ -18,10 +18,11 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_BIG_ROWS = 100_000;
 export const DEFAULT_TOKEN_TTL_SECONDS = 3600;
 
-function positiveInt(raw: string | undefined, fallback: number, name: string): number {
+function wholeNumber(raw: string | undefined, fallback: number, name: string, min = 0): number {
   if (raw === undefined || raw.trim() === '') return fallback;
-  if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} must be a whole number, got "${raw}"`);
-  return Number(raw.trim());
+  const value = /^\d{1,9}$/.test(raw.trim()) ? Number(raw.trim()) : Number.NaN;
+  if (!(value >= min)) throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  return value;
 }
 
 function nonEmpty(raw: string | undefined): string | undefined {
@@ -31,12 +32,12 @@ function nonEmpty(raw: string | undefined): string | undefined {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
-    port: positiveInt(env.PORT, 8080, 'PORT'),
+    port: wholeNumber(env.PORT, 8080, 'PORT'),
     dataDir: path.resolve(nonEmpty(env.TESSRO_DATA_DIR) ?? './data'),
     publicHost: nonEmpty(env.TESSRO_PUBLIC_HOST),
     publicLanHost: nonEmpty(env.TESSRO_PUBLIC_LAN_HOST),
-    tokenTtlSeconds: positiveInt(env.TESSRO_TOKEN_TTL, DEFAULT_TOKEN_TTL_SECONDS, 'TESSRO_TOKEN_TTL'),
+    tokenTtlSeconds: wholeNumber(env.TESSRO_TOKEN_TTL, DEFAULT_TOKEN_TTL_SECONDS, 'TESSRO_TOKEN_TTL', 1),
     demoPassword: env.TESSRO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
-    seedBigRows: positiveInt(env.TESSRO_SEED_BIG_ROWS, DEFAULT_BIG_ROWS, 'TESSRO_SEED_BIG_ROWS'),
+    seedBigRows: wholeNumber(env.TESSRO_SEED_BIG_ROWS, DEFAULT_BIG_ROWS, 'TESSRO_SEED_BIG_ROWS'),
   };
 }

@@ -1,0 +1,51 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('has a default for every setting', () => {
+    expect(readSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: path.resolve('data'),
+      publicHost: undefined,
+      publicLanHost: undefined,
+      tokenTtlSeconds: 3600,
+      demoPassword: 'demo1234',
+      seedBigRows: 100_000,
+    });
+  });
+
+  it('reads each setting from its variable', () => {
+    const settings = readSettings({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      TESSRO_DATA_DIR: '/tmp/x',
+      TESSRO_PUBLIC_HOST: '192.168.1.20',
+      TESSRO_PUBLIC_LAN_HOST: '10.0.0.5',
+      TESSRO_TOKEN_TTL: '5',
+      TESSRO_DEMO_PASSWORD: 'other',
+      TESSRO_SEED_BIG_ROWS: '2000',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/tmp/x',
+      publicHost: '192.168.1.20',
+      publicLanHost: '10.0.0.5',
+      tokenTtlSeconds: 5,
+      demoPassword: 'other',
+      seedBigRows: 2000,
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '-1'],
+    ['TESSRO_TOKEN_TTL', '0'],
+    ['TESSRO_TOKEN_TTL', '1.5'],
+    ['TESSRO_SEED_BIG_ROWS', '1e5'],
+  ])('refuses %s=%s with a message naming the setting', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
