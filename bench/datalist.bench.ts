@@ -1,7 +1,8 @@
-// The data-list screen's work on a 100,000-row answer shaped like the seeded sales
-// list: decoding and building the table, sorting, filtering and the six summaries.
+// The data-list screen's work on a 100,000-row answer shaped like the seeded invoice
+// lines: decoding and building the table, sorting, filtering and the six summaries.
 // Each figure is the median of several runs, printed beside a baseline measured in the
 // same process.
+import { rowsToJson } from '../server/rowsJson';
 import type { DataRow } from '../src/components/tableModel';
 import { applyFilter, type FilterState, init } from '../src/screens/filtering';
 import { buildColumnsAndRows, getSumRows, type SummaryKind, sortRows } from '../src/screens/mobileListLogic';
@@ -10,32 +11,45 @@ import { decodeJson } from '../src/service';
 const ROWS = 100_000;
 const RUNS = 7;
 
-/** Deterministic rows: document, date, region, branch, product, quantity, price, amount, note. */
-function answerText(rows: number): string {
-  const regions = ['North', 'South', 'East', 'West', 'Central'];
-  const products = Array.from({ length: 40 }, (_, i) => `Product ${String(i + 1).padStart(2, '0')}`);
+/** Deterministic rows shaped like the seeded "Invoice lines" list. */
+function invoiceLines(rows: number): { columns: string[]; values: unknown[][] } {
+  const outlets = Array.from({ length: 60 }, (_, i) => `Outlet ${i + 1}`);
+  const products = Array.from({ length: 40 }, (_, i) => ({
+    name: `Product ${String(i + 1).padStart(2, '0')}`,
+    // Whole and fractional prices, as in the seeded catalogue.
+    price: i % 3 === 0 ? 20 + i * 5 : Number((12.5 + i * 3.35).toFixed(2)),
+  }));
   let seed = 12345;
-  const next = () => {
+  const next = (n: number) => {
     seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
+    return Math.floor((seed / 2147483648) * n);
   };
-  const list = [];
+  const values: unknown[][] = [];
+  let invoice = 0;
   for (let i = 0; i < rows; i++) {
-    const qty = 1 + Math.floor(next() * 50);
-    const price = Number((next() * 1000 + 0.01).toFixed(2));
-    list.push({
-      DocNo: `INV-${String(i + 1).padStart(6, '0')}`,
-      DocDate: `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
-      Region: regions[Math.floor(next() * regions.length)],
-      Branch: `Branch ${1 + Math.floor(next() * 25)}`,
-      Product: products[Math.floor(next() * products.length)],
-      Qty: qty,
-      Price: price,
-      Amount: Number((qty * price).toFixed(2)),
-      Note: next() < 0.1 ? null : 'ok',
-    });
+    if (i % 4 === 0) invoice++;
+    const product = products[next(products.length)];
+    const qty = 1 + next(48);
+    values.push([
+      `INV-${String(invoice).padStart(7, '0')}`,
+      `2025-${String(1 + Math.floor((i / rows) * 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
+      outlets[next(outlets.length)],
+      product.name,
+      BigInt(qty),
+      product.price,
+      Math.round(qty * product.price * 100) / 100,
+    ]);
   }
-  return JSON.stringify(list);
+  return { columns: ['Invoice', 'Date', 'Outlet', 'Product', 'Qty', 'Unit price', 'Amount'], values };
+}
+
+/** The same rows as JSON.stringify writes them (whole reals lose their point). */
+function plainJson(columns: string[], values: unknown[][]): string {
+  return JSON.stringify(
+    values.map((row) =>
+      Object.fromEntries(columns.map((c, i) => [c, typeof row[i] === 'bigint' ? Number(row[i]) : row[i]])),
+    ),
+  );
 }
 
 function median(run: () => unknown): number {
@@ -57,9 +71,11 @@ function report(name: string, ms: number, baselineName: string, baselineMs: numb
 }
 
 const noSort = () => {};
-const text = answerText(ROWS);
-// One written form that JSON.parse would lose sends the whole answer down the lossless path.
-const lossyText = text.replace('"Qty":', '"Qty":12.00,"Qty0":');
+const lines = invoiceLines(ROWS);
+// As the stand-in service answers: reals always with a point (25.0), so the lossless path.
+const lossyText = rowsToJson(lines.columns, lines.values);
+// The same rows with no written form to keep: the plain path.
+const text = plainJson(lines.columns, lines.values);
 console.log(`${ROWS} rows, ${(text.length / 1e6).toFixed(1)} MB of JSON`);
 
 // Both measured in the same order, so that warm-up favours neither.
@@ -68,7 +84,8 @@ const parseMs = median(() => JSON.parse(text));
 const buildMs = median(() => buildColumnsAndRows(decodeJson(text), noSort));
 report('decode + build (plain path)', buildMs, 'JSON.parse', parseMs);
 const lossyMs = median(() => buildColumnsAndRows(decodeJson(lossyText), noSort));
-report('decode + build (lossless path)', lossyMs, 'JSON.parse', parseMs);
+const lossyParseMs = median(() => JSON.parse(lossyText));
+report('decode + build (lossless path)', lossyMs, 'JSON.parse', lossyParseMs);
 
 const { dataColumns, dataRows } = buildColumnsAndRows(decodeJson(text), noSort);
 const indexOf = (key: string) => dataColumns.findIndex((c) => c.tooltip === key);
@@ -83,7 +100,7 @@ const textSortMs = median(() => sortRows(dataRows, product, false, false));
 report('sort text column (Product, down)', textSortMs, 'keys .sort()', textKeysSortMs);
 
 const filtersFor = (rows: DataRow[]): FilterState[] => {
-  const region: FilterState = { column: 'Region', isFiltering: false };
+  const region: FilterState = { column: 'Outlet', isFiltering: false };
   const item: FilterState = { column: 'Product', isFiltering: false };
   init(region, rows, dataColumns);
   init(item, rows, dataColumns);
@@ -93,8 +110,8 @@ const filtersFor = (rows: DataRow[]): FilterState[] => {
   return [region, item];
 };
 const filters = filtersFor(dataRows);
-const regionIndex = indexOf('Region');
-const plainFilterMs = median(() => dataRows.filter((r) => r.cells[regionIndex] === 'North'));
+const regionIndex = indexOf('Outlet');
+const plainFilterMs = median(() => dataRows.filter((r) => r.cells[regionIndex] === 'Outlet 1'));
 const filterMs = median(() => applyFilter({ filters, dataRows, dataRowsBackup: undefined }));
 report('apply two filters', filterMs, 'one-value .filter()', plainFilterMs);
 

@@ -38,7 +38,7 @@ function newList(): MobileList {
 function serve(result: () => Promise<JsonValue | null>) {
   const prop = vi.spyOn(WebServices, 'getMobileListPropAsync').mockImplementation(async (list) => {
     list.summaries = [summary('Sales', 'Total', 'sum'), summary('Missing', 'None', 'count')];
-    list.filters = [filter('Region', 'Region'), filter('Brand', 'Brand')];
+    list.filters = [filter('Region', 'Region'), filter('Brand', 'Brand'), filter('Outlet', 'Outlet')];
   });
   const rows = vi.spyOn(WebServices, 'getMobileListResultAsync').mockImplementation(result);
   return { prop, rows };
@@ -202,6 +202,30 @@ describe('WMobileList filtering', () => {
     await waitFor(() => expect(list.dataRows).toHaveLength(0));
     expect(screen.getByTestId('data-list-table')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Open drawer' })).toBeTruthy();
+  });
+
+  it('keeps ticks left by an outside tap unapplied until any dialog\'s "OK"', async () => {
+    serve(() => Promise.resolve(answer));
+    const list = newList();
+    open(list);
+    await screen.findByTestId('data-list-table');
+    await openDrawer();
+    fireEvent.click(drawer().getByText('Region'));
+    const region = await screen.findByRole('dialog', { name: 'Region' });
+    fireEvent.click(within(region).getByText('South'));
+    fireEvent.keyDown(region, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(list.dataRows).toHaveLength(3);
+    await openDrawer();
+    expect(drawer().getByRole('checkbox', { name: 'Region' })).toHaveProperty('checked', false);
+
+    fireEvent.click(drawer().getByText('Outlet'));
+    const outlet = await screen.findByRole('dialog', { name: 'Outlet' });
+    fireEvent.click(within(outlet).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(list.dataRows.map((r) => r.cells[0])).toEqual(['South']));
+    await openDrawer();
+    expect(drawer().getByRole('checkbox', { name: 'Region' })).toHaveProperty('checked', true);
+    expect(drawer().getByRole('checkbox', { name: 'Outlet' })).toHaveProperty('checked', false);
   });
 
   it('opens no dialog for a filter whose column the result lacks', async () => {
