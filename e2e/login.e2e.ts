@@ -51,6 +51,18 @@ describe('start-up and login screen', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('at tablet width the form stays one centred column', async () => {
+    const page = await app.newPage({ width: 1024, height: 768 });
+    await openLogin(page);
+    const button = await page.getByRole('button', { name: 'Login' }).boundingBox();
+    expect(button).not.toBeNull();
+    if (!button) return;
+    expect(button.width).toBeLessThanOrEqual(512);
+    expect(Math.abs(button.x + button.width / 2 - 512)).toBeLessThan(2);
+    expect(button.height).toBe(50);
+    await saveScreenshot(page, 'login-tablet');
+  });
+
   it.each([
     ['both fields empty', '', '', 2],
     ['the password empty', 'demo@tessro.dev', '', 1],
