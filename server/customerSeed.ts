@@ -173,8 +173,10 @@ function seedDailySales(db: Database.Database, random: Random, options: Customer
   const insert = db.prepare('INSERT INTO daily_sales VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
   for (let ago = SALES_DAYS - 1; ago >= 0; ago--) {
     const day = addDays(options.today, -ago);
-    const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
-    const weekFactor = weekday === 0 ? 0.7 : weekday === 6 ? 1.15 : 1;
+    // A weekly rhythm anchored on "today" (not on the calendar), so every value, and so
+    // every KPI colour, is the same whichever day the seed runs.
+    const weekPosition = ago % 7;
+    const weekFactor = weekPosition === 6 ? 0.7 : weekPosition === 0 ? 1.15 : 1;
     const trend = 1 + (SALES_DAYS - ago) / 600;
     PRODUCTS.forEach(([, , , , price], productIndex) => {
       REGIONS.forEach(([, regionTarget], regionIndex) => {

@@ -51,7 +51,7 @@ function sqlText(text: string): string {
 function sevenDays(daily: string): string {
   const sums = DAY_COLUMNS.map(
     (column, ago) =>
-      `TOTAL(CASE WHEN daily.day = date(m.today, '-${ago} day') THEN daily.val END) AS ${column}`,
+      `ROUND(TOTAL(CASE WHEN daily.day = date(m.today, '-${ago} day') THEN daily.val END), 2) AS ${column}`,
   );
   return `WITH m AS (SELECT value AS today FROM meta WHERE key = 'today'),
 daily AS (${daily})
