@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appLan, BSession } from '../app/BSession';
+import {
+  type ConnectivityMonitor,
+  type ConnectivityResult,
+  capacitorConnectivity,
+  setConnectivityMonitor,
+} from '../platform/connectivity';
+import { ClientUser } from '../service';
+import { MyScaffold, offlineMessage, StandardAppBar, useScaffoldMessenger } from './MyState';
+
+let emit: (result: ConnectivityResult) => void = () => {};
+
+function installMonitor(first: ConnectivityResult) {
+  const listeners = new Set<(result: ConnectivityResult) => void>();
+  const monitor: ConnectivityMonitor = {
+    check: async () => first,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+  emit = (result) => {
+    for (const listener of listeners) listener(result);
+  };
+  setConnectivityMonitor(monitor);
+}
+
+const flush = () => act(async () => {});
+
+beforeEach(() => installMonitor('wifi'));
+
+afterEach(() => {
+  cleanup();
+  setConnectivityMonitor(capacitorConnectivity);
+  BSession.clientUser = null;
+  BSession.lan = false;
+});
+
+function SaveButton() {
+  const messenger = useScaffoldMessenger();
+  return (
+    <button type="button" onClick={() => messenger?.showSnackBar('Saved', null)}>
+      save
+    </button>
+  );
+}
+
+describe('MyScaffold offline notice', () => {
+  it('shows when the first answer says offline, and goes when the connection is back', async () => {
+    installMonitor('none');
+    render(<MyScaffold>body</MyScaffold>);
+    await flush();
+    expect(screen.getByText(offlineMessage)).toBeTruthy();
+    act(() => emit('mobile'));
+    await flush();
+    expect(screen.queryByText(offlineMessage)).toBeNull();
+  });
+
+  it('coming back online hides whatever snack bar is showing', async () => {
+    render(
+      <MyScaffold>
+        <SaveButton />
+      </MyScaffold>,
+    );
+    await flush();
+    fireEvent.click(screen.getByText('save'));
+    expect(screen.getByText('Saved')).toBeTruthy();
+    act(() => emit('wifi'));
+    await flush();
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('every mounted scaffold shows its own notice', async () => {
+    render(
+      <MyScaffold>
+        <MyScaffold>inner</MyScaffold>
+      </MyScaffold>,
+    );
+    await flush();
+    act(() => emit('none'));
+    await flush();
+    expect(screen.getAllByText(offlineMessage)).toHaveLength(2);
+  });
+});
+
+describe('StandardAppBar', () => {
+  const menuTitles = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await flush();
+    return screen.getAllByRole('menuitem').map((item) => item.textContent);
+  };
+
+  it.each([
+    [2, ['Theme', 'Change Customer', 'Use LAN Connection', 'Logout', 'Exit']],
+    [3, ['Theme', 'Logout', 'Exit']],
+  ])('a user of type %i sees %j', async (type, titles) => {
+    BSession.clientUser = new ClientUser();
+    BSession.clientUser.serverUserType = type;
+    render(<StandardAppBar title="KPI" />);
+    expect(screen.getByRole('heading', { name: 'KPI' })).toBeTruthy();
+    expect(await menuTitles()).toEqual(titles);
+  });
+
+  it("copies the session's LAN flag into the dialog's copy at every build, not when the menu opens", async () => {
+    BSession.lan = true;
+    const view = render(<StandardAppBar title="Choose a customer" />);
+    await flush();
+    expect(appLan.get()).toBe(true);
+    appLan.set(false);
+    await menuTitles();
+    expect(appLan.get()).toBe(false);
+    view.rerender(<StandardAppBar title="Choose a customer" />);
+    await flush();
+    expect(appLan.get()).toBe(true);
+  });
+});
