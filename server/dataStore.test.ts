@@ -38,6 +38,19 @@ describe('seedDataDir', () => {
     ).toEqual([['2024-12-11', '2025-03-10', 90]]);
   });
 
+  it('gives the same figures whichever day it runs, so KPI colours do not follow the calendar', async () => {
+    const monday = path.join(root, 'monday');
+    const sunday = path.join(root, 'sunday');
+    await seedDataDir(monday, { demoPassword: 'pw', bigRows: 10, today: '2025-03-10' });
+    await seedDataDir(sunday, { demoPassword: 'pw', bigRows: 10, today: '2025-03-16' });
+    for (const sql of [
+      'SELECT product_id, region_id, channel_id, qty, orders, amount, return_amount FROM daily_sales ORDER BY rowid',
+      'SELECT inflow, outflow FROM cash_flow ORDER BY day',
+    ]) {
+      expect(dump(customerPath(monday, 1), sql)).toEqual(dump(customerPath(sunday, 1), sql));
+    }
+  });
+
   it('stores no demo password, nor its MD5, only salted hashes that differ per account', async () => {
     const dir = path.join(root, 'c');
     await seedDataDir(dir, { demoPassword: 'demo1234', bigRows: 10 });
