@@ -59,6 +59,9 @@ export class CentralStore {
         'SELECT oid, name FROM distributors WHERE oid = ?',
       ),
       today: db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'today'"),
+      dashboard: db.prepare<[number, string], { name: string }>(
+        'SELECT name FROM dashboards WHERE cus_id = ? AND file_name = ?',
+      ),
     };
   }
 
@@ -88,6 +91,11 @@ export class CentralStore {
 
   distributor(oid: number): { oid: number; name: string } | undefined {
     return this.statements.distributor.get(oid);
+  }
+
+  /** The catalogue entry of a customer's dashboard file, if it is registered. */
+  dashboard(cusId: number, fileName: string): { name: string } | undefined {
+    return this.statements.dashboard.get(cusId, fileName);
   }
 
   today(): string | undefined {

@@ -361,8 +361,6 @@ const RENDERERS = new Map<string, Renderer>([
   ['cash-promotions.html', cashPromotions],
 ]);
 
-export const dashboardFileNames = (): string[] => [...RENDERERS.keys()];
-
 function kpiTile(kpi: KpiTile): string {
   const delta =
     kpi.change === null

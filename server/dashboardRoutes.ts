@@ -64,9 +64,7 @@ async function showDashboard(
       errorPage('Access denied', 'This account may not see the dashboards of this customer.'),
     );
   }
-  const registered = state.central.db
-    .prepare('SELECT name FROM dashboards WHERE cus_id = ? AND file_name = ?')
-    .get(pathCusId, params.fileName) as { name: string } | undefined;
+  const registered = state.central.dashboard(pathCusId, params.fileName);
   const html = registered ? renderDashboard(params.fileName, registered.name, service.db) : undefined;
   if (!html)
     return sendPage(

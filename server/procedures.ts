@@ -242,5 +242,3 @@ export async function runProcedure(context: ProcedureContext): Promise<unknown> 
   }
   return procedure(context);
 }
-
-export const procedureNames = (): string[] => [...procedures.keys()];
