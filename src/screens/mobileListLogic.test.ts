@@ -246,6 +246,11 @@ describe('getSumRows', () => {
     expect(getSumRows(columns, rows, 'w', kind)).toBe(value);
   });
 
+  it('counts distinct values as numbers: 5, 5.0 and 5.00 once, 0, -0 and words once, NaN once', () => {
+    const cells = rowsOf(['5'], ['0'], ['NaN'], ['5.0'], ['-0'], ['x'], ['NaN'], ['5.00'], ['-2']);
+    expect(getSumRows([column('v')], cells, 'v', 'distinct')).toBe(4);
+  });
+
   it('is 0 for a column missing from the table and for no rows', () => {
     expect(getSumRows(columns, rows, 'nope', 'count')).toBe(0);
     expect(getSumRows(columns, [], 'v', 'count')).toBe(0);

@@ -213,8 +213,21 @@ export function getSumRows(
     case 'average':
       return sumOf(values) / values.length;
     case 'distinct':
-      return new Set(values).size;
+      return distinctCount(values);
   }
+}
+
+/** Different values, -0 and 0 as one and every NaN as one; sorting beats a Set of doubles. */
+function distinctCount(values: Float64Array): number {
+  const sorted = Float64Array.from(values).sort();
+  let count = 0;
+  let sawNaN = false;
+  for (let i = 0; i < sorted.length; i++) {
+    const value = sorted[i];
+    if (Number.isNaN(value)) sawNaN = true;
+    else if (i === 0 || value !== sorted[i - 1]) count++;
+  }
+  return sawNaN ? count + 1 : count;
 }
 
 /** The first value that no later value beats; a NaN cell never wins. */
