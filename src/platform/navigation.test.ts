@@ -55,15 +55,43 @@ describe('back', () => {
     ['throws', () => Promise.reject(new Error('x')), ['tabs', 'list']],
   ])('follows the top guard that %s', async (_case, guard, expected) => {
     const { nav, exit, topId } = setUp('tabs', 'list');
-    nav.setGuard(topId(), guard);
+    nav.addGuard(topId(), guard);
     await nav.back();
     expect(names(nav)).toEqual(expected);
     expect(exit).not.toHaveBeenCalled();
   });
 
+  it('asks every guard of the page in turn and stops at the first refusal', async () => {
+    const { nav, topId } = setUp('tabs', 'list');
+    const asked: string[] = [];
+    nav.addGuard(topId(), () => {
+      asked.push('outer');
+      return false;
+    });
+    const removeInner = nav.addGuard(topId(), () => {
+      asked.push('inner');
+      return true;
+    });
+    await nav.back();
+    expect(asked).toEqual(['outer']);
+    expect(names(nav)).toEqual(['tabs', 'list']);
+    removeInner();
+    nav.addGuard(topId(), () => true);
+    await nav.back();
+    expect(names(nav)).toEqual(['tabs', 'list']);
+  });
+
+  it('a removed guard is no longer asked', async () => {
+    const { nav, topId } = setUp('tabs', 'list');
+    const remove = nav.addGuard(topId(), () => false);
+    remove();
+    await nav.back();
+    expect(names(nav)).toEqual(['tabs']);
+  });
+
   it('forgets the guard of a replaced page', async () => {
     const { nav, topId } = setUp('tabs', 'login');
-    nav.setGuard(topId(), () => false);
+    nav.addGuard(topId(), () => false);
     nav.replace(page('chooser'));
     await nav.back();
     expect(names(nav)).toEqual(['tabs']);
@@ -73,7 +101,7 @@ describe('back', () => {
     const { nav, topId } = setUp('tabs', 'list');
     let answer: (allowed: boolean) => void = () => {};
     const guard = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
-    nav.setGuard(topId(), guard);
+    nav.addGuard(topId(), guard);
     const first = nav.back();
     await nav.back();
     answer(true);
@@ -85,7 +113,7 @@ describe('back', () => {
   it('does not pop the page that replaced the asking page', async () => {
     const { nav, topId } = setUp('tabs', 'list');
     let answer: (allowed: boolean) => void = () => {};
-    nav.setGuard(topId(), () => new Promise<boolean>((resolve) => (answer = resolve)));
+    nav.addGuard(topId(), () => new Promise<boolean>((resolve) => (answer = resolve)));
     const pending = nav.back();
     nav.replace(page('fresh'));
     answer(true);

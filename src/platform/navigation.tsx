@@ -48,13 +48,14 @@ export interface Navigation {
   ): Promise<T | undefined>;
   /** Closes the top dialog, as a tap outside it would. */
   closeTopDialog(result?: unknown): void;
-  setGuard(pageId: number, guard: BackGuard | undefined): void;
+  /** Adds a back guard to a page; every guard of the top page must allow leaving. Returns its removal. */
+  addGuard(pageId: number, guard: BackGuard): () => void;
 }
 
 export function createNavigation(onExit: () => void): Navigation {
   const pages = createStore<readonly PageEntry[]>([]);
   const dialogs = createStore<readonly DialogEntry[]>([]);
-  const guards = new Map<number, BackGuard>();
+  const guards = new Map<number, Set<BackGuard>>();
   let nextId = 1;
   let backRunning = false;
 
@@ -97,14 +98,14 @@ export function createNavigation(onExit: () => void): Navigation {
       if (!top) return;
       backRunning = true;
       try {
-        const guard = guards.get(top.id);
         let allowed = true;
-        if (guard) {
+        for (const guard of [...(guards.get(top.id) ?? [])]) {
           try {
             allowed = await guard();
           } catch {
             allowed = false;
           }
+          if (!allowed) break;
         }
         // The page may have been replaced while its guard was asking.
         if (!allowed || pages.get()[pages.get().length - 1] !== top) return;
@@ -137,9 +138,15 @@ export function createNavigation(onExit: () => void): Navigation {
       const open = dialogs.get();
       open[open.length - 1]?.close(result);
     },
-    setGuard(pageId, guard) {
-      if (guard) guards.set(pageId, guard);
-      else guards.delete(pageId);
+    addGuard(pageId, guard) {
+      const own = guards.get(pageId) ?? new Set<BackGuard>();
+      guards.set(pageId, own);
+      // A wrapper of its own, so that the same function added twice is removed once.
+      const entry: BackGuard = () => guard();
+      own.add(entry);
+      return () => {
+        own.delete(entry);
+      };
     },
   };
   return nav;
@@ -161,10 +168,7 @@ export function useBackGuard(onWillPop: BackGuard): void {
   const { id, nav } = useContext(PageContext);
   const latest = useRef(onWillPop);
   latest.current = onWillPop;
-  useEffect(() => {
-    nav.setGuard(id, () => latest.current());
-    return () => nav.setGuard(id, undefined);
-  }, [id, nav]);
+  useEffect(() => nav.addGuard(id, () => latest.current()), [id, nav]);
 }
 
 /** Whether the page that renders this hook is the top page. */
