@@ -86,6 +86,20 @@ report('decode + build (plain path)', buildMs, 'JSON.parse', parseMs);
 const lossyMs = median(() => buildColumnsAndRows(decodeJson(lossyText), noSort));
 const lossyParseMs = median(() => JSON.parse(lossyText));
 report('decode + build (lossless path)', lossyMs, 'JSON.parse', lossyParseMs);
+// The two shares apart: the service's decoder, and building the table from its result.
+const decoded = decodeJson(text);
+report(
+  '  decode alone (plain path)',
+  median(() => decodeJson(text)),
+  'JSON.parse',
+  parseMs,
+);
+report(
+  '  build alone',
+  median(() => buildColumnsAndRows(decoded, noSort)),
+  'JSON.parse',
+  parseMs,
+);
 
 const { dataColumns, dataRows } = buildColumnsAndRows(decodeJson(text), noSort);
 const indexOf = (key: string) => dataColumns.findIndex((c) => c.tooltip === key);
