@@ -95,6 +95,11 @@ describe('WMobileList loading', () => {
     expect(summaryTexts()).toEqual(['Total16.50', 'None0.00']);
     await waitFor(() => expect(thumbs).toHaveBeenCalledTimes(1));
     expect(thumbs.mock.calls[0][0]).toBe('7');
+    // Later builds (a sort) ask for no more pictures in this visit.
+    fireEvent.keyDown(screen.getByRole('list', { name: 'Data list drawer' }), { key: 'Escape' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Sales' }));
+    await waitFor(() => expect(list.dataRows.map((r) => r.cells[2])).toEqual(['2.5', '4', '10']));
+    expect(thumbs).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -115,12 +120,13 @@ describe('WMobileList loading', () => {
     expect(rows).not.toHaveBeenCalled();
   });
 
-  it('shows "No rows" with the drawer for an empty answer', async () => {
+  it('shows "No rows" with the three drawer sections for an empty answer', async () => {
     serve(() => Promise.resolve([]));
+    vi.spyOn(WebServices, 'getMobileListPropAsync').mockResolvedValue(undefined);
     open(newList());
     expect(await screen.findByText('No rows')).toBeTruthy();
     await openDrawer();
-    expect(drawer().getByText('Filter')).toBeTruthy();
+    for (const section of ['Filter', 'Chart', 'Summary']) expect(drawer().getByText(section)).toBeTruthy();
   });
 
   it('opens a second visit with the earlier rows, then shows the fresh ones', async () => {
