@@ -11,7 +11,7 @@ import { envelopeCusId, parseEnvelope, textParam } from './envelope';
 import { HttpError } from './httpError';
 import { sameText } from './passwords';
 import { runProcedure } from './procedures';
-import { readSettings } from './settings';
+import { hostName, readSettings } from './settings';
 import { authenticate } from './signIn';
 import { SignInThrottle } from './signInThrottle';
 import { TokenStore } from './tokens';
@@ -50,6 +50,8 @@ export interface ServiceState {
 export async function startTessroServer(options: TessroServerOptions): Promise<TessroServer> {
   const settings = readSettings();
   const dataDir = path.resolve(options.dataDir);
+  const publicHost = hostName(options.publicHost, 'publicHost') ?? settings.publicHost;
+  const publicLanHost = hostName(options.publicLanHost, 'publicLanHost') ?? settings.publicLanHost;
   if (!isSeeded(dataDir)) {
     await seedDataDir(dataDir, {
       demoPassword: options.demoPassword ?? settings.demoPassword,
@@ -71,7 +73,7 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
     addresses: { wanHost: 'localhost', lanHost: '127.0.0.1', port: 0 },
   };
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false });
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false, requestTimeout: 60_000 });
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));
   // Envelopes are JSON only; a text body is refused as the wrong media type.
   app.removeContentTypeParser('text/plain');
@@ -88,14 +90,20 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
   await registerClient(app, options.distDir);
 
   const host = options.host ?? settings.host;
-  await app.listen({ host, port: options.port ?? settings.port });
+  try {
+    await app.listen({ host, port: options.port ?? settings.port });
+  } catch (error) {
+    await app.close();
+    for (const service of customers.values()) service.close();
+    central.db.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? settings.port);
-  const publicHost = options.publicHost ?? settings.publicHost;
   state.addresses = {
     port,
     wanHost: publicHost ?? 'localhost',
-    lanHost: options.publicLanHost ?? settings.publicLanHost ?? publicHost ?? '127.0.0.1',
+    lanHost: publicLanHost ?? publicHost ?? '127.0.0.1',
   };
   const localHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;

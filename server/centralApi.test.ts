@@ -386,6 +386,40 @@ describe('bad requests get a clear JSON error, never a stack', () => {
   });
 });
 
+describe('published addresses', () => {
+  it('customer service addresses follow the published host names', async () => {
+    const published = await startTestService({
+      dataDir: service.dataDir,
+      publicHost: 'tessro.example',
+      publicLanHost: '10.1.2.3',
+    });
+    try {
+      const token = await tokenFor(published, 'demo@tessro.dev');
+      const answer = await getData(published, token, 'bi_getCustomer', [
+        param('userId', 'int', 1),
+        param('type', 'int', 3),
+      ]);
+      const port = new URL(published.url).port;
+      expect(answer.json()).toEqual([
+        expect.objectContaining({
+          IP: 'tessro.example',
+          IPLan: '10.1.2.3',
+          InternalWSUrl: `http://tessro.example:${port}/cus/1/`,
+          InternalWSUrlLan: `http://10.1.2.3:${port}/cus/1/`,
+        }),
+      ]);
+    } finally {
+      await published.close();
+    }
+  });
+
+  it('a host name that would change the URL is refused at start', async () => {
+    await expect(
+      startTestService({ dataDir: service.dataDir, publicHost: 'evil.example/x?' }),
+    ).rejects.toThrow('publicHost');
+  });
+});
+
 describe('tokens expire', () => {
   it('answers 401 for an expired token, and a new sign-in gets a working one', async () => {
     const shortLived = await startTestService({ dataDir: service.dataDir, tokenTtlSeconds: 1 });

@@ -45,6 +45,8 @@ describe('readSettings', () => {
     ['TESSRO_TOKEN_TTL', '0'],
     ['TESSRO_TOKEN_TTL', '1.5'],
     ['TESSRO_SEED_BIG_ROWS', '1e5'],
+    ['TESSRO_PUBLIC_HOST', 'evil.example/path?'],
+    ['TESSRO_PUBLIC_LAN_HOST', 'http://10.0.0.5'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

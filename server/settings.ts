@@ -29,13 +29,23 @@ function nonEmpty(raw: string | undefined): string | undefined {
   return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
 }
 
+/** A host name or address that can stand in a URL as it is. */
+export function hostName(raw: string | undefined, name: string): string | undefined {
+  const value = nonEmpty(raw);
+  if (value === undefined) return undefined;
+  if (!/^[A-Za-z0-9]([A-Za-z0-9.-]{0,252})$|^\[[0-9A-Fa-f:.]+\]$/.test(value)) {
+    throw new Error(`${name} must be a host name or an address, got "${value}"`);
+  }
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     port: wholeNumber(env.PORT, 8080, 'PORT'),
     dataDir: path.resolve(nonEmpty(env.TESSRO_DATA_DIR) ?? './data'),
-    publicHost: nonEmpty(env.TESSRO_PUBLIC_HOST),
-    publicLanHost: nonEmpty(env.TESSRO_PUBLIC_LAN_HOST),
+    publicHost: hostName(env.TESSRO_PUBLIC_HOST, 'TESSRO_PUBLIC_HOST'),
+    publicLanHost: hostName(env.TESSRO_PUBLIC_LAN_HOST, 'TESSRO_PUBLIC_LAN_HOST'),
     tokenTtlSeconds: wholeNumber(env.TESSRO_TOKEN_TTL, DEFAULT_TOKEN_TTL_SECONDS, 'TESSRO_TOKEN_TTL', 1),
     demoPassword: env.TESSRO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     seedBigRows: wholeNumber(env.TESSRO_SEED_BIG_ROWS, DEFAULT_BIG_ROWS, 'TESSRO_SEED_BIG_ROWS'),
