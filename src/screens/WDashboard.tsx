@@ -182,7 +182,7 @@ export function WDashboard({ urlParam, name }: { urlParam: URLParam | null; name
   // Runs after every build: the second one requests the thumbnail, once per opening.
   useEffect(() => {
     if (built.current && thumbDue.current && boundaryRef.current && urlParam) {
-      MobileList.createThumb(urlParam.dashboardFileName, () => boundaryRef.current);
+      void MobileList.createThumb(urlParam.dashboardFileName, () => boundaryRef.current);
       thumbDue.current = false;
     }
     built.current = true;

@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BSession } from '../app/BSession';
+import { NavigationHost, navigation } from '../platform/navigation';
+import { createMemoryPreferences, setPreferenceStore } from '../platform/preferences';
+import { ClientUser, Customer, Dashboard, MobileList } from '../service';
+import { noDashboardFileText, urlParamOfSession, WDashboard } from './WDashboard';
+
+const theme = createTheme({ tessro: { bandColor: '#EFFAFF', headingColor: '#D1F0FF' } });
+
+let server: Server;
+let wan: string;
+let lan: string;
+const seen: { url: string; headers: IncomingHttpHeaders }[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    seen.push({ url: `${request.method} ${request.url}`, headers: request.headers });
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'access-control-allow-origin': '*',
+    });
+    response.end('<html><head></head><body><h1>Sales</h1></body></html>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  wan = `http://127.0.0.1:${port}/cus/15/`;
+  lan = `http://127.0.0.1:${port}/lan/15/`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let thumbs: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  seen.length = 0;
+  setPreferenceStore(createMemoryPreferences());
+  const customer = Object.assign(new Customer(), { oid: 15, internalWSUrl: wan, internalWSUrlLan: lan });
+  BSession.clientUser = Object.assign(new ClientUser(), { cusId: 15, customer, customers: [customer] });
+  BSession.userName = 'demo@tessro.dev';
+  BSession.password = 'demo1234';
+  BSession.lan = false;
+  thumbs = vi.spyOn(MobileList, 'createThumb').mockResolvedValue(undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function open(dashboard: Dashboard) {
+  // The stack is set before the host mounts, so no page of an earlier test comes back.
+  navigation.resetTo(<WDashboard urlParam={urlParamOfSession(dashboard)} name={dashboard.name ?? ''} />);
+  render(
+    <ThemeProvider theme={theme}>
+      <NavigationHost />
+    </ThemeProvider>,
+  );
+}
+
+const sales = () =>
+  Object.assign(new Dashboard(), { oid: 1, name: 'Sales overview', fileName: 'sales.html' });
+
+describe('WDashboard', () => {
+  it.each([
+    [false, 'GET /cus/15/'],
+    [true, 'GET /lan/15/'],
+  ])('with LAN %s opens %s with the prms header, titled with the name', async (useLan, path) => {
+    BSession.lan = useLan;
+    open(sales());
+    expect(screen.getByText('Sales overview')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-progress')).toBeTruthy();
+    await waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0].url).toBe(path);
+    const text = Buffer.from(String(seen[0].headers.prms), 'base64').toString('utf8');
+    expect(text).toBe(
+      '{DashboardFileName: "sales.html", CusId: 15, UserName: "demo@tessro.dev", Password: "demo1234"}',
+    );
+  });
+
+  it('asks for its thumbnail once, under the file name, when it is built again', async () => {
+    open(sales());
+    expect(thumbs).not.toHaveBeenCalled();
+    const frame = await screen.findByTestId('dashboard-frame');
+    act(() => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    await waitFor(() => expect(thumbs).toHaveBeenCalledTimes(1));
+    expect(thumbs.mock.calls[0][0]).toBe('sales.html');
+    const element = (thumbs.mock.calls[0][1] as () => HTMLElement | null)();
+    expect(element?.dataset.testid).toBe('dashboard-viewer');
+    expect(screen.queryByTestId('dashboard-progress')).toBeNull();
+    act(() => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    expect(thumbs).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a notice instead of a page for a dashboard without a file name', () => {
+    open(Object.assign(new Dashboard(), { oid: 2, name: 'Empty' }));
+    expect(screen.getByText(noDashboardFileText)).toBeTruthy();
+    expect(seen).toHaveLength(0);
+  });
+});
