@@ -31,6 +31,40 @@ function watchApiRequests(page: Page): string[] {
   return seen;
 }
 
+/** Every value kept in the page's IndexedDB, written out as text (bytes as Latin-1). */
+function everythingInIndexedDb(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return String.fromCharCode(...bytes);
+      }
+      if (value && typeof value === 'object') return Object.values(value).map(asText).join(' ');
+      return String(value);
+    };
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const texts: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await request(indexedDB.open(info.name));
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+        texts.push(...keys.map(asText), ...values.map(asText));
+      }
+      db.close();
+    }
+    return texts.join('\n');
+  });
+}
+
 const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
 
 describe('start-up and login screen', () => {
@@ -162,6 +196,10 @@ describe('sign-in', () => {
     expect(stored).toContain('manager@tessro.dev');
     expect(stored).not.toContain(demoPassword);
     expect(stored).not.toContain(btoa(demoPassword));
+    const databases = await everythingInIndexedDb(page);
+    expect(databases.length).toBeGreaterThan(0);
+    expect(databases).not.toContain(demoPassword);
+    expect(databases).not.toContain(btoa(demoPassword));
     await page.reload();
     await appBarTitle(page, 'Choose a customer').waitFor({ timeout: startTimeoutMs });
     await expect(page.getByText(loginPrompt).count()).resolves.toBe(0);
