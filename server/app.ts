@@ -74,7 +74,15 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
   };
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false, requestTimeout: 60_000 });
-  app.setErrorHandler((error, _request, reply) => sendError(reply, error));
+  app.setErrorHandler((error, request, reply) => {
+    const answered = sendError(reply, error);
+    // Only faults of this service are worth a line; the path is logged without its query.
+    if (answered.statusCode >= 500) {
+      const message = error instanceof Error ? error.message : String(error);
+      console.error(`Tessro service: ${request.method} ${request.url.split('?')[0]} failed: ${message}`);
+    }
+    return answered;
+  });
   // Envelopes are JSON only; a text body is refused as the wrong media type.
   app.removeContentTypeParser('text/plain');
   await app.register(cors, {
