@@ -52,6 +52,10 @@ export function MyApp() {
   const exited = useStore(appHasExited);
   useMyState();
   useEffect(() => {
+    // The browser's or the installed app's bar follows the theme's main colour.
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.mainColor);
+  }, [theme]);
+  useEffect(() => {
     if (started) return;
     navigation.resetTo(<EmptyPage />);
     void checkRemember();
