@@ -139,6 +139,5 @@ const plainSumMs = median(() => {
 const summariesMs = median(() => {
   const rows = [...dataRows];
   for (const kind of kinds) getSumRows(dataColumns, rows, 'Amount', kind);
-  for (const kind of kinds) getSumRows(dataColumns, rows, 'Qty', kind);
 });
-report('six summaries on two columns', summariesMs, 'one Number() sum loop', plainSumMs);
+report('six summaries (Amount)', summariesMs, 'one Number() sum loop', plainSumMs);

@@ -173,7 +173,11 @@ export function sortRows(
 // each build, and the rows only change by a new array, so one parse per array suffices.
 const parsedColumns = new WeakMap<readonly DataRow[], Map<number, Float64Array>>();
 
-function columnValues(rows: readonly DataRow[], columnIndex: number): Float64Array {
+/**
+ * The cells of a column as numbers, 0 where a cell does not parse. In a numeric column
+ * every cell parses (that is what makes it numeric), so the grammar test is skipped.
+ */
+function columnValues(rows: readonly DataRow[], columnIndex: number, numeric: boolean): Float64Array {
   let byColumn = parsedColumns.get(rows);
   if (!byColumn) {
     byColumn = new Map();
@@ -182,7 +186,11 @@ function columnValues(rows: readonly DataRow[], columnIndex: number): Float64Arr
   let values = byColumn.get(columnIndex);
   if (!values) {
     values = new Float64Array(rows.length);
-    for (let i = 0; i < rows.length; i++) values[i] = parseFloatStrict(rows[i].cells[columnIndex]) ?? 0;
+    if (numeric) {
+      for (let i = 0; i < rows.length; i++) values[i] = Number(rows[i].cells[columnIndex]);
+    } else {
+      for (let i = 0; i < rows.length; i++) values[i] = parseFloatStrict(rows[i].cells[columnIndex]) ?? 0;
+    }
     byColumn.set(columnIndex, values);
   }
   return values;
@@ -200,7 +208,7 @@ export function getSumRows(
 ): number {
   const index = findIndex(columns, column);
   if (index < 0 || rows.length === 0) return 0;
-  const values = columnValues(rows, index);
+  const values = columnValues(rows, index, columns[index].numeric);
   switch (summaryType) {
     case 'sum':
       return sumOf(values);
