@@ -2,7 +2,7 @@
 // horizontal bars. Categories are the category texts in order of first occurrence.
 import type { CustomSeriesOption } from 'echarts/charts';
 import { targetLineRendererId } from '../chartPoints';
-import { alignedMeasures, categoriesOf, plotGrid, tapTooltip } from './common';
+import { alignedMeasures, categoriesOf, measureAxis, plotGrid, tapTooltip } from './common';
 import type { ChartOption, ChartViewBuilder } from './types';
 
 type CustomSeriesRenderItem = NonNullable<CustomSeriesOption['renderItem']>;
@@ -32,7 +32,7 @@ function barView(horizontal: boolean): ChartViewBuilder {
   return (list) => {
     const categories = categoriesOf(list.series);
     const categoryAxis = { type: 'category' as const, data: categories };
-    const valueAxis = { type: 'value' as const };
+    const valueAxis = measureAxis;
     const series: ChartOption['series'] = list.series.map((one) => {
       const measures = alignedMeasures(one, categories);
       if (one.rendererId === targetLineRendererId) {

@@ -174,14 +174,15 @@ describe('numeric category kinds', () => {
 
 describe('pie kinds', () => {
   it('draws PieLabel as a full pie, not animated, stroke 2, black labels of size 12 outside, no legend', () => {
-    const view = viewOf('PieLabel', { domain: 'region', series: [sales] });
+    const list = getSeriesList('PieLabel', { domain: 'region', series: [sales] }, columns, rows);
+    const view = getChartView(list, { width: 1000, height: 1000 });
     const [pie] = view.option.series as Loose[];
     expect(view.option.animation).toBe(false);
     expect(view.legend).toBe(false);
     expect(pie).toMatchObject({
-      radius: ['0%', '65%'],
+      radius: ['0%', '60%'],
       itemStyle: { borderWidth: 2 },
-      label: { position: 'outside', color: '#000000', fontSize: 12 },
+      label: { position: 'outside', color: '#000000', fontSize: 12, overflow: 'break' },
     });
     const formatter = (pie.label as { formatter: (p: { dataIndex: number }) => string }).formatter;
     expect([0, 1, 2].map((dataIndex) => formatter({ dataIndex }))).toEqual([
@@ -191,9 +192,17 @@ describe('pie kinds', () => {
     ]);
   });
 
+  it('shrinks the pie on a narrow box to leave its labels room at the sides', () => {
+    const [pie] = seriesOf('PieLabel', { domain: 'region', series: [sales] });
+    const [inner, outer] = (pie.radius as string[]).map((radius) => Number.parseFloat(radius));
+    expect(inner).toBe(0);
+    expect(outer).toBeLessThan(60);
+    expect(outer).toBeGreaterThanOrEqual(30);
+  });
+
   it('draws DonutAuto as the same pie with a hole, a label inside only where it fits', () => {
     const { rows: two } = {
-      rows: [{ cells: ['Big', '', '', '95', ''] }, { cells: ['Small', '', '', '5', ''] }],
+      rows: [{ cells: ['Big', '', '', '99', ''] }, { cells: ['Small', '', '', '1', ''] }],
     };
     const list = getSeriesList('DonutAuto', { domain: 'region', series: [sales] }, columns, two);
     const [donut] = getChartView(list, { width: 800, height: 800 }).option.series as Loose[];
@@ -208,9 +217,39 @@ describe('pie kinds', () => {
     ['A: 1.0', 0.5, 100, 200, true],
     ['A: 1.0', 0.01, 100, 200, false],
     ['A: 1.0', 0.5, 0, 10, false],
+    ['A label wider than the ring: 1.0', 0.5, 100, 200, false],
     ['A much longer category name: 123456.0', 0.1, 100, 140, false],
   ])('labelFitsInside(%j, share %s, radii %s-%s) is %s', (label, share, inner, outer, expected) => {
     expect(labelFitsInside(label, share, inner, outer)).toBe(expected);
+  });
+});
+
+describe('pie labels drawn by the library', () => {
+  it.each([
+    [390, 700],
+    [800, 1000],
+  ])('keeps every PieLabel label whole beside a pie in a %sx%s box', (width, height) => {
+    const { rows: long } = {
+      rows: [
+        { cells: ['Beverages', '', '', '39271012.3', ''] },
+        { cells: ['Snacks', '', '', '29409312.9', ''] },
+        { cells: ['Household', '', '', '29409312.9', ''] },
+        { cells: ['Dairy', '', '', '19580000', ''] },
+      ],
+    };
+    const list = getSeriesList('PieLabel', { domain: 'region', series: [sales] }, columns, long);
+    const drawn = init(null, null, { renderer: 'svg', ssr: true, width, height });
+    try {
+      drawn.setOption(getChartView(list, { width, height }).option);
+      const texts = [...drawn.renderToSVGString().matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+      // A label may wrap at its space, never lose characters.
+      expect(texts.join('|').replaceAll('|', '').replaceAll(' ', '')).toBe(
+        'Beverages:39271012.3Snacks:29409312.9Household:29409312.9Dairy:19580000.0',
+      );
+      expect(texts.some((text) => text.includes('...'))).toBe(false);
+    } finally {
+      drawn.dispose();
+    }
   });
 });
 
@@ -253,6 +292,5 @@ describe('drawing with the library', () => {
     const full = paths({ domain, series: [sales, { ...goal, target: true }] });
     const empty = paths({ domain, series: [{ measure: 'missing' }, { measure: 'gone', target: true }] });
     expect(full.count).toBeGreaterThan(empty.count + 2);
-    if (kind === 'PieLabel') expect(full.svg).toContain('North: 12.0');
   });
 });

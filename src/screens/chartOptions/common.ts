@@ -10,6 +10,14 @@ export function formatMeasure(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? amount.format(value) : '-';
 }
 
+const compact = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 1 });
+
+/** The measure axis: short labels (1.5M), so that they neither crowd nor eat the plot's width. */
+export const measureAxis = {
+  type: 'value',
+  axisLabel: { formatter: (value: number) => compact.format(value), hideOverlap: true },
+} as const;
+
 const htmlEscapes: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -88,5 +96,15 @@ export function tapTooltip(
   };
 }
 
-/** Room around the plot: the legend sits above the canvas, so only the axis labels need space. */
-export const plotGrid = { left: 8, right: 16, top: 16, bottom: 8 } as const;
+/**
+ * Room around the plot: the legend sits above the canvas, so only the axis labels need space.
+ * The library keeps the labels inside the outer bounds; their margin leaves room for glyphs
+ * that reach below the label's line.
+ */
+export const plotGrid = {
+  left: 8,
+  right: 16,
+  top: 16,
+  bottom: 8,
+  outerBounds: { left: 4, right: 8, top: 8, bottom: 10 },
+} as const;

@@ -1,7 +1,7 @@
 // The kinds whose categories are numbers: bars on a date axis, lines, stacked areas and
 // scatter points. A tap picks the point whose category is nearest.
 import type { ChartSeries, ChartSeriesList } from '../chartPoints';
-import { byNumericCategory, plotGrid, tapTooltip } from './common';
+import { byNumericCategory, measureAxis, plotGrid, tapTooltip } from './common';
 import type { ChartOption, ChartViewBuilder, TapPicker } from './types';
 
 /** Every drawn category number with its text, ascending. */
@@ -58,8 +58,8 @@ export const timeSeriesView: ChartViewBuilder = (list) =>
     list,
     {
       tooltip: tapTooltip('line', 'none'),
-      xAxis: { type: 'time' },
-      yAxis: { type: 'value' },
+      xAxis: { type: 'time', axisLabel: { hideOverlap: true } },
+      yAxis: measureAxis,
       series: list.series.map((one) => ({
         type: 'bar',
         id: one.id,
@@ -75,7 +75,7 @@ export const linePointView: ChartViewBuilder = (list) =>
   cartesian(list, {
     tooltip: tapTooltip('line'),
     xAxis: integerAxis,
-    yAxis: { type: 'value' },
+    yAxis: measureAxis,
     series: list.series.map((one) => ({
       type: 'line',
       id: one.id,
@@ -96,7 +96,7 @@ export const lineAreaView: ChartViewBuilder = (list) => {
   return cartesian(list, {
     tooltip: tapTooltip('line'),
     xAxis: integerAxis,
-    yAxis: { type: 'value' },
+    yAxis: measureAxis,
     series: list.series.map((one) => {
       const measureOf = new Map<number, number>();
       for (const point of one.points) {
@@ -123,7 +123,7 @@ export const scatterSimpleView: ChartViewBuilder = (list) =>
   cartesian(list, {
     tooltip: tapTooltip('line'),
     xAxis: integerAxis,
-    yAxis: { type: 'value', scale: true },
+    yAxis: { ...measureAxis, scale: true },
     series: list.series.map((one) => ({
       type: 'scatter',
       id: one.id,

@@ -11,12 +11,13 @@ const labelFontSize = 12;
 const glyphWidthShare = 0.6;
 
 /** Radii as shares of half the box's shorter side: room outside for the labels. */
-const pieRadius = { inner: 0, outer: 0.65 };
+const pieRadius = { inner: 0, outer: 0.6 };
 const donutRadius = { inner: 0.4, outer: 0.7 };
 
 /**
- * Whether a label fits inside its arc: the ring must be thicker than a line of text, and the
- * arc at the ring's middle longer than the text (an estimate from the number of characters).
+ * Whether a label fits inside its arc, drawn level: the text (its width estimated from the
+ * number of characters) must fit across the ring, and the arc at the ring's middle must be
+ * longer than a line of text is high.
  */
 export function labelFitsInside(
   label: string,
@@ -27,7 +28,7 @@ export function labelFitsInside(
   const thickness = outerRadius - innerRadius;
   const arcLength = 2 * Math.PI * ((innerRadius + outerRadius) / 2) * share;
   const textWidth = label.length * labelFontSize * glyphWidthShare;
-  return thickness >= labelFontSize + 4 && arcLength >= textWidth + 8;
+  return textWidth + 8 <= thickness && arcLength >= labelFontSize * 2;
 }
 
 interface PieTooltipParams {
@@ -55,7 +56,14 @@ function ring(
 ): PieSeriesOption {
   const total = one.points.reduce((sum, point) => sum + Math.abs(point.measure), 0);
   const labels = one.points.map((point) => point.label ?? point.domain);
-  const outside = { show: true, position: 'outside', color: '#000000', fontSize: labelFontSize } as const;
+  // A label too long for the room beside the pie wraps rather than losing its end.
+  const outside = {
+    show: true,
+    position: 'outside',
+    color: '#000000',
+    fontSize: labelFontSize,
+    overflow: 'break',
+  } as const;
   const inside = { show: true, position: 'inside', fontSize: labelFontSize } as const;
   return {
     type: 'pie',
@@ -77,14 +85,28 @@ function ring(
   };
 }
 
+/** Room beside the pie for a label's widest word, so that labels wrap between words. */
+const labelRoom = 96;
+
+/**
+ * On a narrow box the outside labels need the sides: the pie shrinks (keeping the ring's
+ * proportions) until `labelRoom` is left on each side, down to half its size.
+ */
+function fitToWidth(radii: { inner: number; outer: number }, size: ChartSize, halfSide: number) {
+  const outerPx = radii.outer * halfSide;
+  const scale = Math.min(1, Math.max(0.5, (size.width / 2 - labelRoom) / outerPx));
+  return { inner: radii.inner * scale, outer: radii.outer * scale };
+}
+
 function pieView(
   radii: { inner: number; outer: number },
   outermostPlacement: LabelPlacement,
 ): ChartViewBuilder {
   return (list, size: ChartSize) => {
     const halfSide = Math.min(size.width, size.height) / 2;
+    const { inner, outer } = fitToWidth(radii, size, halfSide);
     const count = list.series.length;
-    const band = (radii.outer - radii.inner) / Math.max(count, 1);
+    const band = (outer - inner) / Math.max(count, 1);
     return {
       option: {
         backgroundColor: '#ffffff',
@@ -93,7 +115,7 @@ function pieView(
         series: list.series.map((one, index) =>
           ring(
             one,
-            { inner: radii.inner + band * index, outer: radii.inner + band * (index + 1) },
+            { inner: inner + band * index, outer: inner + band * (index + 1) },
             index === count - 1 ? outermostPlacement : 'insideOrHidden',
             halfSide,
           ),

@@ -1,0 +1,193 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppUnderTest, pageErrors, saveScreenshot, signIn, startApp } from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
+const chartBox = (page: Page) => page.getByTestId('chart-canvas');
+const legend = (page: Page) => page.getByRole('region', { name: 'Series legend' });
+const amount = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Signs in as the demo user and opens the data list `name` from the "Lists" tab. */
+async function openList(page: Page, name: string): Promise<void> {
+  await signIn(page, 'demo@tessro.dev');
+  await page.getByRole('button', { name: 'Lists' }).click();
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.getByTestId('data-list-table').locator('tbody tr').first().waitFor();
+}
+
+/** Opens the drawer; coming back from a chart finds it still open, as it was left. */
+async function openDrawer(page: Page): Promise<Locator> {
+  const drawer = page.getByRole('list', { name: 'Data list drawer' });
+  if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Open drawer' }).click();
+  await drawer.waitFor();
+  return drawer;
+}
+
+/** Opens a chart from the data-list screen's drawer and waits for its app bar. */
+async function openChart(page: Page, name: string): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.getByText(name, { exact: true }).click();
+  await appBarTitle(page, name).waitFor();
+}
+
+/** The table's rows on the page shown, as objects keyed by column label. */
+async function tableRows(page: Page): Promise<Record<string, string>[]> {
+  const table = page.getByTestId('data-list-table');
+  const labels = await table.locator('thead th').allTextContents();
+  const rows = await table
+    .locator('tbody tr')
+    .evaluateAll((trs) =>
+      trs
+        .map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => td.textContent ?? ''))
+        .filter((cells) => cells.some((text) => text !== '')),
+    );
+  return rows.map((cells) => Object.fromEntries(labels.map((label, i) => [label, cells[i]])));
+}
+
+/**
+ * The share of the chart's canvas drawn in colour (saturated pixels): the axes, grid and
+ * labels are grey or black, so only series drawings count. Waits until the drawing settles.
+ */
+async function colouredShare(page: Page): Promise<number> {
+  const canvas = chartBox(page).locator('canvas').first();
+  await canvas.waitFor();
+  let last = -1;
+  for (let i = 0; i < 30; i++) {
+    const share = await canvas.evaluate((element) => {
+      const c = element as HTMLCanvasElement;
+      const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
+      if (!data) return 0;
+      let coloured = 0;
+      for (let p = 0; p < data.length; p += 4) {
+        const high = Math.max(data[p], data[p + 1], data[p + 2]);
+        const low = Math.min(data[p], data[p + 1], data[p + 2]);
+        if (data[p + 3] > 0 && high - low > 40) coloured++;
+      }
+      return coloured / (c.width * c.height);
+    });
+    if (share > 0 && share === last) return share;
+    last = share;
+    await page.waitForTimeout(250);
+  }
+  return last;
+}
+
+/** Taps the plot at a share of the chart box's width and height. */
+async function tapChart(page: Page, xShare: number, yShare: number): Promise<void> {
+  const box = await chartBox(page).boundingBox();
+  if (!box) throw new Error('the chart is not on screen');
+  await page.touchscreen.tap(box.x + box.width * xShare, box.y + box.height * yShare);
+}
+
+const seededCharts: [list: string, chart: string][] = [
+  ['Sales by product', 'Units and returns by product'],
+  ['Sales by product', 'Sales against target'],
+  ['Sales by product', 'Units by product'],
+  ['Sales by product', 'Sales share by category'],
+  ['Sales by product', 'Units share by category'],
+  ['Daily sales', 'Sales and returns over time'],
+  ['Weekly trend', 'Sales by week'],
+  ['Weekly trend', 'Units by week'],
+  ['Weekly trend', 'Sales and units scatter'],
+];
+
+describe('chart screen', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 800, 1280],
+  ])('opens and draws every seeded chart kind (%s)', async (device, width, height) => {
+    const page = await app.newPage({ width, height });
+    let openListName = '';
+    for (const [list, chart] of seededCharts) {
+      if (list !== openListName) {
+        if (openListName !== '') {
+          await page.keyboard.press('Escape');
+          await page.getByRole('list', { name: 'Data list drawer' }).waitFor({ state: 'hidden' });
+          await page.getByRole('button', { name: 'Back' }).click();
+          await page.getByRole('button', { name: list, exact: true }).click();
+          await page.getByTestId('data-list-table').locator('tbody tr').first().waitFor();
+        } else await openList(page, list);
+        openListName = list;
+      }
+      await openChart(page, chart);
+      expect(await colouredShare(page), chart).toBeGreaterThan(0.003);
+      await expect(page.getByText('Loading...').count()).resolves.toBe(0);
+      await saveScreenshot(page, `chart-${device}-${chart.replaceAll(' ', '-').toLowerCase()}`);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await appBarTitle(page, list).waitFor();
+    }
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows the tapped bar group’s values in the tooltip and the legend', async () => {
+    const page = await app.newPage();
+    await openList(page, 'Sales by product');
+    const byCode = new Map((await tableRows(page)).map((row) => [row.Code, row]));
+    await openChart(page, 'Units and returns by product');
+    await colouredShare(page);
+    await expect(legend(page).textContent()).resolves.toContain('Tap the chart to read its values');
+
+    await tapChart(page, 0.5, 0.6);
+    const caption = legend(page).locator('p').first();
+    await expect.poll(() => caption.textContent()).not.toBe('Tap the chart to read its values');
+    const code = (await caption.textContent()) ?? '';
+    const row = byCode.get(code);
+    expect(row, `a product with the code ${code}`).toBeDefined();
+    const units = amount.format(Number(row?.Units));
+    const returns = amount.format(Number(row?.Returns));
+    await expect.poll(() => legend(page).textContent()).toContain(`Units${units}`);
+    await expect(legend(page).textContent()).resolves.toContain(`Returns${returns}`);
+    await expect.poll(() => chartBox(page).textContent()).toContain(`Units: ${units}`);
+    await saveScreenshot(page, 'chart-tap-bar');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("sums only the rows a filter leaves: one region's bars after filtering on it", async () => {
+    const page = await app.newPage();
+    await openList(page, 'Regions and channels');
+    const drawer = await openDrawer(page);
+    await drawer.getByText('Region', { exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Region' });
+    await dialog.getByText('North', { exact: true }).click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const rows = await tableRows(page);
+    expect(new Set(rows.map((row) => row.Region))).toEqual(new Set(['North']));
+    const sales = rows.reduce((sum, row) => sum + Number(row.Sales), 0);
+
+    await openChart(page, 'Region sales against target');
+    await colouredShare(page);
+    // One category is left: a tap anywhere on the plot reads it.
+    for (const x of [0.2, 0.8]) {
+      await tapChart(page, x, 0.6);
+      await expect.poll(() => legend(page).locator('p').first().textContent()).toBe('North');
+      await expect(legend(page).textContent()).resolves.toContain(`Sales${amount.format(sales)}`);
+    }
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('draws a chart one of whose series names a missing column, that series without points', async () => {
+    const page = await app.newPage();
+    await openList(page, 'Daily sales');
+    await openChart(page, 'Sales and returns over time');
+    expect(await colouredShare(page)).toBeGreaterThan(0.003);
+    // The date axis has no legend: a tap selects the nearest day and shows its values.
+    await tapChart(page, 0.5, 0.5);
+    await expect.poll(() => chartBox(page).textContent()).toContain('Sales: ');
+    const tip = (await chartBox(page).textContent()) ?? '';
+    expect(tip).toContain('Returns: ');
+    expect(tip).not.toContain('Margin');
+    await saveScreenshot(page, 'chart-time-series-tap');
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
