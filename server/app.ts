@@ -34,6 +34,8 @@ export interface TessroServerOptions {
 
 export interface TessroServer {
   url: string;
+  /** Where the customers' own services are published (written into the customer records). */
+  addresses: PublicAddresses;
   close(): Promise<void>;
 }
 
@@ -118,6 +120,7 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
 
   return {
     url: `http://${localHost}:${port}/`,
+    addresses: state.addresses,
     async close() {
       await app.close();
       for (const service of customers.values()) service.close();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startTessroServer } from './app';
 import { DEMO_ACCOUNTS } from './centralSeed';
+import { customerBaseUrls } from './centralStore';
 import { ensureClientBuilt } from './clientBuild';
 import { readSettings } from './settings';
 
@@ -32,6 +33,10 @@ async function main(): Promise<void> {
     : '"demo1234"';
   console.log(`\nTessro is running at ${server.url}`);
   console.log(`  central service: ${server.url}api/   data folder: ${settings.dataDir}`);
+  const { wan, lan } = customerBaseUrls(server.addresses, 1);
+  console.log(
+    `  customer services: ${wan.replace('/1/', '/<id>/')} (WAN), ${lan.replace('/1/', '/<id>/')} (LAN)`,
+  );
   console.log(`\nDemo accounts, password ${passwordNote}:`);
   for (const account of DEMO_ACCOUNTS) console.log(`  ${account.loginName.padEnd(20)} ${account.shows}`);
   console.log('\nPress Ctrl+C to stop.');
