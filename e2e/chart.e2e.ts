@@ -55,10 +55,10 @@ async function tableRows(page: Page): Promise<Record<string, string>[]> {
 }
 
 /**
- * The share of the chart's canvas drawn in colour (saturated pixels): the axes, grid and
+ * How many pixels of the chart's canvas are drawn in colour (saturated): the axes, grid and
  * labels are grey or black, so only series drawings count. Waits until the drawing settles.
  */
-async function colouredShare(page: Page): Promise<number> {
+async function colouredPixels(page: Page): Promise<number> {
   const canvas = chartBox(page).locator('canvas').first();
   await canvas.waitFor();
   let last = -1;
@@ -73,7 +73,7 @@ async function colouredShare(page: Page): Promise<number> {
         const low = Math.min(data[p], data[p + 1], data[p + 2]);
         if (data[p + 3] > 0 && high - low > 40) coloured++;
       }
-      return coloured / (c.width * c.height);
+      return coloured;
     });
     if (share > 0 && share === last) return share;
     last = share;
@@ -120,7 +120,7 @@ describe('chart screen', () => {
         openListName = list;
       }
       await openChart(page, chart);
-      expect(await colouredShare(page), chart).toBeGreaterThan(0.003);
+      expect(await colouredPixels(page), chart).toBeGreaterThan(500);
       await expect(page.getByText('Loading...').count()).resolves.toBe(0);
       await saveScreenshot(page, `chart-${device}-${chart.replaceAll(' ', '-').toLowerCase()}`);
       await page.getByRole('button', { name: 'Back' }).click();
@@ -134,7 +134,7 @@ describe('chart screen', () => {
     await openList(page, 'Sales by product');
     const byCode = new Map((await tableRows(page)).map((row) => [row.Code, row]));
     await openChart(page, 'Units and returns by product');
-    await colouredShare(page);
+    await colouredPixels(page);
     await expect(legend(page).textContent()).resolves.toContain('Tap the chart to read its values');
 
     await tapChart(page, 0.5, 0.6);
@@ -166,7 +166,7 @@ describe('chart screen', () => {
     const sales = rows.reduce((sum, row) => sum + Number(row.Sales), 0);
 
     await openChart(page, 'Region sales against target');
-    await colouredShare(page);
+    await colouredPixels(page);
     // One category is left: a tap anywhere on the plot reads it.
     for (const x of [0.2, 0.8]) {
       await tapChart(page, x, 0.6);
@@ -180,7 +180,7 @@ describe('chart screen', () => {
     const page = await app.newPage();
     await openList(page, 'Daily sales');
     await openChart(page, 'Sales and returns over time');
-    expect(await colouredShare(page)).toBeGreaterThan(0.003);
+    expect(await colouredPixels(page)).toBeGreaterThan(500);
     // The date axis has no legend: a tap selects the nearest day and shows its values.
     await tapChart(page, 0.5, 0.5);
     await expect.poll(() => chartBox(page).textContent()).toContain('Sales: ');

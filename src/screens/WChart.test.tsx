@@ -132,7 +132,7 @@ describe('WChart', () => {
     expect(charts[0].actions).toEqual([
       { type: 'downplay' },
       { type: 'highlight', seriesIndex: [0], name: '2024-01-02' },
-      { type: 'showTip', seriesIndex: 0, name: '2024-01-02' },
+      { type: 'showTip', seriesIndex: 0, dataIndex: 1 },
     ]);
   });
 

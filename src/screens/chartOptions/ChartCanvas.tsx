@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ChartSeriesList } from '../chartPoints';
 import type { EChartsType } from './echartsRuntime';
 import { getChartView } from './index';
-import { pickDomain } from './selection';
+import { itemOfDomain, pickDomain } from './selection';
 import type { ChartView } from './types';
 
 /** The library's series colours, in series order, once a chart is drawn. */
@@ -49,10 +49,12 @@ export function ChartCanvas({
     const select = (target: EChartsType, domain: string) => {
       callbacks.current.onSelect(domain);
       if (!view?.selectByCode) return;
-      const seriesIndex = list.series.findIndex((one) => one.points.some((point) => point.domain === domain));
+      // The library's own tap handling is off here: highlight the category in every series
+      // and show its tooltip at the point the library knows by index.
       target.dispatchAction({ type: 'downplay' });
       target.dispatchAction({ type: 'highlight', seriesIndex: list.series.map((_, i) => i), name: domain });
-      if (seriesIndex >= 0) target.dispatchAction({ type: 'showTip', seriesIndex, name: domain });
+      const item = itemOfDomain(view.option, domain);
+      if (item) target.dispatchAction({ type: 'showTip', ...item });
     };
 
     import('./echartsRuntime')

@@ -1,7 +1,7 @@
 // Turning a tap into the chosen category, and each series' measure for that category.
 import type { ChartSeries } from '../chartPoints';
 import { nearestIndex } from './numericAxis';
-import type { TapPicker } from './types';
+import type { ChartOption, TapPicker } from './types';
 
 /**
  * The category text at an axis value read from a tap: the tapped band of a category axis,
@@ -26,4 +26,24 @@ export function measuresByDomain(series: readonly ChartSeries[]): ReadonlyMap<st
       measures.set(point.domain, (measures.get(point.domain) ?? 0) + point.measure);
     return measures;
   });
+}
+
+/**
+ * Where the library shows a category of the drawing: the first series with a data item named
+ * by the category text, and that item's index; null when no series has it.
+ */
+export function itemOfDomain(
+  option: ChartOption,
+  domain: string,
+): { seriesIndex: number; dataIndex: number } | null {
+  const series = (Array.isArray(option.series) ? option.series : [option.series]) as { data?: unknown }[];
+  for (let seriesIndex = 0; seriesIndex < series.length; seriesIndex++) {
+    const data = series[seriesIndex]?.data;
+    if (!Array.isArray(data)) continue;
+    const dataIndex = data.findIndex(
+      (item) => typeof item === 'object' && item !== null && (item as { name?: unknown }).name === domain,
+    );
+    if (dataIndex >= 0) return { seriesIndex, dataIndex };
+  }
+  return null;
 }
