@@ -140,7 +140,7 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
     };
   }, [mobileList, sort, redraw]);
 
-  // Rows kept from an earlier visit still call that visit's sort: route them to this one.
+  // Columns kept from an earlier visit still call that visit's sort: route them to this one.
   const columns = useMemo<DataColumn[]>(
     () =>
       mobileList.dataColumns.map((column) => (column.onSort === sort ? column : { ...column, onSort: sort })),
