@@ -261,6 +261,15 @@ describe('tooltips', () => {
     ]);
     expect(text).toBe('&lt;img src=x&gt;<br/>a&amp;b: <b>1,234.50</b><br/>c: <b>-</b>');
     expect(escapeHtml(`"'`)).toBe('&quot;&#39;');
+    // A date axis formats its value; the category reads as the list writes it.
+    expect(
+      axisTooltipText({
+        name: '2024-01-01',
+        axisValueLabel: '2024-01-01 00:00:00',
+        seriesName: 's',
+        value: [0, 1],
+      }),
+    ).toBe('2024-01-01<br/>s: <b>1.00</b>');
   });
 });
 

@@ -60,6 +60,8 @@ export function byNumericCategory(points: readonly ChartPoint[]): ChartPoint[] {
 
 interface AxisTooltipEntry {
   marker?: unknown;
+  /** The data item's name: the category text as the list has it. */
+  name?: string;
   seriesName?: string;
   value?: unknown;
   axisValueLabel?: string;
@@ -70,7 +72,7 @@ function entryValue(value: unknown): unknown {
   return Array.isArray(value) ? value[value.length - 1] : value;
 }
 
-/** The axis tooltip: the category, then one line per series with its value. */
+/** The axis tooltip: the category (as the list writes it), then one line per series with its value. */
 export function axisTooltipText(entries: unknown): string {
   const list = (Array.isArray(entries) ? entries : [entries]) as AxisTooltipEntry[];
   if (list.length === 0) return '';
@@ -79,7 +81,8 @@ export function axisTooltipText(entries: unknown): string {
       `${typeof entry.marker === 'string' ? entry.marker : ''}${escapeHtml(entry.seriesName ?? '')}: ` +
       `<b>${formatMeasure(entryValue(entry.value))}</b>`,
   );
-  return [escapeHtml(list[0].axisValueLabel ?? ''), ...lines].join('<br/>');
+  const category = list[0].name || list[0].axisValueLabel || '';
+  return [escapeHtml(category), ...lines].join('<br/>');
 }
 
 /** The tooltip of a tap on the category axis of a cartesian chart. */

@@ -62,6 +62,7 @@ function ring(
     position: 'outside',
     color: '#000000',
     fontSize: labelFontSize,
+    lineHeight: labelFontSize + 4,
     overflow: 'break',
   } as const;
   const inside = { show: true, position: 'inside', fontSize: labelFontSize } as const;
@@ -73,7 +74,7 @@ function ring(
     animation: false,
     itemStyle: { borderColor: '#ffffff', borderWidth: 2 },
     label: { ...outside, formatter: (params) => labels[params.dataIndex] ?? '' },
-    labelLine: { show: placement !== 'insideOrHidden' },
+    labelLine: { show: placement !== 'insideOrHidden', length: 10, length2: 8 },
     data: one.points.map((point, index) => {
       const datum = { name: point.domain, value: point.measure };
       if (placement === 'outside') return datum;
@@ -86,15 +87,15 @@ function ring(
 }
 
 /** Room beside the pie for a label's widest word, so that labels wrap between words. */
-const labelRoom = 96;
+const labelRoom = 120;
 
 /**
  * On a narrow box the outside labels need the sides: the pie shrinks (keeping the ring's
- * proportions) until `labelRoom` is left on each side, down to half its size.
+ * proportions) until `labelRoom` is left on each side, down to 40% of its size.
  */
 function fitToWidth(radii: { inner: number; outer: number }, size: ChartSize, halfSide: number) {
   const outerPx = radii.outer * halfSide;
-  const scale = Math.min(1, Math.max(0.5, (size.width / 2 - labelRoom) / outerPx));
+  const scale = Math.min(1, Math.max(0.4, (size.width / 2 - labelRoom) / outerPx));
   return { inner: radii.inner * scale, outer: radii.outer * scale };
 }
 
