@@ -99,6 +99,7 @@ const seededCharts: [list: string, chart: string][] = [
   ['Weekly trend', 'Sales by week'],
   ['Weekly trend', 'Units by week'],
   ['Weekly trend', 'Sales and units scatter'],
+  ['Invoice lines', 'Amount by product'],
 ];
 
 describe('chart screen', () => {
@@ -115,7 +116,8 @@ describe('chart screen', () => {
           await page.getByRole('list', { name: 'Data list drawer' }).waitFor({ state: 'hidden' });
           await page.getByRole('button', { name: 'Back' }).click();
           await page.getByRole('button', { name: list, exact: true }).click();
-          await page.getByTestId('data-list-table').locator('tbody tr').first().waitFor();
+          // The last list has 100,000 rows.
+          await page.getByTestId('data-list-table').locator('tbody tr').first().waitFor({ timeout: 60_000 });
         } else await openList(page, list);
         openListName = list;
       }
@@ -129,26 +131,32 @@ describe('chart screen', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('shows the tapped bar group’s values in the tooltip and the legend', async () => {
+  it.each([
+    ['Sales by product', 'Units and returns by product', 'Code', ['Units', 'Returns']],
+    ['Sales by product', 'Units by product', 'Product', ['Units']],
+    ['Weekly trend', 'Sales by week', 'Week', ['Sales']],
+    ['Weekly trend', 'Sales and units scatter', 'Week', ['Sales', 'Units']],
+  ])('a tap on %s: "%s" shows the chosen category’s values', async (list, chart, domain, measures) => {
     const page = await app.newPage();
-    await openList(page, 'Sales by product');
-    const byCode = new Map((await tableRows(page)).map((row) => [row.Code, row]));
-    await openChart(page, 'Units and returns by product');
+    await openList(page, list);
+    // One row per category in these lists: the table says what each category sums to.
+    const byCategory = new Map((await tableRows(page)).map((row) => [row[domain], row]));
+    await openChart(page, chart);
     await colouredPixels(page);
-    await expect(legend(page).textContent()).resolves.toContain('Tap the chart to read its values');
+    const caption = legend(page).locator('p').first();
+    await expect(caption.textContent()).resolves.toBe('Tap the chart to read its values');
 
     await tapChart(page, 0.5, 0.6);
-    const caption = legend(page).locator('p').first();
     await expect.poll(() => caption.textContent()).not.toBe('Tap the chart to read its values');
-    const code = (await caption.textContent()) ?? '';
-    const row = byCode.get(code);
-    expect(row, `a product with the code ${code}`).toBeDefined();
-    const units = amount.format(Number(row?.Units));
-    const returns = amount.format(Number(row?.Returns));
-    await expect.poll(() => legend(page).textContent()).toContain(`Units${units}`);
-    await expect(legend(page).textContent()).resolves.toContain(`Returns${returns}`);
-    await expect.poll(() => chartBox(page).textContent()).toContain(`Units: ${units}`);
-    await saveScreenshot(page, 'chart-tap-bar');
+    const category = (await caption.textContent()) ?? '';
+    const row = byCategory.get(category);
+    expect(row, `a row whose ${domain} is ${category}`).toBeDefined();
+    for (const measure of measures) {
+      const value = amount.format(Number(row?.[measure]));
+      await expect.poll(() => legend(page).textContent()).toContain(`${measure}${value}`);
+      await expect.poll(() => chartBox(page).textContent()).toContain(`${measure}: ${value}`);
+    }
+    await saveScreenshot(page, `chart-tap-${chart.replaceAll(' ', '-').toLowerCase()}`);
     expect(pageErrors(page)).toEqual([]);
   });
 
