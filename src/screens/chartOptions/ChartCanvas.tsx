@@ -79,8 +79,12 @@ export function ChartCanvas({
         });
         // The pies place their labels by their size, so they are drawn anew; the rest resize.
         const onResize = () => {
-          if (list.categoryType === 'text' && !view?.picker) draw(target);
-          target.resize();
+          try {
+            if (list.categoryType === 'text' && !view?.picker) draw(target);
+            target.resize();
+          } catch {
+            // A drawing that fails on a new size keeps the one already on screen.
+          }
         };
         if (typeof ResizeObserver !== 'undefined') {
           const observer = new ResizeObserver(onResize);
