@@ -106,30 +106,39 @@ describe('chart screen', () => {
   it.each([
     ['phone', 390, 844],
     ['tablet', 800, 1280],
-  ])('opens and draws every seeded chart kind (%s)', async (device, width, height) => {
-    const page = await app.newPage({ width, height });
-    let openListName = '';
-    for (const [list, chart] of seededCharts) {
-      if (list !== openListName) {
-        if (openListName !== '') {
-          await page.keyboard.press('Escape');
-          await page.getByRole('list', { name: 'Data list drawer' }).waitFor({ state: 'hidden' });
-          await page.getByRole('button', { name: 'Back' }).click();
-          await page.getByRole('button', { name: list, exact: true }).click();
-          // The last list has 100,000 rows.
-          await page.getByTestId('data-list-table').locator('tbody tr').first().waitFor({ timeout: 60_000 });
-        } else await openList(page, list);
-        openListName = list;
+  ])(
+    'opens and draws every seeded chart kind (%s)',
+    async (device, width, height) => {
+      const page = await app.newPage({ width, height });
+      let openListName = '';
+      for (const [list, chart] of seededCharts) {
+        if (list !== openListName) {
+          if (openListName !== '') {
+            await page.keyboard.press('Escape');
+            await page.getByRole('list', { name: 'Data list drawer' }).waitFor({ state: 'hidden' });
+            await page.getByRole('button', { name: 'Back' }).click();
+            await page.getByRole('button', { name: list, exact: true }).click();
+            // The last list has 100,000 rows.
+            await page
+              .getByTestId('data-list-table')
+              .locator('tbody tr')
+              .first()
+              .waitFor({ timeout: 60_000 });
+          } else await openList(page, list);
+          openListName = list;
+        }
+        await openChart(page, chart);
+        expect(await colouredPixels(page), chart).toBeGreaterThan(500);
+        await expect(page.getByText('Loading...').count()).resolves.toBe(0);
+        await saveScreenshot(page, `chart-${device}-${chart.replaceAll(' ', '-').toLowerCase()}`);
+        await page.getByRole('button', { name: 'Back' }).click();
+        await appBarTitle(page, list).waitFor();
       }
-      await openChart(page, chart);
-      expect(await colouredPixels(page), chart).toBeGreaterThan(500);
-      await expect(page.getByText('Loading...').count()).resolves.toBe(0);
-      await saveScreenshot(page, `chart-${device}-${chart.replaceAll(' ', '-').toLowerCase()}`);
-      await page.getByRole('button', { name: 'Back' }).click();
-      await appBarTitle(page, list).waitFor();
-    }
-    expect(pageErrors(page)).toEqual([]);
-  });
+      expect(pageErrors(page)).toEqual([]);
+      // Ten charts and four lists, one of 100,000 rows: more than one test's usual time.
+    },
+    240_000,
+  );
 
   it.each([
     ['Sales by product', 'Units and returns by product', 'Code', ['Units', 'Returns']],
