@@ -103,6 +103,8 @@ for (const [name, kind, chart] of [
   ['first draw BarHorizontal by Product', 'BarHorizontal', byProduct],
   ['first draw PieLabel by Product', 'PieLabel', byProduct],
   ['first draw TimeSeries by Date', 'TimeSeries', byDate],
+  // Not a seeded chart: the worst case of one bar per invoice.
+  ['first draw BarGrouped by Invoice', 'BarGrouped', byInvoice],
 ] as const) {
   firstDraw(kind, chart, rows);
   const baseline = median(() => firstDraw(kind, chart, tenRows));

@@ -46,7 +46,9 @@ function barView(horizontal: boolean): ChartViewBuilder {
           z: 3,
         };
       }
-      return { type: 'bar', id: one.id, name: one.id, data: measures };
+      // Past a few hundred bars the library draws them as one shape: far quicker, and a bar
+      // that thin could not be told apart anyway.
+      return { type: 'bar', id: one.id, name: one.id, data: measures, large: true, largeThreshold: 400 };
     });
     return {
       option: {
