@@ -7,6 +7,7 @@ import {
   leftOutText,
   parseIsoDateTime,
   parseWholeNumber,
+  pointLabel,
   shortestDecimal,
 } from './chartPoints';
 
@@ -70,6 +71,15 @@ describe('number texts', () => {
     [0.1 + 0.2, '0.30000000000000004'],
   ])('shortestDecimal(%s) is %s', (value, expected) => {
     expect(shortestDecimal(value)).toBe(expected);
+  });
+
+  it.each([
+    [12, 'A: 12.0'],
+    [0.1 + 0.2, 'A: 0.3'],
+    [19465093.44 + 0.000000001 - 0.000000001, 'A: 19465093.44'],
+    [1234567.125, 'A: 1234567.125'],
+  ])('labels a summed measure %s without float noise as %s', (measure, expected) => {
+    expect(pointLabel({ domain: 'A', measure })).toBe(expected);
   });
 
   it.each([

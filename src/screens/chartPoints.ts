@@ -115,9 +115,14 @@ export function shortestDecimal(value: number): string {
   return Number.isFinite(value) && !/[.e]/.test(text) ? `${text}.0` : text;
 }
 
-/** The label of a text-category point: "A: 12.0". */
+/**
+ * The label of a text-category point: "A: 12.0". The measure is a sum of decimals, so it is
+ * read back at 15 significant digits first: 0.1 + 0.2 labels as 0.3, not as the adder's
+ * 0.30000000000000004.
+ */
 export function pointLabel(item: ChartItem): string {
-  return `${item.domain}: ${shortestDecimal(item.measure)}`;
+  const measure = Number.isFinite(item.measure) ? Number(item.measure.toPrecision(15)) : item.measure;
+  return `${item.domain}: ${shortestDecimal(measure)}`;
 }
 
 /** The text as a whole decimal number (an optional sign and digits only), or null. */
