@@ -13,6 +13,7 @@ import '../src/screens/chartOptions/echartsRuntime';
 import { getChartView } from '../src/screens/chartOptions/index';
 import { type ChartDefinition, type ChartKind, getSeriesList } from '../src/screens/chartPoints';
 import { buildColumnsAndRows } from '../src/screens/mobileListLogic';
+import { medianMs, report as reportFigure } from './measure';
 
 use([SVGRenderer]);
 
@@ -20,23 +21,9 @@ const ROWS = 100_000;
 const RUNS = 7;
 const SIZE = { width: 390, height: 640 };
 
-function median(run: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(RUNS / 2)];
-}
-
-function report(name: string, ms: number, baselineName: string, baselineMs: number): void {
-  const ratio = (ms / baselineMs).toFixed(2);
-  console.log(
-    `${name.padEnd(58)} ${ms.toFixed(1).padStart(7)} ms   ${baselineName} ${baselineMs.toFixed(1)} ms   ×${ratio}`,
-  );
-}
+const median = (run: () => unknown) => medianMs(run, RUNS);
+const report = (name: string, ms: number, baselineName: string, baselineMs: number) =>
+  reportFigure(name, ms, baselineName, baselineMs, 58);
 
 /** The seeded list's rows, as the data-list screen holds them. */
 function seededRows(): { columns: DataColumn[]; rows: DataRow[] } {

@@ -10,27 +10,12 @@ import { customerPath, seedDataDir } from '../server/dataStore';
 import { LIST_QUERIES } from '../server/listQueries';
 import { md5Hex } from '../server/passwords';
 import { rowsToJson } from '../server/rowsJson';
+import { medianMsAsync, report } from './measure';
 
 const ROWS = 100_000;
 const RUNS = 5;
 
-async function median(run: () => unknown): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(RUNS / 2)];
-}
-
-function report(name: string, ms: number, baselineName: string, baselineMs: number): void {
-  const ratio = (ms / baselineMs).toFixed(2);
-  console.log(
-    `${name.padEnd(36)} ${ms.toFixed(1).padStart(8)} ms   ${baselineName} ${baselineMs.toFixed(1)} ms   ×${ratio}`,
-  );
-}
+const median = (run: () => Promise<unknown> | unknown) => medianMsAsync(async () => run(), RUNS);
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessro-bench-'));
 let folder = 0;

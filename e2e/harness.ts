@@ -1,26 +1,18 @@
 // Browser tests drive the built app (dist/) in Debian's Chromium, served by the stand-in
 // service on an ephemeral port with a fresh data folder.
-import { accessSync, constants, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTessroServer } from '../server/app';
+import { launchChromium } from './chromium';
 
 export const demoPassword = process.env.TESSRO_DEMO_PASSWORD ?? 'demo1234';
 export const artifactsDir = path.resolve('e2e/artifacts');
 
 /** Long enough for the 3-second start-up wait and a slow machine, short enough to end by itself. */
 export const startTimeoutMs = 20_000;
-
-const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface PageOptions {
   width?: number;
@@ -33,21 +25,6 @@ export interface AppUnderTest {
   /** A page in a fresh browser context: phone viewport 390x844 by default, touch, en-US. */
   newPage(options?: PageOptions): Promise<Page>;
   close(): Promise<void>;
-}
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROME_PATH.');
 }
 
 const baseUrlOfPage = new WeakMap<Page, string>();
@@ -71,7 +48,7 @@ export async function startApp(): Promise<AppUnderTest> {
       dataDir: path.join(dataDir, 'data'),
       distDir: servedDir,
     });
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
+    browser = await launchChromium();
   } catch (error) {
     await browser?.close();
     await server?.close();
