@@ -104,7 +104,8 @@ export const MOBILE_LISTS: readonly MobileListDef[] = [
       { column: 'Avg price', name: 'Lowest price', summaryType: Summary.min },
       { column: 'Avg price', name: 'Highest price', summaryType: Summary.max },
       { column: 'Units', name: 'Average units', summaryType: Summary.average },
-      { column: 'Category', name: 'Categories', summaryType: Summary.distinct },
+      // Distinct counts compare numbers: a text column would count as one value.
+      { column: 'Avg price', name: 'Price points', summaryType: Summary.distinct },
     ],
     filters: [
       { column: 'Category', name: 'Category' },
@@ -219,7 +220,7 @@ export const MOBILE_LISTS: readonly MobileListDef[] = [
       { column: 'Outlet', name: 'Outlets', summaryType: Summary.count },
       { column: 'Credit limit', name: 'Average credit limit', summaryType: Summary.average },
       { column: 'Credit limit', name: 'Lowest credit limit', summaryType: Summary.min },
-      { column: 'Region', name: 'Regions', summaryType: Summary.distinct },
+      { column: 'Credit limit', name: 'Credit limit levels', summaryType: Summary.distinct },
     ],
     filters: [
       { column: 'Region', name: 'Region' },
