@@ -21,6 +21,10 @@ function Guarded({ allow }: { allow: () => boolean }) {
   return <p>guarded page</p>;
 }
 
+function Broken(): never {
+  throw new Error('secret detail');
+}
+
 function mount(nav: Navigation) {
   return render(<NavigationHost nav={nav} />);
 }
@@ -82,5 +86,19 @@ describe('NavigationHost', () => {
     fireEvent.click(screen.getByText('dialog'));
     await expect(result).resolves.toBe('chosen');
     expect(screen.queryByText('dialog')).toBeNull();
+  });
+
+  it('shows a plain message in place of a page that fails to draw, and keeps the page below', () => {
+    const nav = createNavigation(vi.fn());
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    mount(nav);
+    act(() => nav.resetTo(<Counter name="list" />));
+    fireEvent.click(screen.getByText('list 0 top'));
+    act(() => nav.push(<Broken />));
+    expect(screen.getByRole('alert').textContent).toContain('This screen could not be shown.');
+    expect(document.body.textContent).not.toContain('secret detail');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('list 1 top')).toBeTruthy();
+    quiet.mockRestore();
   });
 });

@@ -4,6 +4,7 @@ import { Box } from '@mui/material';
 import { createContext, type ReactElement, useContext, useEffect, useRef } from 'react';
 import { createStore, type Store, useStore } from '../app/store';
 import { exitApp } from './exit';
+import { PageErrorBoundary } from './PageErrorBoundary';
 
 /** A page's answer to the system back action: true lets it be left. */
 export type BackGuard = () => boolean | Promise<boolean>;
@@ -221,7 +222,12 @@ export function NavigationHost({ nav = navigation }: { nav?: Navigation }) {
               aria-hidden={!isTop}
               sx={{ display: isTop ? 'block' : 'none', height: '100%' }}
             >
-              {page.element}
+              <PageErrorBoundary
+                onLeave={index > 0 ? () => nav.pop() : () => window.location.reload()}
+                leaveLabel={index > 0 ? 'Back' : 'Start again'}
+              >
+                {page.element}
+              </PageErrorBoundary>
             </Box>
           </PageContext.Provider>
         );
