@@ -135,6 +135,61 @@ describe('buildColumnsAndRows', () => {
     expect(slow.dataColumns.map((c) => c.numeric)).toEqual([true, true, false]);
   });
 
+  // Each token alone (the plain path where it allows), beside a lossy token (the
+  // marked-number path), and with every number kept as written: one cell text.
+  it.each([
+    ['5', '5'],
+    ['-0', '0'],
+    ['0.25', '0.25'],
+    ['0.250', '0.25'],
+    ['25.0', '25.0'],
+    ['12.00', '12.0'],
+    ['-7.0', '-7.0'],
+    ['0.0', '0.0'],
+    ['-0.0', '0.0'],
+    ['123456789012345.0', '123456789012345.0'],
+    ['1234567890123456.0', '1234567890123456.0'],
+    ['12345678901234567890.0', '12345678901234567000.0'],
+    ['1.0e2', '100.0'],
+    ['-2.5E-7', '-0.00000025'],
+    ['1e21', '1000000000000000000000.0'],
+    ['-123456789012345', '-123456789012345'],
+    ['12345678901234567890', '12345678901234567890'],
+  ])('the answer value %s gives the cell %s on every decoding path', (token, cell) => {
+    const alone = `[{"v":${token},"s":"x"}]`;
+    const withLossy = `[{"v":${token},"s":"x"},{"v":1.0,"s":"y"}]`;
+    const cellsOf = (answer: unknown) => buildColumnsAndRows(answer, noSort).dataRows.map((r) => r.cells);
+    expect(cellsOf(decodeJson(alone))).toEqual([[cell, 'x']]);
+    expect(cellsOf(decodeJson(withLossy))).toEqual([
+      [cell, 'x'],
+      ['1.0', 'y'],
+    ]);
+    expect(cellsOf(parse(withLossy))).toEqual(cellsOf(decodeJson(withLossy)));
+    expect(buildColumnsAndRows(decodeJson(withLossy), noSort).dataColumns[0].numeric).toBe(true);
+  });
+
+  it('reads later rows by key whatever their own key order, absent keys as empty cells', () => {
+    const answer = decodeJson(
+      '[{"Region":"N","2024":1.50,"7":2},{"7":4,"Region":"S","2024":3},{"Region":"E"},{"Region":"W","2024":5,"7":6,"x":0}]',
+    );
+    expect(buildColumnsAndRows(answer, noSort).dataRows.map((r) => r.cells)).toEqual([
+      ['N', '1.5', '2'],
+      ['S', '3', '4'],
+      ['E', '', ''],
+      ['W', '5', '6'],
+    ]);
+  });
+
+  it('gives an empty cell for a key a row lacks even where objects inherit that name', () => {
+    const answer = JSON.parse('[{"a":1,"__proto__":2,"toString":"t","constructor":3},{"a":4}]');
+    const { dataColumns, dataRows } = buildColumnsAndRows(answer, noSort);
+    expect(dataColumns.map((c) => c.label)).toEqual(['a', '__proto__', 'toString', 'constructor']);
+    expect(dataRows.map((r) => r.cells)).toEqual([
+      ['1', '2', 't', '3'],
+      ['4', '', '', ''],
+    ]);
+  });
+
   it('gives neither columns nor rows for an empty answer', () => {
     expect(buildColumnsAndRows([], noSort)).toEqual({ dataColumns: [], dataRows: [] });
   });

@@ -77,6 +77,27 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
+ * The row's own values in the order of `keys`, or undefined when its own keys are not
+ * exactly `keys` in that order. Answers repeat one key order, so most rows are read
+ * positionally, without a keyed lookup per cell.
+ */
+function valuesInKeyOrder(row: Record<string, unknown>, keys: readonly string[]): unknown[] | undefined {
+  let c = 0;
+  for (const key in row) {
+    if (key !== keys[c]) return undefined;
+    c++;
+  }
+  return c === keys.length ? Object.values(row) : undefined;
+}
+
+/** The row's values under `keys`; undefined where the row lacks the key. */
+function valuesByKey(row: Record<string, unknown>, keys: readonly string[]): unknown[] {
+  const values = new Array<unknown>(keys.length);
+  for (let c = 0; c < keys.length; c++) values[c] = Object.hasOwn(row, keys[c]) ? row[keys[c]] : undefined;
+  return values;
+}
+
+/**
  * Columns and rows from a query's answer (an array of row objects). The keys of the
  * first row are the columns; a column is numeric when every one of its cells reads as a
  * number. An empty array gives neither columns nor rows.
@@ -91,19 +112,24 @@ export function buildColumnsAndRows(answer: unknown, onSort: SortCallback): Buil
   const numeric = new Array<boolean>(width).fill(true);
   const dataRows = new Array<DataRow>(answer.length);
   for (let r = 0; r < answer.length; r++) {
-    const item = answer[r];
-    if (!isRecord(item)) throw new MalformedAnswerError(`row ${r + 1} is not an object`);
-    const cells = new Array<string>(width);
+    const row = answer[r];
+    if (!isRecord(row)) throw new MalformedAnswerError(`row ${r + 1} is not an object`);
+    // A fresh array of the row's values, turned into its cell texts in place.
+    const cells = valuesInKeyOrder(row, keys) ?? valuesByKey(row, keys);
     for (let c = 0; c < width; c++) {
-      const value = item[keys[c]];
-      const text = cellText(value);
-      cells[c] = text;
-      // Numbers always read back as numbers; only texts need the grammar test.
-      if (numeric[c] && (text === '' || (typeof value !== 'number' && !FLOAT_GRAMMAR.test(text)))) {
-        numeric[c] = false;
+      const value = cells[c];
+      if (typeof value === 'number') {
+        cells[c] = numberText(value);
+      } else if (value instanceof LosslessNumber) {
+        cells[c] = jsonNumberText(value);
+      } else {
+        // Numbers always read back as numbers; only the other texts need the grammar test.
+        const text = cellText(value);
+        cells[c] = text;
+        if (numeric[c] && (text === '' || !FLOAT_GRAMMAR.test(text))) numeric[c] = false;
       }
     }
-    dataRows[r] = { cells };
+    dataRows[r] = { cells: cells as string[] };
   }
   const dataColumns = keys.map((key, c) => ({ label: key, tooltip: key, numeric: numeric[c], onSort }));
   return { dataColumns, dataRows };

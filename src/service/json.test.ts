@@ -113,6 +113,15 @@ describe('the marked-number pass agrees with the general lossless parser', () =>
     ['{"__proto__":1.0,"k":{"__proto__":[2.0]}}'],
     ['["\\u0000lookalike",1.0]'],
     ['[1.0,"\\u00001.0"]'],
+    // Lossy-looking text inside strings and keys, next to real lossy tokens.
+    ['["a, 1.0 ",2.0]'],
+    ['{"k:1.0":1.0,"t":"[ 2.00]","u":" 1e5"}'],
+    ['["x\\\\",1.0,"\\"",2e3]'],
+    // White space, exponent forms, long integers and zeros where values start and end.
+    ['[ 1.0\n,\t2.50e3 ,\r\n-0.0,0.0, 1E+2 ,-12E-1]'],
+    ['  2.0 '],
+    ['[-123456789012345,1234567890123456,-1234567890123456,1.0]'],
+    ['[[1.0],[[2.00]],{"a":[3.0,{"b":4.0}]}]'],
   ])('%s', (text) => {
     expect(normalise(decodeJson(text))).toBe(normalise(decodeLossless(text)));
   });
@@ -126,10 +135,17 @@ describe('the marked-number pass agrees with the general lossless parser', () =>
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
   });
 
-  it.each([['[1.0,01]'], ['[1.0,1.]'], ['[1.0,"open]'], ['[1.0,-]'], ['[1.0,2.0.0]']])(
-    'refuses %s as not JSON',
-    (text) => {
-      expect(() => decodeJson(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    ['[1.0,01]'],
+    ['[1.0,1.]'],
+    ['[1.0,"open]'],
+    ['[1.0,-]'],
+    ['[1.0,2.0.0]'],
+    ['["a,1.0",]'],
+    ['[1.0 2.0]'],
+    ['{"a":1.0,}'],
+    ['[0001.0]'],
+  ])('refuses %s as not JSON', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
 });

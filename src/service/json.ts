@@ -21,9 +21,11 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-// Stage 1, on the raw text: a point followed by zeros only, an exponent, or a run of
-// 16 digits. Strings can only add false alarms, never hide a number, so a miss is final.
-const maybeLossy = /\.0+(?![0-9])|[eE][-+0-9]|\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d/;
+// Stage 1, on the raw text: a point followed by zeros only, an exponent (a digit then
+// e or E), or a run of 16 digits. Strings can only add false alarms, never hide a
+// number, so a miss is final. (Digit-then-e is quicker to scan for than e-then-digit:
+// keys and texts are full of the letter e.)
+const maybeLossy = /\.0+(?![0-9])|[0-9][eE]|\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d/;
 // Stage 2: the same forms, but only as a whole token where a value can start (after
 // '[', ',' or ':' and optional white space). Text inside strings rarely looks like this.
 const lossyToken = /(?:^|[[,:])\s*-?[0-9]+(?:\.0+(?![0-9])|(?:\.[0-9]+)?[eE]|\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d)/;
@@ -90,15 +92,37 @@ function positional(n: number): string {
  * at least one decimal (2.0 → "2.0", 0.25 → "0.25", 1e3 → "1000.0").
  */
 export function jsonNumberText(value: JsonNumber): string {
+  if (typeof value !== 'number') {
+    const whole = wholeDecimalText(value.value);
+    if (whole !== undefined) return whole;
+  }
   if (isJsonInteger(value)) {
-    // String(-0) is "0"; JSON forbids leading zeros, so digits are shown as written.
-    return typeof value === 'number' ? String(value) : value.value;
+    // String(-0) is "0", and so is a written -0, whichever decoder read it; JSON forbids
+    // leading zeros, so other digits are shown as written.
+    if (typeof value === 'number') return String(value);
+    return value.value === '-0' ? '0' : value.value;
   }
   const n = jsonNumberValue(value);
   if (!Number.isFinite(n)) return String(n);
   const text = positional(n);
   return text.includes('.') ? text : `${text}.0`;
 }
+
+/**
+ * The text of the commonest lossy form, an integral decimal such as 25.0 or 12.00 with
+ * at most 15 integer digits (which a double holds exactly): its integer part and ".0".
+ * Undefined for any other token, and for "-0.0", whose double shows no sign.
+ */
+function wholeDecimalText(token: string): string | undefined {
+  const point = token.indexOf('.');
+  const digits = token.charCodeAt(0) === MINUS ? point - 1 : point;
+  if (digits < 1 || digits > 15 || token.startsWith('-0')) return undefined;
+  for (let i = token.length - 1; i > point; i--) if (token.charCodeAt(i) !== ZERO) return undefined;
+  return point + 2 === token.length ? token : `${token.slice(0, point)}.0`;
+}
+
+const MINUS = 45;
+const ZERO = 48;
 
 // JS objects list index-like keys ("2024", "7") first, whatever their written order.
 // Data-list columns come from the first row's keys in written order, so for the first

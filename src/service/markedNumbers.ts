@@ -1,9 +1,15 @@
 // A quicker way to the lossless result for answers that do hold lossy numbers (an
-// integral decimal such as 12.00, an exponent, 16+ digits): one pass outside string
-// literals rewrites each such token into a marked string ("\u0000" + token), the
-// native JSON.parse builds the value, and one walk turns the marks into
-// LosslessNumber. Texts it can't handle this way (a real string starting with
-// "\u0000", a malformed number) are left to the general lossless parser.
+// integral decimal such as 12.00, an exponent, 16+ digits): each such token is rewritten
+// into a marked string ("\u0000" + token), the native JSON.parse builds the value, and
+// one walk turns the marks into LosslessNumber.
+//
+// The rewrite is one native regex replace that does not track string literals. It
+// only touches a token that follows '[', ',' or ':' (and white space) and ends where a
+// value ends, so it finds every lossy token outside strings. Inside a string, the
+// inserted quote would end that string and leave a backslash where JSON allows none,
+// so a rewrite there always makes the marked text fail to parse; such texts (and texts
+// that already hold "\u0000") take the exact scan below, which skips strings one by
+// one. What that scan can't handle (a malformed number) goes to the general parser.
 
 import { LosslessNumber } from 'lossless-json';
 import type { JsonNumber, JsonValue } from './json';
@@ -31,6 +37,24 @@ function isNumberChar(c: number): boolean {
   return (c >= 48 && c <= 57) || c === 46 || c === 43 || c === 45 || c === 101 || c === 69;
 }
 
+// A lossy token (isLossyToken) where a value can start, up to where a value ends: an
+// integral decimal, any exponent form, or an integer of 16 or more characters. Groups:
+// the delimiter, white space, the token. The end test only spares needless fallbacks
+// (1.05 would otherwise give a marked 1.0 followed by 5, which fails to parse).
+const lossyValueToken =
+  /(^|[[,:])([\t\n\r ]*)(-?(?:0|[1-9][0-9]*)(?:\.0+|(?:\.[0-9]+)?[eE][-+]?[0-9]+)|-[1-9][0-9]{14,}|[1-9][0-9]{15,})(?=[\t\n\r ,\]}]|$)/g;
+
+/** The mark as JSON text writes it; decoded, it is the character MARK. */
+const MARK_ESCAPE = '\\u0000';
+
+/**
+ * The text with the lossy tokens outside strings marked, by one native replace; the
+ * caller parses it and falls back to `markLossyNumbers` when that fails.
+ */
+function markLossyValues(text: string): string {
+  return text.replace(lossyValueToken, `$1$2"${MARK_ESCAPE}$3"`);
+}
+
 /** The text with lossy number tokens marked, or null when this way does not apply. */
 function markLossyNumbers(text: string): { marked: string; marks: number } | null {
   const parts: string[] = [];
@@ -41,7 +65,7 @@ function markLossyNumbers(text: string): { marked: string; marks: number } | nul
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      if (text.startsWith('\\u0000', i + 1)) return null; // would read as a mark
+      if (text.startsWith(MARK_ESCAPE, i + 1)) return null; // would read as a mark
       let close = text.indexOf('"', i + 1);
       for (;;) {
         if (close < 0) return null; // unterminated: let the strict parser say so
@@ -57,7 +81,7 @@ function markLossyNumbers(text: string): { marked: string; marks: number } | nul
       const token = text.slice(start, i);
       if (!jsonNumberToken.test(token)) return null;
       if (isLossyToken(token)) {
-        parts.push(text.slice(copiedUpTo, start), '"\\u0000', token, '"');
+        parts.push(text.slice(copiedUpTo, start), `"${MARK_ESCAPE}`, token, '"');
         copiedUpTo = i;
         marks++;
       }
@@ -87,16 +111,27 @@ function unmark(value: JsonValue): JsonValue {
     const item = value[key];
     if (typeof item === 'object' || (typeof item === 'string' && item.charCodeAt(0) === MARK)) {
       const next = unmark(item);
-      if (next !== item)
+      if (next === item) continue;
+      // Assigning to "__proto__" would set the prototype; JSON.parse made it plain data.
+      if (key === '__proto__') {
         Object.defineProperty(value, key, {
           value: next,
           enumerable: true,
           writable: true,
           configurable: true,
         });
+      } else {
+        value[key] = next;
+      }
     }
   }
   return value;
+}
+
+/** JSON.parse of `marked`, with its marks turned into LosslessNumber. */
+function parseMarked(marked: string, hasMarks: boolean): JsonValue {
+  const parsed = JSON.parse(marked) as JsonValue;
+  return hasMarks ? unmark(parsed) : parsed;
 }
 
 /**
@@ -104,8 +139,16 @@ function unmark(value: JsonValue): JsonValue {
  * has to go to the general lossless parser. Throws SyntaxError for text that is not JSON.
  */
 export function parseWithMarkedNumbers(text: string): JsonValue | undefined {
+  if (!text.includes(MARK_ESCAPE)) {
+    const marked = markLossyValues(text);
+    try {
+      return parseMarked(marked, marked.length !== text.length);
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+      // A rewrite inside a string, or text that is not JSON: the exact scan decides.
+    }
+  }
   const result = markLossyNumbers(text);
   if (result === null) return undefined;
-  const parsed = JSON.parse(result.marked) as JsonValue;
-  return result.marks === 0 ? parsed : unmark(parsed);
+  return parseMarked(result.marked, result.marks > 0);
 }
