@@ -100,6 +100,19 @@ report(
   'JSON.parse',
   parseMs,
 );
+const lossyDecoded = decodeJson(lossyText);
+report(
+  '  decode alone (lossless path)',
+  median(() => decodeJson(lossyText)),
+  'JSON.parse',
+  lossyParseMs,
+);
+report(
+  '  build alone (lossless path)',
+  median(() => buildColumnsAndRows(lossyDecoded, noSort)),
+  'JSON.parse',
+  lossyParseMs,
+);
 
 const { dataColumns, dataRows } = buildColumnsAndRows(decodeJson(text), noSort);
 const indexOf = (key: string) => dataColumns.findIndex((c) => c.tooltip === key);

@@ -42,6 +42,8 @@ describe('cellText', () => {
     [0.25, '0.25'],
     [-1.5, '-1.5'],
     [1e-7, '0.0000001'],
+    [1e21, '1000000000000000000000'],
+    [-2.5e22, '-25000000000000000000000'],
   ])('%j gives %j', (value, text) => {
     expect(cellText(value)).toBe(text);
   });
@@ -187,6 +189,24 @@ describe('buildColumnsAndRows', () => {
     expect(dataRows.map((r) => r.cells)).toEqual([
       ['1', '2', 't', '3'],
       ['4', '', '', ''],
+    ]);
+  });
+
+  it('gives every number its own text, however many numbers share a cache slot', () => {
+    // More distinct values than cache slots, with repeats, zeros of both signs and forms
+    // that need the positional rewrite.
+    const values = [0, -0, 1e-7, -2.5e-8, 1e21, 123456789.125];
+    for (let i = 0; i < 10_000; i++) values.push(i / 8, (i * 7919) % 1000, i + 0.1, -i / 3);
+    const answer = values.map((v) => ({ v }));
+    const cells = buildColumnsAndRows(answer, noSort).dataRows.map((r) => r.cells[0]);
+    expect(cells).toEqual(values.map(cellText));
+    expect(cells.slice(0, 6)).toEqual([
+      '0',
+      '0',
+      '0.0000001',
+      '-0.000000025',
+      '1000000000000000000000',
+      '123456789.125',
     ]);
   });
 

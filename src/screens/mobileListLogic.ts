@@ -26,12 +26,36 @@ export function parseFloatStrict(text: string): number | undefined {
 
 /**
  * `jsonNumberText` for a plain JS number, without its positional rewrite when String()
- * already gives that text (integers, and decimals without an exponent): this runs once
- * per numeric cell of an answer.
+ * already gives that text (any number String() writes without an exponent).
  */
 function numberText(value: number): string {
   const text = String(value);
-  return Number.isInteger(value) || !text.includes('e') ? text : jsonNumberText(value);
+  return text.includes('e') ? jsonNumberText(value) : text;
+}
+
+const CACHED_TEXTS = 4096; // a power of two
+const doubleBits = new Float64Array(1);
+const doubleWords = new Uint32Array(doubleBits.buffer);
+
+/**
+ * `numberText` through a small direct-mapped cache, for one build: answers repeat
+ * prices, quantities and amounts, and String() of a double costs several times a
+ * lookup. A slot keeps the last number that hashed to it; 0 and -0 share one text.
+ */
+class NumberTexts {
+  private readonly numbers = new Float64Array(CACHED_TEXTS).fill(Number.NaN);
+  private readonly texts = new Array<string>(CACHED_TEXTS).fill('');
+
+  text(value: number): string {
+    doubleBits[0] = value;
+    const high = doubleWords[1];
+    const slot = (doubleWords[0] ^ high ^ (high >>> 12)) & (CACHED_TEXTS - 1);
+    if (this.numbers[slot] === value) return this.texts[slot];
+    const text = numberText(value);
+    this.numbers[slot] = value;
+    this.texts[slot] = text;
+    return text;
+  }
 }
 
 /**
@@ -111,6 +135,7 @@ export function buildColumnsAndRows(answer: unknown, onSort: SortCallback): Buil
   const width = keys.length;
   const numeric = new Array<boolean>(width).fill(true);
   const dataRows = new Array<DataRow>(answer.length);
+  const numberTexts = new NumberTexts();
   for (let r = 0; r < answer.length; r++) {
     const row = answer[r];
     if (!isRecord(row)) throw new MalformedAnswerError(`row ${r + 1} is not an object`);
@@ -119,7 +144,7 @@ export function buildColumnsAndRows(answer: unknown, onSort: SortCallback): Buil
     for (let c = 0; c < width; c++) {
       const value = cells[c];
       if (typeof value === 'number') {
-        cells[c] = numberText(value);
+        cells[c] = numberTexts.text(value);
       } else if (value instanceof LosslessNumber) {
         cells[c] = jsonNumberText(value);
       } else {

@@ -98,8 +98,9 @@ export function jsonNumberText(value: JsonNumber): string {
   }
   if (isJsonInteger(value)) {
     // String(-0) is "0", and so is a written -0, whichever decoder read it; JSON forbids
-    // leading zeros, so other digits are shown as written.
-    if (typeof value === 'number') return String(value);
+    // leading zeros, so other digits are shown as written. Doubles from 1e21 up are
+    // integers too, shown in full rather than as String() writes them (1e+21).
+    if (typeof value === 'number') return positional(value);
     return value.value === '-0' ? '0' : value.value;
   }
   const n = jsonNumberValue(value);
