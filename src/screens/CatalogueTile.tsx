@@ -97,7 +97,7 @@ export const CatalogueTile = memo(function CatalogueTile({
           data-testid="catalogue-footer"
           component="span"
           noWrap
-          sx={{ fontSize: 16, textAlign: 'center', maxWidth: '100%' }}
+          sx={{ color: 'inherit', fontSize: 16, textAlign: 'center', maxWidth: '100%' }}
         >
           {name}
         </Typography>

@@ -45,13 +45,17 @@ export const KpiCard = memo(function KpiCard({ kpi }: { kpi: Kpi }) {
       }}
     >
       <Box sx={{ width: '100%', textAlign: 'center', color: white, textShadow: legible }}>
-        <Typography data-testid="kpi-name" sx={{ fontSize: 14, mt: '5px', px: 0.5 }} noWrap>
+        <Typography data-testid="kpi-name" sx={{ color: 'inherit', fontSize: 14, mt: '5px', px: 0.5 }} noWrap>
           {kpi.name}
         </Typography>
-        <Typography data-testid="kpi-title" sx={{ fontSize: 18, fontWeight: 700, px: 0.5 }} noWrap>
+        <Typography
+          data-testid="kpi-title"
+          sx={{ color: 'inherit', fontSize: 18, fontWeight: 700, px: 0.5 }}
+          noWrap
+        >
           {getTitle(result?.mainText, result?.today)}
         </Typography>
-        <Typography data-testid="kpi-subtitle" sx={{ fontSize: 10, minHeight: 15 }}>
+        <Typography data-testid="kpi-subtitle" sx={{ color: 'inherit', fontSize: 10, minHeight: 15 }}>
           {result ? getSubtitle(result.today, result.subText, result.yesterday) : ''}
         </Typography>
       </Box>
