@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { easeIn, fastOutSlowIn } from './easing';
 import {
   createSortArrow,
-  easeIn,
-  fastOutSlowIn,
   isSortArrowMoving,
   type SortArrowState,
   sortArrowPose,

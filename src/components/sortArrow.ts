@@ -1,6 +1,7 @@
 // The sort arrow's animation state, kept apart from the view so that its rules can be
 // tested without a browser. The view feeds it input changes and elapsed time and draws
 // the pose it answers.
+import { easeIn, fastOutSlowIn } from './easing';
 
 /** Status of one 0..1 animation, as a controller reports it. */
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
@@ -121,24 +122,3 @@ export function sortArrowPose(state: SortArrowState): { opacity: number; angle: 
     angle: state.orientationOffset + easeIn(state.turn.value) * Math.PI,
   };
 }
-
-/** A CSS-style cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1). */
-export function cubicCurve(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (a: number, b: number, m: number) =>
-    3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m ** 3;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let low = 0;
-    let high = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (low + high) / 2;
-      if (at(x1, x2, mid) < t) low = mid;
-      else high = mid;
-    }
-    return at(y1, y2, (low + high) / 2);
-  };
-}
-
-export const fastOutSlowIn = cubicCurve(0.4, 0, 0.2, 1);
-export const easeIn = cubicCurve(0.42, 0, 1, 1);
