@@ -212,6 +212,13 @@ describe('getKpiGroupAsync', () => {
     expect(bars[0].color).toEqual({ r: 255, g: 255, b: 255, a: 255 });
   });
 
+  it('reads only the first value object of a KPI answer; later ones may be incomplete', async () => {
+    serveCatalogue([{ OID: 1, DynamicKpi: false }], [{ OID: 100, GroupId: 1, Query: 'kpi_a' }]);
+    serveQueries({ kpi_a: [days(3, { KpiName: 'first' }), { KpiName: 'no day values' }] });
+    const groups = await getKpiGroupAsync();
+    expect(groups?.[0].kpis.map((k) => [k.result?.kpiName, k.result?.today])).toEqual([['first', 3]]);
+  });
+
   it('a dynamic group whose call fails has no KPIs; with only dynamic groups a failed item call is fine', async () => {
     serveCatalogue([{ OID: 2, DynamicKpi: true, Query: 'dyn_q' }]);
     serveQueries({});

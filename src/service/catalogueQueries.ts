@@ -77,15 +77,17 @@ async function thumbOf(key: string | undefined): Promise<string | undefined> {
   }
 }
 
-async function kpiValues(query: string | undefined): Promise<KpiResult[] | null> {
+/** The value objects of a KPI query; null when the call gave no result. */
+async function kpiAnswer(query: string | undefined): Promise<JsonObject[] | null> {
   if (query === undefined) return null;
   const answer = await wsExecuteSp(query, null, customerIdText());
-  if (answer === null) return null;
-  return arrayOfObjects('KpiResult', answer).map((json) => {
-    const result = KpiResult.fromJson(json);
-    result.addGraph();
-    return result;
-  });
+  return answer === null ? null : arrayOfObjects('KpiResult', answer);
+}
+
+function kpiResultOf(json: JsonObject): KpiResult {
+  const result = KpiResult.fromJson(json);
+  result.addGraph();
+  return result;
 }
 
 export async function getKpiGroupAsync(): Promise<KpiGroup[] | null> {
@@ -97,9 +99,10 @@ export async function getKpiGroupAsync(): Promise<KpiGroup[] | null> {
 
   for (const group of groups) {
     if (group.dynamicKpi) {
-      const results = await kpiValues(group.query);
-      if (results === null) continue;
-      group.kpis = results.map((result) => {
+      const answer = await kpiAnswer(group.query);
+      if (answer === null) continue;
+      group.kpis = answer.map((json) => {
+        const result = kpiResultOf(json);
         const kpi = new Kpi();
         kpi.oid = result.kpiId;
         kpi.name = result.kpiName;
@@ -110,11 +113,12 @@ export async function getKpiGroupAsync(): Promise<KpiGroup[] | null> {
     }
     group.kpis = itemsOf(kpis, group.oid);
     for (const kpi of group.kpis) {
-      const results = await kpiValues(kpi.query);
-      if (results === null) continue;
-      if (results.length === 0)
+      const answer = await kpiAnswer(kpi.query);
+      if (answer === null) continue;
+      if (answer.length === 0)
         throw new RecordFormatError('KpiResult', null, `"${kpi.query}" gave no values`);
-      kpi.result = results[0];
+      // Only the first value object counts; further ones are not read.
+      kpi.result = kpiResultOf(answer[0]);
     }
   }
   return groups;
