@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Box } from '@mui/material';
-import { createContext, type ReactElement, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactElement, useContext, useEffect, useMemo, useRef } from 'react';
 import { createStore, type Store, useStore } from '../app/store';
 import { exitApp } from './exit';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -206,37 +206,61 @@ function useSystemBack(nav: Navigation): void {
   }, [nav]);
 }
 
-/** Renders the page stack (the top page visible, the others mounted and hidden) and the dialogs. */
-export function NavigationHost({ nav = navigation }: { nav?: Navigation }) {
-  const pages = useStore(nav.pages);
+/** One page of the stack; its context changes only when the page becomes or stops being the top. */
+function PageSlot({
+  page,
+  isTop,
+  index,
+  nav,
+}: {
+  page: PageEntry;
+  isTop: boolean;
+  index: number;
+  nav: Navigation;
+}) {
+  const info = useMemo<PageInfo>(() => ({ id: page.id, isTop, nav }), [page.id, isTop, nav]);
+  return (
+    <PageContext.Provider value={info}>
+      <Box
+        data-page-top={isTop ? 'true' : 'false'}
+        aria-hidden={!isTop}
+        sx={{ display: isTop ? 'block' : 'none', height: '100%' }}
+      >
+        <PageErrorBoundary
+          onLeave={index > 0 ? () => nav.pop() : () => window.location.reload()}
+          leaveLabel={index > 0 ? 'Back' : 'Start again'}
+        >
+          {page.element}
+        </PageErrorBoundary>
+      </Box>
+    </PageContext.Provider>
+  );
+}
+
+/** The open dialogs, apart from the pages: opening or closing one does not draw the pages again. */
+function DialogLayer({ nav }: { nav: Navigation }) {
   const dialogs = useStore(nav.dialogs);
-  useSystemBack(nav);
   return (
     <>
-      {pages.map((page, index) => {
-        const isTop = index === pages.length - 1;
-        return (
-          <PageContext.Provider key={page.id} value={{ id: page.id, isTop, nav }}>
-            <Box
-              data-page-top={isTop ? 'true' : 'false'}
-              aria-hidden={!isTop}
-              sx={{ display: isTop ? 'block' : 'none', height: '100%' }}
-            >
-              <PageErrorBoundary
-                onLeave={index > 0 ? () => nav.pop() : () => window.location.reload()}
-                leaveLabel={index > 0 ? 'Back' : 'Start again'}
-              >
-                {page.element}
-              </PageErrorBoundary>
-            </Box>
-          </PageContext.Provider>
-        );
-      })}
       {dialogs.map((dialog) => (
         <Box key={dialog.id} component="span" sx={{ display: 'contents' }}>
           {dialog.element}
         </Box>
       ))}
+    </>
+  );
+}
+
+/** Renders the page stack (the top page visible, the others mounted and hidden) and the dialogs. */
+export function NavigationHost({ nav = navigation }: { nav?: Navigation }) {
+  const pages = useStore(nav.pages);
+  useSystemBack(nav);
+  return (
+    <>
+      {pages.map((page, index) => (
+        <PageSlot key={page.id} page={page} isTop={index === pages.length - 1} index={index} nav={nav} />
+      ))}
+      <DialogLayer nav={nav} />
     </>
   );
 }

@@ -8,6 +8,7 @@ import {
   capacitorConnectivity,
   setConnectivityMonitor,
 } from '../platform/connectivity';
+import { NavigationHost, navigation, useBackGuard } from '../platform/navigation';
 import { ClientUser } from '../service';
 import { MyScaffold, offlineMessage, StandardAppBar, useScaffoldMessenger } from './MyState';
 
@@ -88,6 +89,12 @@ describe('MyScaffold offline notice', () => {
   });
 });
 
+/** Like the tab frame: a page with a back guard that shows a tab's app bar. */
+function GuardedTab() {
+  useBackGuard(() => false);
+  return <StandardAppBar title="KPI" />;
+}
+
 describe('StandardAppBar', () => {
   const menuTitles = async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
@@ -117,5 +124,28 @@ describe('StandardAppBar', () => {
     view.rerender(<StandardAppBar title="Choose a customer" />);
     await flush();
     expect(appLan.get()).toBe(true);
+  });
+
+  it('a dialog opening and closing over a guarded page does not build its app bar again', async () => {
+    BSession.clientUser = new ClientUser();
+    BSession.clientUser.serverUserType = 2;
+    render(<NavigationHost />);
+    act(() => navigation.resetTo(<GuardedTab />));
+    await flush();
+    const openLanDialog = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+      await flush();
+      fireEvent.click(screen.getByRole('menuitem', { name: 'Use LAN Connection' }));
+      await flush();
+      return screen.getByRole('checkbox', { name: 'Use LAN Connection' }) as HTMLInputElement;
+    };
+    fireEvent.click(await openLanDialog());
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await flush();
+    expect(BSession.lan).toBe(false);
+    // The cancelled toggle is still the working copy until the app bar is built again.
+    expect((await openLanDialog()).checked).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await flush();
   });
 });
