@@ -6,6 +6,7 @@ import { RecordFormatError, ServiceStateError } from './errors';
 import { maxRepeatsAfter401, wsExecuteSp } from './storedProcedure';
 import { apiPath, lanPath, resetSession, serveTokens, signInCustomer7, wanPath } from './testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
+import { setRequestTimeoutMs } from './transport';
 
 let server: ScriptedServer;
 const getData = `${apiPath}GetData`;
@@ -132,6 +133,31 @@ describe('token life cycle', () => {
     await gone.close();
     setApiBaseUrl(`${gone.url}api/`);
     expect(await wsExecuteSp('bi_x', null)).toBeNull();
+  });
+});
+
+describe('exchanges that yield no result', () => {
+  it('gives up on a service that never answers, once the request timeout has passed', async () => {
+    const held = gate();
+    server.route(getData, async () => {
+      await held.wait;
+      return { body: [] };
+    });
+    setRequestTimeoutMs(300);
+    try {
+      expect(await wsExecuteSp('bi_x', null)).toBeNull();
+      expect(BSession.token).toBe('token-1');
+    } finally {
+      setRequestTimeoutMs(60_000);
+      held.open();
+    }
+  });
+
+  it("does not follow a redirect to another page's answer", async () => {
+    server.route(getData, { status: 302, headers: { location: `${apiPath}Elsewhere` } });
+    server.route(`${apiPath}Elsewhere`, { body: [{ A: 1 }] });
+    expect(await wsExecuteSp('bi_x', null)).toBeNull();
+    expect(server.requestsTo(`${apiPath}Elsewhere`)).toHaveLength(0);
   });
 });
 

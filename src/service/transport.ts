@@ -11,14 +11,32 @@ export interface HttpAnswer {
 
 const utf8 = new TextEncoder();
 
-/** Throws when the request cannot be made (network, name or TLS failure). */
+// A phone in a dead spot can hold a connection open for ever; past this, the exchange counts
+// as failed, so the screen shows its failure text instead of waiting without end.
+let requestTimeoutMs = 60_000;
+
+export function setRequestTimeoutMs(ms: number): void {
+  requestTimeoutMs = ms;
+}
+
+/**
+ * Throws when the request cannot be made (network, name or TLS failure), when it takes
+ * longer than the request timeout, or when the service answers with a redirect: only its
+ * own answer counts, never the page a redirect points to.
+ */
 export async function postText(
   url: string,
   body: string,
   headers: Record<string, string>,
 ): Promise<HttpAnswer> {
   // The body goes as UTF-8 bytes, so fetch adds no content type of its own.
-  const response = await fetch(url, { method: 'POST', headers, body: utf8.encode(body) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers,
+    body: utf8.encode(body),
+    redirect: 'error',
+    signal: AbortSignal.timeout(requestTimeoutMs),
+  });
   const bytes = new Uint8Array(await response.arrayBuffer());
   const contentType = response.headers.get('content-type');
   return { status: response.status, text: () => decodeBody(bytes, contentType) };
