@@ -120,8 +120,11 @@ describe('WMobileList loading', () => {
     expect(rows).not.toHaveBeenCalled();
   });
 
-  it('shows "No rows" with the three drawer sections for an empty answer', async () => {
-    serve(() => Promise.resolve([]));
+  it.each<[string, JsonValue]>([
+    ['an empty answer', []],
+    ['rows without any key', [{}, {}]],
+  ])('shows "No rows" with the three drawer sections for %s', async (_label, empty) => {
+    serve(() => Promise.resolve(empty));
     vi.spyOn(WebServices, 'getMobileListPropAsync').mockResolvedValue(undefined);
     open(newList());
     expect(await screen.findByText('No rows')).toBeTruthy();

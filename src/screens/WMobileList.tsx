@@ -152,7 +152,8 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   // The table stays up while filters keep no row, so that the drawer can change them.
   const showsTable =
     mobileList.dataColumns.length > 0 && (dataRows.length > 0 || mobileList.dataRowsBackup !== undefined);
-  const answeredEmpty = !showsTable && status === 'loaded' && dataRows.length === 0;
+  // An answer without rows, or whose rows have no keys, gives no table: say so, never "Loading...".
+  const answeredEmpty = !showsTable && status === 'loaded';
 
   // The thumbnail: asked for once per visit, at the second build that shows the table.
   useEffect(() => {
