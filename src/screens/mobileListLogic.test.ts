@@ -268,6 +268,14 @@ describe('sortRows', () => {
     expect(rows).toEqual(before);
   });
 
+  it.each([
+    [true, ['0', 'NaN', '1', '2', 'NaN', '3']],
+    [false, ['3', 'NaN', '2', '1', 'NaN', '0']],
+  ])('keeps NaN cells in place and sorts the numbers around them (ascending %s)', (ascending, expected) => {
+    const withNaN = rowsOf(['3'], ['NaN'], ['1'], ['2'], ['NaN'], ['0']);
+    expect(sortRows(withNaN, 0, true, ascending).map((r) => r.cells[0])).toEqual(expected);
+  });
+
   it('orders distinct values exactly as the pairwise comparison asks', () => {
     // A small pseudo-random list, checked against the comparison itself.
     let seed = 7;

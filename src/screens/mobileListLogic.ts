@@ -201,11 +201,16 @@ export function sortRows(
   if (numeric) {
     const keys = new Float64Array(n);
     for (let i = 0; i < n; i++) keys[i] = parseFloatStrict(rows[i].cells[columnIndex]) ?? Number.NaN;
-    order.sort((a, b) => {
+    // A NaN cell is neither above nor below any value, so the pairwise swaps never move
+    // its row: it keeps its place, and the other rows are sorted into the places left.
+    const places: number[] = [];
+    for (let i = 0; i < n; i++) if (!Number.isNaN(keys[i])) places.push(i);
+    const ranked = [...places].sort((a, b) => {
       const x = keys[a];
       const y = keys[b];
       return x > y ? sign : x < y ? -sign : 0;
     });
+    for (let k = 0; k < places.length; k++) order[places[k]] = ranked[k];
   } else {
     const keys = new Array<string>(n);
     for (let i = 0; i < n; i++) keys[i] = rows[i].cells[columnIndex];
