@@ -329,6 +329,15 @@ describe('getSumRows', () => {
     expect(getSumRows(columns, rows, 'w', kind)).toBe(value);
   });
 
+  it.each([
+    ['first', rowsOf(['NaN'], ['4'], ['-2'])],
+    ['in the middle', rowsOf(['4'], ['NaN'], ['-2'])],
+    ['last', rowsOf(['4'], ['-2'], ['NaN'])],
+  ])('gives min and max of the numbers whatever the place of a NaN cell (%s)', (_place, cells) => {
+    expect(getSumRows([column('v', true)], cells, 'v', 'min')).toBe(-2);
+    expect(getSumRows([column('v', true)], cells, 'v', 'max')).toBe(4);
+  });
+
   it('counts distinct values as numbers: 5, 5.0 and 5.00 once, 0, -0 and words once, NaN once', () => {
     const cells = rowsOf(['5'], ['0'], ['NaN'], ['5.0'], ['-0'], ['x'], ['NaN'], ['5.00'], ['-2']);
     expect(getSumRows([column('v')], cells, 'v', 'distinct')).toBe(4);

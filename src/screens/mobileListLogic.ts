@@ -294,10 +294,12 @@ function distinctCount(values: Float64Array): number {
   return sawNaN ? count + 1 : count;
 }
 
-/** The first value that no later value beats; a NaN cell never wins. */
+/** The value that no other beats; a NaN cell never wins, wherever the rows put it. */
 function extremeOf(values: Float64Array, beats: (candidate: number, best: number) => boolean): number {
-  let best = values[0];
-  for (let i = 1; i < values.length; i++) if (beats(values[i], best)) best = values[i];
+  let best = Number.NaN;
+  for (let i = 0; i < values.length; i++) {
+    if (Number.isNaN(best) || beats(values[i], best)) best = values[i];
+  }
   return best;
 }
 
