@@ -1,7 +1,41 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchPageForFrame, preparePageForFrame } from './webView';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dashboardUserAgent, fetchPageForFrame, openNativeWebView, preparePageForFrame } from './webView';
+
+const browser = vi.hoisted(() => {
+  const listeners = new Set<string>();
+  return {
+    listeners,
+    opened: [] as unknown[],
+    closes: 0,
+    /** Resolves the pending open; the browser is on screen from then on. */
+    finishOpen: () => {},
+    reset() {
+      listeners.clear();
+      this.opened = [];
+      this.closes = 0;
+    },
+  };
+});
+
+vi.mock('@capacitor/inappbrowser', () => ({
+  DefaultWebViewOptions: { clearCache: true, clearSessionCache: true },
+  InAppBrowser: {
+    addListener: async (event: string) => {
+      browser.listeners.add(event);
+      return { remove: async () => void browser.listeners.delete(event) };
+    },
+    openInWebView: (options: unknown) =>
+      new Promise<void>((resolve) => {
+        browser.opened.push(options);
+        browser.finishOpen = resolve;
+      }),
+    close: async () => {
+      browser.closes++;
+    },
+  },
+}));
 
 describe('preparePageForFrame', () => {
   const base = '<base href="http://localhost:9/cus/1/">';
@@ -54,5 +88,44 @@ describe('fetchPageForFrame', () => {
   it('gives a notice page when the server cannot be reached', async () => {
     const html = await fetchPageForFrame({ url: 'http://127.0.0.1:1/', headers: {} });
     expect(html).toContain('The page could not be loaded.');
+  });
+});
+
+describe('openNativeWebView', () => {
+  const page = { url: 'http://localhost:9/cus/1/', headers: { prms: 'c2VjcmV0' } };
+  const events = { onLoaded: () => {}, onDestroyed: () => {} };
+  beforeEach(() => browser.reset());
+
+  it('opens the page with its header and our user agent, listening for load and close', async () => {
+    const opening = openNativeWebView(page, events, new AbortController().signal);
+    await vi.waitFor(() => expect(browser.opened).toHaveLength(1));
+    browser.finishOpen();
+    await opening;
+    expect(browser.opened[0]).toMatchObject({
+      url: page.url,
+      customHeaders: { prms: 'c2VjcmV0' },
+      options: { customWebViewUserAgent: dashboardUserAgent },
+    });
+    expect([...browser.listeners].sort()).toEqual(['browserClosed', 'browserPageLoaded']);
+    expect(browser.closes).toBe(0);
+  });
+
+  it('opens nothing for a viewer that has already gone', async () => {
+    const gone = new AbortController();
+    gone.abort();
+    await openNativeWebView(page, events, gone.signal);
+    expect(browser.opened).toHaveLength(0);
+    expect(browser.listeners.size).toBe(0);
+  });
+
+  it('closes the browser again when the viewer goes while it opens', async () => {
+    const gone = new AbortController();
+    const opening = openNativeWebView(page, events, gone.signal);
+    await vi.waitFor(() => expect(browser.opened).toHaveLength(1));
+    gone.abort();
+    browser.finishOpen();
+    await opening;
+    expect(browser.closes).toBe(1);
+    expect(browser.listeners.size).toBe(0);
   });
 });

@@ -33,17 +33,26 @@ async function dropListeners(): Promise<void> {
 /**
  * Opens the page in the in-app browser: our user agent, cookies cleared first on Android.
  * `onLoaded` runs when the page has finished loading, `onDestroyed` when the browser closes.
+ * Once `signal` is aborted (the viewer has gone) the browser is not opened, or is closed
+ * again, so it never stays over the screen that the user went back to.
  */
 export async function openNativeWebView(
   page: WebViewPage,
   events: { onLoaded: () => void; onDestroyed: () => void },
+  signal?: AbortSignal,
 ): Promise<void> {
   const { InAppBrowser, DefaultWebViewOptions } = await import('@capacitor/inappbrowser');
+  if (signal?.aborted) return;
   await dropListeners();
-  listeners = await Promise.all([
+  const added = await Promise.all([
     InAppBrowser.addListener('browserPageLoaded', events.onLoaded),
     InAppBrowser.addListener('browserClosed', events.onDestroyed),
   ]);
+  if (signal?.aborted) {
+    await Promise.all(added.map((handle) => handle.remove().catch(() => {})));
+    return;
+  }
+  listeners = added;
   await InAppBrowser.openInWebView({
     url: page.url,
     customHeaders: { ...page.headers },
@@ -54,6 +63,7 @@ export async function openNativeWebView(
       showURL: false,
     },
   });
+  if (signal?.aborted) await releaseNativeWebView();
 }
 
 /** Releases the shared in-app browser (closing it when it is still open). */

@@ -141,16 +141,22 @@ function NativePage({
   loadedRef.current = onLoaded;
   useEffect(() => {
     let open = true;
-    void openNativeWebView(page, {
-      onLoaded: () => open && loadedRef.current(),
-      onDestroyed: () => {
-        if (!open) return;
-        open = false;
-        navigation.pop();
+    const gone = new AbortController();
+    void openNativeWebView(
+      page,
+      {
+        onLoaded: () => open && loadedRef.current(),
+        onDestroyed: () => {
+          if (!open) return;
+          open = false;
+          navigation.pop();
+        },
       },
-    }).catch(() => {});
+      gone.signal,
+    ).catch(() => {});
     return () => {
       open = false;
+      gone.abort();
       void releaseNativeWebView();
     };
   }, [page]);
