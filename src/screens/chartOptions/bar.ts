@@ -33,12 +33,13 @@ function barView(horizontal: boolean): ChartViewBuilder {
     const categories = categoriesOf(list.series);
     const categoryAxis = { type: 'category' as const, data: categories };
     const valueAxis = measureAxis;
+    // Series carry no library id (here or in the other kinds): two series may sum the same
+    // column, and the library refuses a repeated id. The name shows the column's key.
     const series: ChartOption['series'] = list.series.map((one) => {
       const measures = alignedMeasures(one, categories);
       if (one.rendererId === targetLineRendererId) {
         return {
           type: 'custom',
-          id: one.id,
           name: one.id,
           renderItem: renderTargetLine,
           encode: { x: 0, y: 1 },
@@ -48,7 +49,7 @@ function barView(horizontal: boolean): ChartViewBuilder {
       }
       // Past a few hundred bars the library draws them as one shape: far quicker, and a bar
       // that thin could not be told apart anyway.
-      return { type: 'bar', id: one.id, name: one.id, data: measures, large: true, largeThreshold: 400 };
+      return { type: 'bar', name: one.id, data: measures, large: true, largeThreshold: 400 };
     });
     return {
       option: {

@@ -2,7 +2,7 @@ import { init, use } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { describe, expect, it } from 'vitest';
 import type { DataColumn, DataRow } from '../../components/tableModel';
-import { type ChartDefinition, type ChartKind, getSeriesList } from '../chartPoints';
+import { type ChartDefinition, type ChartKind, categoryTypeOf, getSeriesList } from '../chartPoints';
 import { renderTargetLine } from './bar';
 import { axisTooltipText, escapeHtml } from './common';
 import './echartsRuntime';
@@ -301,5 +301,28 @@ describe('drawing with the library', () => {
     const full = paths({ domain, series: [sales, { ...goal, target: true }] });
     const empty = paths({ domain, series: [{ measure: 'missing' }, { measure: 'gone', target: true }] });
     expect(full.count).toBeGreaterThan(empty.count + 2);
+  });
+
+  it.each([
+    'BarGrouped',
+    'BarGroupedTarget',
+    'BarHorizontal',
+    'TimeSeries',
+    'LinePoint',
+    'LineArea',
+    'ScatterSimple',
+    'PieLabel',
+    'DonutAuto',
+  ] as const)('draws %s when two series sum the same column', (kind) => {
+    const domain = kind === 'TimeSeries' ? 'day' : categoryTypeOf[kind] === 'integer' ? 'year' : 'region';
+    const view = viewOf(kind, { domain, series: [sales, { ...sales, target: true }] });
+    const drawn = init(null, null, { renderer: 'svg', ssr: true, width: size.width, height: size.height });
+    try {
+      drawn.setOption(view.option, { notMerge: true });
+      const names = (drawn.getOption().series as { name?: string }[]).map((one) => one.name);
+      expect(names).toEqual(['sales', 'sales']);
+    } finally {
+      drawn.dispose();
+    }
   });
 });

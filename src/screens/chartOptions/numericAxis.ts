@@ -62,7 +62,6 @@ export const timeSeriesView: ChartViewBuilder = (list) =>
       yAxis: measureAxis,
       series: list.series.map((one) => ({
         type: 'bar',
-        id: one.id,
         name: one.id,
         data: pairs(one),
         emphasis: { focus: 'none', itemStyle: { borderColor: '#000000', borderWidth: 1 } },
@@ -78,7 +77,6 @@ export const linePointView: ChartViewBuilder = (list) =>
     yAxis: measureAxis,
     series: list.series.map((one) => ({
       type: 'line',
-      id: one.id,
       name: one.id,
       showSymbol: true,
       showAllSymbol: true,
@@ -105,7 +103,6 @@ export const lineAreaView: ChartViewBuilder = (list) => {
       }
       return {
         type: 'line',
-        id: one.id,
         name: one.id,
         stack: 'total',
         areaStyle: {},
@@ -126,7 +123,6 @@ export const scatterSimpleView: ChartViewBuilder = (list) =>
     yAxis: { ...measureAxis, scale: true },
     series: list.series.map((one) => ({
       type: 'scatter',
-      id: one.id,
       name: one.id,
       symbolSize: 10,
       itemStyle: { color: scatterColor },

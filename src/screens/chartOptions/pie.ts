@@ -68,7 +68,6 @@ function ring(
   const inside = { show: true, position: 'inside', fontSize: labelFontSize } as const;
   return {
     type: 'pie',
-    id: one.id,
     name: one.id,
     radius: [`${radii.inner * 100}%`, `${radii.outer * 100}%`],
     animation: false,
