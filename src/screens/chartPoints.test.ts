@@ -129,6 +129,9 @@ describe('parseIsoDateTime', () => {
     '2024-03-05Z',
     '2024-03-05T12:00+25:00',
     '2024-03-05T12:00 ',
+    '+999999-01-01',
+    '+275760-09-14',
+    '+275760-09-13T00:00-01:00',
   ])('refuses %j', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });

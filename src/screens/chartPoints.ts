@@ -147,7 +147,8 @@ function daysInMonth(year: number, month: number): number {
 
 /**
  * The text as an ISO 8601 date-time, in milliseconds since the epoch, or null when it is not
- * one or names a day or time that does not exist. Without a zone it is local time.
+ * one, names a day or time that does not exist, or lies past the range a date can hold.
+ * Without a zone it is local time.
  */
 export function parseIsoDateTime(text: string): number | null {
   const match = isoDateTime.exec(text);
@@ -167,7 +168,7 @@ export function parseIsoDateTime(text: string): number | null {
     const local = new Date(2000, 0, 1);
     local.setFullYear(year, month - 1, day);
     local.setHours(hour, minute, second, millisecond);
-    return local.getTime();
+    return representable(local.getTime());
   }
   let offsetMinutes = 0;
   if (zone !== 'Z') {
@@ -180,7 +181,15 @@ export function parseIsoDateTime(text: string): number | null {
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, millisecond);
-  return utc.getTime() - offsetMinutes * 60_000;
+  return representable(utc.getTime() - offsetMinutes * 60_000);
+}
+
+/** The largest distance from the epoch that a date-time can have, in milliseconds. */
+const maxTime = 8.64e15;
+
+/** A time a date can hold, or null (an extended year far out reads NaN or past the range). */
+function representable(time: number): number | null {
+  return Number.isFinite(time) && Math.abs(time) <= maxTime ? time : null;
 }
 
 function readCategory(type: CategoryType, text: string): string | number | null {
