@@ -90,6 +90,7 @@ describe('number texts', () => {
     ['1e3', null],
     ['', null],
     ['x', null],
+    ['9'.repeat(400), null],
   ])('parseWholeNumber(%j) is %s', (text, expected) => {
     expect(parseWholeNumber(text)).toBe(expected);
   });

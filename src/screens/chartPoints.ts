@@ -125,9 +125,14 @@ export function pointLabel(item: ChartItem): string {
   return `${item.domain}: ${shortestDecimal(measure)}`;
 }
 
-/** The text as a whole decimal number (an optional sign and digits only), or null. */
+/**
+ * The text as a whole decimal number (an optional sign and digits only), or null. So many
+ * digits that the number reads as infinite count as no number: an axis cannot place it.
+ */
 export function parseWholeNumber(text: string): number | null {
-  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
 }
 
 // ISO 8601: a date (extended or basic form), optionally a time of day after "T" or a space
