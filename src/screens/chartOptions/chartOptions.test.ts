@@ -325,4 +325,41 @@ describe('drawing with the library', () => {
       drawn.dispose();
     }
   });
+
+  it.each([
+    ['BarGrouped', 'region'],
+    ['BarGroupedTarget', 'region'],
+    ['BarHorizontal', 'region'],
+    ['TimeSeries', 'day'],
+    ['LinePoint', 'year'],
+    ['LineArea', 'year'],
+    ['ScatterSimple', 'year'],
+    ['PieLabel', 'region'],
+    ['DonutAuto', 'region'],
+  ] as const)('draws the finite points of %s around an infinite sum, as around a NaN one', (kind, domain) => {
+    const pathCount = (last: string) => {
+      const someRows: DataRow[] = [
+        ['North', '2021', '2024-01-01', '10', '6'],
+        ['South', '2022', '2024-01-02', '4', '5'],
+        ['East', '2023', '2024-01-03', last, '7'],
+      ].map((cells) => ({ cells }));
+      const list = getSeriesList(
+        kind,
+        { domain, series: [sales, { ...goal, target: true }] },
+        columns,
+        someRows,
+      );
+      const drawn = init(null, null, { renderer: 'svg', ssr: true, width: size.width, height: size.height });
+      try {
+        drawn.setOption(getChartView(list, size).option);
+        return drawn.renderToSVGString().match(/<path /g)?.length ?? 0;
+      } finally {
+        drawn.dispose();
+      }
+    };
+    const aroundNaN = pathCount('NaN');
+    expect(aroundNaN).toBeGreaterThan(4);
+    expect(pathCount('Infinity')).toBe(aroundNaN);
+    expect(pathCount('-Infinity')).toBe(aroundNaN);
+  });
 });

@@ -46,10 +46,19 @@ export function categoriesOf(series: readonly ChartSeries[]): string[] {
   return categories;
 }
 
+/**
+ * A measure as the library gets it: an infinite sum (a cell that read as Infinity) becomes
+ * NaN, which the library leaves out like a missing value. Given as it is, it would stretch
+ * the measure axis past drawing and blank the whole chart.
+ */
+export function drawnMeasure(measure: number): number {
+  return Number.isFinite(measure) ? measure : Number.NaN;
+}
+
 /** Each series' measure per category, aligned to `categories` (null where it has no point). */
 export function alignedMeasures(one: ChartSeries, categories: readonly string[]): (number | null)[] {
   const measureOf = new Map<string, number>();
-  for (const point of one.points) measureOf.set(point.domain, point.measure);
+  for (const point of one.points) measureOf.set(point.domain, drawnMeasure(point.measure));
   return categories.map((category) => measureOf.get(category) ?? null);
 }
 

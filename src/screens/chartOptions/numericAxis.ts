@@ -1,7 +1,7 @@
 // The kinds whose categories are numbers: bars on a date axis, lines, stacked areas and
 // scatter points. A tap picks the point whose category is nearest.
 import type { ChartSeries, ChartSeriesList } from '../chartPoints';
-import { byNumericCategory, measureAxis, plotGrid, tapTooltip } from './common';
+import { byNumericCategory, drawnMeasure, measureAxis, plotGrid, tapTooltip } from './common';
 import type { ChartOption, ChartViewBuilder, TapPicker } from './types';
 
 /** Every drawn category number with its text, ascending. */
@@ -37,7 +37,7 @@ export function nearestIndex(values: readonly number[], target: number): number 
 function pairs(one: ChartSeries): { name: string; value: [number, number] }[] {
   return byNumericCategory(one.points).map((point) => ({
     name: point.domain,
-    value: [point.category as number, point.measure],
+    value: [point.category as number, drawnMeasure(point.measure)],
   }));
 }
 
@@ -107,7 +107,7 @@ export const lineAreaView: ChartViewBuilder = (list) => {
         stack: 'total',
         areaStyle: {},
         showSymbol: false,
-        data: one.points.length === 0 ? [] : values.map((x) => [x, measureOf.get(x) ?? 0]),
+        data: one.points.length === 0 ? [] : values.map((x) => [x, drawnMeasure(measureOf.get(x) ?? 0)]),
       };
     }),
   });

@@ -3,7 +3,7 @@
 // Several series are drawn as rings within one another, the first innermost.
 import type { PieSeriesOption } from 'echarts/charts';
 import type { ChartSeries } from '../chartPoints';
-import { escapeHtml, formatMeasure } from './common';
+import { drawnMeasure, escapeHtml, formatMeasure } from './common';
 import type { ChartSize, ChartViewBuilder } from './types';
 
 const labelFontSize = 12;
@@ -54,7 +54,7 @@ function ring(
   placement: LabelPlacement,
   halfSide: number,
 ): PieSeriesOption {
-  const total = one.points.reduce((sum, point) => sum + Math.abs(point.measure), 0);
+  const total = one.points.reduce((sum, point) => sum + (Math.abs(drawnMeasure(point.measure)) || 0), 0);
   const labels = one.points.map((point) => point.label ?? point.domain);
   // A label too long for the room beside the pie wraps rather than losing its end.
   const outside = {
@@ -75,9 +75,9 @@ function ring(
     label: { ...outside, formatter: (params) => labels[params.dataIndex] ?? '' },
     labelLine: { show: placement !== 'insideOrHidden', length: 10, length2: 8 },
     data: one.points.map((point, index) => {
-      const datum = { name: point.domain, value: point.measure };
+      const datum = { name: point.domain, value: drawnMeasure(point.measure) };
       if (placement === 'outside') return datum;
-      const share = total > 0 ? Math.abs(point.measure) / total : 0;
+      const share = total > 0 ? (Math.abs(datum.value) || 0) / total : 0;
       const fits = labelFitsInside(labels[index], share, radii.inner * halfSide, radii.outer * halfSide);
       if (fits) return { ...datum, label: inside, labelLine: { show: false } };
       return placement === 'auto' ? datum : { ...datum, label: { show: false } };
