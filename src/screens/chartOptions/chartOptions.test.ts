@@ -273,29 +273,40 @@ describe('tooltips', () => {
   });
 });
 
+/** Every kind, with a category column of the type it reads. */
+const kindsWithDomain = [
+  ['BarGrouped', 'region'],
+  ['BarGroupedTarget', 'region'],
+  ['BarHorizontal', 'region'],
+  ['TimeSeries', 'day'],
+  ['LinePoint', 'year'],
+  ['LineArea', 'year'],
+  ['ScatterSimple', 'year'],
+  ['PieLabel', 'region'],
+  ['DonutAuto', 'region'],
+] as const;
+
+/** Draws an option with the library's SVG renderer and hands the chart to `read`. */
+function withDrawnChart<T>(
+  option: Parameters<ReturnType<typeof init>['setOption']>[0],
+  read: (drawn: ReturnType<typeof init>) => T,
+): T {
+  const drawn = init(null, null, { renderer: 'svg', ssr: true, width: size.width, height: size.height });
+  try {
+    drawn.setOption(option, { notMerge: true });
+    return read(drawn);
+  } finally {
+    drawn.dispose();
+  }
+}
+
 describe('drawing with the library', () => {
-  it.each([
-    ['BarGrouped', 'region'],
-    ['BarGroupedTarget', 'region'],
-    ['BarHorizontal', 'region'],
-    ['TimeSeries', 'day'],
-    ['LinePoint', 'year'],
-    ['LineArea', 'year'],
-    ['ScatterSimple', 'year'],
-    ['PieLabel', 'region'],
-    ['DonutAuto', 'region'],
-  ] as const)('draws the points of %s', (kind, domain) => {
-    const paths = (chart: ChartDefinition) => {
-      const view = viewOf(kind, chart);
-      const drawn = init(null, null, { renderer: 'svg', ssr: true, width: size.width, height: size.height });
-      try {
-        drawn.setOption(view.option);
+  it.each(kindsWithDomain)('draws the points of %s', (kind, domain) => {
+    const paths = (chart: ChartDefinition) =>
+      withDrawnChart(viewOf(kind, chart).option, (drawn) => {
         const svg = drawn.renderToSVGString();
         return { svg, count: svg.match(/<path /g)?.length ?? 0 };
-      } finally {
-        drawn.dispose();
-      }
-    };
+      });
     // Bars, target lines, lines, areas, points and arcs are all paths in the SVG drawing:
     // the same chart over missing columns draws only its axes, or nothing.
     const full = paths({ domain, series: [sales, { ...goal, target: true }] });
@@ -316,50 +327,36 @@ describe('drawing with the library', () => {
   ] as const)('draws %s when two series sum the same column', (kind) => {
     const domain = kind === 'TimeSeries' ? 'day' : categoryTypeOf[kind] === 'integer' ? 'year' : 'region';
     const view = viewOf(kind, { domain, series: [sales, { ...sales, target: true }] });
-    const drawn = init(null, null, { renderer: 'svg', ssr: true, width: size.width, height: size.height });
-    try {
-      drawn.setOption(view.option, { notMerge: true });
-      const names = (drawn.getOption().series as { name?: string }[]).map((one) => one.name);
-      expect(names).toEqual(['sales', 'sales']);
-    } finally {
-      drawn.dispose();
-    }
+    const names = withDrawnChart(view.option, (drawn) =>
+      (drawn.getOption().series as { name?: string }[]).map((one) => one.name),
+    );
+    expect(names).toEqual(['sales', 'sales']);
   });
 
-  it.each([
-    ['BarGrouped', 'region'],
-    ['BarGroupedTarget', 'region'],
-    ['BarHorizontal', 'region'],
-    ['TimeSeries', 'day'],
-    ['LinePoint', 'year'],
-    ['LineArea', 'year'],
-    ['ScatterSimple', 'year'],
-    ['PieLabel', 'region'],
-    ['DonutAuto', 'region'],
-  ] as const)('draws the finite points of %s around an infinite sum, as around a NaN one', (kind, domain) => {
-    const pathCount = (last: string) => {
-      const someRows: DataRow[] = [
-        ['North', '2021', '2024-01-01', '10', '6'],
-        ['South', '2022', '2024-01-02', '4', '5'],
-        ['East', '2023', '2024-01-03', last, '7'],
-      ].map((cells) => ({ cells }));
-      const list = getSeriesList(
-        kind,
-        { domain, series: [sales, { ...goal, target: true }] },
-        columns,
-        someRows,
-      );
-      const drawn = init(null, null, { renderer: 'svg', ssr: true, width: size.width, height: size.height });
-      try {
-        drawn.setOption(getChartView(list, size).option);
-        return drawn.renderToSVGString().match(/<path /g)?.length ?? 0;
-      } finally {
-        drawn.dispose();
-      }
-    };
-    const aroundNaN = pathCount('NaN');
-    expect(aroundNaN).toBeGreaterThan(4);
-    expect(pathCount('Infinity')).toBe(aroundNaN);
-    expect(pathCount('-Infinity')).toBe(aroundNaN);
-  });
+  it.each(kindsWithDomain)(
+    'draws the finite points of %s around an infinite sum, as around a NaN one',
+    (kind, domain) => {
+      const pathCount = (last: string) => {
+        const someRows: DataRow[] = [
+          ['North', '2021', '2024-01-01', '10', '6'],
+          ['South', '2022', '2024-01-02', '4', '5'],
+          ['East', '2023', '2024-01-03', last, '7'],
+        ].map((cells) => ({ cells }));
+        const list = getSeriesList(
+          kind,
+          { domain, series: [sales, { ...goal, target: true }] },
+          columns,
+          someRows,
+        );
+        return withDrawnChart(
+          getChartView(list, size).option,
+          (drawn) => drawn.renderToSVGString().match(/<path /g)?.length ?? 0,
+        );
+      };
+      const aroundNaN = pathCount('NaN');
+      expect(aroundNaN).toBeGreaterThan(4);
+      expect(pathCount('Infinity')).toBe(aroundNaN);
+      expect(pathCount('-Infinity')).toBe(aroundNaN);
+    },
+  );
 });
