@@ -1,4 +1,4 @@
-// The animated sort arrow of a heading cell. Its state machine lives in sortArrow.ts;
+// The animated sort arrow of a heading cell. Its state machine lives in sortArrowMotion.ts;
 // this view feeds it input changes and frame times and writes the pose straight to the
 // icon's style, so an animation frame costs no React render.
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
@@ -11,7 +11,7 @@ import {
   sortArrowPose,
   tickSortArrow,
   updateSortArrow,
-} from './sortArrow';
+} from './sortArrowMotion';
 
 export interface SortArrowProps {
   visible: boolean;

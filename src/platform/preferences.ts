@@ -2,6 +2,8 @@
 // customer). The web and native builds use Capacitor Preferences; tests and hosts
 // without storage use the in-memory store. `setPreferenceStore` swaps the backing store.
 
+import { facility } from './facility';
+
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
@@ -66,21 +68,11 @@ function defaultStore(): PreferenceStore {
     : createCapacitorPreferences();
 }
 
-let current: PreferenceStore | null = null;
-const active = (): PreferenceStore => {
-  current ??= defaultStore();
-  return current;
-};
+const store = facility(defaultStore);
 
-export function setPreferenceStore(store: PreferenceStore): void {
-  current = store;
+export function setPreferenceStore(implementation: PreferenceStore): void {
+  store.set(implementation);
 }
 
 /** The application's preference store; every call goes to the store set now. */
-export const preferences: PreferenceStore = {
-  getString: (key) => active().getString(key),
-  setString: (key, value) => active().setString(key, value),
-  getBool: (key) => active().getBool(key),
-  setBool: (key, value) => active().setBool(key, value),
-  remove: (key) => active().remove(key),
-};
+export const preferences: PreferenceStore = store.api;

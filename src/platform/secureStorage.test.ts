@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueDb } from './keyValueDb';
-import { createWebSecureStorage } from './secureStorage';
+import { createWebSecureStorage, type KeyValueDb } from './secureStorage';
 
 /** An in-memory stand-in for IndexedDB that keeps values as stored (structured, not copied). */
 function memoryDb(): KeyValueDb & { values: Map<string, unknown> } {

@@ -4,8 +4,8 @@
 // in IndexedDB: the script can use the key but never read it, and nothing readable is
 // left in localStorage. Tests and hosts without IndexedDB use the in-memory store.
 
-import { Capacitor } from '@capacitor/core';
-import { type KeyValueDb, openKeyValueDb } from './keyValueDb';
+import { createStore, del, get, set } from 'idb-keyval';
+import { facility, isNativePlatform } from './facility';
 
 export interface SecureStorage {
   get(key: string): Promise<string | null>;
@@ -22,6 +22,23 @@ export function createNativeSecureStorage(): SecureStorage {
   };
 }
 
+/** The few IndexedDB operations the web storage needs; each resolves once its transaction has completed. */
+export interface KeyValueDb {
+  get<T>(key: string): Promise<T | undefined>;
+  put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** One object store of one database, as the web storage has always kept it ("tessro-secure", "items"). */
+function indexedDbStore(dbName: string, storeName: string): KeyValueDb {
+  const store = createStore(dbName, storeName);
+  return {
+    get: (key) => get(key, store),
+    put: (key, value) => set(key, value, store),
+    delete: (key) => del(key, store),
+  };
+}
+
 interface SealedValue {
   iv: Uint8Array;
   data: ArrayBuffer;
@@ -31,7 +48,7 @@ const keyName = 'aes-gcm-key';
 
 /** Web implementation: AES-GCM sealed values, the key and the values in IndexedDB. */
 export function createWebSecureStorage(
-  db: KeyValueDb = openKeyValueDb('tessro-secure', 'items'),
+  db: KeyValueDb = indexedDbStore('tessro-secure', 'items'),
 ): SecureStorage {
   let key: Promise<CryptoKey> | null = null;
   const theKey = () => {
@@ -91,25 +108,17 @@ export function createMemorySecureStorage(initial: Record<string, string> = {}):
 }
 
 function defaultStorage(): SecureStorage {
-  if (Capacitor.isNativePlatform()) return createNativeSecureStorage();
+  if (isNativePlatform()) return createNativeSecureStorage();
   if (typeof globalThis.indexedDB !== 'undefined' && globalThis.crypto?.subtle)
     return createWebSecureStorage();
   return createMemorySecureStorage();
 }
 
-let current: SecureStorage | null = null;
-const active = (): SecureStorage => {
-  current ??= defaultStorage();
-  return current;
-};
+const storage = facility(defaultStorage);
 
-export function setSecureStorage(storage: SecureStorage): void {
-  current = storage;
+export function setSecureStorage(implementation: SecureStorage): void {
+  storage.set(implementation);
 }
 
 /** The application's secure storage; every call goes to the storage set now. */
-export const secureStorage: SecureStorage = {
-  get: (key) => active().get(key),
-  set: (key, value) => active().set(key, value),
-  remove: (key) => active().remove(key),
-};
+export const secureStorage: SecureStorage = storage.api;

@@ -3,6 +3,8 @@
 // directory for tests and hosts without IndexedDB. Names are plain file names.
 
 import { Capacitor } from '@capacitor/core';
+import { bytesToBase64 } from '../common/base64';
+import { facility, isNativePlatform } from './facility';
 
 export interface TempFiles {
   /** The directory's path (or URI) as the platform names it. */
@@ -12,15 +14,6 @@ export interface TempFiles {
   write(name: string, bytes: Uint8Array): Promise<void>;
   /** A URL an <img> can show, or null when the file does not exist. */
   readAsUrl(name: string): Promise<string | null>;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
 }
 
 export function createCapacitorTempFiles(): TempFiles {
@@ -46,12 +39,12 @@ export function createCapacitorTempFiles(): TempFiles {
     exists,
     write: async (name, bytes) => {
       const { Filesystem } = await fs;
-      await Filesystem.writeFile({ ...(await where(name)), data: toBase64(bytes) });
+      await Filesystem.writeFile({ ...(await where(name)), data: bytesToBase64(bytes) });
     },
     readAsUrl: async (name) => {
       if (!(await exists(name))) return null;
       const { Filesystem } = await fs;
-      if (Capacitor.isNativePlatform()) {
+      if (isNativePlatform()) {
         return Capacitor.convertFileSrc((await Filesystem.getUri(await where(name))).uri);
       }
       const { data } = await Filesystem.readFile(await where(name));
@@ -73,33 +66,24 @@ export function createMemoryTempFiles(path = 'memory://cache'): TempFiles & {
     },
     readAsUrl: async (name) => {
       const bytes = files.get(name);
-      return bytes ? `data:image/png;base64,${toBase64(bytes)}` : null;
+      return bytes ? `data:image/png;base64,${bytesToBase64(bytes)}` : null;
     },
     read: (name) => files.get(name),
   };
 }
 
 function defaultFiles(): TempFiles {
-  if (Capacitor.isNativePlatform() || typeof globalThis.indexedDB !== 'undefined') {
+  if (isNativePlatform() || typeof globalThis.indexedDB !== 'undefined') {
     return createCapacitorTempFiles();
   }
   return createMemoryTempFiles();
 }
 
-let current: TempFiles | null = null;
-const active = (): TempFiles => {
-  current ??= defaultFiles();
-  return current;
-};
+const directory = facility(defaultFiles);
 
-export function setTempFiles(files: TempFiles): void {
-  current = files;
+export function setTempFiles(implementation: TempFiles): void {
+  directory.set(implementation);
 }
 
 /** The application's temporary directory; every call goes to the implementation set now. */
-export const tempFiles: TempFiles = {
-  directoryPath: () => active().directoryPath(),
-  exists: (name) => active().exists(name),
-  write: (name, bytes) => active().write(name, bytes),
-  readAsUrl: (name) => active().readAsUrl(name),
-};
+export const tempFiles: TempFiles = directory.api;

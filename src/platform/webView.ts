@@ -5,6 +5,7 @@
 // relative links resolve against the address it came from.
 
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { isNativePlatform } from './facility';
 
 export const dashboardUserAgent =
   'Mozilla/5.0 (Linux; Android 6.0; Nexus 5 Build/MRA58N) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/62.0.3202.94 Mobile Safari/537.36';
@@ -16,7 +17,7 @@ export interface WebViewPage {
 
 /** Whether the page opens in the native in-app browser (iOS, Android) rather than an iframe. */
 export function usesNativeWebView(): boolean {
-  return Capacitor.isNativePlatform();
+  return isNativePlatform();
 }
 
 // ---------------------------------------------------------------------------------------------

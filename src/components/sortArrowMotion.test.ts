@@ -7,7 +7,7 @@ import {
   sortArrowPose,
   tickSortArrow,
   updateSortArrow,
-} from './sortArrow';
+} from './sortArrowMotion';
 
 const PI = Math.PI;
 
