@@ -1,21 +1,2 @@
-// The session shared by the whole client: who signed in, the service token and the
-// LAN flag. Written by the sign-in, the customer selection and the LAN dialog; the
-// token only by the service client.
-
-import type { ClientUser } from '../service';
-import { createStore } from './store';
-
-export class BSession {
-  static userName: string | null = null;
-  static password: string | null = null;
-  /** Sent unchanged as "Authorization"; set from "ValidateUser", dropped on 401 and at sign-in. */
-  static token: string | null = null;
-  static clientUser: ClientUser | null = null;
-  /** Requests to the customer's own service use its LAN address while true. */
-  static lan = false;
-
-  private constructor() {}
-}
-
-/** The application-level LAN value the LAN dialog edits (the app bar copies BSession.lan into it). */
-export const appLan = createStore(false);
+// The session lives with the service client, which sends it; screens keep this name.
+export { appLan, BSession } from '../service/session';

@@ -11,8 +11,8 @@ import { WebServices } from '../service';
 import { BSession } from './BSession';
 import { readRememberedLogin } from './rememberedLogin';
 import { chooseStartScreen } from './startScreen';
-import { useStore } from './store';
 import { currentTheme, muiThemeOf } from './themes';
+import { useStore } from './useStore';
 
 /** The root's first route until the remembered sign-in has decided: a page with nothing on it. */
 function EmptyPage() {

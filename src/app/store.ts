@@ -1,8 +1,7 @@
-import { useSyncExternalStore } from 'react';
-
 /**
  * A tiny observable value: the application-wide values (current theme, catalogue
- * lists, LAN flag…) live in these, and views read them through `useStore`.
+ * lists, LAN flag…) live in these. Views read them through `useStore` (useStore.ts);
+ * this module stays free of any view library so that the core can use it.
  */
 export interface Store<T> {
   get(): T;
@@ -25,8 +24,4 @@ export function createStore<T>(initial: T): Store<T> {
       return () => listeners.delete(listener);
     },
   };
-}
-
-export function useStore<T>(store: Store<T>): T {
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
 }

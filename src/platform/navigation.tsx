@@ -2,7 +2,8 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Box } from '@mui/material';
 import { createContext, type ReactElement, useContext, useEffect, useMemo, useRef } from 'react';
-import { createStore, type Store, useStore } from '../app/store';
+import { createStore, type Store } from '../app/store';
+import { useStore } from '../app/useStore';
 import { exitApp } from './exit';
 import { PageErrorBoundary } from './PageErrorBoundary';
 

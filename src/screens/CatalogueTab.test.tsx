@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createStore, type Store, useStore } from '../app/store';
+import { createStore, type Store } from '../app/store';
+import { useStore } from '../app/useStore';
 import { CatalogueTabBody, cannotConnectText, loadingText, useCatalogueRefresh } from './CatalogueTab';
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import { dashboardGroups } from '../app/catalogues';
-import { useStore } from '../app/store';
+import { useStore } from '../app/useStore';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { navigation } from '../platform/navigation';
 import { type Dashboard, type DashboardGroup, WebServices } from '../service';

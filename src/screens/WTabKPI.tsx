@@ -1,7 +1,7 @@
 import { Box, Card, Typography } from '@mui/material';
 import { memo } from 'react';
 import { kpiGroups } from '../app/catalogues';
-import { useStore } from '../app/store';
+import { useStore } from '../app/useStore';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { type Kpi, type KpiGroup, WebServices } from '../service';
 import { CatalogueGrid, CatalogueTabBody, loadingText, useCatalogueRefresh } from './CatalogueTab';

@@ -1,5 +1,5 @@
 import { mobileListGroups } from '../app/catalogues';
-import { useStore } from '../app/store';
+import { useStore } from '../app/useStore';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { navigation } from '../platform/navigation';
 import { type MobileList, type MobileListGroup, WebServices } from '../service';

@@ -1,7 +1,7 @@
 // The screen frame's logic that needs no view: theme restore and apply, the grid column rule,
 // the menu's user-type rule, and the session's customer and LAN choice.
 import { appLan, BSession } from '../app/BSession';
-import { currentTheme, findThemeByName, type MyTheme } from '../app/themes';
+import { currentTheme, findThemeByName, type MyTheme } from '../app/colors';
 import { preferences } from '../platform/preferences';
 import type { Customer } from '../service';
 import { lanPreferenceKey } from './lanPreference';

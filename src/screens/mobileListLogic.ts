@@ -3,7 +3,7 @@
 // tested and measured without a DOM.
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import type { DataColumn, DataRow } from '../components/tableModel';
-import { type JsonObject, jsonNumberText, jsonObjectKeys } from '../service';
+import { type JsonObject, jsonNumberText, jsonObjectKeys } from '../service/json';
 
 /** The summary kinds, by the names the service's `SummaryType` uses. */
 export type SummaryKind = 'sum' | 'count' | 'min' | 'max' | 'average' | 'distinct';

@@ -1,5 +1,5 @@
 // What the dashboard viewer hands the customer's dashboard server, in the "prms" header.
-import { Security } from '../service';
+import { Security } from '../service/security';
 
 export class URLParam {
   constructor(

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BSession } from '../app/BSession';
 import { createMemoryTempFiles, setTempFiles } from '../platform/tempFiles';
 import { getDashboardGroupAsync, getKpiGroupAsync, getMobileListGroupAsync } from './catalogueQueries';
 import { RecordFormatError, ServiceStateError } from './errors';
+import { BSession } from './session';
 import { apiPath, calls, resetSession, serveTokens, signInCustomer7, wanPath } from './testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
 

@@ -2,7 +2,6 @@
 // groups by "GroupId"; KPI values from the customer's service; thumbnails from the
 // temporary directory. Every call waits for the one before.
 
-import { BSession } from '../app/BSession';
 import { Dashboard, DashboardGroup, Kpi, KpiGroup, KpiResult, MobileListGroup } from './catalogueRecords';
 import type { ClientUser } from './customerRecords';
 import { WSSPParam } from './envelope';
@@ -11,6 +10,7 @@ import type { JsonObject } from './json';
 import { MobileList } from './mobileList';
 import { intParam } from './params';
 import { arrayOfObjects } from './recordFields';
+import { BSession } from './session';
 import { wsExecuteSp } from './storedProcedure';
 
 function signedInUser(): ClientUser {

@@ -39,5 +39,6 @@ export {
   summaryTypes,
 } from './mobileListRecords';
 export { Security } from './security';
+export { appLan, BSession } from './session';
 export { maxRepeatsAfter401 } from './storedProcedure';
 export { WebServices } from './WebServices';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BSession } from '../app/BSession';
 import { RecordFormatError } from './errors';
 import { MobileList } from './mobileList';
 import { getMobileListPropAsync, getMobileListResultAsync } from './mobileListQueries';
 import { MobileListSum } from './mobileListRecords';
+import { BSession } from './session';
 import { apiPath, calls, lanPath, resetSession, serveTokens, signInCustomer7 } from './testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
 

@@ -1,7 +1,6 @@
 // A data list's definitions (four "bi_getMobileListProp" calls, one after the other)
 // and its rows (the list's query on the customer's own service).
 
-import { BSession } from '../app/BSession';
 import { WSSPParam } from './envelope';
 import { ServiceStateError } from './errors';
 import type { JsonObject, JsonValue } from './json';
@@ -9,6 +8,7 @@ import type { MobileList } from './mobileList';
 import { MobileListChart, MobileListFilter, MobileListSum, Series } from './mobileListRecords';
 import { intParam } from './params';
 import { arrayOfObjects } from './recordFields';
+import { BSession } from './session';
 import { wsExecuteSp } from './storedProcedure';
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BSession } from '../app/BSession';
 import { RecordFormatError, ServiceStateError } from './errors';
+import { BSession } from './session';
 import { loginAsync } from './signIn';
 import { apiPath, calls, resetSession, serveTokens } from './testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';

@@ -1,12 +1,12 @@
 // The sign-in: credentials, the user record, admission, the customers and the
 // distributor, left in the session. Calls run one after the other.
 
-import { BSession } from '../app/BSession';
 import { ClientUser, Customer, Distributor } from './customerRecords';
 import { RecordFormatError, ServiceStateError } from './errors';
 import { intParam, textParam } from './params';
 import { arrayOfObjects } from './recordFields';
 import { Security } from './security';
+import { BSession } from './session';
 import { wsExecuteSp } from './storedProcedure';
 
 /**

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BSession } from '../app/BSession';
 import { setApiBaseUrl } from './apiBaseUrl';
 import { WSSPParam } from './envelope';
 import { RecordFormatError, ServiceStateError } from './errors';
+import { BSession } from './session';
 import { maxRepeatsAfter401, wsExecuteSp } from './storedProcedure';
 import { apiPath, lanPath, resetSession, serveTokens, signInCustomer7, wanPath } from './testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';

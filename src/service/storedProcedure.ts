@@ -3,13 +3,13 @@
 // from "ValidateUser" first when the session holds none. Refused or failed exchanges
 // yield null; only malformed token answers and impossible routes raise.
 
-import { BSession } from '../app/BSession';
 import { getApiBaseUrl } from './apiBaseUrl';
 import { WSParam, WSSPParam } from './envelope';
 import { RecordFormatError, ServiceStateError } from './errors';
 import { decodeJson, type JsonValue } from './json';
 import { asObject } from './recordFields';
 import { Security } from './security';
+import { BSession } from './session';
 import { type HttpAnswer, postText } from './transport';
 
 export const appJson = 'application/json';

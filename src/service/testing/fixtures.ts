@@ -1,9 +1,9 @@
 // Shared set-up of the service client's tests: a scripted server standing in for
 // the central service and one customer service, and a fresh session per test.
 
-import { BSession } from '../../app/BSession';
 import { setApiBaseUrl } from '../apiBaseUrl';
 import { ClientUser, Customer } from '../customerRecords';
+import { BSession } from '../session';
 import type { RecordedRequest, ScriptedServer } from './scriptedServer';
 
 export const apiPath = '/api/';
