@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import {
+  Dashboard,
+  DashboardGroup,
+  decodeJson,
+  type JsonObject,
+  Kpi,
+  KpiGroup,
+  KpiResult,
+  MobileList,
+  MobileListChart,
+  MobileListFilter,
+  MobileListGroup,
+  MobileListSum,
+  Series,
+} from '../service';
+import type { ContentKind } from './contentStore';
+import { dashboardGroupsKind, kpiGroupsKind, listKind, mobileListGroupsKind, type StoredList } from './kinds';
+
+const obj = (text: string) => decodeJson(text) as JsonObject;
+const roundTrip = <T>(kind: ContentKind<T>, value: T) => kind.decode(kind.encode(value));
+
+function kpiGroups(): KpiGroup[] {
+  const group = KpiGroup.fromJson(
+    obj('{"OID":1,"Name":"Sales","QueryMode":0,"Query":null,"DynamicKpi":false}'),
+  );
+  const kpi = Kpi.fromJson(obj('{"OID":11,"Name":"Net sales","GroupId":1,"QueryMode":0,"Query":"kpi_net"}'));
+  kpi.result = KpiResult.fromJson(
+    obj(
+      '{"KpiName":"Net sales","Indicator":1,"Today":945769.6,"Yesterday":2.0,"TwoDaysAgo":-20,' +
+        '"ThreeDaysAgo":3,"FourDaysAgo":4,"FiveDaysAgo":5,"SixDaysAgo":6,"KpiId":11,"MainText":"","SubText":null}',
+    ),
+  );
+  kpi.result.addGraph();
+  const waiting = Kpi.fromJson(obj('{"OID":12,"Name":"Returns","GroupId":1,"Query":"kpi_ret"}'));
+  group.kpis = [kpi, waiting];
+  const dynamic = KpiGroup.fromJson(
+    obj('{"OID":2,"Name":"By region","Query":"kpi_regions","DynamicKpi":true}'),
+  );
+  return [group, dynamic];
+}
+
+describe('stored content kinds', () => {
+  it('KPI groups read back as the same records, values and bars included', () => {
+    const groups = kpiGroups();
+    const back = roundTrip(kpiGroupsKind, groups);
+    expect(back).toEqual(groups);
+    expect(back[0]).toBeInstanceOf(KpiGroup);
+    expect(back[0].kpis[0]).toBeInstanceOf(Kpi);
+    expect(back[0].kpis[0].result).toBeInstanceOf(KpiResult);
+    expect(back[0].kpis[0].result?.graphs.map((g) => g.value)).toEqual([6, 5, 4, 3, 0, 2, 945769.6]);
+    expect(back[0].kpis[1].result).toBeUndefined(); // still waiting for its values
+    expect(back[0].kpis[0].result?.mainText).toBe('');
+  });
+
+  it('catalogues keep their thumbnails; the list records read back as records', () => {
+    const dg = DashboardGroup.fromJson(obj('{"OID":5,"Name":"Overview"}'));
+    const d = Dashboard.fromJson(
+      obj('{"OID":51,"Name":"Sales overview","FileName":"sales-overview.html","GroupId":5}'),
+    );
+    d.thumb = 'data:image/png;base64,AAAA';
+    const bare = Dashboard.fromJson(obj('{"OID":52,"Name":"No picture","FileName":"x.html","GroupId":5}'));
+    dg.dashboards = [d, bare];
+    expect(roundTrip(dashboardGroupsKind, [dg])).toEqual([dg]);
+
+    const mg = MobileListGroup.fromJson(obj('{"OID":7,"Name":"Sales"}'));
+    const m = MobileList.fromJson(obj('{"OID":70,"Name":"Outlets","GroupId":7,"Query":"list_outlets"}'));
+    m.thumb = 'capacitor://localhost/_capacitor_file_/70_thumb.png';
+    mg.mobileLists = [m];
+    const back = roundTrip(mobileListGroupsKind, [mg]);
+    expect(back).toEqual([mg]);
+    expect(back[0].mobileLists[0]).toBeInstanceOf(MobileList);
+  });
+
+  it('an opened list keeps its definitions and its table, cells as written', () => {
+    const chart = MobileListChart.fromJson(
+      obj('{"OID":3,"No":1,"Name":"By region","ChartType":7,"Domain":"Region"}'),
+    );
+    chart.series = [
+      Series.fromJson(obj('{"OID":31,"Name":"Sales","ChartId":3,"Measure":"Amount","Target":true,"No":1}')),
+    ];
+    const list: StoredList = {
+      definitions: {
+        summaries: [
+          MobileListSum.fromJson(obj('{"OID":1,"No":1,"Column":"Amount","Name":"Total","SummaryType":5}')),
+        ],
+        filters: [MobileListFilter.fromJson(obj('{"OID":2,"No":1,"Column":"Region","Name":"Region"}'))],
+        charts: [chart],
+      },
+      table: {
+        columns: [
+          { key: 'Region', numeric: false },
+          { key: 'Amount', numeric: true },
+        ],
+        rows: [
+          ['Northeast', '2.0'],
+          ['', '4503599627370496.5'],
+          ['ไทย "quoted"', '1e-400'],
+        ],
+      },
+    };
+    const back = roundTrip(listKind(70), list);
+    expect(back).toEqual(list);
+    expect(back.definitions.summaries[0].summaryType).toBe('distinct');
+    expect(back.definitions.charts[0].chartType).toBe('PieLabel');
+    expect(listKind(70).name).toBe('list-70');
+  });
+
+  const bytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+  it.each([
+    ['not JSON', kpiGroupsKind, new TextEncoder().encode('{"v":1,')],
+    ['another format version', kpiGroupsKind, bytes({ v: 2, data: [] })],
+    [
+      'a wrongly typed field',
+      kpiGroupsKind,
+      bytes({ v: 1, data: [{ OID: '1', DynamicKpi: false, Kpis: [] }] }),
+    ],
+    ['a missing nested list', dashboardGroupsKind, bytes({ v: 1, data: [{ OID: 1 }] })],
+    [
+      'a row of the wrong width',
+      listKind(1),
+      bytes({
+        v: 1,
+        data: {
+          definitions: { Summaries: [], Filters: [], Charts: [] },
+          table: { columns: [{ key: 'A', numeric: false }], rows: [['a', 'b']] },
+        },
+      }),
+    ],
+    [
+      'a cell that is not a text',
+      listKind(1),
+      bytes({
+        v: 1,
+        data: {
+          definitions: { Summaries: [], Filters: [], Charts: [] },
+          table: { columns: [{ key: 'A', numeric: true }], rows: [[5]] },
+        },
+      }),
+    ],
+  ])('refuses %s', (_case, kind: ContentKind<unknown>, stored) => {
+    expect(() => kind.decode(stored)).toThrow();
+  });
+});

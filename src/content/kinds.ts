@@ -1,0 +1,256 @@
+// The kinds of content kept per account and customer, and how each is written for the
+// device. Records are written under the service's own field names and read back through
+// their `fromJson`, so a stored entry is checked exactly as a fresh answer is; anything that
+// does not read back counts as not stored.
+
+import type { Bytes } from '../platform/sealedStore';
+import {
+  chartTypes,
+  Dashboard,
+  DashboardGroup,
+  type JsonObject,
+  Kpi,
+  KpiGroup,
+  KpiResult,
+  MobileList,
+  MobileListChart,
+  MobileListFilter,
+  MobileListGroup,
+  MobileListSum,
+  Series,
+  summaryTypes,
+} from '../service';
+import type { ContentKind } from './contentStore';
+
+const formatVersion = 1;
+
+function jsonKind<T>(
+  name: string,
+  write: (value: T) => unknown,
+  read: (json: JsonObject) => T,
+): ContentKind<T> {
+  return {
+    name,
+    encode: (value) => new TextEncoder().encode(JSON.stringify({ v: formatVersion, data: write(value) })),
+    decode: (bytes: Bytes) => {
+      const json: unknown = JSON.parse(new TextDecoder().decode(bytes));
+      if (!isObject(json) || json.v !== formatVersion) throw new Error('Stored content of another format.');
+      return read(json as JsonObject);
+    },
+  };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function objects(value: unknown, what: string): JsonObject[] {
+  if (!Array.isArray(value) || !value.every(isObject)) throw new Error(`Stored ${what} is not a list.`);
+  return value as JsonObject[];
+}
+
+// --- KPIs ----------------------------------------------------------------------------------
+
+function kpiResultJson(r: KpiResult) {
+  return {
+    KpiName: r.kpiName,
+    Indicator: r.indicator,
+    Today: r.today,
+    Yesterday: r.yesterday,
+    TwoDaysAgo: r.twoDaysAgo,
+    ThreeDaysAgo: r.threeDaysAgo,
+    FourDaysAgo: r.fourDaysAgo,
+    FiveDaysAgo: r.fiveDaysAgo,
+    SixDaysAgo: r.sixDaysAgo,
+    KpiId: r.kpiId,
+    MainText: r.mainText,
+    SubText: r.subText,
+  };
+}
+
+function kpiJson(k: Kpi) {
+  return {
+    OID: k.oid,
+    Name: k.name,
+    GroupId: k.groupId,
+    QueryMode: k.queryMode,
+    Query: k.query,
+    Result: k.result ? kpiResultJson(k.result) : undefined,
+  };
+}
+
+function readKpi(json: JsonObject): Kpi {
+  const kpi = Kpi.fromJson(json);
+  if (json.Result !== undefined) {
+    if (!isObject(json.Result)) throw new Error('Stored KPI values are not an object.');
+    kpi.result = KpiResult.fromJson(json.Result as JsonObject);
+    kpi.result.addGraph();
+  }
+  return kpi;
+}
+
+export const kpiGroupsKind: ContentKind<KpiGroup[]> = jsonKind(
+  'kpiGroups',
+  (groups) =>
+    groups.map((g) => ({
+      OID: g.oid,
+      Name: g.name,
+      QueryMode: g.queryMode,
+      Query: g.query,
+      DynamicKpi: g.dynamicKpi,
+      Kpis: g.kpis.map(kpiJson),
+    })),
+  (json) =>
+    objects(json.data, 'KPI groups').map((g) => {
+      const group = KpiGroup.fromJson(g);
+      group.kpis = objects(g.Kpis, 'KPIs').map(readKpi);
+      return group;
+    }),
+);
+
+// --- dashboards and data-list catalogues ------------------------------------------------------
+
+function thumbOf(json: JsonObject): string | undefined {
+  return typeof json.Thumb === 'string' ? json.Thumb : undefined;
+}
+
+export const dashboardGroupsKind: ContentKind<DashboardGroup[]> = jsonKind(
+  'dashboardGroups',
+  (groups) =>
+    groups.map((g) => ({
+      OID: g.oid,
+      Name: g.name,
+      Dashboards: g.dashboards.map((d) => ({
+        OID: d.oid,
+        Name: d.name,
+        FileName: d.fileName,
+        GroupId: d.groupId,
+        Thumb: d.thumb,
+      })),
+    })),
+  (json) =>
+    objects(json.data, 'dashboard groups').map((g) => {
+      const group = DashboardGroup.fromJson(g);
+      group.dashboards = objects(g.Dashboards, 'dashboards').map((d) => {
+        const dashboard = Dashboard.fromJson(d);
+        dashboard.thumb = thumbOf(d);
+        return dashboard;
+      });
+      return group;
+    }),
+);
+
+export const mobileListGroupsKind: ContentKind<MobileListGroup[]> = jsonKind(
+  'mobileListGroups',
+  (groups) =>
+    groups.map((g) => ({
+      OID: g.oid,
+      Name: g.name,
+      MobileLists: g.mobileLists.map((m) => ({
+        OID: m.oid,
+        Name: m.name,
+        GroupId: m.groupId,
+        Query: m.query,
+        Thumb: m.thumb,
+      })),
+    })),
+  (json) =>
+    objects(json.data, 'data-list groups').map((g) => {
+      const group = MobileListGroup.fromJson(g);
+      group.mobileLists = objects(g.MobileLists, 'data lists').map((m) => {
+        const list = MobileList.fromJson(m);
+        list.thumb = thumbOf(m);
+        return list;
+      });
+      return group;
+    }),
+);
+
+// --- one opened data list: its definitions and its table ---------------------------------------
+
+export interface ListDefinitions {
+  summaries: MobileListSum[];
+  filters: MobileListFilter[];
+  charts: MobileListChart[];
+}
+
+/** A list's table as the answer gave it: the columns in order, and each row's cell texts. */
+export interface StoredTable {
+  columns: { key: string; numeric: boolean }[];
+  rows: string[][];
+}
+
+export interface StoredList {
+  definitions: ListDefinitions;
+  table: StoredTable;
+}
+
+function readTable(json: unknown): StoredTable {
+  if (!isObject(json)) throw new Error('Stored table is not an object.');
+  const columns = objects(json.columns, 'columns').map((c) => {
+    if (typeof c.key !== 'string' || typeof c.numeric !== 'boolean')
+      throw new Error('Stored column is malformed.');
+    return { key: c.key, numeric: c.numeric };
+  });
+  const rows = json.rows;
+  if (!Array.isArray(rows)) throw new Error('Stored rows are not a list.');
+  const width = columns.length;
+  for (const row of rows) {
+    if (!Array.isArray(row) || row.length !== width) throw new Error('A stored row has the wrong width.');
+    for (const cell of row) if (typeof cell !== 'string') throw new Error('A stored cell is not a text.');
+  }
+  return { columns, rows: rows as string[][] };
+}
+
+function writeDefinitions(d: ListDefinitions) {
+  return {
+    Summaries: d.summaries.map((s) => ({
+      OID: s.oid,
+      No: s.no,
+      Column: s.column,
+      Name: s.name,
+      SummaryType: summaryTypes.indexOf(s.summaryType),
+    })),
+    Filters: d.filters.map((f) => ({ OID: f.oid, No: f.no, Column: f.column, Name: f.name })),
+    Charts: d.charts.map((c) => ({
+      OID: c.oid,
+      No: c.no,
+      Name: c.name,
+      ChartType: chartTypes.indexOf(c.chartType),
+      Domain: c.domain,
+      Series: c.series.map((s) => ({
+        OID: s.oid,
+        Name: s.name,
+        ChartId: s.chartId,
+        Measure: s.measure,
+        Target: s.target,
+        No: s.no,
+      })),
+    })),
+  };
+}
+
+function readDefinitions(json: unknown): ListDefinitions {
+  if (!isObject(json)) throw new Error('Stored definitions are not an object.');
+  return {
+    summaries: objects(json.Summaries, 'summaries').map(MobileListSum.fromJson),
+    filters: objects(json.Filters, 'filters').map(MobileListFilter.fromJson),
+    charts: objects(json.Charts, 'charts').map((c) => {
+      const chart = MobileListChart.fromJson(c);
+      chart.series = objects(c.Series, 'series').map(Series.fromJson);
+      return chart;
+    }),
+  };
+}
+
+/** The entry of the data list with this `oid`. */
+export function listKind(oid: number): ContentKind<StoredList> {
+  return jsonKind(
+    `list-${oid}`,
+    (list) => ({ definitions: writeDefinitions(list.definitions), table: list.table }),
+    (json) => {
+      if (!isObject(json.data)) throw new Error('Stored list is not an object.');
+      return { definitions: readDefinitions(json.data.definitions), table: readTable(json.data.table) };
+    },
+  );
+}

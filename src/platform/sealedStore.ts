@@ -1,0 +1,239 @@
+// Named byte blobs kept on the device, each sealed with AES-GCM so that nothing in them is
+// readable in storage. The key never leaves the device's key store: on the web a
+// non-extractable CryptoKey kept in IndexedDB (the script can use it, never read it); on
+// iOS and Android a random key held in the Keychain/Keystore and imported, non-extractable,
+// for the process. Blobs live in IndexedDB on the web and in the app's data directory
+// (Capacitor Filesystem) on a device. A blob's name is bound into its seal, so a blob
+// copied under another name does not open.
+
+import { Capacitor } from '@capacitor/core';
+import {
+  createStore,
+  del,
+  keys,
+  get as kvGet,
+  set as kvSet,
+  update as kvUpdate,
+  type UseStore,
+} from 'idb-keyval';
+
+export interface SealedStore {
+  /** The opened bytes, or null when there is no blob or it does not open (tampered, key lost). */
+  get(name: string): Promise<Bytes | null>;
+  put(name: string, bytes: Bytes): Promise<void>;
+  delete(name: string): Promise<void>;
+  names(): Promise<string[]>;
+}
+
+/** Where the sealed bytes lie: plain bytes under a name, no meaning attached. */
+export interface BlobBackend {
+  get(name: string): Promise<Bytes | undefined>;
+  set(name: string, bytes: Bytes): Promise<void>;
+  delete(name: string): Promise<void>;
+  names(): Promise<string[]>;
+}
+
+/** Bytes over a plain ArrayBuffer, as Web Crypto takes them. */
+export type Bytes = Uint8Array<ArrayBuffer>;
+
+const ivLength = 12;
+const safeName = /^[A-Za-z0-9_-]{1,128}$/;
+
+function checkedName(name: string): string {
+  if (!safeName.test(name)) throw new Error('A sealed blob needs a plain name (letters, digits, - and _).');
+  return name;
+}
+
+const utf8 = new TextEncoder();
+
+/** Seals and opens blobs over `backend` under the key `key()` gives (asked for once). */
+export function createSealedStore(backend: BlobBackend, key: () => Promise<CryptoKey>): SealedStore {
+  let theKey: Promise<CryptoKey> | null = null;
+  const cryptoKey = () => {
+    theKey ??= key().catch((error: unknown) => {
+      theKey = null; // a key store that failed once may answer next time
+      throw error;
+    });
+    return theKey;
+  };
+  return {
+    async get(name) {
+      const sealed = await backend.get(checkedName(name));
+      if (!sealed || sealed.length <= ivLength) return null;
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.subarray(0, ivLength), additionalData: utf8.encode(name) },
+          await cryptoKey(),
+          sealed.subarray(ivLength),
+        );
+        return new Uint8Array(plain);
+      } catch {
+        return null;
+      }
+    },
+    async put(name, bytes) {
+      const iv = crypto.getRandomValues(new Uint8Array(ivLength));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: utf8.encode(checkedName(name)) },
+        await cryptoKey(),
+        bytes,
+      );
+      const sealed = new Uint8Array(ivLength + data.byteLength);
+      sealed.set(iv);
+      sealed.set(new Uint8Array(data), ivLength);
+      await backend.set(name, sealed);
+    },
+    delete: (name) => backend.delete(checkedName(name)),
+    names: () => backend.names(),
+  };
+}
+
+const aesGcm = { name: 'AES-GCM', length: 256 } as const;
+const keyUsages: KeyUsage[] = ['encrypt', 'decrypt'];
+
+// --- web: IndexedDB through idb-keyval --------------------------------------------------------
+
+const webKeyName = 'content-key';
+
+export function createIdbBlobBackend(store: UseStore = createStore('tessro-content', 'sealed')): BlobBackend {
+  return {
+    get: async (name) => {
+      const value = await kvGet<unknown>(name, store);
+      return value instanceof Uint8Array ? (value as Bytes) : undefined;
+    },
+    set: (name, bytes) => kvSet(name, bytes, store),
+    delete: (name) => del(name, store),
+    names: async () => (await keys(store)).filter((k): k is string => typeof k === 'string'),
+  };
+}
+
+/** The web key: made once, non-extractable, kept in its own IndexedDB store. */
+export function idbContentKey(
+  store: UseStore = createStore('tessro-content-key', 'keys'),
+): () => Promise<CryptoKey> {
+  return async () => {
+    const stored = await kvGet<CryptoKey>(webKeyName, store);
+    if (stored) return stored;
+    const created = await crypto.subtle.generateKey(aesGcm, false, keyUsages);
+    // Two windows starting at once: the first key written wins and both use it.
+    await kvUpdate<CryptoKey>(webKeyName, (old) => old ?? created, store);
+    const kept = await kvGet<CryptoKey>(webKeyName, store);
+    if (!kept) throw new Error('The content key could not be kept.');
+    return kept;
+  };
+}
+
+// --- iOS and Android: the data directory and the Keychain/Keystore ----------------------------
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Bytes {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const folder = 'content';
+
+export function createFilesystemBlobBackend(): BlobBackend {
+  const fs = import('@capacitor/filesystem');
+  const at = async (name: string) => ({ path: `${folder}/${name}`, directory: (await fs).Directory.Data });
+  return {
+    async get(name) {
+      const { Filesystem } = await fs;
+      try {
+        const { data } = await Filesystem.readFile(await at(name));
+        return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+      } catch {
+        return undefined; // no such file
+      }
+    },
+    async set(name, bytes) {
+      const { Filesystem } = await fs;
+      await Filesystem.writeFile({ ...(await at(name)), data: toBase64(bytes), recursive: true });
+    },
+    async delete(name) {
+      const { Filesystem } = await fs;
+      await Filesystem.deleteFile(await at(name)).catch(() => {});
+    },
+    async names() {
+      const { Filesystem, Directory } = await fs;
+      try {
+        const { files } = await Filesystem.readdir({ path: folder, directory: Directory.Data });
+        return files.filter((file) => file.type === 'file').map((file) => file.name);
+      } catch {
+        return []; // nothing written yet
+      }
+    },
+  };
+}
+
+const nativeKeyItem = 'content-key';
+
+/** The native key: random bytes kept in the Keychain/Keystore, imported non-extractable. */
+export function keychainContentKey(): () => Promise<CryptoKey> {
+  return async () => {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    let raw = await SecureStorage.getItem(nativeKeyItem);
+    if (raw === null) {
+      raw = toBase64(crypto.getRandomValues(new Uint8Array(32)));
+      await SecureStorage.setItem(nativeKeyItem, raw);
+    }
+    return crypto.subtle.importKey('raw', fromBase64(raw), aesGcm, false, keyUsages);
+  };
+}
+
+// --- memory: tests, and hosts without a device store -------------------------------------------
+
+export function createMemoryBlobBackend(): BlobBackend & { blobs: Map<string, Bytes> } {
+  const blobs = new Map<string, Bytes>();
+  return {
+    blobs,
+    get: async (name) => blobs.get(name)?.slice(),
+    set: async (name, bytes) => {
+      blobs.set(name, bytes.slice());
+    },
+    delete: async (name) => {
+      blobs.delete(name);
+    },
+    names: async () => [...blobs.keys()],
+  };
+}
+
+export function memoryContentKey(): () => Promise<CryptoKey> {
+  return () => crypto.subtle.generateKey(aesGcm, false, keyUsages);
+}
+
+// --- the application's store -----------------------------------------------------------------
+
+function defaultStore(): SealedStore {
+  if (Capacitor.isNativePlatform())
+    return createSealedStore(createFilesystemBlobBackend(), keychainContentKey());
+  if (typeof globalThis.indexedDB !== 'undefined' && globalThis.crypto?.subtle)
+    return createSealedStore(createIdbBlobBackend(), idbContentKey());
+  return createSealedStore(createMemoryBlobBackend(), memoryContentKey());
+}
+
+let current: SealedStore | null = null;
+const active = (): SealedStore => {
+  current ??= defaultStore();
+  return current;
+};
+
+export function setSealedStore(store: SealedStore): void {
+  current = store;
+}
+
+/** The device's sealed content store; every call goes to the store set now. */
+export const sealedStore: SealedStore = {
+  get: (name) => active().get(name),
+  put: (name, bytes) => active().put(name, bytes),
+  delete: (name) => active().delete(name),
+  names: () => active().names(),
+};
