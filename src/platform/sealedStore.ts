@@ -6,7 +6,6 @@
 // (Capacitor Filesystem) on a device. A blob's name is bound into its seal, so a blob
 // copied under another name does not open.
 
-import { Capacitor } from '@capacitor/core';
 import {
   createStore,
   del,
@@ -16,6 +15,8 @@ import {
   update as kvUpdate,
   type UseStore,
 } from 'idb-keyval';
+import { base64ToBytes, bytesToBase64 } from '../common/base64';
+import { facility, isNativePlatform } from './facility';
 
 export interface SealedStore {
   /** The opened bytes, or null when there is no blob or it does not open (tampered, key lost). */
@@ -125,20 +126,6 @@ export function idbContentKey(
 
 // --- iOS and Android: the data directory and the Keychain/Keystore ----------------------------
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Bytes {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 const folder = 'content';
 
 export function createFilesystemBlobBackend(): BlobBackend {
@@ -149,14 +136,14 @@ export function createFilesystemBlobBackend(): BlobBackend {
       const { Filesystem } = await fs;
       try {
         const { data } = await Filesystem.readFile(await at(name));
-        return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+        return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
       } catch {
         return undefined; // no such file
       }
     },
     async set(name, bytes) {
       const { Filesystem } = await fs;
-      await Filesystem.writeFile({ ...(await at(name)), data: toBase64(bytes), recursive: true });
+      await Filesystem.writeFile({ ...(await at(name)), data: bytesToBase64(bytes), recursive: true });
     },
     async delete(name) {
       const { Filesystem } = await fs;
@@ -182,10 +169,10 @@ export function keychainContentKey(): () => Promise<CryptoKey> {
     const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
     let raw = await SecureStorage.getItem(nativeKeyItem);
     if (raw === null) {
-      raw = toBase64(crypto.getRandomValues(new Uint8Array(32)));
+      raw = bytesToBase64(crypto.getRandomValues(new Uint8Array(32)));
       await SecureStorage.setItem(nativeKeyItem, raw);
     }
-    return crypto.subtle.importKey('raw', fromBase64(raw), aesGcm, false, keyUsages);
+    return crypto.subtle.importKey('raw', base64ToBytes(raw), aesGcm, false, keyUsages);
   };
 }
 
@@ -213,27 +200,17 @@ export function memoryContentKey(): () => Promise<CryptoKey> {
 // --- the application's store -----------------------------------------------------------------
 
 function defaultStore(): SealedStore {
-  if (Capacitor.isNativePlatform())
-    return createSealedStore(createFilesystemBlobBackend(), keychainContentKey());
+  if (isNativePlatform()) return createSealedStore(createFilesystemBlobBackend(), keychainContentKey());
   if (typeof globalThis.indexedDB !== 'undefined' && globalThis.crypto?.subtle)
     return createSealedStore(createIdbBlobBackend(), idbContentKey());
   return createSealedStore(createMemoryBlobBackend(), memoryContentKey());
 }
 
-let current: SealedStore | null = null;
-const active = (): SealedStore => {
-  current ??= defaultStore();
-  return current;
-};
+const store = facility(defaultStore);
 
-export function setSealedStore(store: SealedStore): void {
-  current = store;
+export function setSealedStore(implementation: SealedStore): void {
+  store.set(implementation);
 }
 
 /** The device's sealed content store; every call goes to the store set now. */
-export const sealedStore: SealedStore = {
-  get: (name) => active().get(name),
-  put: (name, bytes) => active().put(name, bytes),
-  delete: (name) => active().delete(name),
-  names: () => active().names(),
-};
+export const sealedStore: SealedStore = store.api;
