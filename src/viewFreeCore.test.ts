@@ -61,7 +61,7 @@ async function loadWithoutViewLibraries(modules: string[]): Promise<Record<strin
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ['--import', 'tsx', '--input-type=module', '--eval', runner],
-    { env: { ...process.env, MODULE_URLS: JSON.stringify(urls) }, timeout: 60_000 },
+    { env: { ...process.env, MODULE_URLS: JSON.stringify(urls) }, timeout: 100_000 },
   );
   const byUrl = JSON.parse(stdout) as Record<string, string | null>;
   return Object.fromEntries(modules.map((m, i) => [m, byUrl[urls[i]]]));
@@ -95,5 +95,5 @@ describe('the core without view libraries', () => {
     // The blocking works: the toolkit's theme builder and the React hook can't load here.
     expect(results['app/themes.ts']).toMatch(/view library "@mui\//);
     expect(results['app/useStore.ts']).toMatch(/view library "react"/);
-  });
+  }, 120_000); // a fresh Node process compiles some sixty modules: slow on a busy machine
 });
