@@ -11,7 +11,12 @@ export { ContentVault } from './contentVault';
 export * from './kinds';
 export { type ContentScope, sameScope } from './scope';
 
-const capBytes = capBytesOf(import.meta.env.VITE_TESSRO_CONTENT_CAP_MB as string | undefined);
+/** The build-time setting; Vite writes it in. Hosts without Vite (tsx) have no env object. */
+function capSetting(): string | undefined {
+  return (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_TESSRO_CONTENT_CAP_MB;
+}
+
+const capBytes = capBytesOf(capSetting());
 
 export const contentVault = new ContentVault(sealedStore, { capBytes: () => capBytes, now: Date.now });
 export const contentStore = new ContentStore({ vault: contentVault, now: Date.now });
