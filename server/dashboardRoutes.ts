@@ -5,9 +5,11 @@ import type { ServiceState } from './app';
 import { isAdmitted, type UserRow } from './centralStore';
 import { renderDashboard } from './dashboardPages';
 import { parseDashboardParams } from './dashboardParams';
+import { HttpError } from './httpError';
 import { errorPage } from './pageShell';
 import { md5Hex } from './passwords';
 import { authenticate } from './signIn';
+import { BUSY } from './signInThrottle';
 
 const echartsFile = createRequire(import.meta.url).resolve('echarts/dist/echarts.min.js');
 
@@ -34,13 +36,8 @@ async function showDashboard(
   reply: FastifyReply,
 ) {
   const pathCusId = /^\d{1,9}$/.test(request.params.cusId) ? Number(request.params.cusId) : Number.NaN;
-  const service = state.customers.get(pathCusId);
-  if (!service)
-    return sendPage(
-      reply,
-      404,
-      errorPage('Not found', 'There is no Tessro customer service at this address.'),
-    );
+  // Nothing about the customer is looked up before the caller is known, so that every
+  // address answers an anonymous request alike.
   const header = request.headers.prms;
   if (header === undefined) {
     return sendPage(
@@ -54,9 +51,19 @@ async function showDashboard(
     return sendPage(reply, 400, errorPage('Bad request', 'The dashboard request could not be read.'));
 
   const user = await signInFromParams(state, params.credentials);
+  if (user === BUSY) {
+    return sendPage(reply, 429, errorPage('Try again later', 'Too many sign-in attempts at once.'));
+  }
   if (!user || !isAdmitted(user)) {
     return sendPage(reply, 401, errorPage('Access denied', 'The user name or password was not accepted.'));
   }
+  const service = state.customers.get(pathCusId);
+  if (!service)
+    return sendPage(
+      reply,
+      404,
+      errorPage('Not found', 'There is no Tessro customer service at this address.'),
+    );
   if (params.cusId !== pathCusId || !state.central.mayAccess(user.oid, pathCusId)) {
     return sendPage(
       reply,
@@ -79,16 +86,21 @@ async function showDashboard(
 async function signInFromParams(
   state: ServiceState,
   candidates: readonly { userName: string; password: string }[],
-): Promise<UserRow | undefined> {
+): Promise<UserRow | typeof BUSY | undefined> {
   const known = candidates.filter((candidate) => state.central.userByName(candidate.userName) !== undefined);
   for (const candidate of known.length > 0 ? known : candidates.slice(0, 1)) {
-    const user = await authenticate(
-      state.central,
-      state.throttle,
-      candidate.userName,
-      md5Hex(candidate.password),
-    );
-    if (user) return user;
+    try {
+      const user = await authenticate(
+        state.central,
+        state.throttle,
+        candidate.userName,
+        md5Hex(candidate.password),
+      );
+      if (user) return user;
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode === 429) return BUSY;
+      throw error;
+    }
   }
   return undefined;
 }

@@ -1,0 +1,31 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loginEnvelope, post, startTestService, type TestService } from './testing/harness';
+
+let service: TestService;
+
+beforeAll(async () => {
+  // Every failure earns a wait of a second, and only two attempts of one name may wait in line.
+  service = await startTestService({
+    signInThrottle: { freeAttempts: 0, baseDelayMs: 1000, maxDelayMs: 1000, maxWaiting: 2 },
+  });
+});
+afterAll(() => service?.close());
+
+const signIn = (password: string) =>
+  post(`${service.url}api/ValidateUser`, loginEnvelope('demo@tessro.dev', password));
+
+describe('a burst of guesses for one name', () => {
+  it('is checked in line: those beyond the line are refused unchecked, and the right password still gets in', async () => {
+    // One failure first, so that every guess of the burst waits in line for a second or more.
+    expect((await signIn('first guess')).status).toBe(401);
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, index) => signIn(`guess-${index}`)));
+    const checked = answers.filter((answer) => answer.status === 401).length;
+    const refused = answers.filter((answer) => answer.status === 429).length;
+    // Two wait in line; only a guess arriving after a whole second could take a freed place.
+    expect(checked + refused).toBe(40);
+    expect(checked).toBeGreaterThanOrEqual(2);
+    expect(refused).toBeGreaterThanOrEqual(30);
+    for (const answer of answers) expect(answer.json()).toEqual({ error: expect.any(String) });
+    expect((await signIn('demo1234')).status).toBe(200);
+  });
+});
