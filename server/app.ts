@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -13,7 +15,7 @@ import { sameText } from './passwords';
 import { runProcedure } from './procedures';
 import { hostName, readSettings } from './settings';
 import { authenticate } from './signIn';
-import { SignInThrottle } from './signInThrottle';
+import { SignInThrottle, type ThrottleOptions } from './signInThrottle';
 import { TokenStore } from './tokens';
 
 export interface TessroServerOptions {
@@ -30,6 +32,8 @@ export interface TessroServerOptions {
   /** Seed settings for a fresh data folder; default from TESSRO_DEMO_PASSWORD and TESSRO_SEED_BIG_ROWS. */
   demoPassword?: string;
   seedBigRows?: number;
+  /** How failed sign-ins are slowed (tests shorten the waits); the defaults are the real ones. */
+  signInThrottle?: Partial<ThrottleOptions>;
 }
 
 export interface TessroServer {
@@ -70,12 +74,20 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
     central,
     customers,
     tokens: new TokenStore((options.tokenTtlSeconds ?? settings.tokenTtlSeconds) * 1000),
-    throttle: new SignInThrottle(),
+    throttle: new SignInThrottle(options.signInThrottle),
     // The port is known once listening; filled in below.
     addresses: { wanHost: 'localhost', lanHost: '127.0.0.1', port: 0 },
   };
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false, requestTimeout: 60_000 });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    trustProxy: false,
+    requestTimeout: 60_000,
+    // The framework's own refusals answer in the same JSON form as ours.
+    frameworkErrors: (error, _request, reply) => sendError(reply, error),
+    clientErrorHandler: refuseMalformedRequest,
+  });
   app.setErrorHandler((error, request, reply) => {
     const answered = sendError(reply, error);
     // Only faults of this service are worth a line; the path is logged without its query.
@@ -141,10 +153,31 @@ function sendError(reply: FastifyReply, error: unknown): FastifyReply {
           ? 'The request body must be JSON (Content-Type: application/json)'
           : code?.startsWith('FST_ERR_CTP')
             ? 'The request body is not valid JSON'
-            : 'Bad request';
+            : code === 'FST_ERR_BAD_URL'
+              ? 'The address is not a valid URL'
+              : 'Bad request';
     return reply.code(status).send({ error: message });
   }
   return reply.code(500).send({ error: 'Internal error' });
+}
+
+/** A request the HTTP parser could not read: answered in the same JSON form, then closed. */
+function refuseMalformedRequest(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large']
+        : [400, 'The request could not be read'];
+  const body = JSON.stringify({ error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 function tokenUser(state: ServiceState, request: FastifyRequest) {
@@ -183,26 +216,36 @@ function registerCentralRoutes(app: FastifyInstance, state: ServiceState): void 
 }
 
 function registerCustomerRoutes(app: FastifyInstance, state: ServiceState): void {
-  app.post<{ Params: { cusId: string } }>('/cus/:cusId/GetData', async (request, reply) => {
-    const envelope = parseEnvelope(request.body);
-    const user = tokenUser(state, request);
-    const cusId = /^\d{1,9}$/.test(request.params.cusId) ? Number(request.params.cusId) : Number.NaN;
-    const service = state.customers.get(cusId);
-    const customer = state.central.customer(cusId);
-    if (!service || !customer) throw new HttpError(404, 'No such customer service');
-    if (!isAdmitted(user) || !state.central.mayAccess(user.oid, cusId)) {
-      throw new HttpError(403, 'The signed-in user may not see this customer');
-    }
-    if (envelopeCusId(envelope) !== cusId) throw new HttpError(400, '"CusId" does not name this customer');
-    // Only compared, never used to open anything.
-    if (envelope.connectionString === null || !sameText(envelope.connectionString, customer.conn_str_lan)) {
-      throw new HttpError(403, '"ClientConnectionString" does not match this customer');
-    }
-    if (envelope.params !== null && envelope.params.length > 0) {
-      throw new HttpError(400, 'Customer queries take no parameters');
-    }
-    return reply.type('application/json; charset=utf-8').send(service.runQuery(envelope.spName));
-  });
+  app.post<{ Params: { cusId: string } }>(
+    '/cus/:cusId/GetData',
+    {
+      // The caller first, before the body is even read: an anonymous request learns
+      // nothing about which customers exist.
+      onRequest: async (request) => {
+        tokenUser(state, request);
+      },
+    },
+    async (request, reply) => {
+      const user = tokenUser(state, request);
+      const envelope = parseEnvelope(request.body);
+      const cusId = /^\d{1,9}$/.test(request.params.cusId) ? Number(request.params.cusId) : Number.NaN;
+      const service = state.customers.get(cusId);
+      const customer = state.central.customer(cusId);
+      if (!service || !customer) throw new HttpError(404, 'No such customer service');
+      if (!isAdmitted(user) || !state.central.mayAccess(user.oid, cusId)) {
+        throw new HttpError(403, 'The signed-in user may not see this customer');
+      }
+      if (envelopeCusId(envelope) !== cusId) throw new HttpError(400, '"CusId" does not name this customer');
+      // Only compared, never used to open anything.
+      if (envelope.connectionString === null || !sameText(envelope.connectionString, customer.conn_str_lan)) {
+        throw new HttpError(403, '"ClientConnectionString" does not match this customer');
+      }
+      if (envelope.params !== null && envelope.params.length > 0) {
+        throw new HttpError(400, 'Customer queries take no parameters');
+      }
+      return reply.type('application/json; charset=utf-8').send(service.runQuery(envelope.spName));
+    },
+  );
 }
 
 async function registerClient(app: FastifyInstance, distDir: string | undefined): Promise<void> {
