@@ -2,8 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startTessroServer } from './app';
-import { DEMO_ACCOUNTS } from './centralSeed';
-import { customerBaseUrls } from './centralStore';
+import { startBanner } from './banner';
 import { ensureClientBuilt } from './clientBuild';
 import { readSettings } from './settings';
 
@@ -28,18 +27,7 @@ async function main(): Promise<void> {
     tokenTtlSeconds: settings.tokenTtlSeconds,
     publicHost: settings.publicHost,
   });
-  const passwordNote = process.env.TESSRO_DEMO_PASSWORD
-    ? '(the TESSRO_DEMO_PASSWORD of the seed)'
-    : '"demo1234"';
-  console.log(`\nTessro is running at ${server.url}`);
-  console.log(`  central service: ${server.url}api/   data folder: ${settings.dataDir}`);
-  const { wan, lan } = customerBaseUrls(server.addresses, 1);
-  console.log(
-    `  customer services: ${wan.replace('/1/', '/<id>/')} (WAN), ${lan.replace('/1/', '/<id>/')} (LAN)`,
-  );
-  console.log(`\nDemo accounts, password ${passwordNote}:`);
-  for (const account of DEMO_ACCOUNTS) console.log(`  ${account.loginName.padEnd(20)} ${account.shows}`);
-  console.log('\nPress Ctrl+C to stop.');
+  console.log(startBanner(server.url, settings.dataDir, server.addresses));
 
   const stop = () => {
     server.close().finally(() => process.exit(0));
