@@ -1,0 +1,177 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { type CsvTable, csvBlob, csvField, csvFileName, csvText } from './listCsv';
+
+function tableOf(headers: string[], rows: string[][]): CsvTable {
+  return { headers, rowCount: rows.length, row: (i) => rows[i] };
+}
+
+/** Reads RFC 4180 text back into records, the way a spreadsheet program does. */
+function parseCsv(text: string): string[][] {
+  const records: string[][] = [];
+  let record: string[] = [];
+  let field = '';
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '"' && field === '') {
+      let end = i + 1;
+      for (;;) {
+        const quote = text.indexOf('"', end);
+        if (quote < 0) throw new Error('unclosed quote');
+        if (text[quote + 1] === '"') {
+          field += text.slice(end, quote + 1);
+          end = quote + 2;
+        } else {
+          field += text.slice(end, quote);
+          i = quote + 1;
+          break;
+        }
+      }
+      continue;
+    }
+    if (c === ',') {
+      record.push(field);
+      field = '';
+      i++;
+    } else if (c === '\r' && text[i + 1] === '\n') {
+      record.push(field);
+      records.push(record);
+      record = [];
+      field = '';
+      i += 2;
+    } else if (c === '"' || c === '\r' || c === '\n') {
+      throw new Error(`bare ${JSON.stringify(c)} at ${i}`);
+    } else {
+      field += c;
+      i++;
+    }
+  }
+  if (field !== '' || record.length > 0) throw new Error('last record without CRLF');
+  return records;
+}
+
+describe('csvField', () => {
+  it.each([
+    ['plain text', 'Bangkok', 'Bangkok'],
+    ['written-form number', '2.0', '2.0'],
+    ['empty', '', ''],
+    ['spaces kept, not quoted', ' a b ', ' a b '],
+    ['comma', 'Chiang Mai, North', '"Chiang Mai, North"'],
+    ['quote', 'the "best" rice', '"the ""best"" rice"'],
+    ['only a quote', '"', '""""'],
+    ['line feed', 'a\nb', '"a\nb"'],
+    ['carriage return', 'a\rb', '"a\rb"'],
+    ['CRLF', 'a\r\nb', '"a\r\nb"'],
+    ['Thai text', 'ข้าวหอมมะลิ', 'ข้าวหอมมะลิ'],
+    ['Thai with a comma', 'น้ำปลา, ขวด', '"น้ำปลา, ขวด"'],
+  ])('%s', (_case, text, field) => {
+    expect(csvField(text)).toBe(field);
+  });
+});
+
+describe('csvText', () => {
+  it('starts with the byte-order mark, then the headings, then every row in order, CRLF after each', () => {
+    const text = csvText(
+      tableOf(
+        ['Product', 'Qty', 'Note'],
+        [
+          ['น้ำปลา', '2.0', 'says "hi", twice'],
+          ['Rice', '10', ''],
+        ],
+      ),
+    );
+    expect(text).toBe('\uFEFFProduct,Qty,Note\r\nน้ำปลา,2.0,"says ""hi"", twice"\r\nRice,10,\r\n');
+  });
+
+  it('writes every column of a short row (empty fields) and no more than the columns of a long one', () => {
+    const text = csvText(tableOf(['a', 'b', 'c'], [['1'], ['1', '2', '3', '4']]));
+    expect(text).toBe('\uFEFFa,b,c\r\n1,,\r\n1,2,3\r\n');
+  });
+
+  it('gives the heading record alone for a list without rows', () => {
+    expect(csvText(tableOf(['a', 'b'], []))).toBe('\uFEFFa,b\r\n');
+  });
+
+  it('reads back as exactly the headings and cells it was given, whatever they hold', () => {
+    const cell = fc.string({ unit: fc.constantFrom('a', 'ก', '้', ',', '"', '\r', '\n', ' ', '.', '0') });
+    fc.assert(
+      fc.property(
+        fc
+          .integer({ min: 1, max: 5 })
+          .chain((width) =>
+            fc.tuple(
+              fc.array(cell, { minLength: width, maxLength: width }),
+              fc.array(fc.array(cell, { minLength: width, maxLength: width })),
+            ),
+          ),
+        ([headers, rows]) => {
+          const text = csvText(tableOf(headers, rows));
+          expect(text.startsWith('\uFEFF')).toBe(true);
+          expect(parseCsv(text.slice(1))).toEqual([headers, ...rows]);
+        },
+      ),
+    );
+  });
+});
+
+describe('csvBlob', () => {
+  it('holds the same text as UTF-8 bytes, EF BB BF first, for a list long enough to be built in slices', async () => {
+    const rows = Array.from({ length: 20_000 }, (_, i) => [
+      String(i),
+      `สินค้า ${i}`,
+      i % 7 === 0 ? 'a,b' : '1.50',
+    ]);
+    const table = tableOf(['No', 'ชื่อ', 'Price'], rows);
+    const blob = await csvBlob(table);
+    expect(blob.type).toBe('text/csv;charset=utf-8');
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(csvText(table));
+  });
+
+  it('lets timers run while a long list is written', async () => {
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 0);
+    // Slow rows, so that the export takes several slices.
+    const slowRow = (i: number) => {
+      const end = performance.now() + 0.05;
+      while (performance.now() < end);
+      return [String(i)];
+    };
+    try {
+      await csvBlob({ headers: ['n'], rowCount: 2000, row: slowRow });
+    } finally {
+      clearInterval(timer);
+    }
+    expect(ticks).toBeGreaterThan(2);
+  });
+});
+
+describe('csvFileName', () => {
+  const day = new Date(2026, 11, 20, 23, 59);
+  it.each([
+    ['the list name and the local day', 'Sales by product', 'Sales by product 2026-12-20.csv'],
+    ['Thai kept', 'ยอดขาย ตามสินค้า', 'ยอดขาย ตามสินค้า 2026-12-20.csv'],
+    [
+      'characters not allowed in file names replaced',
+      'a/b\\c:d*e?f"g<h>i|j',
+      'a_b_c_d_e_f_g_h_i_j 2026-12-20.csv',
+    ],
+    ['control characters replaced', 'a\nb\tc', 'a_b_c 2026-12-20.csv'],
+    ['no leading or trailing dots or spaces', ' ..hidden. ', 'hidden 2026-12-20.csv'],
+    ['an empty name gives the day alone', '', '2026-12-20.csv'],
+    ['a name of only dots gives the day alone', '...', '2026-12-20.csv'],
+  ])('%s', (_case, name, fileName) => {
+    expect(csvFileName(name, day)).toBe(fileName);
+  });
+
+  it('shortens a very long name without splitting a character', () => {
+    const name = csvFileName('😀'.repeat(300), day);
+    expect(name).toBe(`${'😀'.repeat(120)} 2026-12-20.csv`);
+  });
+
+  it('pads the month and day', () => {
+    expect(csvFileName('x', new Date(2027, 0, 5))).toBe('x 2027-01-05.csv');
+  });
+});

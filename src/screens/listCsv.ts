@@ -1,0 +1,96 @@
+// A data list as a CSV file: the rows as shown, every column in order, each value as its
+// cell text. RFC 4180 records (CRLF, fields quoted only when they must be), UTF-8 with a
+// byte-order mark so that spreadsheet programs read Thai text right.
+
+/** What the export reads: the column headings and the rows in the order shown. */
+export interface CsvTable {
+  readonly headers: readonly string[];
+  readonly rowCount: number;
+  /** The cell texts of the row at `index`, in column order. */
+  row(index: number): readonly string[];
+}
+
+export const csvMimeType = 'text/csv;charset=utf-8';
+const byteOrderMark = '\uFEFF';
+const recordEnd = '\r\n';
+const needsQuotes = /[",\r\n]/;
+
+/** One field: as it is, or between double quotes with its quotes doubled. */
+export function csvField(text: string): string {
+  return needsQuotes.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/** One record of `width` fields, without its line end; a short row gets empty fields. */
+function csvRecord(cells: readonly string[], width: number): string {
+  const fields = new Array<string>(width);
+  for (let i = 0; i < width; i++) fields[i] = csvField(cells[i] ?? '');
+  return fields.join(',');
+}
+
+/** The records of rows `from` to `to` (not included), each ended by CRLF. */
+function rowRecords(table: CsvTable, from: number, to: number): string {
+  const width = table.headers.length;
+  const records = new Array<string>(to - from + 1);
+  for (let i = from; i < to; i++) records[i - from] = csvRecord(table.row(i), width);
+  records[to - from] = '';
+  return records.join(recordEnd);
+}
+
+const headingRecord = (table: CsvTable) =>
+  byteOrderMark + csvRecord(table.headers, table.headers.length) + recordEnd;
+
+/** The whole file as text, byte-order mark first: the heading record, then every row. */
+export function csvText(table: CsvTable): string {
+  return headingRecord(table) + rowRecords(table, 0, table.rowCount);
+}
+
+// Rows are written and encoded in slices of about this many milliseconds, with a turn of
+// the event loop between them, so that a 100,000-row export never holds the screen still.
+// Encoding each slice as it comes keeps the Blob from encoding the whole text at the end.
+const sliceMs = 8;
+const rowsBetweenClockChecks = 512;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The file as UTF-8 bytes in a Blob, built in short slices that leave the screen free to draw. */
+export async function csvBlob(table: CsvTable): Promise<Blob> {
+  const utf8 = new TextEncoder();
+  const chunks = [utf8.encode(headingRecord(table))];
+  let sliceStart = performance.now();
+  for (let index = 0; index < table.rowCount; ) {
+    const to = Math.min(index + rowsBetweenClockChecks, table.rowCount);
+    chunks.push(utf8.encode(rowRecords(table, index, to)));
+    index = to;
+    if (index < table.rowCount && performance.now() - sliceStart >= sliceMs) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
+  }
+  return new Blob(chunks, { type: csvMimeType });
+}
+
+// Not allowed in file names on at least one of the systems a shared file may land on;
+// control characters included.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it removes
+const notInFileNames = /[\u0000-\u001f\u007f\\/:*?"<>|]/g;
+const longestName = 120;
+
+function isoDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A name safe in a file name: forbidden characters become "_", no leading or trailing dot or space. */
+export function safeFileName(name: string): string {
+  const safe = name
+    .replace(notInFileNames, '_')
+    .trim()
+    .replace(/^\.+|\.+$/g, '');
+  return [...safe].slice(0, longestName).join('').trim();
+}
+
+/** `<list name> <yyyy-MM-dd>.csv`, the day in local time. */
+export function csvFileName(listName: string, day: Date): string {
+  const name = safeFileName(listName);
+  return `${name ? `${name} ` : ''}${isoDay(day)}.csv`;
+}
