@@ -2,7 +2,8 @@
 // written to the cache directory and offered through the system share sheet. The web: the
 // Web Share API with the file where the browser says it can share it, otherwise a download.
 
-import { Capacitor } from '@capacitor/core';
+import { bytesToBase64 } from '../common/base64';
+import { isNativePlatform } from './facility';
 
 export interface SharedFile {
   /** The file's name as the receiver sees it. */
@@ -24,18 +25,6 @@ const sharedFolder = 'shared';
 const errorName = (error: unknown) => (error instanceof Error ? error.name : '');
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function base64Of(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = String(reader.result);
-      resolve(url.slice(url.indexOf(',') + 1));
-    };
-    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 async function shareOnDevice(file: SharedFile): Promise<ShareOutcome> {
   const [{ Filesystem, Directory }, { Share }] = await Promise.all([
     import('@capacitor/filesystem'),
@@ -44,7 +33,7 @@ async function shareOnDevice(file: SharedFile): Promise<ShareOutcome> {
   const { uri } = await Filesystem.writeFile({
     path: `${sharedFolder}/${file.name}`,
     directory: Directory.Cache,
-    data: await base64Of(file.blob),
+    data: bytesToBase64(new Uint8Array(await file.blob.arrayBuffer())),
     recursive: true,
   });
   try {
@@ -92,7 +81,7 @@ async function shareOnWeb(file: SharedFile): Promise<ShareOutcome> {
 /** Shares `file`; never rejects: a failure is the outcome 'failed'. */
 export async function shareFile(file: SharedFile): Promise<ShareOutcome> {
   try {
-    return await (Capacitor.isNativePlatform() ? shareOnDevice(file) : shareOnWeb(file));
+    return await (isNativePlatform() ? shareOnDevice(file) : shareOnWeb(file));
   } catch {
     return 'failed';
   }
