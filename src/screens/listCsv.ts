@@ -2,6 +2,8 @@
 // cell text. RFC 4180 records (CRLF, fields quoted only when they must be), UTF-8 with a
 // byte-order mark so that spreadsheet programs read Thai text right.
 
+import { datedFileName } from '../common/fileNames';
+
 /** What the export reads: the column headings and the rows in the order shown. */
 export interface CsvTable {
   readonly headers: readonly string[];
@@ -69,28 +71,7 @@ export async function csvBlob(table: CsvTable): Promise<Blob> {
   return new Blob(chunks, { type: csvMimeType });
 }
 
-// Not allowed in file names on at least one of the systems a shared file may land on;
-// control characters included.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it removes
-const notInFileNames = /[\u0000-\u001f\u007f\\/:*?"<>|]/g;
-const longestName = 120;
-
-function isoDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** A name safe in a file name: forbidden characters become "_", no leading or trailing dot or space. */
-export function safeFileName(name: string): string {
-  const safe = name
-    .replace(notInFileNames, '_')
-    .trim()
-    .replace(/^\.+|\.+$/g, '');
-  return [...safe].slice(0, longestName).join('').trim();
-}
-
 /** `<list name> <yyyy-MM-dd>.csv`, the day in local time. */
 export function csvFileName(listName: string, day: Date): string {
-  const name = safeFileName(listName);
-  return `${name ? `${name} ` : ''}${isoDay(day)}.csv`;
+  return datedFileName(listName, day, 'csv');
 }
