@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPreferences, type PreferenceStore } from '../platform/preferences';
 import { createFavourites, type FavouriteScope, favouritesKey } from './favourites';
 
-const demo: FavouriteScope = { account: 'demo@tessro.dev', cusId: 1 };
-const demoOther: FavouriteScope = { account: 'demo@tessro.dev', cusId: 2 };
-const manager: FavouriteScope = { account: 'manager@tessro.dev', cusId: 1 };
+const demo: FavouriteScope = { loginName: 'demo@tessro.dev', cusId: 1 };
+const demoOther: FavouriteScope = { loginName: 'demo@tessro.dev', cusId: 2 };
+const manager: FavouriteScope = { loginName: 'manager@tessro.dev', cusId: 1 };
 
 const starred = (f: ReturnType<typeof createFavourites>) => ({
   kpi: [...f.sets.get().kpi],
@@ -40,9 +40,9 @@ describe('favourites', () => {
       await favourites.toggle('dashboard', 5);
     }
     await favourites.open(demo);
-    await favourites.forget(demo.account);
+    await favourites.forget(demo.loginName);
     expect(favourites.sets.get().dashboard.size).toBe(0);
-    expect(store.entries()[favouritesKey(demo.account)]).toBeUndefined();
+    expect(store.entries()[favouritesKey(demo.loginName)]).toBeUndefined();
 
     const later = createFavourites(store);
     await later.open(demoOther);
@@ -58,18 +58,18 @@ describe('favourites', () => {
     ['ids that are not whole numbers are dropped', '{"1": {"list": ["7", 8, 1.5, null, 9e99, 9]}}', [8, 9]],
     ['a kind that is not a list', '{"1": {"list": 7}}', []],
   ])('reads a malformed entry (%s) as what it can use', async (_case, text, lists) => {
-    const store = createMemoryPreferences({ [favouritesKey(demo.account)]: text });
+    const store = createMemoryPreferences({ [favouritesKey(demo.loginName)]: text });
     const favourites = createFavourites(store);
     await favourites.open(demo);
     expect(starred(favourites).list).toEqual(lists);
     await favourites.toggle('kpi', 1);
-    expect(JSON.parse(store.entries()[favouritesKey(demo.account)] as string)).toEqual({
+    expect(JSON.parse(store.entries()[favouritesKey(demo.loginName)] as string)).toEqual({
       '1': { kpi: [1], list: lists, dashboard: [] },
     });
   });
 
   it('applies a star given while the scope is still being read on top of what was stored', async () => {
-    const store = createMemoryPreferences({ [favouritesKey(demo.account)]: '{"1": {"list": [4]}}' });
+    const store = createMemoryPreferences({ [favouritesKey(demo.loginName)]: '{"1": {"list": [4]}}' });
     let release = () => {};
     const gate = new Promise<void>((resolve) => {
       release = resolve;
@@ -87,7 +87,7 @@ describe('favourites', () => {
     release();
     await Promise.all([opening, starring]);
     expect(starred(favourites).list).toEqual([4, 6]);
-    expect(JSON.parse(store.entries()[favouritesKey(demo.account)] as string)['1'].list).toEqual([4, 6]);
+    expect(JSON.parse(store.entries()[favouritesKey(demo.loginName)] as string)['1'].list).toEqual([4, 6]);
   });
 
   it('drops a star meant for a scope that was left before it could be stored', async () => {

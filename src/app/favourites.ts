@@ -1,19 +1,17 @@
 // The items a user starred in the catalogue tabs, kept per account and customer in the
-// preference store: one entry per account ("favourites:" + account) holding, per customer id,
+// preference store: one entry per account ("favourites:" + login name) holding, per customer id,
 // the starred KPI, list and dashboard ids. What is read back is checked, and anything
 // malformed counts as nothing starred, so a damaged entry never breaks a tab.
 
+import { type ContentScope, sameScope } from '../content/scope';
 import { type PreferenceStore, preferences } from '../platform/preferences';
 import { createStore, type Store } from './store';
 
 export type FavouriteKind = 'kpi' | 'list' | 'dashboard';
 export const favouriteKinds: readonly FavouriteKind[] = ['kpi', 'list', 'dashboard'];
 
-/** Whose favourites: an account and one of its customers. */
-export interface FavouriteScope {
-  readonly account: string;
-  readonly cusId: number;
-}
+/** Whose favourites: an account (its login name as signed in with) and one of its customers. */
+export type FavouriteScope = ContentScope;
 
 export type FavouriteSets = Readonly<Record<FavouriteKind, ReadonlySet<number>>>;
 
@@ -26,7 +24,7 @@ export const noFavourites: FavouriteSets = Object.freeze({
 type StoredCustomer = Partial<Record<FavouriteKind, number[]>>;
 type StoredAccount = Record<string, StoredCustomer>;
 
-export const favouritesKey = (account: string): string => `favourites:${account}`;
+export const favouritesKey = (loginName: string): string => `favourites:${loginName}`;
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -62,9 +60,6 @@ function setsOf(customer: StoredCustomer | undefined): FavouriteSets {
   };
 }
 
-const sameScope = (a: FavouriteScope | null, b: FavouriteScope | null) =>
-  a === b || (a !== null && b !== null && a.account === b.account && a.cusId === b.cusId);
-
 export interface Favourites {
   /** The starred ids of the scope opened last; none before it has been read. */
   readonly sets: Store<FavouriteSets>;
@@ -76,7 +71,7 @@ export interface Favourites {
    */
   toggle(kind: FavouriteKind, id: number): Promise<void>;
   /** Removes every favourite of the account, for all its customers (at logout). */
-  forget(account: string): Promise<void>;
+  forget(loginName: string): Promise<void>;
 }
 
 export function createFavourites(store: PreferenceStore): Favourites {
@@ -99,7 +94,7 @@ export function createFavourites(store: PreferenceStore): Favourites {
       sets.set(noFavourites);
       return inTurn(async () => {
         if (next === null || !sameScope(scope, next)) return;
-        const stored = parseAccount(await store.getString(favouritesKey(next.account)));
+        const stored = parseAccount(await store.getString(favouritesKey(next.loginName)));
         if (sameScope(scope, next)) sets.set(setsOf(stored[String(next.cusId)]));
       });
     },
@@ -112,7 +107,7 @@ export function createFavourites(store: PreferenceStore): Favourites {
         if (!changed.delete(id)) changed.add(id);
         const next = { ...sets.get(), [kind]: changed };
         sets.set(next);
-        const key = favouritesKey(target.account);
+        const key = favouritesKey(target.loginName);
         const account = parseAccount(await store.getString(key));
         account[String(target.cusId)] = {
           kpi: [...next.kpi],
@@ -122,12 +117,12 @@ export function createFavourites(store: PreferenceStore): Favourites {
         await store.setString(key, JSON.stringify(account));
       });
     },
-    forget(account) {
-      if (scope?.account === account) {
+    forget(loginName) {
+      if (scope?.loginName === loginName) {
         scope = null;
         sets.set(noFavourites);
       }
-      return inTurn(() => store.remove(favouritesKey(account)));
+      return inTurn(() => store.remove(favouritesKey(loginName)));
     },
   };
 }
