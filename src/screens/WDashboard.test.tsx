@@ -102,4 +102,18 @@ describe('WDashboard', () => {
     expect(screen.getByText(noDashboardFileText)).toBeTruthy();
     expect(seen).toHaveLength(0);
   });
+
+  it.each([
+    [false, 'http://bi.example.com/cus/15/'],
+    [true, 'http://10.0.0.15/cus/15/'],
+  ])('with LAN %s sends no credentials to %s (plain HTTP to another host)', (useLan, url) => {
+    const customer = BSession.clientUser?.customer as Customer;
+    if (useLan) customer.internalWSUrlLan = url;
+    else customer.internalWSUrl = url;
+    BSession.lan = useLan;
+    const fetched = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('no network in this test'));
+    open(sales());
+    expect(screen.getByText('Cannot connect your server.')).toBeTruthy();
+    expect(fetched).not.toHaveBeenCalled();
+  });
 });

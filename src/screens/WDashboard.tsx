@@ -12,7 +12,7 @@ import {
   usesNativeWebView,
   type WebViewPage,
 } from '../platform/webView';
-import { type Dashboard, MobileList } from '../service';
+import { checkCustomerServiceUrl, type Dashboard, MobileList } from '../service';
 import { cannotConnectText } from './CatalogueTab';
 import { MyScaffold, useMyState } from './MyState';
 import { prmsOf, URLParam } from './urlParam';
@@ -33,11 +33,19 @@ export function urlParamOfSession(dashboard: Dashboard): URLParam | null {
   );
 }
 
-/** The customer's dashboard address, LAN or WAN by the session's flag, exactly as stored. */
+/**
+ * The customer's dashboard address, LAN or WAN by the session's flag, exactly as stored;
+ * null when there is none or the address rule refuses it (the header carries the password).
+ */
 function dashboardUrl(): string | null {
   const customer = BSession.clientUser?.customer;
   const url = BSession.lan ? customer?.internalWSUrlLan : customer?.internalWSUrl;
-  return url ? url : null;
+  if (!url) return null;
+  try {
+    return checkCustomerServiceUrl(url, BSession.lan ? 'LAN' : 'WAN');
+  } catch {
+    return null;
+  }
 }
 
 function Centred({ children }: { children: ReactNode }) {

@@ -1,8 +1,13 @@
-// The central service's base URL, a setting: VITE_TESSRO_API_URL at build time,
-// otherwise "/api/" on the page's own origin. Only HTTPS, or plain HTTP to a loopback
-// host (the stand-in service during development and tests), is accepted.
+// The service addresses. The central service's base URL is a setting: VITE_TESSRO_API_URL
+// at build time, otherwise "/api/" on the page's own origin. Every address a request
+// goes to, the central one and each customer's own, must be HTTPS, or plain HTTP to a
+// loopback host (the stand-in service during development and tests): the token, the
+// password's digest and the connection string never cross a network in the clear.
 
-export class ApiBaseUrlError extends Error {
+import { ServiceAddressError } from './errors';
+
+/** The central service's base URL is refused. */
+export class ApiBaseUrlError extends ServiceAddressError {
   constructor(message: string) {
     super(message);
     this.name = 'ApiBaseUrlError';
@@ -15,6 +20,13 @@ function isLoopbackHost(hostname: string): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
+const ruleText = 'must use HTTPS (plain HTTP only to localhost or 127.0.0.0/8 or [::1])';
+
+/** True when requests may go to `url`: HTTPS, or plain HTTP to a loopback host. */
+function isAllowed(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+}
+
 /** The absolute base URL, ending in "/", or an ApiBaseUrlError saying what is wrong. */
 export function checkApiBaseUrl(url: string, base?: string): string {
   let parsed: URL;
@@ -23,17 +35,28 @@ export function checkApiBaseUrl(url: string, base?: string): string {
   } catch {
     throw new ApiBaseUrlError(`The service address "${url}" is not a valid URL.`);
   }
-  const secure = parsed.protocol === 'https:';
-  const loopback = parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname);
-  if (!secure && !loopback) {
-    throw new ApiBaseUrlError(
-      `The service address "${parsed.href}" must use HTTPS (plain HTTP only to localhost or 127.0.0.0/8 or [::1]).`,
-    );
-  }
+  if (!isAllowed(parsed)) throw new ApiBaseUrlError(`The service address "${parsed.href}" ${ruleText}.`);
   parsed.search = '';
   parsed.hash = '';
   if (!parsed.pathname.endsWith('/')) parsed.pathname += '/';
   return parsed.href;
+}
+
+/**
+ * A customer's service address (`internalWSUrl` or `internalWSUrlLan`), unchanged, or a
+ * ServiceAddressError when the address rule refuses it; `which` names it in the message.
+ */
+export function checkCustomerServiceUrl(url: string, which: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new ServiceAddressError(`The customer's ${which} service address "${url}" is not a valid URL.`);
+  }
+  if (!isAllowed(parsed)) {
+    throw new ServiceAddressError(`The customer's ${which} service address "${parsed.href}" ${ruleText}.`);
+  }
+  return url;
 }
 
 let configured: string | null = null;

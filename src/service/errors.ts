@@ -20,3 +20,11 @@ export class ServiceStateError extends Error {
     this.name = 'ServiceStateError';
   }
 }
+
+/** A service address that requests may not go to (not HTTPS, and not plain HTTP to this machine). */
+export class ServiceAddressError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceAddressError';
+  }
+}

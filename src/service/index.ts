@@ -1,6 +1,6 @@
 // The service client. Screens import from here only.
 
-export { ApiBaseUrlError, getApiBaseUrl, setApiBaseUrl } from './apiBaseUrl';
+export { ApiBaseUrlError, checkCustomerServiceUrl, getApiBaseUrl, setApiBaseUrl } from './apiBaseUrl';
 export {
   Dashboard,
   DashboardGroup,
@@ -14,7 +14,7 @@ export {
 export { decodeBody } from './charset';
 export { ClientUser, Customer, Distributor } from './customerRecords';
 export { WSParam, type WSParamJson, WSSPParam, type WSSPParamJson } from './envelope';
-export { RecordFormatError, ServiceStateError } from './errors';
+export { RecordFormatError, ServiceAddressError, ServiceStateError } from './errors';
 export {
   decodeJson,
   isJsonInteger,

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from './apiBaseUrl';
 import { WSSPParam } from './envelope';
-import { RecordFormatError, ServiceStateError } from './errors';
+import { RecordFormatError, ServiceAddressError, ServiceStateError } from './errors';
 import { BSession } from './session';
 import { maxRepeatsAfter401, wsExecuteSp } from './storedProcedure';
 import { apiPath, lanPath, resetSession, serveTokens, signInCustomer7, wanPath } from './testing/fixtures';
@@ -252,6 +252,30 @@ describe('envelope on the wire', () => {
     BSession.lan = true;
     await expect(wsExecuteSp('q', null, '7')).rejects.toThrow(/no LAN service address/);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['WAN', 'http://bi.example.com/cus/7/', false],
+    ['LAN', 'http://10.0.0.7:8080/cus/7/', true],
+    ['WAN', 'http://0.0.0.0:8080/cus/7/', false],
+    ['LAN', 'ftp://127.0.0.1/cus/7/', true],
+    ['WAN', 'cus/7/', false],
+  ])('sends nothing to a %s service address that is not HTTPS or loopback: %s', async (which, url, lan) => {
+    const customer = signInCustomer7(server);
+    if (lan) customer.internalWSUrlLan = url;
+    else customer.internalWSUrl = url;
+    BSession.lan = lan;
+    BSession.token = 't';
+    // Nothing may leave this machine: any request is recorded and refused here.
+    const fetched = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('no network in this test'));
+    try {
+      const call = wsExecuteSp('shop_sales', null, '7');
+      await expect(call).rejects.toBeInstanceOf(ServiceAddressError);
+      await expect(call).rejects.toThrow(new RegExp(`customer's ${which} service address`));
+      expect(fetched).not.toHaveBeenCalled();
+    } finally {
+      fetched.mockRestore();
+    }
   });
 });
 

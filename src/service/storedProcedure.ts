@@ -1,9 +1,9 @@
 // The one way to the service: `wsExecuteSp` runs a stored procedure on the central
 // service or, with a customer id, on the chosen customer's own service, taking a token
 // from "ValidateUser" first when the session holds none. Refused or failed exchanges
-// yield null; only malformed token answers and impossible routes raise.
+// yield null; only malformed token answers, impossible routes and refused addresses raise.
 
-import { getApiBaseUrl } from './apiBaseUrl';
+import { checkCustomerServiceUrl, getApiBaseUrl } from './apiBaseUrl';
 import { WSParam, WSSPParam } from './envelope';
 import { RecordFormatError, ServiceStateError } from './errors';
 import { decodeJson, type JsonValue } from './json';
@@ -76,10 +76,9 @@ function route(
   const customer = BSession.clientUser?.customer;
   if (!customer) throw new ServiceStateError(`No customer is chosen for a request to "${spName}".`);
   const base = BSession.lan ? customer.internalWSUrlLan : customer.internalWSUrl;
-  if (!base) {
-    const which = BSession.lan ? 'LAN' : 'WAN';
-    throw new ServiceStateError(`Customer ${customer.oid ?? '?'} has no ${which} service address.`);
-  }
+  const which = BSession.lan ? 'LAN' : 'WAN';
+  if (!base) throw new ServiceStateError(`Customer ${customer.oid ?? '?'} has no ${which} service address.`);
+  checkCustomerServiceUrl(base, which);
   const envelope = WSParam.remote(spName, cusId, customer.connStrLan ?? null);
   envelope.spParam = params;
   return { url: `${base}GetData`, envelope };
