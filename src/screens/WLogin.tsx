@@ -5,7 +5,7 @@ import { storeRememberedLogin } from '../app/rememberedLogin';
 import { screenAfterSignIn } from '../app/startScreen';
 import { exitApp } from '../platform/exit';
 import { navigation, useBackGuard } from '../platform/navigation';
-import { WebServices } from '../service';
+import { ServiceAddressError, WebServices } from '../service';
 import { ConfirmDialog, MessageDialog } from './frameDialogs';
 import { MyScaffold, useMyState } from './MyState';
 import { WChooseCus } from './WChooseCus';
@@ -56,14 +56,16 @@ export function WLogin() {
 
   const signIn = async (name: string, secret: string) => {
     let signedIn = false;
+    let failure = 'Invalid User name or password.';
     try {
       signedIn = await WebServices.loginAsync(name, secret);
-    } catch {
-      signedIn = false;
+    } catch (error) {
+      // A refused service address is no wrong password: say what is wrong with it.
+      if (error instanceof ServiceAddressError) failure = error.message;
     }
     if (!signedIn) {
       frame.closeProgress();
-      showMessage('Login failed', 'Invalid User name or password.');
+      showMessage('Login failed', failure);
       return;
     }
     if (!BSession.clientUser?.customer) {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordFormatError, ServiceStateError } from './errors';
 import { BSession } from './session';
 import { loginAsync } from './signIn';
@@ -164,5 +164,25 @@ describe('loginAsync', () => {
       9,
       false,
     ]);
+  });
+});
+
+describe('loginAsync with a refused central address', () => {
+  it('fails with the address error, told apart from a refused sign-in, and sends nothing', async () => {
+    // A fresh client whose build-time address is plain HTTP to another host.
+    vi.resetModules();
+    vi.stubEnv('VITE_TESSRO_API_URL', 'http://bi.example.com/api/');
+    const fetched = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('no network in this test'));
+    try {
+      const fresh = await import('./index');
+      const signIn = fresh.WebServices.loginAsync('ann@example.com', 'secret');
+      await expect(signIn).rejects.toBeInstanceOf(fresh.ApiBaseUrlError);
+      await expect(signIn).rejects.toBeInstanceOf(fresh.ServiceAddressError);
+      await expect(signIn).rejects.toThrow('"http://bi.example.com/api/" must use HTTPS');
+      expect(fetched).not.toHaveBeenCalled();
+    } finally {
+      fetched.mockRestore();
+      vi.unstubAllEnvs();
+    }
   });
 });
