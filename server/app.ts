@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { chosenEncoding } from './answerCache';
 import { CentralStore, isAdmitted, type PublicAddresses } from './centralStore';
 import { CustomerService } from './customerService';
 import { registerDashboardRoutes } from './dashboardRoutes';
@@ -44,6 +46,13 @@ export interface TessroServer {
 }
 
 const BODY_LIMIT = 64 * 1024;
+/**
+ * The length of an answer's body once its Content-Encoding is undone: what a reader of the
+ * body stream counts (Content-Length counts the bytes sent).
+ */
+const DECODED_LENGTH = 'X-Decoded-Length';
+/** Below this, compressing costs more than it saves. */
+const COMPRESS_FROM_BYTES = 1024;
 
 export interface ServiceState {
   central: CentralStore;
@@ -68,7 +77,8 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
   const central = new CentralStore(openReadOnly(centralPath(dataDir)));
   const customers = new Map<number, CustomerService>();
   for (const row of central.customers()) {
-    customers.set(row.oid, new CustomerService(row.oid, openReadOnly(customerPath(dataDir, row.oid))));
+    const file = customerPath(dataDir, row.oid);
+    customers.set(row.oid, new CustomerService(row.oid, openReadOnly(file), openReadOnly(file)));
   }
   const state: ServiceState = {
     central,
@@ -103,8 +113,17 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'prms'],
+    exposedHeaders: [DECODED_LENGTH],
     maxAge: 600,
   });
+  // Before compression: the length of the answer as the client's reader will count it.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader(DECODED_LENGTH) && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
+      reply.header(DECODED_LENGTH, Buffer.byteLength(payload));
+    }
+    return payload;
+  });
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
   registerCentralRoutes(app, state);
   registerCustomerRoutes(app, state);
@@ -243,7 +262,14 @@ function registerCustomerRoutes(app: FastifyInstance, state: ServiceState): void
       if (envelope.params !== null && envelope.params.length > 0) {
         throw new HttpError(400, 'Customer queries take no parameters');
       }
-      return reply.type('application/json; charset=utf-8').send(service.runQuery(envelope.spName));
+      const answer = await service.answer(envelope.spName);
+      reply
+        .type('application/json; charset=utf-8')
+        .header(DECODED_LENGTH, answer.body.length)
+        .header('Vary', 'Accept-Encoding');
+      const encoding = chosenEncoding(request.headers['accept-encoding']);
+      if (!encoding || answer.body.length < COMPRESS_FROM_BYTES) return reply.send(answer.body);
+      return reply.header('Content-Encoding', encoding).send(await answer.encode(encoding));
     },
   );
 }
@@ -252,7 +278,14 @@ async function registerClient(app: FastifyInstance, distDir: string | undefined)
   const root = distDir ? path.resolve(distDir) : undefined;
   const index = root ? path.join(root, 'index.html') : undefined;
   if (root && index && fs.existsSync(index)) {
-    await app.register(fastifyStatic, { root, index: 'index.html', wildcard: false });
+    await app.register(fastifyStatic, {
+      root,
+      index: 'index.html',
+      wildcard: false,
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', cacheControlOf(path.relative(root, file)));
+      },
+    });
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith('/cus/') && !request.url.startsWith('/api/')) {
         // The app routes on the client side: unknown pages get the app itself.
@@ -282,6 +315,15 @@ async function registerClient(app: FastifyInstance, distDir: string | undefined)
           'which builds it) and reload this page. The service itself is running under <code>/api/</code>.</p>',
       );
   });
+}
+
+/**
+ * The build names its assets by their content's hash, so they never change under one name;
+ * every other file, index.html above all, is checked with the server before each use.
+ */
+function cacheControlOf(file: string): string {
+  const hashed = /^assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(file);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 function sendNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {

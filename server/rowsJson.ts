@@ -4,17 +4,24 @@
  * written as digits and reals always with a decimal point (2.0), which the client shows.
  */
 export function rowsToJson(columns: readonly string[], rows: Iterable<unknown[]>): string {
+  return [...rowsToJsonParts(columns, rows)].join('');
+}
+
+/** The same text in pieces, one row at a time, for a writer that pauses between them. */
+export function* rowsToJsonParts(columns: readonly string[], rows: Iterable<unknown[]>): Generator<string> {
   const keys = columns.map((column) => JSON.stringify(column));
-  const parts: string[] = [];
+  yield '[';
+  let first = true;
   for (const row of rows) {
-    let text = '{';
+    let text = first ? '{' : ',{';
     for (let index = 0; index < keys.length; index++) {
       if (index > 0) text += ',';
       text += `${keys[index]}:${valueToJson(row[index])}`;
     }
-    parts.push(`${text}}`);
+    yield `${text}}`;
+    first = false;
   }
-  return `[${parts.join(',')}]`;
+  yield ']';
 }
 
 export function valueToJson(value: unknown): string {
