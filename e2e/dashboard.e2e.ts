@@ -159,4 +159,41 @@ describe('dashboard viewer', () => {
     await page.goBack();
     await appBarTitle(page, 'Dashboards').waitFor();
   });
+
+  it("keeps each customer's pictures apart and removes them at logout", async () => {
+    const page = await app.newPage();
+    const chooseCustomer = async (name: string) => {
+      await appBarTitle(page, 'Choose a customer').waitFor();
+      await page.getByRole('list').getByRole('button', { name }).click();
+      await appBarTitle(page, 'KPI').waitFor();
+      await openDashboardsTab(page);
+    };
+    const salesTile = () => page.getByTestId('catalogue-tile').filter({ hasText: 'Sales overview' }).first();
+    const menu = async (entry: string) => {
+      await page.locator('header:visible').first().getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem', { name: entry }).click();
+    };
+
+    await signIn(page, 'manager@tessro.dev');
+    await chooseCustomer('Lanna Beverage Trading');
+    await salesTile().click();
+    await page.frameLocator('[data-testid="dashboard-frame"]').locator('canvas').first().waitFor();
+    await page.waitForTimeout(3500);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await appBarTitle(page, 'Dashboards').waitFor();
+    await pullDown(page);
+    await salesTile().getByTestId('catalogue-thumb').waitFor();
+
+    // The other customer's dashboard of the same file name shows no picture of Lanna's.
+    await menu('Change Customer');
+    await chooseCustomer('Siam Fresh Distribution');
+    await expect(salesTile().getByTestId('catalogue-thumb').count()).resolves.toBe(0);
+
+    await menu('Logout');
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await signIn(page, 'manager@tessro.dev');
+    await chooseCustomer('Lanna Beverage Trading');
+    await expect(salesTile().getByTestId('catalogue-thumb').count()).resolves.toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
 });

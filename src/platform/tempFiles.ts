@@ -14,6 +14,10 @@ export interface TempFiles {
   write(name: string, bytes: Uint8Array): Promise<void>;
   /** A URL an <img> can show, or null when the file does not exist. */
   readAsUrl(name: string): Promise<string | null>;
+  /** The names of the files in the directory. */
+  list(): Promise<string[]>;
+  /** Removes the file; a missing one is no error. */
+  remove(name: string): Promise<void>;
 }
 
 export function createCapacitorTempFiles(): TempFiles {
@@ -50,6 +54,21 @@ export function createCapacitorTempFiles(): TempFiles {
       const { data } = await Filesystem.readFile(await where(name));
       return typeof data === 'string' ? `data:image/png;base64,${data}` : URL.createObjectURL(data);
     },
+    list: async () => {
+      const { Filesystem } = await fs;
+      try {
+        const { files } = await Filesystem.readdir(await where(''));
+        return files.filter((entry) => entry.type === 'file').map((entry) => entry.name);
+      } catch {
+        // The directory has not been made yet: nothing was ever written.
+        return [];
+      }
+    },
+    remove: async (name) => {
+      if (!(await exists(name))) return;
+      const { Filesystem } = await fs;
+      await Filesystem.deleteFile(await where(name));
+    },
   };
 }
 
@@ -67,6 +86,10 @@ export function createMemoryTempFiles(path = 'memory://cache'): TempFiles & {
     readAsUrl: async (name) => {
       const bytes = files.get(name);
       return bytes ? `data:image/png;base64,${bytesToBase64(bytes)}` : null;
+    },
+    list: async () => [...files.keys()],
+    remove: async (name) => {
+      files.delete(name);
     },
     read: (name) => files.get(name),
   };

@@ -33,6 +33,7 @@ import type { MyTheme } from '../app/themes';
 import { type ConnectivityResult, watchConnectivity } from '../platform/connectivity';
 import { exitApp } from '../platform/exit';
 import { navigation } from '../platform/navigation';
+import { thumbnails } from '../platform/thumbnails';
 import { DynamicDialog } from './DynamicDialog';
 import { ConfirmDialog, ProgressDialog, ThemeDialog } from './frameDialogs';
 import { calcBoxSizeByDevice, restoreStoredTheme, setTheme, visibleMenuEntries } from './frameLogic';
@@ -228,7 +229,8 @@ export function popupAction(choice: string): void {
           text="Are you sure to log out and forget your name?"
           onNo={() => close(false)}
           onYes={() => {
-            forgetRememberedLogin().then(
+            // The pictures show what this user saw: they go with the login.
+            Promise.all([forgetRememberedLogin(), thumbnails.removeAll()]).then(
               () => {
                 close(true);
                 navigation.replace(<WLogin />);

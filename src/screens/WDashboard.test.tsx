@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BSession } from '../app/BSession';
 import { NavigationHost, navigation } from '../platform/navigation';
 import { createMemoryPreferences, setPreferenceStore } from '../platform/preferences';
-import { ClientUser, Customer, Dashboard, MobileList } from '../service';
+import { thumbnails } from '../platform/thumbnails';
+import { ClientUser, Customer, Dashboard } from '../service';
 import { noDashboardFileText, urlParamOfSession, WDashboard } from './WDashboard';
 
 const theme = createTheme({ tessro: { bandColor: '#EFFAFF', headingColor: '#D1F0FF' } });
@@ -42,7 +43,7 @@ beforeEach(() => {
   BSession.userName = 'demo@tessro.dev';
   BSession.password = 'demo1234';
   BSession.lan = false;
-  thumbs = vi.spyOn(MobileList, 'createThumb').mockResolvedValue(undefined);
+  thumbs = vi.spyOn(thumbnails, 'createThumb').mockResolvedValue(undefined);
 });
 afterEach(() => {
   cleanup();
@@ -87,8 +88,8 @@ describe('WDashboard', () => {
       frame.dispatchEvent(new Event('load'));
     });
     await waitFor(() => expect(thumbs).toHaveBeenCalledTimes(1));
-    expect(thumbs.mock.calls[0][0]).toBe('sales.html');
-    const element = (thumbs.mock.calls[0][1] as () => HTMLElement | null)();
+    expect(thumbs.mock.calls[0].slice(0, 2)).toEqual([15, 'sales.html']);
+    const element = (thumbs.mock.calls[0][2] as () => HTMLElement | null)();
     expect(element?.dataset.testid).toBe('dashboard-viewer');
     expect(screen.queryByTestId('dashboard-progress')).toBeNull();
     act(() => {

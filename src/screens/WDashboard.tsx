@@ -3,6 +3,7 @@ import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BSession } from '../app/BSession';
 import { navigation } from '../platform/navigation';
+import { thumbnails } from '../platform/thumbnails';
 import {
   fetchPageForFrame,
   frameSandbox,
@@ -12,7 +13,7 @@ import {
   usesNativeWebView,
   type WebViewPage,
 } from '../platform/webView';
-import { checkCustomerServiceUrl, type Dashboard, MobileList } from '../service';
+import { checkCustomerServiceUrl, type Dashboard } from '../service';
 import { cannotConnectText } from './CatalogueTab';
 import { MyScaffold, useMyState } from './MyState';
 import { prmsOf, URLParam } from './urlParam';
@@ -196,7 +197,7 @@ export function WDashboard({ urlParam, name }: { urlParam: URLParam | null; name
   // Runs after every build: the second one requests the thumbnail, once per opening.
   useEffect(() => {
     if (built.current && thumbDue.current && boundaryRef.current && urlParam) {
-      void MobileList.createThumb(urlParam.dashboardFileName, () => boundaryRef.current);
+      void thumbnails.createThumb(urlParam.cusId, urlParam.dashboardFileName, () => boundaryRef.current);
       thumbDue.current = false;
     }
     built.current = true;

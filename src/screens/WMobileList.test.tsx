@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost, navigation } from '../platform/navigation';
 import { createMemoryPreferences, setPreferenceStore } from '../platform/preferences';
+import { thumbnails } from '../platform/thumbnails';
 import {
   type JsonValue,
   MobileList,
@@ -62,7 +63,7 @@ const drawer = () => within(screen.getByRole('list', { name: 'Data list drawer' 
 let thumbs: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   setPreferenceStore(createMemoryPreferences());
-  thumbs = vi.spyOn(MobileList, 'createThumb').mockResolvedValue(undefined);
+  thumbs = vi.spyOn(thumbnails, 'createThumb').mockResolvedValue(undefined);
 });
 
 afterEach(() => {
@@ -94,7 +95,7 @@ describe('WMobileList loading', () => {
     await openDrawer();
     expect(summaryTexts()).toEqual(['Total16.50', 'None0.00']);
     await waitFor(() => expect(thumbs).toHaveBeenCalledTimes(1));
-    expect(thumbs.mock.calls[0][0]).toBe('7');
+    expect(thumbs.mock.calls[0][1]).toBe('7');
     // Later builds (a sort) ask for no more pictures in this visit.
     fireEvent.keyDown(screen.getByRole('list', { name: 'Data list drawer' }), { key: 'Escape' });
     fireEvent.click(await screen.findByRole('button', { name: 'Sales' }));

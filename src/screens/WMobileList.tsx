@@ -21,12 +21,14 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BSession } from '../app/BSession';
 import { ListRowSource } from '../components/listRowSource';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { MyPaginatedDataTable } from '../components/MyPaginatedDataTable';
 import type { DataColumn } from '../components/tableModel';
 import { navigation, useBackGuard, usePageIsTop } from '../platform/navigation';
-import { MobileList, type MobileListChart, type MobileListFilter, WebServices } from '../service';
+import { thumbnails } from '../platform/thumbnails';
+import { type MobileList, type MobileListChart, type MobileListFilter, WebServices } from '../service';
 import { applyFilter as applyFilters, backupDropdown, init } from './filtering';
 import { MyScaffold, useMyState } from './MyState';
 import { buildColumnsAndRows, formatSummary, getSumRows, sortRows } from './mobileListLogic';
@@ -164,7 +166,11 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
     }
     if (thumbPending.current) {
       thumbPending.current = false;
-      void MobileList.createThumb(String(mobileList.oid), () => pictureBoundary.current);
+      void thumbnails.createThumb(
+        BSession.clientUser?.cusId,
+        String(mobileList.oid),
+        () => pictureBoundary.current,
+      );
     }
   });
 

@@ -134,8 +134,8 @@ describe('thumbnails', () => {
         return files.exists(name);
       },
     });
-    await files.write('42_thumb.png', new Uint8Array([1, 2, 3]));
-    await files.write('sales.html_thumb.png', new Uint8Array([4]));
+    await files.write('7-42_thumb.png', new Uint8Array([1, 2, 3]));
+    await files.write('7-sales.html_thumb.png', new Uint8Array([4]));
 
     serveCatalogue(
       [{ OID: 1 }],
@@ -146,7 +146,7 @@ describe('thumbnails', () => {
     );
     const lists = (await getMobileListGroupAsync())?.[0].mobileLists;
     expect(lists?.map((m) => m.thumb)).toEqual(['data:image/png;base64,AQID', undefined]);
-    expect(lookedUp).toEqual(['42_thumb.png', '43_thumb.png']);
+    expect(lookedUp).toEqual(['7-42_thumb.png', '7-43_thumb.png']);
     lookedUp.length = 0;
 
     server.reset();
@@ -164,7 +164,7 @@ describe('thumbnails', () => {
       [7, undefined],
     ]);
     // Dashboard 5 is in no group yet looked up; 6 has no key; "../42" forms no path.
-    expect(lookedUp).toEqual(['sales.html_thumb.png']);
+    expect(lookedUp).toEqual(['7-sales.html_thumb.png']);
   });
 });
 

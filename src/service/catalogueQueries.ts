@@ -2,6 +2,7 @@
 // groups by "GroupId"; KPI values from the customer's service; thumbnails from the
 // temporary directory. Every call waits for the one before.
 
+import { thumbnails } from '../platform/thumbnails';
 import { Dashboard, DashboardGroup, Kpi, KpiGroup, KpiResult, MobileListGroup } from './catalogueRecords';
 import type { ClientUser } from './customerRecords';
 import { WSSPParam } from './envelope';
@@ -66,15 +67,9 @@ function missingItems(spName: string): ServiceStateError {
   return new ServiceStateError(`"${spName}" gave no items for its groups.`);
 }
 
-/** The thumbnail picture of `key`, or undefined; look-up failures are not reported. */
-async function thumbOf(key: string | undefined): Promise<string | undefined> {
-  try {
-    const file = await MobileList.localFile(key);
-    if (!file || !(await file.exists())) return undefined;
-    return (await file.readAsUrl()) ?? undefined;
-  } catch {
-    return undefined;
-  }
+/** The thumbnail picture of the session customer's item `key`, or undefined. */
+function thumbOf(key: string | undefined): Promise<string | undefined> {
+  return thumbnails.urlOf(BSession.clientUser?.cusId, key);
 }
 
 /** The value objects of a KPI query; null when the call gave no result. */

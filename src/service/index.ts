@@ -26,7 +26,7 @@ export {
   jsonNumberValue,
   jsonObjectKeys,
 } from './json';
-export { MobileList, type ThumbFile } from './mobileList';
+export { MobileList } from './mobileList';
 export {
   ChartType,
   chartTypes,

@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { capturePng, isNonEmptyPng } from './capture';
+
+/** The signature and an IHDR chunk header for a picture of `width` × `height`. */
+function pngHeader(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(33);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  return bytes;
+}
+
+describe('isNonEmptyPng', () => {
+  it.each([
+    ['a 390 × 600 PNG', pngHeader(390, 600), true],
+    ['no bytes', new Uint8Array(0), false],
+    ['a PNG of no width', pngHeader(0, 600), false],
+    ['a PNG of no height', pngHeader(390, 0), false],
+    ['a signature alone', pngHeader(1, 1).subarray(0, 8), false],
+    ['a JPEG', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...pngHeader(1, 1).subarray(4)]), false],
+  ])('%s: %s', (_, bytes, expected) => {
+    expect(isNonEmptyPng(bytes)).toBe(expected);
+  });
+});
+
+describe('capturePng', () => {
+  it('gives nothing for an element without a layout box (a page below the top one)', async () => {
+    const hidden = document.createElement('div');
+    hidden.style.display = 'none';
+    document.body.append(hidden);
+    await expect(capturePng(hidden)).resolves.toBeNull();
+    await expect(capturePng(document.createElement('div'))).resolves.toBeNull();
+  });
+});
