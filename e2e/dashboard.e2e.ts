@@ -187,13 +187,15 @@ describe('dashboard viewer', () => {
     // The other customer's dashboard of the same file name shows no picture of Lanna's.
     await menu('Change Customer');
     await chooseCustomer('Siam Fresh Distribution');
-    await expect(salesTile().getByTestId('catalogue-thumb').count()).resolves.toBe(0);
+    // (Polled: the tab may show the list it held until the new customer's answer is in.)
+    const thumbsShown = () => salesTile().getByTestId('catalogue-thumb').count();
+    await expect.poll(thumbsShown, { timeout: 10_000 }).toBe(0);
 
     await menu('Logout');
     await page.getByRole('button', { name: 'Yes' }).click();
     await signIn(page, 'manager@tessro.dev');
     await chooseCustomer('Lanna Beverage Trading');
-    await expect(salesTile().getByTestId('catalogue-thumb').count()).resolves.toBe(0);
+    await expect.poll(thumbsShown, { timeout: 10_000 }).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
 });
