@@ -121,6 +121,24 @@ describe('catalogue request', () => {
     serveCatalogue(groups, items);
     await expect(getMobileListGroupAsync()).rejects.toBeInstanceOf(RecordFormatError);
   });
+
+  it.each([
+    ['bi_getKpi', getKpiGroupAsync],
+    ['bi_getDashboard', getDashboardGroupAsync],
+    ['bi_getMobileList', getMobileListGroupAsync],
+  ])(
+    '%s: an "OID" written as text, in a group or an item, rejects with the format error',
+    async (_sp, load) => {
+      for (const [groups, items] of [
+        [[{ OID: '101', DynamicKpi: false }], []],
+        [[{ OID: 1, DynamicKpi: false }], [{ OID: '101', GroupId: 1 }]],
+      ]) {
+        serveCatalogue(groups, items);
+        await expect(load()).rejects.toThrow(RecordFormatError);
+        await expect(load()).rejects.toThrow(/"OID": expected an integer, got a string/);
+      }
+    },
+  );
 });
 
 describe('thumbnails', () => {

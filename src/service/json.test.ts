@@ -2,12 +2,17 @@ import { describe, expect, it } from 'vitest';
 import {
   decodeJson,
   decodeLossless,
+  doubleHoldsJsonNumber,
   isJsonInteger,
   isJsonNumber,
+  JsonNestingError,
   type JsonNumber,
   type JsonObject,
   jsonNumberText,
+  jsonNumberValue,
   jsonObjectKeys,
+  LosslessNumber,
+  maxJsonDepth,
   plainParseKeepsNumbers,
 } from './json';
 
@@ -22,6 +27,8 @@ describe('choosing the decoder', () => {
     ['16 digits', '[1234567890123456]', false],
     ['a top-level integral decimal', '2.0', false],
     ['15 digits', '[123456789012345]', true],
+    ['a fraction of 16 digits', '[{"a":281474976710656.03}]', false],
+    ['a fraction of 15 digits', '[{"a":2814749767106.03}]', true],
   ])('%s: plain JSON.parse %s', (_name, text, plain) => {
     expect(plainParseKeepsNumbers(text)).toBe(plain);
   });
@@ -122,6 +129,8 @@ describe('the marked-number pass agrees with the general lossless parser', () =>
     ['  2.0 '],
     ['[-123456789012345,1234567890123456,-1234567890123456,1.0]'],
     ['[[1.0],[[2.00]],{"a":[3.0,{"b":4.0}]}]'],
+    // Long fractions: marked only where the double drops digits.
+    ['[281474976710656.03,0.30000000000000004,1.0,{"f":-4503599627370496.5},"0.1234567890123456789"]'],
   ])('%s', (text) => {
     expect(normalise(decodeJson(text))).toBe(normalise(decodeLossless(text)));
   });
@@ -147,5 +156,86 @@ describe('the marked-number pass agrees with the general lossless parser', () =>
     ['[0001.0]'],
   ])('refuses %s as not JSON', (text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('numbers a double cannot hold keep their written form', () => {
+  const paths = (token: string) => [`[${token}]`, `[${token},1.0]`, `[${token},"\\u0000",1.0]`];
+
+  it.each([
+    ['4503599627370496.5'],
+    ['281474976710656.03'],
+    ['1234567890123456.10'],
+    ['0.1234567890123456789'],
+    ['-7.0000000000000001'],
+    ['1e309'],
+    ['-1e309'],
+    ['1e-400'],
+  ])('%s decodes to its written form on every path', (token) => {
+    for (const text of paths(token)) {
+      const [value] = decodeJson(text) as JsonNumber[];
+      expect(value).toBeInstanceOf(LosslessNumber);
+      expect(String(value)).toBe(token);
+      expect(isJsonInteger(value)).toBe(false);
+      expect(doubleHoldsJsonNumber(value)).toBe(false);
+    }
+  });
+
+  it.each([
+    ['0.30000000000000004', 0.30000000000000004],
+    ['945769.600000000000', 945769.6],
+    ['-2234.5600000000004', -2234.5600000000004],
+  ])('%s, a form of a double, decodes to that double on every path', (token, double) => {
+    for (const text of paths(token)) {
+      const [value] = decodeJson(text) as JsonNumber[];
+      expect(jsonNumberValue(value)).toBe(double);
+      expect(doubleHoldsJsonNumber(value)).toBe(true);
+    }
+    expect(plainParseKeepsNumbers(`[${token}]`)).toBe(true);
+  });
+});
+
+describe('nesting', () => {
+  const arrays = (depth: number, inner: string) => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
+  const objects = (depth: number, inner: string) => `${'{"a":'.repeat(depth)}${inner}${'}'.repeat(depth)}`;
+  const mixed = (depth: number, inner: string) =>
+    `${'[{"a":'.repeat(depth / 2)}${inner}${'}]'.repeat(depth / 2)}`;
+  // 1 takes the plain parser, 1.0 the marked-number pass, a mark-like string the general
+  // parser (inside one more array level).
+  const inners: [string, number][] = [
+    ['1', 0],
+    ['1.0', 0],
+    ['["\\u0000",1.0]', 1],
+  ];
+
+  it.each([
+    ['arrays', arrays],
+    ['objects', objects],
+    ['arrays and objects', mixed],
+  ])('refuses %s nested thousands deep as not JSON, on every decoding path', (_name, nest) => {
+    for (const depth of [maxJsonDepth + 2, 10_000, 200_000]) {
+      for (const [inner] of inners) {
+        const text = nest(depth, inner);
+        expect(() => decodeJson(text)).toThrow(JsonNestingError);
+        expect(() => decodeJson(text)).toThrow(SyntaxError);
+      }
+    }
+  });
+
+  it.each([
+    ['arrays', arrays],
+    ['objects', objects],
+    ['arrays and objects', mixed],
+  ])('takes %s nested to the limit', (_name, nest) => {
+    for (const [inner, levels] of inners) {
+      expect(() => decodeJson(nest(maxJsonDepth - levels, inner))).not.toThrow();
+    }
+  });
+
+  it('counts levels hidden behind a "constructor" key or brackets in strings', () => {
+    const hidden = `${'{"constructor":0,"a":'.repeat(maxJsonDepth + 1)}0${'}'.repeat(maxJsonDepth + 1)}`;
+    expect(() => decodeJson(hidden)).toThrow(JsonNestingError);
+    const closers = `["${']'.repeat(2000)}",${arrays(maxJsonDepth + 1, '0')}]`;
+    expect(() => decodeJson(closers)).toThrow(JsonNestingError);
   });
 });

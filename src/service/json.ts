@@ -11,9 +11,11 @@
 // exponent form, or 16 or more digits). Read numbers through the helpers below.
 
 import { isLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
+import { doubleHoldsToken } from './decimalValue';
+import { JsonNestingError, maxJsonDepth, refuseDeepNesting } from './jsonNesting';
 import { numberFromToken, parseWithMarkedNumbers } from './markedNumbers';
 
-export { LosslessNumber };
+export { JsonNestingError, LosslessNumber, maxJsonDepth };
 
 export type JsonNumber = number | LosslessNumber;
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
@@ -22,17 +24,29 @@ export interface JsonObject {
 }
 
 // Stage 1, on the raw text: a point followed by zeros only, an exponent (a digit then
-// e or E), or a run of 16 digits. Strings can only add false alarms, never hide a
-// number, so a miss is final. (Digit-then-e is quicker to scan for than e-then-digit:
-// keys and texts are full of the letter e.)
-const maybeLossy = /\.0+(?![0-9])|[0-9][eE]|\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d/;
-// Stage 2: the same forms, but only as a whole token where a value can start (after
-// '[', ',' or ':' and optional white space). Text inside strings rarely looks like this.
+// e or E), or a run of 16 digits, a point allowed among them. Strings can only add false
+// alarms, never hide a number, so a miss is final. (Digit-then-e is quicker to scan for
+// than e-then-digit: keys and texts are full of the letter e.)
+const maybeLossy = /\.0+(?![0-9])|[0-9][eE]|(?:[0-9]\.?){16}/;
+// Stage 2: the forms that are always lossy, but only as a whole token where a value can
+// start (after '[', ',' or ':' and optional white space). Text inside strings rarely
+// looks like this.
 const lossyToken = /(?:^|[[,:])\s*-?[0-9]+(?:\.0+(?![0-9])|(?:\.[0-9]+)?[eE]|\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d)/;
+// Stage 3: fractions of 16 or more digits, lossy only where the double drops some
+// (281474976710656.03); the shortest form of a double (0.30000000000000004) is held.
+const longFraction = /(?:^|[[,:])\s*(-?(?=[0-9.]{17})[0-9]+\.[0-9]+)/g;
+
+function hasFractionDoubleDrops(text: string): boolean {
+  longFraction.lastIndex = 0;
+  for (let match = longFraction.exec(text); match !== null; match = longFraction.exec(text)) {
+    if (!doubleHoldsToken(match[1])) return true;
+  }
+  return false;
+}
 
 /** True when `JSON.parse` would keep every number's written form in `text`. */
 export function plainParseKeepsNumbers(text: string): boolean {
-  return !maybeLossy.test(text) || !lossyToken.test(text);
+  return !maybeLossy.test(text) || !(lossyToken.test(text) || hasFractionDoubleDrops(text));
 }
 
 /** Later duplicates win, as with `JSON.parse`. */
@@ -40,17 +54,33 @@ const lastDuplicateWins = ({ newValue }: { newValue: unknown }) => newValue;
 
 /** The general lossless parser, for the texts the marked-number pass leaves. */
 export function decodeLossless(text: string): JsonValue {
-  return parseLossless(text, null, {
-    parseNumber: numberFromToken,
-    onDuplicateKey: lastDuplicateWins,
-  }) as JsonValue;
+  let decoded: JsonValue;
+  try {
+    decoded = parseLossless(text, null, {
+      parseNumber: numberFromToken,
+      onDuplicateKey: lastDuplicateWins,
+    }) as JsonValue;
+  } catch (error) {
+    // This parser recurses: nesting deep enough to overflow the stack is too deep anyway.
+    if (error instanceof RangeError) throw new JsonNestingError();
+    throw error;
+  }
+  refuseDeepNesting(text, decoded);
+  return decoded;
 }
 
-/** Decodes JSON text; throws SyntaxError when the text is not JSON. */
+/**
+ * Decodes JSON text; throws SyntaxError when the text is not JSON, and its kind
+ * JsonNestingError when it nests deeper than `maxJsonDepth` levels.
+ */
 export function decodeJson(text: string): JsonValue {
   let decoded: JsonValue | undefined;
-  if (plainParseKeepsNumbers(text)) decoded = JSON.parse(text) as JsonValue;
-  else decoded = parseWithMarkedNumbers(text) ?? decodeLossless(text);
+  if (plainParseKeepsNumbers(text)) {
+    decoded = JSON.parse(text) as JsonValue;
+    refuseDeepNesting(text, decoded);
+  } else {
+    decoded = parseWithMarkedNumbers(text) ?? decodeLossless(text);
+  }
   recordFirstRowKeyOrder(text, decoded);
   return decoded;
 }
@@ -68,6 +98,14 @@ export function isJsonInteger(value: unknown): value is JsonNumber {
 /** The number as a double (big integers round here; use `jsonNumberText` to show them). */
 export function jsonNumberValue(value: JsonNumber): number {
   return typeof value === 'number' ? value : Number(value.value);
+}
+
+/**
+ * True when the double of the number has exactly the written value (see doubleHoldsToken):
+ * false for 1e309, 1e-400 and digits beyond what a double carries.
+ */
+export function doubleHoldsJsonNumber(value: JsonNumber): boolean {
+  return typeof value === 'number' ? Number.isFinite(value) : doubleHoldsToken(value.value);
 }
 
 /** Positional decimal digits of a finite double, however large or small. */

@@ -12,15 +12,29 @@
 // one. What that scan can't handle (a malformed number) goes to the general parser.
 
 import { LosslessNumber } from 'lossless-json';
+import { doubleHoldsToken } from './decimalValue';
 import type { JsonNumber, JsonValue } from './json';
+import { refuseDeepNesting } from './jsonNesting';
 
 const jsonNumberToken = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?$/;
 const nonZeroFraction = /^-?[0-9]+\.[0-9]*[1-9][0-9]*$/;
 
-/** True for a token whose value a JS number would not carry faithfully. */
+/**
+ * True for a token whose written form a JS number would not carry faithfully: an exponent
+ * form (1e309 is no finite double, 1e-400 none but 0), an integral decimal (12.00), an
+ * integer of 16 or more characters, or a fraction of 16 or more digits that the double
+ * does not hold (a double holds any 15 significant digits; with more, 281474976710656.03
+ * reads as the integer 281474976710656, while 0.30000000000000004 is a double's own form).
+ */
 export function isLossyToken(token: string): boolean {
   if (token.length < 16 && !/[.eE]/.test(token)) return false;
-  return !nonZeroFraction.test(token);
+  if (/[eE]/.test(token) || !nonZeroFraction.test(token)) return true;
+  return isLongFraction(token) && !doubleHoldsToken(token);
+}
+
+/** 16 or more digits: 17 characters of digits and point, after any minus sign. */
+function isLongFraction(token: string): boolean {
+  return token.length - (token.charCodeAt(0) === MINUS ? 1 : 0) >= 17;
 }
 
 /** The decoded token: a JS number where it keeps the written form, else a LosslessNumber. */
@@ -28,6 +42,7 @@ export function numberFromToken(token: string): JsonNumber {
   return isLossyToken(token) ? new LosslessNumber(token) : Number(token);
 }
 
+const MINUS = 45;
 const QUOTE = 34;
 const BACKSLASH = 92;
 const MARK = 0;
@@ -37,12 +52,15 @@ function isNumberChar(c: number): boolean {
   return (c >= 48 && c <= 57) || c === 46 || c === 43 || c === 45 || c === 101 || c === 69;
 }
 
-// A lossy token (isLossyToken) where a value can start, up to where a value ends: an
+// A token that is always lossy, where a value can start, up to where a value ends: an
 // integral decimal, any exponent form, or an integer of 16 or more characters. Groups:
 // the delimiter, white space, the token. The end test only spares needless fallbacks
 // (1.05 would otherwise give a marked 1.0 followed by 5, which fails to parse).
 const lossyValueToken =
   /(^|[[,:])([\t\n\r ]*)(-?(?:0|[1-9][0-9]*)(?:\.0+|(?:\.[0-9]+)?[eE][-+]?[0-9]+)|-[1-9][0-9]{14,}|[1-9][0-9]{15,})(?=[\t\n\r ,\]}]|$)/g;
+// A fraction of 16 or more digits, lossy only when the double does not hold it; same groups.
+const longFractionValue =
+  /(^|[[,:])([\t\n\r ]*)(-?(?=[0-9.]{17})(?:0|[1-9][0-9]*)\.[0-9]+)(?=[\t\n\r ,\]}]|$)/g;
 
 /** The mark as JSON text writes it; decoded, it is the character MARK. */
 const MARK_ESCAPE = '\\u0000';
@@ -52,7 +70,10 @@ const MARK_ESCAPE = '\\u0000';
  * caller parses it and falls back to `markLossyNumbers` when that fails.
  */
 function markLossyValues(text: string): string {
-  return text.replace(lossyValueToken, `$1$2"${MARK_ESCAPE}$3"`);
+  const marked = text.replace(lossyValueToken, `$1$2"${MARK_ESCAPE}$3"`);
+  return marked.replace(longFractionValue, (match, delimiter: string, space: string, token: string) =>
+    doubleHoldsToken(token) ? match : `${delimiter}${space}"${MARK_ESCAPE}${token}"`,
+  );
 }
 
 /** The text with lossy number tokens marked, or null when this way does not apply. */
@@ -131,12 +152,14 @@ function unmark(value: JsonValue): JsonValue {
 /** JSON.parse of `marked`, with its marks turned into LosslessNumber. */
 function parseMarked(marked: string, hasMarks: boolean): JsonValue {
   const parsed = JSON.parse(marked) as JsonValue;
+  refuseDeepNesting(marked, parsed); // before the walk, which recurses
   return hasMarks ? unmark(parsed) : parsed;
 }
 
 /**
  * The decoded text with lossy numbers as LosslessNumber, or undefined when the text
- * has to go to the general lossless parser. Throws SyntaxError for text that is not JSON.
+ * has to go to the general lossless parser. Throws SyntaxError for text that is not JSON,
+ * JsonNestingError (a SyntaxError) for text nested too deep.
  */
 export function parseWithMarkedNumbers(text: string): JsonValue | undefined {
   if (!text.includes(MARK_ESCAPE)) {

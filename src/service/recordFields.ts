@@ -3,7 +3,14 @@
 // RecordFormatError naming the record and the key.
 
 import { RecordFormatError } from './errors';
-import { isJsonInteger, isJsonNumber, type JsonObject, type JsonValue, jsonNumberValue } from './json';
+import {
+  doubleHoldsJsonNumber,
+  isJsonInteger,
+  isJsonNumber,
+  type JsonObject,
+  type JsonValue,
+  jsonNumberValue,
+} from './json';
 
 export { RecordFormatError };
 
@@ -56,11 +63,12 @@ export class FieldReader {
     return n;
   }
 
-  /** Any JSON number, as a double. */
+  /** Any JSON number whose written value a double holds; 1e309 or 1e-400 would change silently. */
   number(key: string): number | undefined {
     const value = this.present(key);
     if (value === undefined) return undefined;
     if (!isJsonNumber(value)) throw this.wrongType(key, 'a number', value);
+    if (!doubleHoldsJsonNumber(value)) throw this.wrongType(key, 'a number a double holds exactly', value);
     return jsonNumberValue(value);
   }
 

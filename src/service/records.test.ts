@@ -66,6 +66,50 @@ describe('field types', () => {
     ]);
   });
 
+  // Each answer is decoded alone and beside a 1.0, which sends it down the other decoding path.
+  const bothPaths = (json: string) => [object(json), object(`${json.slice(0, -1)},"Zz":1.0}`)];
+
+  it.each([
+    ['1234567890123456.10'],
+    ['4503599627370496.5'],
+    ['281474976710656.03'],
+    ['-9007199254740991.5'],
+    ['7.0000000000000001'],
+  ])('refuses the integer field OID written with the fraction %s', (token) => {
+    for (const json of bothPaths(`{"OID":${token}}`)) {
+      expect(() => ClientUser.fromJson(json)).toThrow(RecordFormatError);
+      expect(() => ClientUser.fromJson(json)).toThrow(/"OID": expected an integer/);
+    }
+  });
+
+  const day = (token: string) =>
+    `{"Today":${token},"Yesterday":0,"TwoDaysAgo":0,"ThreeDaysAgo":0,"FourDaysAgo":0,"FiveDaysAgo":0,"SixDaysAgo":0}`;
+
+  it.each([
+    ['1e309', 'no finite double'],
+    ['-1e309', 'no finite double'],
+    ['1e-400', 'a double reads as 0'],
+    ['0.1234567890123456789', 'more digits than a double carries'],
+    ['4503599627370496.5', 'a fraction a double drops'],
+    ['123456789012345678', 'an integer a double rounds'],
+  ])('refuses the day value %s (%s) rather than change it', (token) => {
+    for (const json of bothPaths(day(token))) {
+      expect(() => KpiResult.fromJson(json)).toThrow(/"Today": expected a number a double holds exactly/);
+    }
+  });
+
+  it.each([
+    ['0.30000000000000004', 0.30000000000000004],
+    ['945769.600000000000', 945769.6],
+    ['1.5e3', 1500],
+    ['1E-7', 1e-7],
+    ['-0.0', -0],
+    ['9007199254740992', 2 ** 53],
+    ['2.50', 2.5],
+  ])('takes the day value %s, which a double holds', (token, value) => {
+    for (const json of bothPaths(day(token))) expect(KpiResult.fromJson(json).today).toBe(value);
+  });
+
   it('reads a missing or null series Target as false', () => {
     expect(Series.fromJson({ OID: 1 }).target).toBe(false);
     expect(Series.fromJson({ OID: 1, Target: null }).target).toBe(false);

@@ -134,6 +134,19 @@ describe('token life cycle', () => {
     setApiBaseUrl(`${gone.url}api/`);
     expect(await wsExecuteSp('bi_x', null)).toBeNull();
   });
+
+  it.each([
+    ['integers', '1'],
+    ['a written decimal', '1.0'],
+  ])(
+    'yields none for a 200 body nested 50,000 arrays deep around %s: a malformed answer',
+    async (_n, inner) => {
+      BSession.token = 'kept';
+      const deep = `${'['.repeat(50_000)}${inner}${']'.repeat(50_000)}`;
+      server.route(getData, { body: deep, headers: { 'Content-Type': 'application/json' } });
+      expect(await wsExecuteSp('bi_x', null)).toBeNull();
+    },
+  );
 });
 
 describe('exchanges that yield no result', () => {
