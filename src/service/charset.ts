@@ -8,14 +8,19 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
+// Every label the Encoding Standard maps to windows-1252 that names ISO-8859-1 itself,
+// and "latin-1": a TextDecoder would read 0x80 to 0x9F of any of them as windows-1252.
 const latin1Labels = new Set([
   'iso-8859-1',
   'iso8859-1',
+  'iso88591',
   'iso_8859-1',
+  'iso_8859-1:1987',
   'latin1',
   'latin-1',
   'l1',
   'iso-ir-100',
+  'csisolatin1',
   'cp819',
   'ibm819',
 ]);
