@@ -1,10 +1,26 @@
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 // The client bundle (web, PWA and the Capacitor web layer) and the test runner.
 // Unit tests run in Node; browser tests (e2e/) drive the built app in Chromium.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The service worker keeps the built app for offline starts; public/manifest.webmanifest
+    // stays the manifest, and the service's answers (/api/, /cus/) never go through a cache.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,ico,webmanifest}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/cus\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
   server: {
     // `npm run dev` talks to the stand-in service started by `npm start`.

@@ -1,0 +1,64 @@
+// The installed web app's service worker: it keeps the built app (shell, chunks, fonts) so
+// that the app starts without a connection. A new version found waiting while the app is
+// still on its launch screen takes over at once (nothing of a session is on screen yet);
+// one found later waits for the next start, so a running session never changes code under
+// itself. Service answers are never kept by it: content lives only in the sealed store.
+
+import { Workbox } from 'workbox-window';
+import { isNativePlatform } from './facility';
+
+export interface ServiceWorkerStart {
+  /** The app is about to show its first screen: later updates wait for the next start. */
+  appStarted(): void;
+}
+
+/** The part of workbox-window's `Workbox` used here. */
+export interface WorkboxLike {
+  addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
+  messageSkipWaiting(): void;
+  register(): Promise<unknown>;
+}
+
+export interface ServiceWorkerDeps {
+  workbox(): WorkboxLike;
+  reload(): void;
+}
+
+const browserDeps: ServiceWorkerDeps = {
+  workbox: () => new Workbox('/sw.js', { scope: '/' }),
+  reload: () => window.location.reload(),
+};
+
+const none: ServiceWorkerStart = { appStarted: () => {} };
+
+/** Registers `/sw.js` when `enabled` (a production web build); on a device it does nothing. */
+export function startServiceWorker(
+  enabled: boolean,
+  deps: ServiceWorkerDeps = browserDeps,
+): ServiceWorkerStart {
+  if (!enabled || isNativePlatform() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
+    return none;
+  }
+  return watchUpdates(deps);
+}
+
+/** The update rule on its own: a version waiting during the start takes over, later ones wait. */
+export function watchUpdates(deps: ServiceWorkerDeps): ServiceWorkerStart {
+  let starting = true;
+  const workbox = deps.workbox();
+  workbox.addEventListener('waiting', () => {
+    if (!starting) return;
+    workbox.addEventListener('controlling', () => {
+      if (starting) deps.reload();
+    });
+    workbox.messageSkipWaiting();
+  });
+  workbox.register().catch(() => {
+    // No service worker (private mode, blocked): the app still runs, only not offline.
+  });
+  return {
+    appStarted: () => {
+      starting = false;
+    },
+  };
+}
