@@ -4,7 +4,6 @@
 // one found later waits for the next start, so a running session never changes code under
 // itself. Service answers are never kept by it: content lives only in the sealed store.
 
-import { Workbox } from 'workbox-window';
 import { isNativePlatform } from './facility';
 
 export interface ServiceWorkerStart {
@@ -20,12 +19,13 @@ export interface WorkboxLike {
 }
 
 export interface ServiceWorkerDeps {
-  workbox(): WorkboxLike;
+  workbox(): Promise<WorkboxLike>;
   reload(): void;
 }
 
 const browserDeps: ServiceWorkerDeps = {
-  workbox: () => new Workbox('/sw.js', { scope: '/' }),
+  // Loaded when needed: the library is for browsers only.
+  workbox: async () => new (await import('workbox-window')).Workbox('/sw.js', { scope: '/' }),
   reload: () => window.location.reload(),
 };
 
@@ -45,15 +45,18 @@ export function startServiceWorker(
 /** The update rule on its own: a version waiting during the start takes over, later ones wait. */
 export function watchUpdates(deps: ServiceWorkerDeps): ServiceWorkerStart {
   let starting = true;
-  const workbox = deps.workbox();
-  workbox.addEventListener('waiting', () => {
-    if (!starting) return;
-    workbox.addEventListener('controlling', () => {
-      if (starting) deps.reload();
+  const register = async () => {
+    const workbox = await deps.workbox();
+    workbox.addEventListener('waiting', () => {
+      if (!starting) return;
+      workbox.addEventListener('controlling', () => {
+        if (starting) deps.reload();
+      });
+      workbox.messageSkipWaiting();
     });
-    workbox.messageSkipWaiting();
-  });
-  workbox.register().catch(() => {
+    await workbox.register();
+  };
+  register().catch(() => {
     // No service worker (private mode, blocked): the app still runs, only not offline.
   });
   return {
