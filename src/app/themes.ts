@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { MyTheme } from './colors';
+import { themeInk } from './themeInk';
 
 // The colour data and the theme in force are plain data (colors.ts), free of the toolkit.
 export {
@@ -28,10 +29,11 @@ export function muiThemeOf(myTheme: MyTheme): Theme {
 function buildMuiTheme(t: MyTheme): Theme {
   // Dark themes colour the fourth-level headline and the first body style with the main colour.
   const accentText = t.brightness === 'dark' ? { color: t.mainColor } : {};
+  const ink = themeInk(t);
   return createTheme({
     palette: {
       mode: t.brightness,
-      primary: { main: t.mainColor, dark: t.darkPrimaryColor },
+      primary: { main: t.mainColor, dark: t.darkPrimaryColor, contrastText: ink.onMain },
       secondary: { main: t.mainColor },
     },
     typography: {
@@ -40,8 +42,22 @@ function buildMuiTheme(t: MyTheme): Theme {
       body1: accentText,
     },
     tessro: { bandColor: t.bandColor, headingColor: t.headingColor },
+    tessroInk: ink,
     components: {
-      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiButton: {
+        styleOverrides: { root: { textTransform: 'none' } },
+        // Text buttons in the main colour: that colour where it reads, else by contrast.
+        variants: [
+          { props: { variant: 'text', color: 'primary' }, style: { color: ink.accent } },
+          { props: { variant: 'outlined', color: 'primary' }, style: { color: ink.accent } },
+        ],
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          // The selected icon keeps the main colour; its label takes the legible one.
+          root: { '& .MuiBottomNavigationAction-label.Mui-selected': { color: ink.accent } },
+        },
+      },
     },
   });
 }

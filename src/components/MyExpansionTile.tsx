@@ -94,7 +94,9 @@ export function MyExpansionTile({
   const transparent = 'rgba(0, 0, 0, 0)';
   const titleClosed = theme.typography.subtitle1.color ?? theme.palette.text.primary;
   const accent = theme.palette.primary.main;
-  const titleColor = lerpColor(String(titleClosed), accent, easeIn(value));
+  // The open title sits on the heading colour: the theme's legible ink there, if it has one.
+  const titleOpen = theme.tessroInk?.onHeading ?? accent;
+  const titleColor = lerpColor(String(titleClosed), titleOpen, easeIn(value));
   const iconColor = lerpColor(theme.palette.action.active, accent, easeIn(value));
   const borderColor = lerpColor(transparent, theme.palette.divider, inOut);
   const fill = lerpColor(transparent, backgroundColor ?? transparent, inOut);
@@ -119,6 +121,7 @@ export function MyExpansionTile({
     >
       <ListItemButton
         onClick={toggle}
+        aria-expanded={expanded}
         data-testid="expansion-header"
         sx={{
           backgroundColor: expanded ? theme.tessro.headingColor : theme.tessro.bandColor,

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { memo } from 'react';
+import { type MouseEvent, memo } from 'react';
 
 const CHART_HEIGHT = 100;
 const SLOT = 100;
@@ -15,17 +15,29 @@ const grow = keyframes`
 
 const twoDecimals = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 
+/** The slot under a tap, from the tap's place across the chart; null off the chart. */
+export function slotAt(clientX: number, box: { left: number; width: number }, slots: number): number | null {
+  if (!(box.width > 0) || slots <= 0) return null;
+  const slot = Math.floor(((clientX - box.left) / box.width) * slots);
+  return slot >= 0 && slot < slots ? slot : null;
+}
+
 /**
  * The KPI card's bar chart: one slot per day, oldest first and today last, each bar as
  * tall as its (already clamped) value. A small SVG of our own, so fifty cards draw fast;
- * the bars grow in when the card appears.
+ * the bars grow in when the card appears. With `onSelectDay` a tap anywhere in a day's
+ * slot (not only on its bar, which may be flat) selects that day; `selected` fades the others.
  */
 export const KpiBars = memo(function KpiBars({
   values,
   color = '#FFFFFF',
+  selected = null,
+  onSelectDay,
 }: {
   values: readonly number[];
   color?: string;
+  selected?: number | null;
+  onSelectDay?: (day: number) => void;
 }) {
   const top = Math.max(0, ...values.filter(Number.isFinite));
   const scale = top > 0 ? (CHART_HEIGHT * HEADROOM) / top : 0;
@@ -36,7 +48,18 @@ export const KpiBars = memo(function KpiBars({
       data-testid="kpi-bars"
       viewBox={`0 0 ${width} ${CHART_HEIGHT}`}
       preserveAspectRatio="none"
+      onClick={
+        onSelectDay &&
+        ((event: MouseEvent<SVGSVGElement>) => {
+          const day = slotAt(event.clientX, event.currentTarget.getBoundingClientRect(), values.length);
+          if (day === null) return;
+          // The day is the answer: the card around the chart does not also take the tap.
+          event.stopPropagation();
+          onSelectDay(day);
+        })
+      }
       sx={{
+        cursor: onSelectDay ? 'pointer' : undefined,
         display: 'block',
         width: '100%',
         height: CHART_HEIGHT,
@@ -44,6 +67,7 @@ export const KpiBars = memo(function KpiBars({
           transformBox: 'fill-box',
           transformOrigin: 'bottom',
           animation: `${grow} 400ms ease-out`,
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         },
       }}
     >
@@ -60,6 +84,7 @@ export const KpiBars = memo(function KpiBars({
             width={BAR}
             height={height}
             fill={color}
+            fillOpacity={selected === null || selected === day ? 1 : 0.45}
           >
             <title>{twoDecimals.format(value)}</title>
           </rect>

@@ -1,11 +1,13 @@
 // The chart screen: one chart of a data list over the rows shown when it was opened.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useMemo, useState } from 'react';
 import type { DataColumn, DataRow } from '../components/tableModel';
 import { navigation } from '../platform/navigation';
 import type { MobileListChart } from '../service';
 import { ChartCanvas } from './chartOptions/ChartCanvas';
+import { chartChrome } from './chartOptions/chartTheme';
 import { SeriesLegend } from './chartOptions/SeriesLegend';
 import { measuresByDomain } from './chartOptions/selection';
 import { getSeriesList, leftOutText } from './chartPoints';
@@ -30,6 +32,7 @@ export function WChart({
   const [selected, setSelected] = useState<string | null>(null);
   const [colors, setColors] = useState<string[]>([]);
   const leftOut = leftOutText(list);
+  const chrome = chartChrome[useTheme().palette.mode];
 
   const appBar = (
     <AppBar position="static" enableColorOnDark>
@@ -57,14 +60,20 @@ export function WChart({
   return (
     <MyScaffold appBar={appBar}>
       <Box
-        sx={{ height: '100%', minHeight: 240, display: 'flex', flexDirection: 'column', bgcolor: '#ffffff' }}
+        sx={{
+          height: '100%',
+          minHeight: 240,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: chrome.background,
+        }}
       >
         {!kindsWithoutLegend.has(list.kind) && (
           <SeriesLegend series={list.series} colors={colors} measures={measures} selected={selected} />
         )}
         <ChartCanvas list={list} onSelect={setSelected} onColors={setColors} />
         {leftOut !== null && (
-          <Typography variant="caption" component="p" sx={{ px: 1.5, pb: 1, color: 'rgba(0, 0, 0, 0.6)' }}>
+          <Typography variant="caption" component="p" sx={{ px: 1.5, pb: 1, color: chrome.secondaryText }}>
             {leftOut}
           </Typography>
         )}

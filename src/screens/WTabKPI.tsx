@@ -1,34 +1,55 @@
-import { Box, Card, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { memo } from 'react';
 import { kpiGroups } from '../app/catalogues';
+import { readableTextOn, textNearBlack } from '../app/contrast';
 import { useStore } from '../app/useStore';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { type Kpi, type KpiGroup, WebServices } from '../service';
 import { CatalogueGrid, CatalogueTabBody, loadingText, useCatalogueRefresh } from './CatalogueTab';
 import { KpiBars } from './KpiBars';
+import { openKpiDetail } from './KpiDetailSheet';
 import { barValues, getIndicatorColor, getSubtitle, getTitle } from './kpiCard';
+import { kpiCardLabel } from './kpiDetail';
 import { MyScaffold, StandardAppBar, useBoxSize, useMyState } from './MyState';
 
 const white = '#FFFFFF';
-// White on a white or light card would vanish: a faint shadow keeps the texts legible.
-const legible = '0 1px 2px rgba(0, 0, 0, 0.35)';
+// White on the white card would vanish: a near-black outline all round keeps it legible.
+const outlined = ['-1px -1px', '1px -1px', '-1px 1px', '1px 1px']
+  .map((at) => `${at} 0 ${textNearBlack}`)
+  .join(', ');
 
-function buildChart(kpi: Kpi) {
+/**
+ * The texts and bars on a card: white or near-black, whichever contrasts more with the
+ * card's colour. The card without values keeps its white texts, outlined.
+ */
+function cardInk(kpi: Kpi): { color: string; shadow: string | undefined } {
+  if (!kpi.result) return { color: white, shadow: outlined };
+  return { color: readableTextOn(getIndicatorColor(kpi)), shadow: undefined };
+}
+
+function buildChart(kpi: Kpi, ink: string) {
   const result = kpi.result;
   if (!result) {
     return (
       <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography>{loadingText}</Typography>
+        <Typography component="span" sx={{ color: textNearBlack }}>
+          {loadingText}
+        </Typography>
       </Box>
     );
   }
   const values = result.graphs.length > 0 ? result.graphs.map((graph) => graph.value) : barValues(result);
-  return <KpiBars values={values} color={white} />;
+  return <KpiBars values={values} color={ink} onSelectDay={(day) => openKpiDetail(kpi, day)} />;
 }
 
-/** One KPI: the card in its indicator colour with its name, headline, comparison and bars. */
+/**
+ * One KPI: the card in its indicator colour with its name, headline, comparison and bars. The
+ * whole card is one button, read as one sentence; a tap opens the detail sheet (on the day of
+ * the bar tapped, else on today).
+ */
 export const KpiCard = memo(function KpiCard({ kpi }: { kpi: Kpi }) {
   const result = kpi.result;
+  const ink = cardInk(kpi);
   return (
     <Card
       data-testid="kpi-card"
@@ -36,30 +57,48 @@ export const KpiCard = memo(function KpiCard({ kpi }: { kpi: Kpi }) {
       sx={{
         m: '4px',
         bgcolor: getIndicatorColor(kpi),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'space-between',
         overflow: 'hidden',
         borderRadius: '4px',
       }}
     >
-      <Box sx={{ width: '100%', textAlign: 'center', color: white, textShadow: legible }}>
-        <Typography data-testid="kpi-name" sx={{ color: 'inherit', fontSize: 14, mt: '5px', px: 0.5 }} noWrap>
-          {kpi.name}
-        </Typography>
-        <Typography
-          data-testid="kpi-title"
-          sx={{ color: 'inherit', fontSize: 18, fontWeight: 700, px: 0.5 }}
-          noWrap
-        >
-          {getTitle(result?.mainText, result?.today)}
-        </Typography>
-        <Typography data-testid="kpi-subtitle" sx={{ color: 'inherit', fontSize: 10, minHeight: 15 }}>
-          {result ? getSubtitle(result.today, result.subText, result.yesterday) : ''}
-        </Typography>
-      </Box>
-      <Box sx={{ width: '100%' }}>{buildChart(kpi)}</Box>
+      <CardActionArea
+        aria-label={kpiCardLabel(kpi)}
+        onClick={() => openKpiDetail(kpi)}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <Box sx={{ width: '100%', textAlign: 'center', color: ink.color, textShadow: ink.shadow }}>
+          <Typography
+            data-testid="kpi-name"
+            component="span"
+            sx={{ display: 'block', color: 'inherit', fontSize: 14, mt: '5px', px: 0.5 }}
+            noWrap
+          >
+            {kpi.name}
+          </Typography>{' '}
+          <Typography
+            data-testid="kpi-title"
+            component="span"
+            sx={{ display: 'block', color: 'inherit', fontSize: 18, fontWeight: 700, px: 0.5 }}
+            noWrap
+          >
+            {getTitle(result?.mainText, result?.today)}
+          </Typography>{' '}
+          <Typography
+            data-testid="kpi-subtitle"
+            component="span"
+            sx={{ display: 'block', color: 'inherit', fontSize: 10, minHeight: 15 }}
+          >
+            {result ? getSubtitle(result.today, result.subText, result.yesterday) : ''}
+          </Typography>
+        </Box>
+        <Box sx={{ width: '100%' }}>{buildChart(kpi, ink.color)}</Box>
+      </CardActionArea>
     </Card>
   );
 });

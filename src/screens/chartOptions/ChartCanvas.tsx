@@ -2,10 +2,11 @@
 // into a box that fills its parent, follows the box's size, and turns taps into the chosen
 // category.
 import { Box, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { ChartSeriesList } from '../chartPoints';
 import type { EChartsType } from './echartsRuntime';
-import { getChartView } from './index';
+import { chartChrome, getChartView } from './index';
 import { itemOfDomain, pickDomain } from './selection';
 import type { ChartView } from './types';
 
@@ -27,6 +28,8 @@ export function ChartCanvas({
   onColors: (colors: string[]) => void;
 }) {
   const hostRef = useRef<HTMLDivElement>(null);
+  // A change of theme draws the chart anew in the other colours.
+  const mode = useTheme().palette.mode;
   const [failed, setFailed] = useState(false);
   // The callbacks may change identity between renders; the chart's handlers read the latest.
   const callbacks = useRef({ onSelect, onColors });
@@ -41,7 +44,7 @@ export function ChartCanvas({
     let closed = false;
 
     const draw = (target: EChartsType) => {
-      view = getChartView(list, { width: host.clientWidth, height: host.clientHeight });
+      view = getChartView(list, { width: host.clientWidth, height: host.clientHeight }, mode);
       target.setOption(view.option, { notMerge: true });
       callbacks.current.onColors(seriesColors(target, list.series.length));
     };
@@ -104,12 +107,12 @@ export function ChartCanvas({
       stopWatchingSize();
       chart?.dispose();
     };
-  }, [list]);
+  }, [list, mode]);
 
   if (failed) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        <Typography sx={{ color: 'rgba(0, 0, 0, 0.87)' }}>The chart cannot be drawn.</Typography>
+        <Typography sx={{ color: chartChrome[mode].text }}>The chart cannot be drawn.</Typography>
       </Box>
     );
   }

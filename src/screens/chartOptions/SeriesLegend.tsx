@@ -1,7 +1,9 @@
 // The series legend above a chart: at most three rows, filled column by column, each entry
 // showing its series' measure for the selected category.
 import { Box, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import type { ChartSeries } from '../chartPoints';
+import { chartChrome } from './chartTheme';
 import { formatMeasure } from './common';
 
 const maxRows = 3;
@@ -18,12 +20,13 @@ export function SeriesLegend({
   selected: string | null;
 }) {
   const rows = Math.min(maxRows, series.length);
+  const chrome = chartChrome[useTheme().palette.mode];
   return (
-    <Box component="section" aria-label="Series legend" sx={{ px: 1.5, pt: 1, color: 'rgba(0, 0, 0, 0.87)' }}>
+    <Box component="section" aria-label="Series legend" sx={{ px: 1.5, pt: 1, color: chrome.text }}>
       <Typography
         variant="caption"
         component="p"
-        sx={{ minHeight: '1.5em', color: 'rgba(0, 0, 0, 0.6)' }}
+        sx={{ minHeight: '1.5em', color: chrome.secondaryText }}
         noWrap
       >
         {selected === null ? 'Tap the chart to read its values' : selected === '' ? '(empty)' : selected}
@@ -56,7 +59,7 @@ export function SeriesLegend({
                   bgcolor: colors[index] ?? '#9e9e9e',
                 }}
               />
-              <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>
+              <Typography variant="body2" noWrap sx={{ minWidth: 0, color: 'inherit' }}>
                 {one.id}
                 {selected !== null && (
                   <Box component="b" sx={{ ml: 0.75 }}>

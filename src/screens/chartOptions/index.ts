@@ -1,6 +1,7 @@
 // One view builder per chart kind.
 import type { ChartKind, ChartSeriesList } from '../chartPoints';
 import { barGroupedTargetView, barGroupedView, barHorizontalView } from './bar';
+import { type ChartMode, themedOption } from './chartTheme';
 import { lineAreaView, linePointView, scatterSimpleView, timeSeriesView } from './numericAxis';
 import { donutAutoView, pieLabelView } from './pie';
 import type { ChartSize, ChartView, ChartViewBuilder } from './types';
@@ -17,10 +18,12 @@ const viewBuilders: Readonly<Record<ChartKind, ChartViewBuilder>> = {
   DonutAuto: donutAutoView,
 };
 
-/** What the chart screen draws for the series list, in a box of the given size. */
-export function getChartView(list: ChartSeriesList, size: ChartSize): ChartView {
-  return viewBuilders[list.kind](list, size);
+/** What the chart screen draws for the series list, in a box of the given size and theme. */
+export function getChartView(list: ChartSeriesList, size: ChartSize, mode: ChartMode = 'light'): ChartView {
+  const view = viewBuilders[list.kind](list, size);
+  return { ...view, option: themedOption(view.option, mode) };
 }
 
+export { type ChartChrome, type ChartMode, chartChrome } from './chartTheme';
 export { nearestIndex } from './numericAxis';
 export type { ChartOption, ChartSize, ChartView, TapPicker } from './types';

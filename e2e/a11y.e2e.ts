@@ -1,0 +1,107 @@
+// Accessibility at phone and tablet sizes: axe-core over the main screens and dialogs in a
+// light and a dark theme, and what a touch user reads without hovering.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousViolations } from './axe';
+import { type AppUnderTest, type PageOptions, pageErrors, saveScreenshot, signIn, startApp } from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const sizes = {
+  phone: { width: 390, height: 844 },
+  tabletPortrait: { width: 820, height: 1180 },
+  tabletLandscape: { width: 1180, height: 820 },
+} satisfies Record<string, PageOptions>;
+
+const themes = ['Light Blue', 'Dark Blue'] as const;
+
+/** A page whose stored theme is `theme` before the app starts. */
+async function pageIn(theme: string, size: PageOptions = sizes.phone): Promise<Page> {
+  const page = await app.newPage(size);
+  await page.addInitScript((name) => {
+    if (!sessionStorage.getItem('tessro-test-theme-set')) {
+      localStorage.setItem('CapacitorStorage.theme', name);
+      sessionStorage.setItem('tessro-test-theme-set', '1');
+    }
+  }, theme);
+  return page;
+}
+
+/** Waits for transitions to settle, then expects axe-core to find nothing serious or critical. */
+async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
+  await page.waitForTimeout(400);
+  expect(await seriousViolations(page), what).toEqual([]);
+}
+
+const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+
+describe('KPI detail sheet', () => {
+  it('a tap on a card opens its week with seven dated values; a tap on a day selects it; closing returns to the card', async () => {
+    const page = await pageIn('Light Blue');
+    await signIn(page, 'demo@tessro.dev');
+    const card = page.getByRole('button', {
+      name: /^Net sales, [\d,]+\.\d\d, (up|down) \d+% on yesterday, /,
+    });
+    await card.waitFor();
+    // Tapped on its name: the sheet opens on today.
+    await card.getByTestId('kpi-name').click();
+    const sheet = page.getByRole('dialog', { name: 'Net sales' });
+    await sheet.waitFor();
+    const days = sheet.getByTestId('kpi-sheet-day');
+    await expect(days.count()).resolves.toBe(7);
+    const texts = await days.allTextContents();
+    for (const text of texts)
+      expect(text).toMatch(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2}-?[\d,]+\.\d\d$/);
+    const selected = sheet.getByTestId('kpi-sheet-selected');
+    expect(await selected.textContent()).toBe(texts[6].replace(/^(.+? \d{1,2})(-?[\d,]+\.\d\d)$/, '$1: $2'));
+    await expect(sheet.getByTestId('kpi-sheet-colour').textContent()).resolves.toMatch(
+      /^(Green means on target|Orange means near target|Red means off target)\.$/,
+    );
+    await days.nth(2).click();
+    expect(await selected.textContent()).toBe(texts[2].replace(/^(.+? \d{1,2})(-?[\d,]+\.\d\d)$/, '$1: $2'));
+    await saveScreenshot(page, 'a11y-kpi-sheet-phone');
+
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => card.evaluate((element) => element === document.activeElement)).toBe(true);
+
+    // A tap on the first bar of the card opens the sheet on that day.
+    const bars = card.getByTestId('kpi-bars');
+    const box = await bars.boundingBox();
+    if (!box) throw new Error('the bars are not laid out');
+    await page.touchscreen.tap(box.x + box.width / 14, box.y + box.height - 2);
+    await sheet.waitFor();
+    expect(await selected.textContent()).toBe(texts[0].replace(/^(.+? \d{1,2})(-?[\d,]+\.\d\d)$/, '$1: $2'));
+    // The back action closes the sheet, not the tabs.
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await card.waitFor();
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('axe-core', () => {
+  it.each(themes)('finds nothing serious on the KPI tab and its sheet in %s', async (theme) => {
+    const page = await pageIn(theme);
+    await signIn(page, 'demo@tessro.dev');
+    await page.getByTestId('kpi-card').filter({ hasText: 'Net sales' }).waitFor();
+    await expectNoSeriousViolations(page, `KPI tab, ${theme}`);
+    await saveScreenshot(page, `a11y-kpi-${slug(theme)}-phone`);
+    await page.getByTestId('kpi-card').filter({ hasText: 'Stock cover (days)' }).click();
+    await page.getByRole('dialog', { name: 'Stock cover (days)' }).waitFor();
+    await expectNoSeriousViolations(page, `KPI sheet without values, ${theme}`);
+    await page.goBack();
+    await page.getByTestId('kpi-card').filter({ hasText: 'Net sales' }).getByTestId('kpi-title').click();
+    await page.getByRole('dialog', { name: 'Net sales' }).waitFor();
+    await expectNoSeriousViolations(page, `KPI sheet, ${theme}`);
+    await saveScreenshot(page, `a11y-kpi-sheet-${slug(theme)}-phone`);
+  });
+});
