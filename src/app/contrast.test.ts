@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { availableThemes, MyColor } from './colors';
 import {
   contrastRatio,
   minimumContrast,
@@ -9,7 +10,6 @@ import {
   textNearBlack,
   textWhite,
 } from './contrast';
-import { availableThemes, MyColor } from './themes';
 
 describe('contrastRatio', () => {
   // Figures measured by hand on the app as it was, and WCAG's own end points.
