@@ -1,0 +1,381 @@
+// Properties of answer decoding over random and malformed answers: bytes to text by
+// charset, text to JSON with numbers by their written form, and every record's fromJson.
+// Each either gives a correct result or its own typed error, never another exception.
+
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { Dashboard, DashboardGroup, Kpi, KpiGroup, KpiResult, MobileListGroup } from './catalogueRecords';
+import { decodeBody, decodeLatin1 } from './charset';
+import { ClientUser, Customer, Distributor } from './customerRecords';
+import { RecordFormatError } from './errors';
+import { decodeJson, decodeLossless, type JsonObject } from './json';
+import { MobileList } from './mobileList';
+import {
+  chartTypes,
+  MobileListChart,
+  MobileListFilter,
+  MobileListSum,
+  Series,
+  summaryTypes,
+} from './mobileListRecords';
+import { arrayOfObjects } from './recordFields';
+import {
+  doubleIsExactly,
+  type JsonModel,
+  jsonModel,
+  mismatch,
+  numberToken,
+  objectModelWithKeys,
+  text,
+  whiteSpace,
+  writeJson,
+} from './testing/answerArbitraries';
+
+// Bounded: a few hundred cases per property keep the whole file to a few seconds.
+const runs = { numRuns: 300 };
+
+/** What a call did: its value, or the error it threw. */
+function outcome<T>(call: () => T): { value: T } | { error: unknown } {
+  try {
+    return { value: call() };
+  } catch (error) {
+    return { error };
+  }
+}
+
+describe('charset decoding', () => {
+  const latin1Labels = [
+    'iso-8859-1',
+    'ISO8859-1',
+    'iso88591',
+    'latin1',
+    'l1',
+    'csisolatin1',
+    'iso_8859-1:1987',
+  ];
+  const contentType = fc.oneof(
+    fc.constant(null),
+    fc.string(),
+    fc
+      .constantFrom('utf-8', 'utf-16le', 'windows-1252', 'x-unknown', '', ...latin1Labels)
+      .map((charset) => `application/json; charset=${charset}`),
+  );
+
+  const bytesOrUtf8 = fc.oneof(
+    fc.uint8Array({ maxLength: 64 }),
+    fc.string({ unit: 'grapheme' }).map((s) => new TextEncoder().encode(s)),
+  );
+
+  it('turns any bytes under any content type into text', () => {
+    fc.assert(
+      fc.property(bytesOrUtf8, contentType, (bytes, type) => {
+        expect(typeof decodeBody(bytes, type)).toBe('string');
+      }),
+      runs,
+    );
+  });
+
+  it('reads a Latin-1 label as one code point per byte, whatever the case or quotes', () => {
+    fc.assert(
+      fc.property(bytesOrUtf8, fc.constantFrom(...latin1Labels), fc.boolean(), (bytes, label, quoted) => {
+        const type = `text/json;charset=${quoted ? `"${label.toUpperCase()}"` : label}`;
+        expect([...decodeBody(bytes, type)].map((c) => c.charCodeAt(0))).toEqual([...bytes]);
+      }),
+      runs,
+    );
+  });
+
+  it('without a charset reads valid UTF-8 as UTF-8 and anything else as Latin-1', () => {
+    fc.assert(
+      fc.property(bytesOrUtf8, (bytes) => {
+        let utf8: string | null;
+        try {
+          utf8 = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        } catch {
+          utf8 = null;
+        }
+        expect(decodeBody(bytes, 'application/json')).toBe(utf8 ?? decodeLatin1(bytes));
+      }),
+      runs,
+    );
+  });
+});
+
+describe('JSON decoding', () => {
+  it('decodes any written JSON to what it says, every number by its written form', () => {
+    fc.assert(
+      fc.property(jsonModel, whiteSpace, (model, ws) => {
+        const text = writeJson(model, ws);
+        expect(mismatch(model, decodeJson(text))).toBeNull();
+        expect(mismatch(model, decodeLossless(text))).toBeNull();
+      }),
+      runs,
+    );
+  });
+
+  /** A written answer broken at one place: cut short, a character dropped, or one put in. */
+  const brokenText = jsonModel.chain((model) => {
+    const text = writeJson(model);
+    const at = fc.nat({ max: text.length });
+    return fc.oneof(
+      at.map((i) => text.slice(0, i)),
+      at.map((i) => text.slice(0, i) + text.slice(i + 1)),
+      fc
+        .tuple(at, fc.constantFrom(...'[]{},:"\\.-+eE0 1\u0000'))
+        .map(([i, c]) => text.slice(0, i) + c + text.slice(i)),
+    );
+  });
+
+  it('takes exactly what JSON.parse takes, and refuses the rest with a SyntaxError', () => {
+    fc.assert(
+      fc.property(fc.oneof(brokenText, fc.string()), (text) => {
+        const plain = outcome(() => JSON.parse(text));
+        const decoded = outcome(() => decodeJson(text));
+        if ('value' in plain) expect(decoded).toHaveProperty('value');
+        else expect((decoded as { error: unknown }).error).toBeInstanceOf(SyntaxError);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+type FieldKind = 'int' | 'string' | 'bool' | 'number' | 'day' | 'flag' | 'target' | 'summary' | 'chart';
+
+/** Every record read from the service, with its keys: field name and how the key is read. */
+const recordTable: [string, (json: JsonObject) => object, Record<string, [string, FieldKind]>][] = [
+  [
+    'ClientUser',
+    ClientUser.fromJson,
+    {
+      OID: ['oid', 'int'],
+      FullName: ['fullName', 'string'],
+      CusId: ['cusId', 'int'],
+      DisId: ['disId', 'int'],
+      Mobile: ['mobile', 'bool'],
+      Admin: ['admin', 'bool'],
+      ServerUserType: ['serverUserType', 'int'],
+    },
+  ],
+  [
+    'Customer',
+    Customer.fromJson,
+    {
+      OID: ['oid', 'int'],
+      Name: ['name', 'string'],
+      IP: ['ip', 'string'],
+      IPLan: ['ipLan', 'string'],
+      Port: ['port', 'int'],
+      PortLan: ['portLan', 'int'],
+      DbName: ['dbName', 'string'],
+      DbUser: ['dbUser', 'string'],
+      DbPassword: ['dbPassword', 'string'],
+      ConnStr: ['connStr', 'string'],
+      ConnStrLan: ['connStrLan', 'string'],
+      InternalWSUrl: ['internalWSUrl', 'string'],
+      InternalWSUrlLan: ['internalWSUrlLan', 'string'],
+      Lan: ['lan', 'bool'],
+    },
+  ],
+  ['Distributor', Distributor.fromJson, { OID: ['oid', 'int'], Name: ['name', 'string'] }],
+  [
+    'KpiGroup',
+    KpiGroup.fromJson,
+    {
+      OID: ['oid', 'int'],
+      Name: ['name', 'string'],
+      QueryMode: ['queryMode', 'int'],
+      Query: ['query', 'string'],
+      DynamicKpi: ['dynamicKpi', 'flag'],
+    },
+  ],
+  [
+    'Kpi',
+    Kpi.fromJson,
+    {
+      OID: ['oid', 'int'],
+      Name: ['name', 'string'],
+      GroupId: ['groupId', 'int'],
+      QueryMode: ['queryMode', 'int'],
+      Query: ['query', 'string'],
+    },
+  ],
+  [
+    'KpiResult',
+    KpiResult.fromJson,
+    {
+      KpiName: ['kpiName', 'string'],
+      Indicator: ['indicator', 'int'],
+      Today: ['today', 'day'],
+      Yesterday: ['yesterday', 'day'],
+      TwoDaysAgo: ['twoDaysAgo', 'day'],
+      ThreeDaysAgo: ['threeDaysAgo', 'day'],
+      FourDaysAgo: ['fourDaysAgo', 'day'],
+      FiveDaysAgo: ['fiveDaysAgo', 'day'],
+      SixDaysAgo: ['sixDaysAgo', 'day'],
+      KpiId: ['kpiId', 'int'],
+      MainText: ['mainText', 'string'],
+      SubText: ['subText', 'string'],
+    },
+  ],
+  [
+    'Dashboard',
+    Dashboard.fromJson,
+    {
+      OID: ['oid', 'int'],
+      Name: ['name', 'string'],
+      FileName: ['fileName', 'string'],
+      GroupId: ['groupId', 'int'],
+    },
+  ],
+  ['DashboardGroup', DashboardGroup.fromJson, { OID: ['oid', 'int'], Name: ['name', 'string'] }],
+  ['MobileListGroup', MobileListGroup.fromJson, { OID: ['oid', 'int'], Name: ['name', 'string'] }],
+  [
+    'MobileList',
+    MobileList.fromJson,
+    {
+      OID: ['oid', 'int'],
+      Name: ['name', 'string'],
+      GroupId: ['groupId', 'int'],
+      Query: ['query', 'string'],
+    },
+  ],
+  [
+    'MobileListSum',
+    MobileListSum.fromJson,
+    {
+      OID: ['oid', 'int'],
+      No: ['no', 'int'],
+      Column: ['column', 'string'],
+      Name: ['name', 'string'],
+      SummaryType: ['summaryType', 'summary'],
+    },
+  ],
+  [
+    'MobileListFilter',
+    MobileListFilter.fromJson,
+    { OID: ['oid', 'int'], No: ['no', 'int'], Column: ['column', 'string'], Name: ['name', 'string'] },
+  ],
+  [
+    'MobileListChart',
+    MobileListChart.fromJson,
+    {
+      OID: ['oid', 'int'],
+      No: ['no', 'int'],
+      Name: ['name', 'string'],
+      ChartType: ['chartType', 'chart'],
+      Domain: ['domain', 'string'],
+    },
+  ],
+  [
+    'Series',
+    Series.fromJson,
+    {
+      OID: ['oid', 'int'],
+      Name: ['name', 'string'],
+      ChartId: ['chartId', 'int'],
+      Measure: ['measure', 'string'],
+      Target: ['target', 'target'],
+      No: ['no', 'int'],
+    },
+  ],
+];
+
+const refused = Symbol('refused');
+
+/** What a key's written value must become by the rules of the records, or `refused`. */
+function expectedField(kind: FieldKind, model: JsonModel | undefined): unknown {
+  const absent = model === undefined || model.kind === 'null';
+  const integer =
+    model?.kind === 'number' && /^-?[0-9]+$/.test(model.token) && Number.isSafeInteger(Number(model.token))
+      ? Number(model.token)
+      : undefined;
+  switch (kind) {
+    case 'int':
+      return absent ? undefined : (integer ?? refused);
+    case 'string':
+      return absent ? undefined : model.kind === 'string' ? model.value : refused;
+    case 'bool':
+    case 'target':
+    case 'flag':
+      if (absent) return kind === 'bool' ? undefined : kind === 'target' ? false : refused;
+      return model.kind === 'boolean' ? model.value : refused;
+    case 'number':
+    case 'day':
+      if (absent) return kind === 'day' ? refused : undefined;
+      return model.kind === 'number' && doubleIsExactly(model.token) ? Number(model.token) : refused;
+    case 'summary':
+    case 'chart': {
+      const members: readonly string[] = kind === 'summary' ? summaryTypes : chartTypes;
+      return integer !== undefined && integer >= 0 && integer < members.length ? members[integer] : refused;
+    }
+  }
+}
+
+const kindValue: Record<FieldKind, fc.Arbitrary<JsonModel>> = (() => {
+  const number = (token: fc.Arbitrary<string>) => token.map((t) => ({ kind: 'number' as const, token: t }));
+  const code = number(fc.oneof(fc.integer({ min: -1, max: 9 }).map(String), numberToken));
+  const flag = fc.boolean().map((value) => ({ kind: 'boolean' as const, value }));
+  const string = text.map((value) => ({ kind: 'string' as const, value }));
+  return {
+    int: code,
+    summary: code,
+    chart: code,
+    string,
+    bool: flag,
+    flag,
+    target: flag,
+    number: number(numberToken),
+    day: number(numberToken),
+  };
+})();
+
+/** An object with the record's keys, each mostly of its own type: the records get built often. */
+function recordObject(keys: Record<string, [string, FieldKind]>): fc.Arbitrary<JsonModel> {
+  const entries = Object.entries(keys).map(([key, [, kind]]) =>
+    fc
+      .option(fc.oneof({ weight: 6, arbitrary: kindValue[kind] }, { weight: 1, arbitrary: jsonModel }), {
+        freq: 8,
+      })
+      .map((value) => (value === null ? [] : [[key, value] as [string, JsonModel]])),
+  );
+  return fc.tuple(...entries).map((parts) => ({ kind: 'object' as const, entries: parts.flat() }));
+}
+
+describe('records from any answer object', () => {
+  it.each(recordTable)(
+    '%s.fromJson builds the record the keys say, or raises RecordFormatError',
+    (_name, fromJson, keys) => {
+      fc.assert(
+        fc.property(fc.oneof(objectModelWithKeys(Object.keys(keys)), recordObject(keys)), (model) => {
+          if (model.kind !== 'object') return;
+          const written = new Map(model.entries);
+          const expected = Object.entries(keys).map(
+            ([key, [field, kind]]) => [field, expectedField(kind, written.get(key))] as const,
+          );
+          const built = outcome(() => fromJson(decodeJson(writeJson(model)) as JsonObject));
+          if (expected.some(([, value]) => value === refused)) {
+            expect((built as { error: unknown }).error).toBeInstanceOf(RecordFormatError);
+          } else {
+            expect(built).toHaveProperty('value');
+            const record = (built as { value: Record<string, unknown> }).value;
+            for (const [field, value] of expected) expect(record[field]).toStrictEqual(value);
+          }
+        }),
+        { numRuns: 150 },
+      );
+    },
+  );
+
+  it('reads any answer as an array of objects or raises RecordFormatError', () => {
+    fc.assert(
+      fc.property(jsonModel, (model) => {
+        const answer = decodeJson(writeJson(model));
+        const read = outcome(() => arrayOfObjects('Row', answer));
+        const isRows = model.kind === 'array' && model.items.every((item) => item.kind === 'object');
+        if (isRows) expect(read).toEqual({ value: answer });
+        else expect((read as { error: unknown }).error).toBeInstanceOf(RecordFormatError);
+      }),
+      runs,
+    );
+  });
+});
