@@ -54,11 +54,17 @@ export class ContentStore {
   private views = new Map<string, EntryView<unknown>>();
   private opened = new Map<string, Promise<void>>();
   private readonly listeners = new Set<() => void>();
+  private readonly refreshListeners = new Set<() => void>();
 
   constructor(private readonly deps: ContentStoreDeps) {}
 
   scope(): ContentScope | null {
     return this.current;
+  }
+
+  /** Whether the scope's content is kept on the device ("Remember me"). */
+  remembers(): boolean {
+    return this.current !== null && this.remember;
   }
 
   /**
@@ -92,6 +98,17 @@ export class ContentStore {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Asks every screen showing an entry to refresh it (the session was renewed, say). */
+  requestRefresh(): void {
+    for (const listener of [...this.refreshListeners]) listener();
+  }
+
+  /** `listener` runs at each `requestRefresh`; returns the cancel function. */
+  onRefreshRequest(listener: () => void): () => void {
+    this.refreshListeners.add(listener);
+    return () => this.refreshListeners.delete(listener);
   }
 
   /**

@@ -38,6 +38,7 @@ export {
   SummaryType,
   summaryTypes,
 } from './mobileListRecords';
+export { lastExchangeUnanswered } from './reachability';
 export { Security } from './security';
 export { appLan, BSession } from './session';
 export { maxRepeatsAfter401 } from './storedProcedure';

@@ -3,6 +3,7 @@ import { setApiBaseUrl } from './apiBaseUrl';
 import { WSSPParam } from './envelope';
 import { RecordFormatError, ServiceAddressError, ServiceStateError } from './errors';
 import { BSession } from './session';
+import { lastExchangeUnanswered } from './reachability';
 import { maxRepeatsAfter401, wsExecuteSp } from './storedProcedure';
 import { apiPath, lanPath, resetSession, serveTokens, signInCustomer7, wanPath } from './testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
@@ -133,6 +134,22 @@ describe('token life cycle', () => {
     await gone.close();
     setApiBaseUrl(`${gone.url}api/`);
     expect(await wsExecuteSp('bi_x', null)).toBeNull();
+  });
+
+  it('tells a service that gave no answer from one that refused', async () => {
+    for (const status of [401, 500]) {
+      server.route(validate, { status, body: 'refused' });
+      expect(await wsExecuteSp('bi_x', null)).toBeNull();
+      expect(lastExchangeUnanswered()).toBe(false);
+    }
+    const gone = await startScriptedServer();
+    await gone.close();
+    setApiBaseUrl(`${gone.url}api/`);
+    expect(await wsExecuteSp('bi_x', null)).toBeNull();
+    expect(lastExchangeUnanswered()).toBe(true);
+    serveTokens(server);
+    expect(await wsExecuteSp('bi_x', null)).toEqual([]);
+    expect(lastExchangeUnanswered()).toBe(false);
   });
 
   it.each([

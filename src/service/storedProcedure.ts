@@ -7,6 +7,7 @@ import { checkCustomerServiceUrl, getApiBaseUrl } from './apiBaseUrl';
 import { WSParam, WSSPParam } from './envelope';
 import { RecordFormatError, ServiceStateError } from './errors';
 import { decodeJson, type JsonValue } from './json';
+import { noteExchange } from './reachability';
 import { asObject } from './recordFields';
 import { Security } from './security';
 import { BSession } from './session';
@@ -28,8 +29,11 @@ async function post(
   headers: Record<string, string>,
 ): Promise<HttpAnswer | null> {
   try {
-    return await postText(url, JSON.stringify(envelope.toJson()), headers);
+    const answer = await postText(url, JSON.stringify(envelope.toJson()), headers);
+    noteExchange(true);
+    return answer;
   } catch {
+    noteExchange(false);
     return null; // no network, name or TLS failure, or the body broke off
   }
 }

@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BSession, ClientUser, Customer } from '../service';
+import { followCustomer, followLogout, followSignIn, keptSession } from './contentSession';
+import { contentStore, kpiGroupsKind } from './index';
+
+function signedIn(loginName: string, cusId: number, customerName: string, serverUserType = 2) {
+  const customer = new Customer();
+  customer.oid = cusId;
+  customer.name = customerName;
+  const user = new ClientUser();
+  user.oid = 21;
+  user.cusId = cusId;
+  user.serverUserType = serverUserType;
+  user.customers = [customer];
+  user.customer = customer;
+  BSession.userName = loginName;
+  BSession.clientUser = user;
+}
+
+beforeEach(async () => {
+  await followLogout();
+});
+
+describe('the content store follows the session', () => {
+  it('a sign-in, a customer change and a logout each switch the scope before anything shows', async () => {
+    signedIn('manager@tessro.dev', 1, 'Siam Fresh Distribution');
+    await followSignIn(true);
+    expect(contentStore.scope()).toEqual({ loginName: 'manager@tessro.dev', cusId: 1 });
+    await contentStore.refresh(kpiGroupsKind, async () => []);
+    expect(contentStore.view(kpiGroupsKind).value).toEqual([]);
+
+    if (BSession.clientUser) BSession.clientUser.cusId = 2;
+    const switching = followCustomer();
+    expect(contentStore.view(kpiGroupsKind).value).toBeUndefined(); // at once, not after the wait
+    await switching;
+    expect(contentStore.scope()).toEqual({ loginName: 'manager@tessro.dev', cusId: 2 });
+
+    const out = followLogout();
+    expect(contentStore.scope()).toBeNull();
+    await out;
+  });
+
+  it('with "Remember me" the last customer is kept for an offline start; logout deletes it', async () => {
+    signedIn('manager@tessro.dev', 3, 'Lanna Beverage Trading');
+    await followSignIn(true);
+    expect(await keptSession('manager@tessro.dev')).toEqual({
+      cusId: 3,
+      customerName: 'Lanna Beverage Trading',
+      serverUserType: 2,
+      userOid: 21,
+    });
+    expect(await keptSession('demo@tessro.dev')).toBeNull();
+    await followLogout();
+    expect(await keptSession('manager@tessro.dev')).toBeNull();
+  });
+
+  it('without "Remember me" nothing is kept, and an earlier remembered session is deleted', async () => {
+    signedIn('demo@tessro.dev', 1, 'Siam Fresh Distribution', 3);
+    await followSignIn(true);
+    expect(await keptSession('demo@tessro.dev')).not.toBeNull();
+    await followSignIn(false);
+    expect(await keptSession('demo@tessro.dev')).toBeNull();
+    expect(contentStore.remembers()).toBe(false);
+  });
+});

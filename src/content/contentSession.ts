@@ -1,0 +1,84 @@
+// The content store follows the session: the signed-in account and its chosen customer
+// name the scope, "Remember me" decides whether content is kept on the device, and logout
+// deletes what the device kept of the account. With "Remember me" the account's last
+// customer is kept too, so that a start without a connection can open its content.
+
+import { BSession } from '../service';
+import { contentStore, contentVault } from './index';
+import type { ContentScope } from './scope';
+
+let remembered = false;
+
+function sessionScope(): ContentScope | null {
+  const loginName = BSession.userName;
+  const cusId = BSession.clientUser?.cusId;
+  return loginName != null && cusId != null ? { loginName, cusId } : null;
+}
+
+/** What an offline start needs to open the account's last customer. */
+export interface KeptSession {
+  cusId: number;
+  customerName: string | null;
+  serverUserType: number | null;
+  userOid: number | null;
+}
+
+const sessionRecord = 'session';
+
+function isKeptSession(value: unknown): value is KeptSession {
+  if (typeof value !== 'object' || value === null) return false;
+  const s = value as Record<string, unknown>;
+  const intOrNull = (v: unknown) => v === null || Number.isSafeInteger(v);
+  return (
+    Number.isSafeInteger(s.cusId) &&
+    (s.customerName === null || typeof s.customerName === 'string') &&
+    intOrNull(s.serverUserType) &&
+    intOrNull(s.userOid)
+  );
+}
+
+async function keepSession(scope: ContentScope): Promise<void> {
+  const user = BSession.clientUser;
+  const kept: KeptSession = {
+    cusId: scope.cusId,
+    customerName: user?.customer?.name ?? null,
+    serverUserType: user?.serverUserType ?? null,
+    userOid: user?.oid ?? null,
+  };
+  const bytes = new TextEncoder().encode(JSON.stringify(kept));
+  await contentVault.write(scope.loginName, null, sessionRecord, bytes, Date.now()).catch(() => {});
+}
+
+/** The session kept for the account, or null. */
+export async function keptSession(loginName: string): Promise<KeptSession | null> {
+  const stored = await contentVault.read(loginName, null, sessionRecord).catch(() => null);
+  if (stored === null) return null;
+  try {
+    const value: unknown = JSON.parse(new TextDecoder().decode(stored.bytes));
+    return isKeptSession(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** After the session's customer was set or changed: its content from now on. */
+export async function followCustomer(): Promise<void> {
+  const scope = sessionScope();
+  const switching = contentStore.setScope(scope, remembered);
+  if (scope && remembered) await keepSession(scope);
+  await switching;
+}
+
+/** After a sign-in: the user's content, kept on the device only with "Remember me". */
+export function followSignIn(remember: boolean): Promise<void> {
+  remembered = remember;
+  return followCustomer();
+}
+
+/** Logout: nothing shown any more, and nothing of the account left on the device. */
+export async function followLogout(): Promise<void> {
+  const loginName = BSession.userName;
+  remembered = false;
+  await contentStore.setScope(null, false);
+  if (loginName != null) await contentStore.forgetAccount(loginName);
+}

@@ -1,0 +1,93 @@
+// Where the user was: the tab shown and, on the data-list screen, the list with its page,
+// rows per page, sort and filters. Kept on the device per account (only with "Remember me")
+// so that a reload or a restart reopens it; logout deletes it with the rest of the account.
+
+import type { ContentStore } from './contentStore';
+import type { ContentVault } from './contentVault';
+
+export interface ListPlace {
+  oid: number;
+  /** First row shown, counted from 0. */
+  firstRow: number;
+  rowsPerPage: number;
+  sort: { column: string; ascending: boolean } | null;
+  /** The ticked values of each filter with ticks, by the filter's column. */
+  filters: { column: string; values: string[] }[];
+}
+
+export interface Place {
+  cusId: number;
+  tab: number;
+  list: ListPlace | null;
+}
+
+const record = 'place';
+
+const isInt = (v: unknown, min = 0): v is number => Number.isSafeInteger(v) && (v as number) >= min;
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+function isListPlace(value: unknown): value is ListPlace {
+  if (typeof value !== 'object' || value === null) return false;
+  const l = value as Record<string, unknown>;
+  const sort = l.sort as Record<string, unknown> | null;
+  return (
+    isInt(l.oid, Number.MIN_SAFE_INTEGER) &&
+    isInt(l.firstRow) &&
+    isInt(l.rowsPerPage, 1) &&
+    (sort === null ||
+      (typeof sort === 'object' && isText(sort.column) && typeof sort.ascending === 'boolean')) &&
+    Array.isArray(l.filters) &&
+    l.filters.every(
+      (f: unknown) =>
+        typeof f === 'object' &&
+        f !== null &&
+        isText((f as Record<string, unknown>).column) &&
+        Array.isArray((f as Record<string, unknown>).values) &&
+        ((f as Record<string, unknown>).values as unknown[]).every(isText),
+    )
+  );
+}
+
+/** A place read back from the device, or null when it is not one. */
+export function placeOf(value: unknown): Place | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const p = value as Record<string, unknown>;
+  if (!isInt(p.cusId, Number.MIN_SAFE_INTEGER) || !isInt(p.tab)) return null;
+  if (p.list !== null && !isListPlace(p.list)) return null;
+  return { cusId: p.cusId, tab: p.tab, list: p.list as ListPlace | null };
+}
+
+/** Keeps and reads back the place of the account the store shows now. */
+export class PlaceKeeper {
+  private current: Place | null = null;
+
+  constructor(
+    private readonly store: ContentStore,
+    private readonly vault: ContentVault,
+  ) {}
+
+  /** The place kept for the account's customer `cusId`, or null. */
+  async read(loginName: string, cusId: number): Promise<Place | null> {
+    const stored = await this.vault.read(loginName, null, record).catch(() => null);
+    if (stored === null) return null;
+    let place: Place | null;
+    try {
+      place = placeOf(JSON.parse(new TextDecoder().decode(stored.bytes)));
+    } catch {
+      place = null;
+    }
+    return place !== null && place.cusId === cusId ? place : null;
+  }
+
+  /** Notes a change of place; kept on the device when the store remembers the account. */
+  async note(change: Partial<Omit<Place, 'cusId'>>): Promise<void> {
+    const scope = this.store.scope();
+    if (scope === null) return;
+    const base =
+      this.current?.cusId === scope.cusId ? this.current : { cusId: scope.cusId, tab: 0, list: null };
+    this.current = { ...base, ...change };
+    if (!this.store.remembers()) return;
+    const bytes = new TextEncoder().encode(JSON.stringify(this.current));
+    await this.vault.write(scope.loginName, null, record, bytes, Date.now()).catch(() => {});
+  }
+}

@@ -1,0 +1,68 @@
+// How a screen shows an entry of the content store: at once from what is kept, refreshed
+// behind; again by itself when the connection comes back; and the "As of" line while what
+// it shows is older than the last attempt to refresh it.
+
+import { Box, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { asOfText, type ContentKind, contentStore, type EntryView, type Fetch, isStale } from '../content';
+import { watchConnectivity } from '../platform/connectivity';
+
+const subscribe = (listener: () => void) => contentStore.subscribe(listener);
+
+/**
+ * The entry of `kind` (keep `kind` stable between renders) and its refresh action. Shown
+ * from the device's copy first, then refreshed; refreshed again when the device comes back
+ * online.
+ */
+export function useContent<T>(
+  kind: ContentKind<T>,
+  fetch: Fetch<T>,
+): { view: EntryView<T>; refresh: () => Promise<void> } {
+  const view = useSyncExternalStore(subscribe, () => contentStore.view(kind));
+  const fetchRef = useRef(fetch);
+  fetchRef.current = fetch;
+  const refresh = useCallback(() => contentStore.refresh(kind, () => fetchRef.current()), [kind]);
+
+  useEffect(() => {
+    void contentStore.open(kind);
+    void refresh();
+  }, [kind, refresh]);
+
+  useEffect(() => contentStore.onRefreshRequest(() => void refresh()), [refresh]);
+
+  useEffect(() => {
+    let offline = false;
+    return watchConnectivity((result) => {
+      if (result === 'none') offline = true;
+      else if (offline) {
+        offline = false;
+        void refresh();
+      }
+    });
+  }, [refresh]);
+
+  return { view, refresh };
+}
+
+/** "As of HH:MM" under the app bar while the figures shown are older than the last refresh attempt. */
+export function AsOfLine({ view }: { view: EntryView<unknown> }) {
+  if (!isStale(view) || view.fetchedAt === undefined) return null;
+  return (
+    <Box
+      role="status"
+      data-testid="as-of"
+      sx={{
+        px: 2,
+        py: 0.5,
+        textAlign: 'center',
+        bgcolor: 'background.paper',
+        borderBottom: 1,
+        borderColor: 'divider',
+      }}
+    >
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        {asOfText(new Date(view.fetchedAt), new Date())}
+      </Typography>
+    </Box>
+  );
+}
