@@ -50,6 +50,39 @@ describe('chooseStartScreen', () => {
   });
 });
 
+describe('chooseStartScreen without a connection', () => {
+  const remembered = { remember: true, loginName: 'a@b.c', password: 'pw' };
+  it.each([
+    ['unreachable, content kept', true, true, 'offlineTabs'],
+    ['unreachable, nothing kept', true, false, 'login'],
+    ['refused, content kept', false, true, 'login'],
+  ])('%s: %s', async (_case, unreachable, kept, screen) => {
+    const openOffline = vi.fn(async () => kept);
+    const d = { ...deps(remembered, false), serviceUnreachable: () => unreachable, openOffline };
+    expect(await chooseStartScreen(d)).toBe(screen);
+    if (unreachable) expect(openOffline).toHaveBeenCalledWith('a@b.c', 'pw');
+    else expect(openOffline).not.toHaveBeenCalled();
+  });
+
+  it('a sign-in that raises never opens the kept content', async () => {
+    const openOffline = vi.fn(async () => true);
+    const d = { ...deps(remembered, new Error('malformed')), serviceUnreachable: () => true, openOffline };
+    expect(await chooseStartScreen(d)).toBe('login');
+    expect(openOffline).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [2, true, 'tabs'],
+    [2, false, 'chooseCus'],
+    [3, true, 'tabs'],
+  ])('a user of type %i with a last customer kept (%s) lands on %s', async (type, kept, screen) => {
+    const resumeCustomer = vi.fn(async () => kept);
+    const d = { ...deps(remembered, true, type), resumeCustomer };
+    expect(await chooseStartScreen(d)).toBe(screen);
+    if (type > 2) expect(resumeCustomer).not.toHaveBeenCalled();
+  });
+});
+
 describe('screenAfterSignIn', () => {
   it.each([
     [null, 'chooseCus'],

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BSession, ClientUser, Customer } from '../service';
-import { followCustomer, followLogout, followSignIn, keptSession } from './contentSession';
+import { followCustomer, followLogout, followSignIn, keptSession, openOffline } from './contentSession';
 import { contentStore, kpiGroupsKind } from './index';
 
 function signedIn(loginName: string, cusId: number, customerName: string, serverUserType = 2) {
@@ -40,9 +40,12 @@ describe('the content store follows the session', () => {
     await out;
   });
 
-  it('with "Remember me" the last customer is kept for an offline start; logout deletes it', async () => {
-    signedIn('manager@tessro.dev', 3, 'Lanna Beverage Trading');
+  it('with "Remember me" the last customer chosen is kept for an offline start; logout deletes it', async () => {
+    signedIn('manager@tessro.dev', 1, 'Siam Fresh Distribution');
     await followSignIn(true);
+    expect(await keptSession('manager@tessro.dev')).toBeNull(); // no customer chosen yet
+    signedIn('manager@tessro.dev', 3, 'Lanna Beverage Trading');
+    await followCustomer();
     expect(await keptSession('manager@tessro.dev')).toEqual({
       cusId: 3,
       customerName: 'Lanna Beverage Trading',
@@ -61,5 +64,25 @@ describe('the content store follows the session', () => {
     await followSignIn(false);
     expect(await keptSession('demo@tessro.dev')).toBeNull();
     expect(contentStore.remembers()).toBe(false);
+  });
+
+  it('an offline start opens the kept customer and its kept content, without a token', async () => {
+    signedIn('demo@tessro.dev', 1, 'Siam Fresh Distribution', 3);
+    await followSignIn(true);
+    await contentStore.refresh(kpiGroupsKind, async () => []);
+    BSession.clientUser = null;
+    BSession.token = 'left over';
+    await contentStore.setScope(null, false);
+
+    expect(await openOffline('nobody@tessro.dev', 'pw')).toBe(false);
+    expect(await openOffline('demo@tessro.dev', 'pw')).toBe(true);
+    expect(BSession.token).toBeNull();
+    const user = BSession.clientUser as ClientUser | null;
+    expect(user?.serverUserType).toBe(3);
+    expect(user?.customer?.name).toBe('Siam Fresh Distribution');
+    expect(user?.customer?.internalWSUrl).toBeUndefined();
+    expect(contentStore.scope()).toEqual({ loginName: 'demo@tessro.dev', cusId: 1 });
+    await contentStore.open(kpiGroupsKind);
+    expect(contentStore.view(kpiGroupsKind).value).toEqual([]);
   });
 });

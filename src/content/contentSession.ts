@@ -3,7 +3,7 @@
 // deletes what the device kept of the account. With "Remember me" the account's last
 // customer is kept too, so that a start without a connection can open its content.
 
-import { BSession } from '../service';
+import { BSession, ClientUser, Customer } from '../service';
 import { contentStore, contentVault } from './index';
 import type { ContentScope } from './scope';
 
@@ -69,10 +69,41 @@ export async function followCustomer(): Promise<void> {
   await switching;
 }
 
-/** After a sign-in: the user's content, kept on the device only with "Remember me". */
-export function followSignIn(remember: boolean): Promise<void> {
+/**
+ * After a sign-in: the user's content, kept on the device only with "Remember me". A user who
+ * goes on to choose a customer has chosen none yet, so no last customer is kept for now.
+ */
+export async function followSignIn(remember: boolean): Promise<void> {
   remembered = remember;
-  return followCustomer();
+  const type = BSession.clientUser?.serverUserType;
+  if (type != null && type > 2) return followCustomer();
+  await contentStore.setScope(sessionScope(), remember);
+}
+
+/**
+ * A start without a connection: the session becomes the account's last customer as kept,
+ * without a sign-in (no token, no service addresses: nothing is asked of the service until a
+ * real sign-in), and its kept content shows. False when nothing is kept for the account.
+ */
+export async function openOffline(loginName: string, password: string): Promise<boolean> {
+  const kept = await keptSession(loginName);
+  if (kept === null) return false;
+  const customer = new Customer();
+  customer.oid = kept.cusId;
+  customer.name = kept.customerName ?? undefined;
+  const user = new ClientUser();
+  user.oid = kept.userOid ?? undefined;
+  user.cusId = kept.cusId;
+  user.serverUserType = kept.serverUserType ?? undefined;
+  user.customers = [customer];
+  user.customer = customer;
+  BSession.userName = loginName;
+  BSession.password = password;
+  BSession.token = null;
+  BSession.clientUser = user;
+  remembered = true;
+  await contentStore.setScope({ loginName, cusId: kept.cusId }, true);
+  return true;
 }
 
 /** Logout: nothing shown any more, and nothing of the account left on the device. */

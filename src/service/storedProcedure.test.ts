@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { setApiBaseUrl } from './apiBaseUrl';
 import { WSSPParam } from './envelope';
 import { RecordFormatError, ServiceAddressError, ServiceStateError } from './errors';
-import { BSession } from './session';
 import { lastExchangeUnanswered } from './reachability';
+import { BSession } from './session';
 import { maxRepeatsAfter401, wsExecuteSp } from './storedProcedure';
 import { apiPath, lanPath, resetSession, serveTokens, signInCustomer7, wanPath } from './testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
