@@ -114,6 +114,27 @@ describe('content store: keys', () => {
     },
   );
 
+  it('while the session is renewed no refresh runs, and one started before it is dropped', async () => {
+    const { store } = await setUp();
+    await store.setScope(manager1, true);
+    await store.refresh(kpis, async () => 'kept');
+    const slow = deferred<string | null>();
+    const before = store.refresh(kpis, () => slow.promise);
+    let fetchedDuring = false;
+    await store.renewing(async () => {
+      await store.refresh(kpis, async () => {
+        fetchedDuring = true;
+        return 'read from a half-made session';
+      });
+      slow.resolve('another customer of the new session');
+      await before;
+    });
+    expect(fetchedDuring).toBe(false);
+    expect(store.view(kpis).value).toBe('kept');
+    await store.refresh(kpis, async () => 'fresh');
+    expect(store.view(kpis).value).toBe('fresh');
+  });
+
   it('switching back to a customer finds its remembered entry again', async () => {
     const { store } = await setUp();
     await store.setScope(manager1, true);

@@ -51,6 +51,7 @@ export class ContentStore {
   private remember = false;
   /** Bumped at every scope switch; work started under an older one is dropped. */
   private generation = 0;
+  private suspended = 0;
   private views = new Map<string, EntryView<unknown>>();
   private opened = new Map<string, Promise<void>>();
   private readonly listeners = new Set<() => void>();
@@ -100,6 +101,21 @@ export class ContentStore {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Runs `work` (a sign-in that rewrites the session) with refreshes held off: none starts
+   * meanwhile, and none started before it lands, since it read a session that is gone.
+   */
+  async renewing<T>(work: () => Promise<T>): Promise<T> {
+    this.suspended++;
+    this.generation++;
+    try {
+      return await work();
+    } finally {
+      this.suspended--;
+      this.generation++;
+    }
+  }
+
   /** Asks every screen showing an entry to refresh it (the session was renewed, say). */
   requestRefresh(): void {
     for (const listener of [...this.refreshListeners]) listener();
@@ -147,7 +163,7 @@ export class ContentStore {
    */
   async refresh<T>(kind: ContentKind<T>, fetch: Fetch<T>): Promise<void> {
     const scope = this.current;
-    if (scope === null) return;
+    if (scope === null || this.suspended > 0) return;
     const generation = this.generation;
     let answer: T | null;
     try {

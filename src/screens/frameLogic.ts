@@ -2,6 +2,7 @@
 // the menu's user-type rule, and the session's customer and LAN choice.
 import { appLan, BSession } from '../app/BSession';
 import { currentTheme, findThemeByName, type MyTheme } from '../app/colors';
+import { followCustomer } from '../content/contentSession';
 import { preferences } from '../platform/preferences';
 import type { Customer } from '../service';
 import { lanPreferenceKey } from './lanPreference';
@@ -49,6 +50,8 @@ export async function selectCustomer(customer: Customer): Promise<void> {
     user.customer = customer;
     user.cusId = customer.oid;
   }
+  // The screens show this customer's content from now on, nothing of the one before.
+  const following = followCustomer();
   const ownFlag = customer.lan ?? false;
   try {
     const stored = customer.oid == null ? null : await preferences.getBool(lanPreferenceKey(customer.oid));
@@ -56,6 +59,7 @@ export async function selectCustomer(customer: Customer): Promise<void> {
   } catch {
     // The preference store failed: the flag stays as it was.
   }
+  await following;
 }
 
 /** The LAN dialog's "OK": the working copy becomes the session's flag and the customer's choice. */

@@ -1,0 +1,65 @@
+// A session opened from the content kept on the device, without a sign-in (the service could
+// not be reached at start): it signs in for real as soon as the connection is back, picks the
+// same customer again, and has the screens refresh. A refusal ends it at the login screen.
+
+import { contentStore } from '../content';
+import { followSignIn, keptSession } from '../content/contentSession';
+import { watchConnectivity } from '../platform/connectivity';
+import { selectCustomer } from '../screens/frameLogic';
+import { BSession, lastExchangeUnanswered, WebServices } from '../service';
+
+/** After a remembered sign-in of a user who chooses a customer: the last one chosen, when still offered. */
+export async function resumeCustomer(loginName: string): Promise<boolean> {
+  const kept = await keptSession(loginName);
+  const customer = kept && BSession.clientUser?.customers.find((c) => c.oid === kept.cusId);
+  if (!customer) return false;
+  await selectCustomer(customer);
+  return true;
+}
+
+/** Also tried now and then, for a service that was down while the device stayed online. */
+const retryMs = 30_000;
+
+/**
+ * Signs in for real when the connection returns (and every 30 s meanwhile). Signed in, the
+ * session's customer is the one shown and the screens refresh; refused, `onRefused` runs.
+ * Returns the stop function.
+ */
+export function signInWhenBack(loginName: string, password: string, onRefused: () => void): () => void {
+  let stopped = false;
+  let trying = false;
+  const shownCusId = () => contentStore.scope()?.cusId;
+  const attempt = async () => {
+    if (stopped || trying) return;
+    trying = true;
+    try {
+      const outcome = await contentStore.renewing(async () => {
+        if (!(await WebServices.loginAsync(loginName, password))) {
+          return lastExchangeUnanswered() ? 'unreachable' : 'refused';
+        }
+        const customer = BSession.clientUser?.customers.find((c) => c.oid === shownCusId());
+        if (customer) await selectCustomer(customer);
+        await followSignIn(true);
+        return 'signedIn';
+      });
+      if (outcome === 'unreachable' || stopped) return;
+      stop();
+      if (outcome === 'refused') onRefused();
+      else contentStore.requestRefresh();
+    } catch {
+      // A malformed answer: try again later.
+    } finally {
+      trying = false;
+    }
+  };
+  const stopWatching = watchConnectivity((result) => {
+    if (result !== 'none') void attempt();
+  });
+  const timer = setInterval(() => void attempt(), retryMs);
+  const stop = () => {
+    stopped = true;
+    stopWatching();
+    clearInterval(timer);
+  };
+  return stop;
+}
