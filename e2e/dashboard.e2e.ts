@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core';
+import type { FrameLocator, Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, demoPassword, pageErrors, saveScreenshot, signIn, startApp } from './harness';
 
@@ -68,6 +68,23 @@ function coloursInLowerHalf(page: Page, selector: string): Promise<number> {
         colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
       return colours.size;
     });
+}
+
+const notLoaded = 'The page could not be loaded.';
+
+/** Opens the demo account's first dashboard, its page answered by `answer` instead of the service. */
+async function openDashboardAnswered(
+  page: Page,
+  answer: (route: Route) => Promise<void> | void,
+): Promise<FrameLocator> {
+  await page.route('**/cus/*/', (route) => {
+    if (route.request().headers().prms === undefined) return route.continue();
+    return answer(route);
+  });
+  await signIn(page, 'demo@tessro.dev');
+  await openDashboardsTab(page);
+  await page.getByTestId('catalogue-tile').first().click();
+  return page.frameLocator('[data-testid="dashboard-frame"]');
 }
 
 describe('dashboard viewer', () => {
@@ -152,7 +169,9 @@ describe('dashboard viewer', () => {
     await openDashboardsTab(page);
     await page.getByTestId('catalogue-tile').first().click();
     const frame = page.frameLocator('[data-testid="dashboard-frame"]');
-    await frame.getByText('Access denied').first().waitFor();
+    // The refusal shows the viewer's own notice, never the service's raw answer.
+    await frame.getByText(notLoaded).waitFor();
+    await expect(frame.getByText('Access denied').count()).resolves.toBe(0);
     await expect(frame.locator('canvas').count()).resolves.toBe(0);
     await saveScreenshot(page, 'dashboard-refused');
     // The system back action returns to the tab.
@@ -197,5 +216,60 @@ describe('dashboard viewer', () => {
     await chooseCustomer('Lanna Beverage Trading');
     await expect.poll(thumbsShown, { timeout: 10_000 }).toBe(0);
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  it.each([
+    ['a 500 HTML page', 500, 'text/html', '<h1>Internal Server Error</h1><pre>at render (pages.ts:12)</pre>'],
+    ['a 401 JSON body', 401, 'application/json', '{"error":"Unauthorized","message":"Token expired"}'],
+  ])('shows its notice for %s, not the raw body', async (_, status, contentType, body) => {
+    const page = await app.newPage();
+    const frame = await openDashboardAnswered(page, (route) => route.fulfill({ status, contentType, body }));
+    await frame.getByText(notLoaded).waitFor();
+    await page.getByTestId('dashboard-progress').waitFor({ state: 'detached' });
+    const shown = await frame.locator('body').innerText();
+    expect(shown).not.toContain(body.slice(2, 14));
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('gives up on a page that never comes after the 60 s limit and shows its notice', async () => {
+    const page = await app.newPage();
+    await page.clock.install();
+    let asked = false;
+    const frame = await openDashboardAnswered(page, () => {
+      asked = true; // never answered
+    });
+    await expect.poll(() => asked).toBe(true);
+    await page.clock.fastForward(59_000);
+    await expect(page.getByTestId('dashboard-progress').isVisible()).resolves.toBe(true);
+    await page.clock.fastForward(2_000);
+    await frame.getByText(notLoaded).waitFor();
+    await page.getByTestId('dashboard-progress').waitFor({ state: 'detached' });
+  });
+
+  it('gives a page that uses local and session storage and cookies working ones of its own', async () => {
+    const page = await app.newPage();
+    const script = `
+      var out = document.getElementById('out');
+      try {
+        localStorage.setItem('region', 'North');
+        localStorage.period = 'week';
+        sessionStorage.setItem('tab', '2');
+        document.cookie = 'seen=1; path=/';
+        document.cookie = 'gone=1';
+        document.cookie = 'gone=; max-age=0';
+        out.textContent = [localStorage.getItem('region'), localStorage.getItem('period'), localStorage.length,
+          sessionStorage.getItem('tab'), document.cookie].join('|');
+      } catch (error) {
+        out.textContent = 'failed: ' + error.message;
+      }`;
+    const body = `<!doctype html><html><head><script>document.addEventListener('DOMContentLoaded', function () {${script}});</script></head><body><p id="out">waiting</p></body></html>`;
+    const frame = await openDashboardAnswered(page, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body }),
+    );
+    await expect.poll(() => frame.locator('#out').innerText()).toBe('North|week|2|2|seen=1');
+    // Still its own origin: the app's storage stays out of the page's reach.
+    await expect(frame.locator('body').evaluate(() => window.origin)).resolves.toBe('null');
+    const sandbox = await page.getByTestId('dashboard-frame').getAttribute('sandbox');
+    expect(sandbox).not.toContain('allow-same-origin');
   });
 });

@@ -1,7 +1,13 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dashboardUserAgent, fetchPageForFrame, openNativeWebView, preparePageForFrame } from './webView';
+import {
+  dashboardUserAgent,
+  fetchPageForFrame,
+  openNativeWebView,
+  pageNotLoadedText,
+  preparePageForFrame,
+} from './webView';
 
 const browser = vi.hoisted(() => {
   const listeners = new Set<string>();
@@ -48,7 +54,8 @@ describe('preparePageForFrame', () => {
     const prepared = preparePageForFrame(html, 'http://localhost:9/cus/1/');
     expect(prepared).toContain(`${before}${base}`);
     expect(prepared.indexOf(base)).toBeLessThan(prepared.indexOf('<title>') >>> 0);
-    expect(prepared).toContain(html.includes('<p>bare</p>') ? '<p>bare</p>' : 'x');
+    // Nothing of the page is lost or changed: only the base (in a head of its own when needed) is added.
+    expect(prepared.replace(base, '').replace('<head></head>', '')).toBe(html);
   });
 
   it('escapes the address inside the attribute', () => {
@@ -59,35 +66,81 @@ describe('preparePageForFrame', () => {
 
 describe('fetchPageForFrame', () => {
   let server: Server;
+  let origin: string;
   let url: string;
   let seen: IncomingHttpHeaders = {};
+  /** Answers by path: status, content type and body; "/stall" never answers. */
+  const answers: Record<string, [number, string, string]> = {
+    '/cus/1/': [200, 'text/html; charset=utf-8', '<html><head></head><body>ยอดขาย</body></html>'],
+    '/refused': [403, 'text/html; charset=utf-8', '<body>Access denied</body>'],
+    '/broken': [
+      500,
+      'text/html; charset=utf-8',
+      '<h1>Internal Server Error</h1><pre>at handler (x.js:1)</pre>',
+    ],
+    '/token': [401, 'application/json', '{"error":"Unauthorized","message":"Token expired"}'],
+    '/huge': [503, 'text/plain', 'x'.repeat(20 * 1024 * 1024)],
+  };
   beforeAll(async () => {
     server = createServer((request, response) => {
       seen = request.headers;
-      const ok = request.headers.prms === 'c2VjcmV0';
-      response.writeHead(ok ? 200 : 403, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(ok ? '<html><head></head><body>ยอดขาย</body></html>' : '<body>Access denied</body>');
+      if (request.url === '/stall') return;
+      const answer = answers[request.url ?? ''];
+      const [status, type, body] =
+        request.headers.prms === 'c2VjcmV0' && answer ? answer : answers['/refused'];
+      response.writeHead(status, { 'content-type': type });
+      response.end(body);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/cus/1/`;
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    url = `${origin}/cus/1/`;
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
 
-  it('sends the request headers and keeps the page text', async () => {
+  it('sends the request headers and keeps the page text, the frame helpers first in its head', async () => {
     const html = await fetchPageForFrame({ url, headers: { prms: 'c2VjcmV0' } });
     expect(seen.prms).toBe('c2VjcmV0');
     expect(html).toContain(`<base href="${url}">`);
     expect(html).toContain('ยอดขาย');
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain('tessro-snapshot-request');
+    expect(head).toContain('modernScreenshot');
   });
 
-  it("shows the server's error page rather than nothing", async () => {
-    const html = await fetchPageForFrame({ url, headers: { prms: 'wrong' } });
-    expect(html).toContain('Access denied');
+  it.each([
+    ['a 403 error page', '/refused', 'Access denied'],
+    ['a 500 HTML page', '/broken', 'Internal Server Error'],
+    ['a 401 JSON body', '/token', 'Token expired'],
+    ['20 MB of text', '/huge', 'xxxxxxxxxx'],
+  ])('shows the notice rather than %s', async (_, path, raw) => {
+    const html = await fetchPageForFrame({ url: `${origin}${path}`, headers: { prms: 'c2VjcmV0' } });
+    expect(html).toContain(pageNotLoadedText);
+    expect(html).not.toContain(raw);
   });
 
   it('gives a notice page when the server cannot be reached', async () => {
     const html = await fetchPageForFrame({ url: 'http://127.0.0.1:1/', headers: {} });
-    expect(html).toContain('The page could not be loaded.');
+    expect(html).toContain(pageNotLoadedText);
+  });
+
+  it('gives up on a server that never answers once the limit has passed', async () => {
+    const started = Date.now();
+    const html = await fetchPageForFrame({ url: `${origin}/stall`, headers: {} }, undefined, 300);
+    expect(html).toContain(pageNotLoadedText);
+    expect(Date.now() - started).toBeLessThan(10_000);
+  });
+
+  it('rejects once the viewer has gone, rather than showing a notice', async () => {
+    const gone = new AbortController();
+    const pending = fetchPageForFrame({ url: `${origin}/stall`, headers: {} }, gone.signal);
+    setTimeout(() => gone.abort(), 50);
+    await expect(pending).rejects.toThrow();
   });
 });
 

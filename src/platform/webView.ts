@@ -5,7 +5,9 @@
 // relative links resolve against the address it came from.
 
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { requestTimeoutMs } from '../common/requestTimeout';
 import { isNativePlatform } from './facility';
+import { type FrameHelperNames, installFrameHelpers } from './frameHelpers';
 
 export const dashboardUserAgent =
   'Mozilla/5.0 (Linux; Android 6.0; Nexus 5 Build/MRA58N) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/62.0.3202.94 Mobile Safari/537.36';
@@ -80,98 +82,26 @@ export async function releaseNativeWebView(): Promise<void> {
 /** The iframe's sandbox: scripts run, but in an opaque origin of their own. */
 export const frameSandbox = 'allow-scripts';
 
-const snapshotRequest = 'tessro-snapshot-request';
-const snapshotAnswer = 'tessro-snapshot';
+const helperNames: FrameHelperNames = { request: 'tessro-snapshot-request', answer: 'tessro-snapshot' };
 
-/**
- * Runs inside the framed page. Asked by the viewer, it paints the page as it is into one
- * PNG and posts it back, since the viewer cannot look into a frame of another origin: the
- * document (scripts left out, canvases as pictures) drawn through an SVG image; where that
- * cannot be read back, the background and the charts (canvases and SVG drawings) alone.
- */
-const snapshotScript = `(function () {
-  function answer(png) { parent.postMessage({ type: '${snapshotAnswer}', png: png }, '*'); }
-  function background() {
-    var bg = getComputedStyle(document.body).backgroundColor;
-    return !bg || bg === 'transparent' || bg === 'rgba(0, 0, 0, 0)' ? '#ffffff' : bg;
-  }
-  function loadImage(src) {
-    return new Promise(function (done, fail) {
-      var img = new Image();
-      img.onload = function () { done(img); };
-      img.onerror = fail;
-      img.src = src;
-    });
-  }
-  function blank(width, height) {
-    var out = document.createElement('canvas');
-    out.width = width; out.height = height;
-    var ctx = out.getContext('2d');
-    ctx.fillStyle = background();
-    ctx.fillRect(0, 0, width, height);
-    return out;
-  }
-  function wholePage(width, height) {
-    var copy = document.documentElement.cloneNode(true);
-    var originals = document.querySelectorAll('canvas');
-    var copies = copy.querySelectorAll('canvas');
-    for (var i = 0; i < copies.length; i++) {
-      var img = document.createElement('img');
-      var r = originals[i].getBoundingClientRect();
-      img.setAttribute('src', originals[i].toDataURL('image/png'));
-      img.setAttribute('style', 'display:block;width:' + r.width + 'px;height:' + r.height + 'px');
-      copies[i].parentNode.replaceChild(img, copies[i]);
-    }
-    copy.querySelectorAll('script, base').forEach(function (node) { node.remove(); });
-    var xhtml = new XMLSerializer().serializeToString(copy);
-    var svg = '<svg xmlns="http://www.w3.org/2000/svg" width="' + width + '" height="' + height + '">' +
-      '<foreignObject x="0" y="' + (-scrollY) + '" width="' + width + '" height="' + (height + scrollY) + '">' + xhtml +
-      '</foreignObject></svg>';
-    return loadImage('data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)).then(function (img) {
-      var out = blank(width, height);
-      out.getContext('2d').drawImage(img, 0, 0);
-      return out.toDataURL('image/png');
-    });
-  }
-  function chartsOnly(width, height) {
-    var out = blank(width, height);
-    var ctx = out.getContext('2d');
-    document.querySelectorAll('canvas').forEach(function (c) {
-      var r = c.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0) { try { ctx.drawImage(c, r.left, r.top, r.width, r.height); } catch (e) {} }
-    });
-    var pending = [];
-    document.querySelectorAll('svg').forEach(function (s) {
-      if (s.ownerSVGElement) return;
-      var r = s.getBoundingClientRect();
-      if (r.width <= 0 || r.height <= 0) return;
-      var copy = s.cloneNode(true);
-      copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
-      copy.setAttribute('width', r.width); copy.setAttribute('height', r.height);
-      var src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(new XMLSerializer().serializeToString(copy));
-      pending.push(loadImage(src).then(function (img) { ctx.drawImage(img, r.left, r.top, r.width, r.height); }, function () {}));
-    });
-    return Promise.all(pending).then(function () { return out.toDataURL('image/png'); });
-  }
-  addEventListener('message', function (event) {
-    if (event.source !== parent || !event.data || event.data.type !== '${snapshotRequest}') return;
-    var width = innerWidth, height = innerHeight;
-    var first;
-    try { first = wholePage(width, height); } catch (e) { first = Promise.reject(e); }
-    first.catch(function () { return chartsOnly(width, height); }).then(answer, function () { answer(null); });
-  });
-})();`;
+/** The helpers for the frame, and the screenshot library's browser build they paint with. */
+async function frameScripts(): Promise<string> {
+  const { default: library } = await import('modern-screenshot/dist/index.js?raw');
+  const helpers = `(${installFrameHelpers.toString()})(${JSON.stringify(helperNames)});`;
+  return `<script>${helpers}</script><script>${library}</script>`;
+}
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /**
- * The page with a <base> for `baseUrl` and the snapshot helper put first into its head (or
- * at its start when it has none), so the base governs every relative link of the page.
+ * The page with a <base> for `baseUrl` and then `scripts` put first into its head (or at
+ * its start when it has none), so the base governs every relative link of the page and
+ * the scripts run before the page's own.
  */
-export function preparePageForFrame(html: string, baseUrl: string): string {
-  const inserted = `<base href="${escapeAttribute(baseUrl)}"><script>${snapshotScript}</script>`;
+export function preparePageForFrame(html: string, baseUrl: string, scripts = ''): string {
+  const inserted = `<base href="${escapeAttribute(baseUrl)}">${scripts}`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head)
     return html.slice(0, head.index + head[0].length) + inserted + html.slice(head.index + head[0].length);
@@ -181,28 +111,49 @@ export function preparePageForFrame(html: string, baseUrl: string): string {
   return `<head>${inserted}</head>${html}`;
 }
 
-const unreachablePage =
+/** What the frame shows when the page cannot be had: no answer in time, or not a page. */
+export const pageNotLoadedText = 'The page could not be loaded.';
+
+const notLoadedPage =
   '<!doctype html><meta name="viewport" content="width=device-width"><body style="font-family:sans-serif;padding:16px">' +
-  '<p>The page could not be loaded.</p></body>';
+  `<p>${pageNotLoadedText}</p></body>`;
 
 /**
- * Fetches the page with its request headers. Whatever the server answers (an error page
- * included) is shown, as a web view would; a failed exchange gives a short notice page.
+ * Fetches the page with its request headers, within the same limit as a service call.
+ * Only a 200 answer is shown; any other status, a failed exchange or no answer in time
+ * shows a short notice page instead (never the raw body of an error). Throws only when
+ * `signal` has been aborted (the viewer has gone).
  */
-export async function fetchPageForFrame(page: WebViewPage, signal?: AbortSignal): Promise<string> {
+export async function fetchPageForFrame(
+  page: WebViewPage,
+  signal?: AbortSignal,
+  timeoutMs = requestTimeoutMs,
+): Promise<string> {
+  const scripts = frameScripts().catch(() => '');
+  const limit = new AbortController();
+  const stop = () => limit.abort();
+  const timer = setTimeout(stop, timeoutMs);
+  signal?.addEventListener('abort', stop);
   try {
     const response = await fetch(page.url, {
       method: 'GET',
       headers: { ...page.headers },
       credentials: 'omit',
       cache: 'no-store',
-      signal,
+      signal: limit.signal,
     });
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => {});
+      return preparePageForFrame(notLoadedPage, page.url, await scripts);
+    }
     const html = await response.text();
-    return preparePageForFrame(html, response.url || page.url);
+    return preparePageForFrame(html, response.url || page.url, await scripts);
   } catch (error) {
     if (signal?.aborted) throw error;
-    return preparePageForFrame(unreachablePage, page.url);
+    return preparePageForFrame(notLoadedPage, page.url, await scripts);
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
 }
 
@@ -222,11 +173,11 @@ export function requestFrameSnapshot(frame: HTMLIFrameElement, timeoutMs = 1500)
     const onMessage = (event: MessageEvent) => {
       if (event.source !== target) return;
       const data = event.data as { type?: unknown; png?: unknown } | null;
-      if (!data || data.type !== snapshotAnswer) return;
+      if (!data || data.type !== helperNames.answer) return;
       finish(typeof data.png === 'string' && data.png.startsWith('data:image/png;base64,') ? data.png : null);
     };
     const timer = setTimeout(() => finish(null), timeoutMs);
     window.addEventListener('message', onMessage);
-    target.postMessage({ type: snapshotRequest }, '*');
+    target.postMessage({ type: helperNames.request }, '*');
   });
 }

@@ -1,6 +1,7 @@
 // One HTTP POST with a JSON text body, and the answer's status and text. Uses the
 // global fetch, so the same code runs in the browser, the WebView and Node.
 
+import { requestTimeoutMs as defaultRequestTimeoutMs } from '../common/requestTimeout';
 import { decodeBody } from './charset';
 
 export interface HttpAnswer {
@@ -11,9 +12,8 @@ export interface HttpAnswer {
 
 const utf8 = new TextEncoder();
 
-// A phone in a dead spot can hold a connection open for ever; past this, the exchange counts
-// as failed, so the screen shows its failure text instead of waiting without end.
-let requestTimeoutMs = 60_000;
+// Past this the exchange counts as failed (tests set a shorter one).
+let requestTimeoutMs = defaultRequestTimeoutMs;
 
 export function setRequestTimeoutMs(ms: number): void {
   requestTimeoutMs = ms;

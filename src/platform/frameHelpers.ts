@@ -1,0 +1,113 @@
+// Runs inside the dashboard's sandboxed frame, before the page's own scripts. The frame
+// has an opaque origin of its own (never the app's), where the browser refuses the page
+// its storage and cookies; the page gets in-memory ones instead, gone with the frame.
+// And, asked by the viewer, it paints itself into a PNG with the screenshot library
+// (injected beside this helper), since the viewer cannot look into another origin.
+//
+// The function is sent as its source text: it must use nothing from outside its body.
+
+export interface FrameHelperNames {
+  /** The message type the viewer posts to ask for a picture. */
+  request: string;
+  /** The message type of the answer: `{ type, png }`, png a data URL or null. */
+  answer: string;
+}
+
+export function installFrameHelpers(names: FrameHelperNames): void {
+  /** A Storage kept in a map, with the named-property access pages use (`storage.key = 1`). */
+  function memoryStorage(): Storage {
+    const items = new Map<string, string>();
+    const api = {
+      get length() {
+        return items.size;
+      },
+      key: (index: number) => [...items.keys()][index] ?? null,
+      getItem: (key: string) => items.get(String(key)) ?? null,
+      setItem: (key: string, value: unknown) => {
+        items.set(String(key), String(value));
+      },
+      removeItem: (key: string) => {
+        items.delete(String(key));
+      },
+      clear: () => items.clear(),
+    };
+    const own = (name: string | symbol): name is string => typeof name === 'string' && !(name in api);
+    return new Proxy(api, {
+      get: (target, name) => (own(name) ? items.get(name) : Reflect.get(target, name)),
+      set: (target, name, value) => {
+        if (own(name)) items.set(name, String(value));
+        else Reflect.set(target, name, value);
+        return true;
+      },
+      deleteProperty: (_, name) => {
+        if (own(name)) items.delete(name);
+        return true;
+      },
+      has: (target, name) => (own(name) ? items.has(name) : name in target),
+      ownKeys: () => [...items.keys()],
+      getOwnPropertyDescriptor: (_, name) =>
+        own(name) && items.has(name)
+          ? { value: items.get(name), writable: true, enumerable: true, configurable: true }
+          : undefined,
+    }) as unknown as Storage;
+  }
+
+  /** Whether reading the property throws (the sandbox refusing it). */
+  function refused(read: () => unknown): boolean {
+    try {
+      read();
+      return false;
+    } catch {
+      return true;
+    }
+  }
+
+  for (const name of ['localStorage', 'sessionStorage'] as const) {
+    if (refused(() => window[name]))
+      Object.defineProperty(window, name, { value: memoryStorage(), configurable: true });
+  }
+
+  if (refused(() => document.cookie)) {
+    const jar = new Map<string, string>();
+    Object.defineProperty(document, 'cookie', {
+      configurable: true,
+      get: () => [...jar].map(([name, value]) => (name ? `${name}=${value}` : value)).join('; '),
+      set: (text: unknown) => {
+        const [pair, ...attributes] = String(text).split(';');
+        const eq = pair.indexOf('=');
+        const name = eq < 0 ? '' : pair.slice(0, eq).trim();
+        const value = (eq < 0 ? pair : pair.slice(eq + 1)).trim();
+        const expired = attributes.some((attribute) => {
+          const [key, setting = ''] = attribute.split('=');
+          const kind = key.trim().toLowerCase();
+          if (kind === 'max-age') return Number(setting) <= 0;
+          return kind === 'expires' && Date.parse(setting) <= Date.now();
+        });
+        if (expired) jar.delete(name);
+        else jar.set(name, value);
+      },
+    });
+  }
+
+  addEventListener('message', (event) => {
+    const data = event.data as { type?: unknown } | null;
+    if (event.source !== parent || !data || data.type !== names.request) return;
+    const answer = (png: string | null) => parent.postMessage({ type: names.answer, png }, '*');
+    const library = (window as unknown as { modernScreenshot?: typeof import('modern-screenshot') })
+      .modernScreenshot;
+    if (!library) {
+      answer(null);
+      return;
+    }
+    // What the frame shows: its width and its visible height, without fetching any font.
+    library
+      .createContext(document.documentElement, { width: innerWidth, height: innerHeight, font: false })
+      .then((context) => {
+        // The library reads the browser's default styles in a frame of its own, which a
+        // sandboxed page may not look into; without it, it copies every style, alike drawn.
+        Object.assign(context, { sandbox: { contentWindow: null, remove: () => {} } });
+        return library.domToPng(context);
+      })
+      .then(answer, () => answer(null));
+  });
+}
