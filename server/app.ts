@@ -31,6 +31,8 @@ export interface TessroServerOptions {
   publicHost?: string;
   /** Host name written into the customers' LAN addresses (default: publicHost, else 127.0.0.1). */
   publicLanHost?: string;
+  /** Port written into the customers' addresses (default: the listening port), for a proxy in front. */
+  publicPort?: number;
   /** Seed settings for a fresh data folder; default from TESSRO_DEMO_PASSWORD and TESSRO_SEED_BIG_ROWS. */
   demoPassword?: string;
   seedBigRows?: number;
@@ -142,7 +144,7 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? settings.port);
   state.addresses = {
-    port,
+    port: options.publicPort ?? port,
     wanHost: publicHost ?? 'localhost',
     lanHost: publicLanHost ?? publicHost ?? '127.0.0.1',
   };

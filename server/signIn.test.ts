@@ -11,8 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => service?.close());
 
-const signIn = (password: string) =>
-  post(`${service.url}api/ValidateUser`, loginEnvelope('demo@tessro.dev', password));
+const signIn = (password: string, loginName = 'demo@tessro.dev') =>
+  post(`${service.url}api/ValidateUser`, loginEnvelope(loginName, password));
 
 describe('a burst of guesses for one name', () => {
   it('is checked in line: those beyond the line are refused unchecked, and the right password still gets in', async () => {
@@ -27,5 +27,12 @@ describe('a burst of guesses for one name', () => {
     expect(refused).toBeGreaterThanOrEqual(30);
     for (const answer of answers) expect(answer.json()).toEqual({ error: expect.any(String) });
     expect((await signIn('demo1234')).status).toBe(200);
+  });
+
+  it('of a name in good standing all get in, as when many calls renew one token at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => signIn('demo1234', 'manager@tessro.dev')),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(12).fill(200));
   });
 });

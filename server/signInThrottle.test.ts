@@ -71,8 +71,9 @@ describe('SignInThrottle.attempt', () => {
     expect(waits).toHaveLength(6);
   });
 
-  it('refuses, unchecked, the attempts beyond those allowed to wait, and a success clears the record', async () => {
+  it('refuses, unchecked, the attempts beyond those allowed to wait for a name being slowed', async () => {
     const { throttle } = queuedThrottle({ maxWaiting: 2 });
+    for (let attempt = 0; attempt < 3; attempt++) throttle.recordFailure('ann');
     let checked = 0;
     const guess = async () => {
       checked++;
@@ -84,6 +85,15 @@ describe('SignInThrottle.attempt', () => {
     expect(checked).toBe(2);
     expect(await throttle.attempt('ann', async () => 'signed in')).toBe('signed in');
     expect(throttle.delayFor('ann')).toBe(0);
+  });
+
+  it('lets a burst of sign-ins of a name in good standing all through, one at a time', async () => {
+    const { throttle, waits } = queuedThrottle({ maxWaiting: 2 });
+    const outcomes = await Promise.all(
+      Array.from({ length: 12 }, (_, index) => throttle.attempt('ann', async () => `token ${index}`)),
+    );
+    expect(outcomes).toEqual(Array.from({ length: 12 }, (_, index) => `token ${index}`));
+    expect(waits).toEqual([]);
   });
 
   it('keeps a record in force when the table is full and slows new names instead', async () => {

@@ -8,7 +8,7 @@ export interface ThrottleOptions {
   windowMs: number;
   /** Names remembered at once. */
   capacity: number;
-  /** Attempts for one name queued at once; further ones are refused without being checked. */
+  /** Attempts queued at once for a name that is being slowed; further ones are refused unchecked. */
   maxWaiting: number;
 }
 
@@ -61,7 +61,9 @@ export class SignInThrottle {
   async attempt<T>(name: string, check: () => Promise<T | undefined>): Promise<T | undefined | typeof BUSY> {
     const key = name.toLowerCase();
     const queue = this.queues.get(key) ?? { tail: Promise.resolve(), waiting: 0 };
-    if (queue.waiting >= this.options.maxWaiting) return BUSY;
+    // The line is only capped while the name is being slowed down: a burst of sign-ins
+    // of a name in good standing (many calls renewing one token) all wait their turn.
+    if (queue.waiting >= this.options.maxWaiting && this.delayFor(key) > 0) return BUSY;
     queue.waiting++;
     this.queues.set(key, queue);
     const turn = queue.tail.then(async () => {
