@@ -2,13 +2,15 @@
 // seven dated days (one of them selected) and what the card's colour means. It slides away
 // before it leaves, and focus goes back to the card that opened it.
 import { Box, Button, List, ListItem, ListItemButton, SwipeableDrawer, Typography } from '@mui/material';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { navigation } from '../platform/navigation';
 import type { Kpi } from '../service';
 import { loadingText } from './CatalogueTab';
 import { KpiBars } from './KpiBars';
 import { getIndicatorColor, getSubtitle, getTitle } from './kpiCard';
 import { changeText, colourMeaning, formatValue, kpiStatus, kpiWeek } from './kpiDetail';
+import { ShareButton } from './ShareButton';
+import { leftOutOfPicture, sharePicture } from './shareActions';
 
 /** Today: the last of the seven days. */
 export const todayIndex = 6;
@@ -34,6 +36,9 @@ export function KpiDetailSheet({
   const status = kpiStatus(result);
   const comparison = result ? getSubtitle(result.today, result.subText, result.yesterday) : '';
   const chosen = week?.[selected];
+  // "Share" sends the card part of the sheet as a picture: the list of days and the buttons stay out.
+  const sheet = useRef<HTMLDivElement>(null);
+  const share = async () => (sheet.current ? sharePicture(sheet.current, kpi.name ?? '') : 'failed');
 
   return (
     <SwipeableDrawer
@@ -59,9 +64,14 @@ export function KpiDetailSheet({
         transition: { onExited: onClosed },
       }}
     >
-      <Box data-testid="kpi-sheet" sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box
+        ref={sheet}
+        data-testid="kpi-sheet"
+        sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}
+      >
         <Box
           aria-hidden
+          {...leftOutOfPicture}
           sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled', mx: 'auto', mb: 1 }}
         />
         <Typography id={titleId} component="h2" variant="h6" sx={{ color: 'text.primary' }}>
@@ -129,7 +139,7 @@ export function KpiDetailSheet({
             >
               {chosen ? `${chosen.dateText}: ${chosen.valueText}` : ''}
             </Typography>
-            <List aria-label="Last seven days" dense disablePadding>
+            <List aria-label="Last seven days" dense disablePadding {...leftOutOfPicture}>
               {week.map((day, index) => (
                 <ListItem key={day.date.getTime()} disablePadding>
                   <ListItemButton
@@ -151,7 +161,8 @@ export function KpiDetailSheet({
         ) : (
           <Typography sx={{ color: 'text.primary', my: 2 }}>{loadingText}</Typography>
         )}
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }} {...leftOutOfPicture}>
+          <ShareButton share={share} />
           <Button onClick={() => setOpen(false)} sx={{ minHeight: 44, minWidth: 64 }}>
             Close
           </Button>

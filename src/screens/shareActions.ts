@@ -1,0 +1,46 @@
+// The two things a user sends out of the app: a data list's rows as a CSV file, and a
+// picture of a chart (or card) with its name and the day as caption.
+import { datedFileName, isoDay } from '../common/fileNames';
+import type { DataColumn, DataRow } from '../components/tableModel';
+import { captionedPng } from '../platform/captionedPicture';
+import { type ShareOutcome, shareFile } from '../platform/share';
+import { csvBlob, csvFileName } from './listCsv';
+
+/** Shares `rows` (in the order given) under `columns`' labels as `<list name> <day>.csv`. */
+export async function shareListCsv(
+  listName: string,
+  columns: readonly DataColumn[],
+  rows: readonly DataRow[],
+  now = new Date(),
+): Promise<ShareOutcome> {
+  let blob: Blob;
+  try {
+    blob = await csvBlob({
+      headers: columns.map((column) => column.label),
+      rowCount: rows.length,
+      row: (index) => rows[index].cells,
+    });
+  } catch {
+    return 'failed';
+  }
+  return shareFile({ name: csvFileName(listName, now), blob, title: listName });
+}
+
+/** Marks a part of a shared element that the picture leaves out (controls, long lists). */
+export const leftOutOfPicture = { 'data-picture-omit': '' } as const;
+const isLeftOut = (node: Node) => node instanceof Element && node.hasAttribute('data-picture-omit');
+
+/** Shares the picture of `element`, captioned with `name` and the day, as `<name> <day>.png`. */
+export async function sharePicture(
+  element: HTMLElement,
+  name: string,
+  now = new Date(),
+): Promise<ShareOutcome> {
+  let blob: Blob;
+  try {
+    blob = await captionedPng(element, `${name} · ${isoDay(now)}`, (node) => !isLeftOut(node));
+  } catch {
+    return 'failed';
+  }
+  return shareFile({ name: datedFileName(name, now, 'png'), blob, title: name });
+}
