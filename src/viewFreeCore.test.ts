@@ -14,6 +14,8 @@ const srcDir = fileURLToPath(new URL('.', import.meta.url));
 
 /** The modules whose job is view work: they may, and do, load the view libraries. */
 const viewModules = new Set(['app/themes.ts', 'app/fonts.ts', 'app/useStore.ts']);
+/** React hooks (useX.ts) are the view side of a store or a screen's state, by name. */
+const isHookModule = (module: string) => /(?:^|\/)use[A-Z][^/]*\.ts$/.test(module);
 
 const blockedPattern = String.raw`^(?:react|react-dom|@mui\/[^/]+|@emotion\/[^/]+)(?:\/|$)`;
 
@@ -69,7 +71,7 @@ async function loadWithoutViewLibraries(modules: string[]): Promise<Record<strin
 
 describe('the core without view libraries', () => {
   it('loads the service client and every plain logic module, and refuses the view modules', async () => {
-    const core = plainModules().filter((m) => !viewModules.has(m));
+    const core = plainModules().filter((m) => !viewModules.has(m) && !isHookModule(m));
     // The modules the rest of the app leans on are among them (a rename must not drop them).
     expect(core).toEqual(
       expect.arrayContaining([
