@@ -13,7 +13,7 @@
 import { isLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { doubleHoldsToken } from './decimalValue';
 import { JsonNestingError, maxJsonDepth, refuseDeepNesting } from './jsonNesting';
-import { numberFromToken, parseWithMarkedNumbers } from './markedNumbers';
+import { mayHoldLongFraction, numberFromToken, parseWithMarkedNumbers } from './markedNumbers';
 
 export { JsonNestingError, LosslessNumber, maxJsonDepth };
 
@@ -24,10 +24,11 @@ export interface JsonObject {
 }
 
 // Stage 1, on the raw text: a point followed by zeros only, an exponent (a digit then
-// e or E), or a run of 16 digits, a point allowed among them. Strings can only add false
-// alarms, never hide a number, so a miss is final. (Digit-then-e is quicker to scan for
-// than e-then-digit: keys and texts are full of the letter e.)
-const maybeLossy = /\.0+(?![0-9])|[0-9][eE]|(?:[0-9]\.?){16}/;
+// e or E), a run of 16 digits, or 8 digits beside a point (a fraction of 16 digits has 8
+// on one side of its point). Strings can only add false alarms, never hide a number, so
+// a miss is final. (Digit-then-e is quicker to scan for than e-then-digit: keys and texts
+// are full of the letter e; one shared prefix per branch keeps the scan at one pass.)
+const maybeLossy = /\.(?:0+(?![0-9])|\d\d\d\d\d\d\d\d)|[0-9](?:[eE]|\d\d\d\d\d\d\d(?:\.|\d\d\d\d\d\d\d\d))/;
 // Stage 2: the forms that are always lossy, but only as a whole token where a value can
 // start (after '[', ',' or ':' and optional white space). Text inside strings rarely
 // looks like this.
@@ -37,6 +38,7 @@ const lossyToken = /(?:^|[[,:])\s*-?[0-9]+(?:\.0+(?![0-9])|(?:\.[0-9]+)?[eE]|\d\
 const longFraction = /(?:^|[[,:])\s*(-?(?=[0-9.]{17})[0-9]+\.[0-9]+)/g;
 
 function hasFractionDoubleDrops(text: string): boolean {
+  if (!mayHoldLongFraction(text)) return false;
   longFraction.lastIndex = 0;
   for (let match = longFraction.exec(text); match !== null; match = longFraction.exec(text)) {
     if (!doubleHoldsToken(match[1])) return true;

@@ -13,7 +13,11 @@ export class JsonNestingError extends SyntaxError {
   }
 }
 
-const memberObject = /:[\t\n\r ]*\{/g;
+const COLON = 58;
+
+function isWhiteSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
 
 /**
  * False when `text` cannot nest deeper than `limit`, found by counting alone: every array
@@ -25,8 +29,11 @@ function mayNestDeeperThan(text: string, limit: number): boolean {
   const enough = Math.floor((limit + 1) / 2);
   let count = 0;
   for (let i = text.indexOf('['); i >= 0; i = text.indexOf('[', i + 1)) if (++count >= enough) return true;
-  memberObject.lastIndex = 0;
-  while (memberObject.exec(text) !== null) if (++count >= enough) return true;
+  for (let i = text.indexOf('{'); i >= 0; i = text.indexOf('{', i + 1)) {
+    let before = i - 1;
+    while (before >= 0 && isWhiteSpace(text.charCodeAt(before))) before--;
+    if (text.charCodeAt(before) === COLON && ++count >= enough) return true;
+  }
   return false;
 }
 

@@ -62,6 +62,13 @@ const lossyValueToken =
 const longFractionValue =
   /(^|[[,:])([\t\n\r ]*)(-?(?=[0-9.]{17})(?:0|[1-9][0-9]*)\.[0-9]+)(?=[\t\n\r ,\]}]|$)/g;
 
+const longFractionHint = /\.\d\d\d\d\d\d\d\d|\d\d\d\d\d\d\d\d\./;
+
+/** False when `text` holds no fraction of 16 or more digits: those have 8 on one side of the point. */
+export function mayHoldLongFraction(text: string): boolean {
+  return longFractionHint.test(text);
+}
+
 /** The mark as JSON text writes it; decoded, it is the character MARK. */
 const MARK_ESCAPE = '\\u0000';
 
@@ -71,6 +78,8 @@ const MARK_ESCAPE = '\\u0000';
  */
 function markLossyValues(text: string): string {
   const marked = text.replace(lossyValueToken, `$1$2"${MARK_ESCAPE}$3"`);
+  // Asked of the text itself: its marks put four zeros before the digits of every token.
+  if (!mayHoldLongFraction(text)) return marked;
   return marked.replace(longFractionValue, (match, delimiter: string, space: string, token: string) =>
     doubleHoldsToken(token) ? match : `${delimiter}${space}"${MARK_ESCAPE}${token}"`,
   );
