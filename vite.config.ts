@@ -21,7 +21,23 @@ export default defineConfig({
       },
     }),
   ],
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    rolldownOptions: {
+      output: {
+        // Libraries apart from the app's own code, so that a new release of the app leaves them
+        // cached. Each group holds only what the screens that load it use together: React for
+        // every screen, the chart library (and its drawing engine) for the chart screen alone.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'zrender', test: /node_modules[\\/]zrender[\\/]/ },
+            { name: 'echarts', test: /node_modules[\\/]echarts[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
   server: {
     // `npm run dev` talks to the stand-in service started by `npm start`.
     proxy: { '/api': 'http://127.0.0.1:8080', '/cus': 'http://127.0.0.1:8080' },

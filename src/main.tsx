@@ -3,9 +3,12 @@ import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
+import { registerAppScreens } from './app/screenTable';
 import { startServiceWorker } from './platform/serviceWorker';
 
 const startDelayMs = 3000;
+
+registerAppScreens();
 
 // The launch screen (the logo in index.html) stays for three seconds, then the root replaces it.
 async function main(): Promise<void> {

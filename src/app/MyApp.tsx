@@ -4,9 +4,7 @@ import { useEffect } from 'react';
 import { appHasExited } from '../platform/exit';
 import { NavigationHost, navigation } from '../platform/navigation';
 import { useMyState } from '../screens/MyState';
-import { WChooseCus } from '../screens/WChooseCus';
-import { WLogin } from '../screens/WLogin';
-import { WTabMain } from '../screens/WTabMain';
+import { screenOf } from '../screens/screenRegistry';
 import { WebServices } from '../service';
 import { BSession } from './BSession';
 import { readRememberedLogin } from './rememberedLogin';
@@ -42,8 +40,7 @@ async function checkRemember(): Promise<void> {
     loginAsync: (name, password) => WebServices.loginAsync(name, password),
     serverUserType: () => BSession.clientUser?.serverUserType,
   });
-  const page = screen === 'tabs' ? <WTabMain /> : screen === 'chooseCus' ? <WChooseCus /> : <WLogin />;
-  navigation.replace(page);
+  navigation.replace(screenOf(screen));
 }
 
 /** The root: the current theme for the whole application, the page stack, the start-up choice. */

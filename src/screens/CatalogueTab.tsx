@@ -1,8 +1,11 @@
 import { Box, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import type { Store } from '../app/store';
 import { MyColor } from '../app/themes';
+import { useStore } from '../app/useStore';
+import { MyExpansionTile } from '../components/MyExpansionTile';
 import { PullToRefresh } from '../components/PullToRefresh';
+import { useBoxSize } from './MyState';
 
 export const cannotConnectText = 'Cannot connect your server.';
 export const loadingText = 'Loading...';
@@ -102,5 +105,51 @@ export function CatalogueGrid({ columns, children }: { columns: number; children
     >
       {children}
     </Box>
+  );
+}
+
+/** A catalogue group as the service sends it: a name over its entries. */
+export interface CatalogueGroup {
+  oid?: number;
+  name?: string;
+}
+
+export interface CatalogueTabProps<G extends CatalogueGroup, I extends { oid?: number }> {
+  /** Where the tab's catalogue lives between visits. */
+  store: Store<Catalogue<G>>;
+  load: () => Promise<Catalogue<G>>;
+  entriesOf: (group: G) => readonly I[];
+  renderEntry: (entry: I) => ReactNode;
+}
+
+/**
+ * A catalogue tab: the catalogue as folding groups (open at first) of square cells, as many
+ * a row as the screen is wide; loaded when the tab is shown, and again on the pull gesture.
+ */
+export function CatalogueTab<G extends CatalogueGroup, I extends { oid?: number }>({
+  store,
+  load,
+  entriesOf,
+  renderEntry,
+}: CatalogueTabProps<G, I>) {
+  const groups = useStore(store);
+  const refreshList = useCatalogueRefresh(store, load);
+  const columns = useBoxSize();
+  return (
+    <CatalogueTabBody
+      groups={groups}
+      onRefresh={refreshList}
+      renderGroup={(group, index) => (
+        // Two groups may share an oid: the position keeps their tiles apart.
+        <MyExpansionTile key={`${index}:${group.oid}`} title={group.name} initiallyExpanded>
+          <CatalogueGrid columns={columns}>
+            {entriesOf(group).map((entry, position) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a load replaces the whole list, so the place is the identity
+              <Fragment key={`${position}:${entry.oid}`}>{renderEntry(entry)}</Fragment>
+            ))}
+          </CatalogueGrid>
+        </MyExpansionTile>
+      )}
+    />
   );
 }

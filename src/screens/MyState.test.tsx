@@ -10,7 +10,8 @@ import {
 } from '../platform/connectivity';
 import { NavigationHost, navigation, useBackGuard } from '../platform/navigation';
 import { ClientUser } from '../service';
-import { MyScaffold, offlineMessage, StandardAppBar, useScaffoldMessenger } from './MyState';
+import { MyScaffold, offlineMessage, useScaffoldMessenger } from './MyState';
+import { StandardAppBar } from './StandardAppBar';
 
 let emit: (result: ConnectivityResult) => void = () => {};
 

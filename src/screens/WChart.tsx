@@ -1,11 +1,10 @@
 // The chart screen: one chart of a data list over the rows shown when it was opened.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useMemo, useState } from 'react';
 import type { DataColumn, DataRow } from '../components/tableModel';
-import { navigation } from '../platform/navigation';
 import type { MobileListChart } from '../service';
+import { BackAppBar } from './BackAppBar';
 import { ChartCanvas } from './chartOptions/ChartCanvas';
 import { chartChrome } from './chartOptions/chartTheme';
 import { SeriesLegend } from './chartOptions/SeriesLegend';
@@ -34,18 +33,7 @@ export function WChart({
   const leftOut = leftOutText(list);
   const chrome = chartChrome[useTheme().palette.mode];
 
-  const appBar = (
-    <AppBar position="static" enableColorOnDark>
-      <Toolbar>
-        <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => navigation.pop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit', ml: 1 }} noWrap>
-          {chart.name ?? ''}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  const appBar = <BackAppBar title={chart.name ?? ''} />;
 
   if (list.series.length === 0) {
     return (

@@ -4,13 +4,14 @@ import { BSession } from '../app/BSession';
 import { navigation } from '../platform/navigation';
 import type { Customer } from '../service';
 import { selectCustomer } from './frameLogic';
-import { MyScaffold, StandardAppBar, useMyState } from './MyState';
-import { WTabMain } from './WTabMain';
+import { MyScaffold, useMyState } from './MyState';
+import { StandardAppBar } from './StandardAppBar';
+import { screenOf } from './screenRegistry';
 
 /** Makes `customer` the session's customer and opens the tabs without waiting for the LAN choice. */
 export function chooseCustomer(customer: Customer): void {
   void selectCustomer(customer);
-  navigation.replace(<WTabMain />);
+  navigation.replace(screenOf('tabs'));
 }
 
 export function WChooseCus() {

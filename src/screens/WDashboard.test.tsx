@@ -9,7 +9,8 @@ import { NavigationHost, navigation } from '../platform/navigation';
 import { createMemoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { thumbnails } from '../platform/thumbnails';
 import { ClientUser, Customer, Dashboard } from '../service';
-import { noDashboardFileText, urlParamOfSession, WDashboard } from './WDashboard';
+import { urlParamOfSession } from './urlParam';
+import { noDashboardFileText, WDashboard } from './WDashboard';
 
 const theme = createTheme({ tessro: { bandColor: '#EFFAFF', headingColor: '#D1F0FF' } });
 

@@ -1,5 +1,4 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BSession } from '../app/BSession';
 import { navigation } from '../platform/navigation';
@@ -13,26 +12,16 @@ import {
   usesNativeWebView,
   type WebViewPage,
 } from '../platform/webView';
-import { checkCustomerServiceUrl, type Dashboard } from '../service';
+import { checkCustomerServiceUrl } from '../service';
+import { BackAppBar } from './BackAppBar';
 import { cannotConnectText } from './CatalogueTab';
 import { MyScaffold, useMyState } from './MyState';
-import { prmsOf, URLParam } from './urlParam';
+import { prmsOf, type URLParam } from './urlParam';
 
 export const noDashboardFileText = 'This dashboard has no page to show.';
 
 /** How long after the page has loaded its picture is taken for the thumbnail (before the capture). */
 const snapshotAfterLoadMs = 1200;
-
-/** The viewer's parameters for a dashboard: the session's user and customer. */
-export function urlParamOfSession(dashboard: Dashboard): URLParam | null {
-  if (!dashboard.fileName) return null;
-  return new URLParam(
-    BSession.userName ?? '',
-    BSession.password ?? '',
-    dashboard.fileName,
-    BSession.clientUser?.cusId ?? 0,
-  );
-}
 
 /**
  * The customer's dashboard address, LAN or WAN by the session's flag, exactly as stored;
@@ -221,20 +210,7 @@ export function WDashboard({ urlParam, name }: { urlParam: URLParam | null; name
 
   return (
     <Box ref={boundaryRef} data-testid="dashboard-viewer" sx={{ height: '100%' }}>
-      <MyScaffold
-        appBar={
-          <AppBar position="static">
-            <Toolbar>
-              <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigation.pop()}>
-                <ArrowBackIcon />
-              </IconButton>
-              <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
-                {name}
-              </Typography>
-            </Toolbar>
-          </AppBar>
-        }
-      >
+      <MyScaffold appBar={<BackAppBar title={name} />}>
         <Box sx={{ position: 'relative', height: '100%', minHeight: 200 }}>{body}</Box>
       </MyScaffold>
     </Box>

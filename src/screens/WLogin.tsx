@@ -8,8 +8,7 @@ import { navigation, useBackGuard } from '../platform/navigation';
 import { ServiceAddressError, WebServices } from '../service';
 import { ConfirmDialog, MessageDialog } from './frameDialogs';
 import { MyScaffold, useMyState } from './MyState';
-import { WChooseCus } from './WChooseCus';
-import { WTabMain } from './WTabMain';
+import { screenOf } from './screenRegistry';
 
 export const logoUrl = `${import.meta.env.BASE_URL}images/logo.png`;
 
@@ -21,7 +20,7 @@ export function requiredValidator(text: string): string | null {
 /** Replaces the current screen by the tabs or the customer selection, by the user's type. */
 export function goToMain(): void {
   const next = screenAfterSignIn(BSession.clientUser?.serverUserType);
-  navigation.replace(next === 'tabs' ? <WTabMain /> : <WChooseCus />);
+  navigation.replace(screenOf(next));
 }
 
 function showMessage(title: string, text: string): void {

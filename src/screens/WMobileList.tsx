@@ -2,13 +2,11 @@
 // paginated table (sortable by column), and an end drawer with the list's filters,
 // charts and summary values. Columns, rows, filter and sort state live on the shared
 // MobileList record, so a later visit opens with what this one left.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import MenuIcon from '@mui/icons-material/Menu';
 import PieChartIcon from '@mui/icons-material/PieChart';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import {
-  AppBar,
   Box,
   Checkbox,
   Drawer,
@@ -17,10 +15,9 @@ import {
   ListItem,
   ListItemButton,
   ListItemText,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BSession } from '../app/BSession';
 import { ListRowSource } from '../components/listRowSource';
 import { MyExpansionTile } from '../components/MyExpansionTile';
@@ -29,10 +26,11 @@ import type { DataColumn } from '../components/tableModel';
 import { navigation, useBackGuard, usePageIsTop } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
 import { type MobileList, type MobileListChart, type MobileListFilter, WebServices } from '../service';
+import { BackAppBar } from './BackAppBar';
 import { applyFilter as applyFilters, backupDropdown, init } from './filtering';
 import { MyScaffold, useMyState } from './MyState';
 import { buildColumnsAndRows, formatSummary, getSumRows, sortRows } from './mobileListLogic';
-import { WChart } from './WChart';
+import { screenOf } from './screenRegistry';
 import { WFilterDialog } from './WFilterDialog';
 
 export const availableRowsPerPage: readonly number[] = [20, 100, 1000, 10000];
@@ -54,22 +52,6 @@ function keyOf(record: object): number {
 export class MobileListSource extends ListRowSource {}
 
 type LoadStatus = 'loading' | 'loaded' | 'failed';
-
-function ScreenAppBar({ title, endButton }: { title: string; endButton?: ReactNode }) {
-  return (
-    <AppBar position="static" enableColorOnDark>
-      <Toolbar>
-        <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => void navigation.back()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit', ml: 1 }} noWrap>
-          {title}
-        </Typography>
-        {endButton}
-      </Toolbar>
-    </AppBar>
-  );
-}
 
 function CentredText({ children }: { children: string }) {
   return (
@@ -193,14 +175,15 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   };
 
   const onTapChart = (chart: MobileListChart) => {
-    navigation.push(<WChart chart={chart} columns={mobileList.dataColumns} rows={mobileList.dataRows} />);
+    navigation.push(screenOf('chart', { chart, columns: mobileList.dataColumns, rows: mobileList.dataRows }));
   };
 
   const title = mobileList.name ?? '';
+  const goBack = () => void navigation.back();
 
   if (!showsTable && !answeredEmpty) {
     return (
-      <MyScaffold appBar={<ScreenAppBar title={title} />}>
+      <MyScaffold appBar={<BackAppBar title={title} onBack={goBack} />}>
         <CentredText>{status === 'failed' ? 'Cannot connect your server.' : 'Loading...'}</CentredText>
       </MyScaffold>
     );
@@ -213,7 +196,7 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   );
 
   return (
-    <MyScaffold appBar={<ScreenAppBar title={title} endButton={drawerButton} />}>
+    <MyScaffold appBar={<BackAppBar title={title} endButton={drawerButton} onBack={goBack} />}>
       {answeredEmpty ? (
         <CentredText>No rows</CentredText>
       ) : (

@@ -2,15 +2,12 @@ import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { memo } from 'react';
 import { kpiGroups } from '../app/catalogues';
 import { readableTextOn, textNearBlack } from '../app/contrast';
-import { useStore } from '../app/useStore';
-import { MyExpansionTile } from '../components/MyExpansionTile';
 import { type Kpi, type KpiGroup, WebServices } from '../service';
-import { CatalogueGrid, CatalogueTabBody, loadingText, useCatalogueRefresh } from './CatalogueTab';
+import { CatalogueTab, loadingText } from './CatalogueTab';
 import { KpiBars } from './KpiBars';
 import { openKpiDetail } from './KpiDetailSheet';
 import { barValues, getIndicatorColor, getSubtitle, getTitle } from './kpiCard';
 import { kpiCardLabel } from './kpiDetail';
-import { MyScaffold, StandardAppBar, useBoxSize, useMyState } from './MyState';
 
 const white = '#FFFFFF';
 // White on the white card would vanish: a near-black outline all round keeps it legible.
@@ -103,35 +100,14 @@ export const KpiCard = memo(function KpiCard({ kpi }: { kpi: Kpi }) {
   );
 });
 
-/** A load replaces the whole list, so a card's place in its group is its identity. */
-function buildKpi(kpi: Kpi, key: string) {
-  return <KpiCard key={key} kpi={kpi} />;
-}
-
-function buildListGroup(group: KpiGroup, index: number, columns: number) {
-  return (
-    // Two groups may share an oid: the position keeps their tiles apart.
-    <MyExpansionTile key={`${index}:${group.oid}`} title={group.name} initiallyExpanded>
-      <CatalogueGrid columns={columns}>
-        {group.kpis.map((kpi, position) => buildKpi(kpi, `${position}:${kpi.oid}`))}
-      </CatalogueGrid>
-    </MyExpansionTile>
-  );
-}
-
 /** The KPI tab: the KPI catalogue as folding groups of cards; pulling it down reloads it. */
 export function WTabKPI() {
-  useMyState();
-  const groups = useStore(kpiGroups);
-  const refreshList = useCatalogueRefresh(kpiGroups, () => WebServices.getKpiGroupAsync());
-  const columns = useBoxSize();
   return (
-    <MyScaffold appBar={<StandardAppBar title="KPI" />}>
-      <CatalogueTabBody
-        groups={groups}
-        onRefresh={refreshList}
-        renderGroup={(group, index) => buildListGroup(group, index, columns)}
-      />
-    </MyScaffold>
+    <CatalogueTab<KpiGroup, Kpi>
+      store={kpiGroups}
+      load={() => WebServices.getKpiGroupAsync()}
+      entriesOf={(group) => group.kpis}
+      renderEntry={(kpi) => <KpiCard kpi={kpi} />}
+    />
   );
 }

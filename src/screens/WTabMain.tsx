@@ -7,25 +7,28 @@ import { useBackGuard } from '../platform/navigation';
 import { showToast } from '../platform/toast';
 import { MyScaffold, useMyState } from './MyState';
 import { createPressTwiceToExit, pressAgainText } from './pressTwiceToExit';
+import { StandardAppBar } from './StandardAppBar';
 import { WTabDashboard } from './WTabDashboard';
 import { WTabKPI } from './WTabKPI';
 import { WTabMobileList } from './WTabMobileList';
 
 export interface MyTab {
   name: string;
+  /** The app bar's title while the tab is shown. */
+  title: string;
   icon: ReactElement;
   screen: () => ReactElement;
 }
 
 const tabs: readonly MyTab[] = [
-  { name: 'KPIs', icon: <ViewModuleIcon />, screen: () => <WTabKPI /> },
-  { name: 'Lists', icon: <ViewHeadlineIcon />, screen: () => <WTabMobileList /> },
-  { name: 'Dashboards', icon: <AssessmentIcon />, screen: () => <WTabDashboard /> },
+  { name: 'KPIs', title: 'KPI', icon: <ViewModuleIcon />, screen: () => <WTabKPI /> },
+  { name: 'Lists', title: 'Data Lists', icon: <ViewHeadlineIcon />, screen: () => <WTabMobileList /> },
+  { name: 'Dashboards', title: 'Dashboards', icon: <AssessmentIcon />, screen: () => <WTabDashboard /> },
 ];
 
 /**
- * The signed-in user's main screen: one tab at a time above a fixed bottom bar. Only the
- * current tab is mounted, so showing a tab again reloads its catalogue. The back action
+ * The signed-in user's main screen: one page with the current tab's app bar, the tab, and a
+ * fixed bottom bar. Only the current tab is mounted, so showing a tab again reloads its catalogue. The back action
  * warns first and leaves on a second press within two seconds.
  */
 export function WTabMain() {
@@ -36,6 +39,7 @@ export function WTabMain() {
   const current = tabs[currentIndex];
   return (
     <MyScaffold
+      appBar={<StandardAppBar title={current.title} />}
       bottomNavigation={
         <Paper elevation={8} square sx={{ zIndex: 1 }}>
           <BottomNavigation

@@ -1,5 +1,7 @@
 // What the dashboard viewer hands the customer's dashboard server, in the "prms" header.
+import type { Dashboard } from '../service/catalogueRecords';
 import { Security } from '../service/security';
+import { BSession } from '../service/session';
 
 export class URLParam {
   constructor(
@@ -34,4 +36,15 @@ export function urlParamText(param: URLParam): string {
 /** The "prms" header value: the text's UTF-8 bytes in Base64. */
 export function prmsOf(param: URLParam): string {
   return Security.encrypt(urlParamText(param));
+}
+
+/** The viewer's parameters for a dashboard: the session's user and customer. */
+export function urlParamOfSession(dashboard: Dashboard): URLParam | null {
+  if (!dashboard.fileName) return null;
+  return new URLParam(
+    BSession.userName ?? '',
+    BSession.password ?? '',
+    dashboard.fileName,
+    BSession.clientUser?.cusId ?? 0,
+  );
 }

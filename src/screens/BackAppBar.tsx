@@ -1,0 +1,32 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { navigation } from '../platform/navigation';
+
+/**
+ * The app bar of a pushed screen: a back arrow, the title, and an optional button at the end.
+ * The arrow leaves the screen (`onBack` lets a screen with a back guard ask it first).
+ */
+export function BackAppBar({
+  title,
+  endButton,
+  onBack = () => navigation.pop(),
+}: {
+  title: string;
+  endButton?: ReactNode;
+  onBack?: () => void;
+}) {
+  return (
+    <AppBar position="static" enableColorOnDark>
+      <Toolbar>
+        <IconButton color="inherit" edge="start" aria-label="Back" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit', ml: 1 }} noWrap>
+          {title}
+        </Typography>
+        {endButton}
+      </Toolbar>
+    </AppBar>
+  );
+}

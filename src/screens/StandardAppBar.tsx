@@ -1,0 +1,143 @@
+// The app bar of the tabs and the customer selection, and the application menu it opens.
+import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import LockIcon from '@mui/icons-material/Lock';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PaletteIcon from '@mui/icons-material/Palette';
+import PersonIcon from '@mui/icons-material/Person';
+import VpnLockIcon from '@mui/icons-material/VpnLock';
+import {
+  AppBar,
+  IconButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { type ReactElement, useEffect, useState } from 'react';
+import { appLan, BSession } from '../app/BSession';
+import { forgetRememberedLogin } from '../app/rememberedLogin';
+import { exitApp } from '../platform/exit';
+import { navigation } from '../platform/navigation';
+import { thumbnails } from '../platform/thumbnails';
+import { DynamicDialog } from './DynamicDialog';
+import { ConfirmDialog, ThemeDialog } from './frameDialogs';
+import { setTheme, visibleMenuEntries } from './frameLogic';
+import { screenOf } from './screenRegistry';
+
+export interface MyPopupMenu {
+  readonly icon: ReactElement;
+  readonly title: string;
+  /** Left out for users whose serverUserType is greater than 2. */
+  readonly restricted: boolean;
+}
+
+export const menuEntries: readonly MyPopupMenu[] = [
+  { icon: <PaletteIcon />, title: 'Theme', restricted: false },
+  { icon: <PersonIcon />, title: 'Change Customer', restricted: true },
+  { icon: <VpnLockIcon />, title: 'Use LAN Connection', restricted: true },
+  { icon: <LockIcon />, title: 'Logout', restricted: false },
+  { icon: <ExitToAppIcon />, title: 'Exit', restricted: false },
+];
+
+/** Carries out the menu action titled `choice`; any other text does nothing. */
+export function popupAction(choice: string): void {
+  switch (choice) {
+    case 'Theme':
+      void navigation.showDialog((close) => <ThemeDialog setTheme={setTheme} close={() => close()} />);
+      return;
+    case 'Change Customer':
+      navigation.replace(screenOf('chooseCus'));
+      return;
+    case 'Use LAN Connection':
+      void navigation.showDialog((close) => <DynamicDialog close={() => close()} />);
+      return;
+    case 'Logout':
+      void navigation.showDialog<boolean>((close) => (
+        <ConfirmDialog
+          title="Log out confirmation"
+          text="Are you sure to log out and forget your name?"
+          onNo={() => close(false)}
+          onYes={() => {
+            // The pictures show what this user saw: they go with the login.
+            Promise.all([forgetRememberedLogin(), thumbnails.removeAll()]).then(
+              () => {
+                close(true);
+                navigation.replace(screenOf('login'));
+              },
+              () => {
+                // The stores failed: the login stays remembered and the screen stays.
+              },
+            );
+          }}
+        />
+      ));
+      return;
+    case 'Exit':
+      void navigation.showDialog<boolean>((close) => (
+        <ConfirmDialog
+          title="exit comfirmation"
+          text="Are you sure exit the application?"
+          onNo={() => close(false)}
+          onYes={exitApp}
+        />
+      ));
+      return;
+  }
+}
+
+function AppBarMenu() {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Built each time the menu opens, from the user signed in at that moment.
+  const entries = anchor ? visibleMenuEntries(menuEntries, BSession.clientUser?.serverUserType) : [];
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        edge="end"
+        aria-label="Menu"
+        aria-haspopup="menu"
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {entries.map((entry) => (
+          <MenuItem
+            key={entry.title}
+            onClick={() => {
+              setAnchor(null);
+              popupAction(entry.title);
+            }}
+          >
+            <ListItemIcon>{entry.icon}</ListItemIcon>
+            <ListItemText>{entry.title}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/**
+ * The app bar of the KPI, dashboards and data-lists tabs and the customer selection: the title,
+ * no back button, and the application menu. Every build of it copies the session's LAN flag
+ * into the LAN dialog's working copy (the menu lives in its own component so that opening it
+ * does not count as a build).
+ */
+export function StandardAppBar({ title }: { title: string }) {
+  useEffect(() => {
+    appLan.set(BSession.lan);
+  });
+  return (
+    <AppBar position="static" enableColorOnDark>
+      <Toolbar>
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit' }} noWrap>
+          {title}
+        </Typography>
+        <AppBarMenu />
+      </Toolbar>
+    </AppBar>
+  );
+}
