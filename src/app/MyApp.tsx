@@ -40,7 +40,8 @@ async function checkRemember(): Promise<void> {
     loginAsync: (name, password) => WebServices.loginAsync(name, password),
     serverUserType: () => BSession.clientUser?.serverUserType,
   });
-  navigation.replace(screenOf(screen));
+  // The kept content's tabs are the tabs: they read the content store either way.
+  navigation.replace(screenOf(screen === 'offlineTabs' ? 'tabs' : screen));
 }
 
 /** The root: the current theme for the whole application, the page stack, the start-up choice. */
