@@ -1,22 +1,35 @@
-// The data-list screen's work on a 100,000-row answer shaped like the seeded invoice
-// lines: decoding and building the table, sorting, filtering and the six summaries.
-// Each figure is the median of several runs, printed beside a baseline measured in the
-// same process.
+// The data-list screen's work on a 100,000-row, 12-column answer written the way the
+// stand-in service writes rows (reals always with a point, as 25.0): decoding into the
+// column store, sorting, two filters that keep a fraction of the rows, summaries over
+// several columns and chart grouping, each in answer order and after a sort, cold (the
+// first call on fresh data) and warm (the median of later calls). Every figure is printed
+// beside a baseline measured in the same process.
 import { rowsToJson } from '../server/rowsJson';
-import type { DataRow } from '../src/components/tableModel';
-import { applyFilter, type FilterState, init } from '../src/screens/filtering';
-import { buildColumnsAndRows, getSumRows, type SummaryKind, sortRows } from '../src/screens/mobileListLogic';
+import { getSeriesList } from '../src/screens/chartPoints';
+import { activeFilters, dropdownOf, type FilterState } from '../src/screens/filtering';
+import { decodeListAnswer } from '../src/screens/listAnswer';
+import {
+  allRows,
+  dataColumnsOf,
+  filterOrder,
+  type ListTable,
+  rowSet,
+  sortOrder,
+  summaryOf,
+} from '../src/screens/listTable';
+import { buildColumnsAndRows } from '../src/screens/mobileListLogic';
 import { decodeJson } from '../src/service';
+import { medianMs, report } from './measure';
 
 const ROWS = 100_000;
-const RUNS = 7;
 
-/** Deterministic rows shaped like the seeded "Invoice lines" list. */
+/** Deterministic rows shaped like the seeded "Invoice lines" list, widened to 12 columns. */
 function invoiceLines(rows: number): { columns: string[]; values: unknown[][] } {
-  const outlets = Array.from({ length: 60 }, (_, i) => `Outlet ${i + 1}`);
+  const regions = ['North', 'Northeast', 'Central', 'South'];
+  const channels = ['Retail', 'Wholesale', 'Online'];
   const products = Array.from({ length: 40 }, (_, i) => ({
     name: `Product ${String(i + 1).padStart(2, '0')}`,
-    // Whole and fractional prices, as in the seeded catalogue.
+    category: `Category ${(i % 6) + 1}`,
     price: i % 3 === 0 ? 20 + i * 5 : Number((12.5 + i * 3.35).toFixed(2)),
   }));
   let seed = 12345;
@@ -30,127 +43,181 @@ function invoiceLines(rows: number): { columns: string[]; values: unknown[][] } 
     if (i % 4 === 0) invoice++;
     const product = products[next(products.length)];
     const qty = 1 + next(48);
+    const amount = Math.round(qty * product.price * 100) / 100;
+    const discount = next(4) === 0 ? Math.round(amount * 5) / 100 : 0;
+    const outlet = next(60);
     values.push([
       `INV-${String(invoice).padStart(7, '0')}`,
       `2025-${String(1 + Math.floor((i / rows) * 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
-      outlets[next(outlets.length)],
+      `Outlet ${outlet + 1}`,
+      regions[outlet % regions.length],
+      channels[next(channels.length)],
       product.name,
+      product.category,
       BigInt(qty),
       product.price,
-      Math.round(qty * product.price * 100) / 100,
+      amount,
+      discount,
+      Math.round((amount - discount) * 100) / 100,
     ]);
   }
-  return { columns: ['Invoice', 'Date', 'Outlet', 'Product', 'Qty', 'Unit price', 'Amount'], values };
+  return {
+    columns: [
+      'Invoice',
+      'Date',
+      'Outlet',
+      'Region',
+      'Channel',
+      'Product',
+      'Category',
+      'Qty',
+      'Unit price',
+      'Amount',
+      'Discount',
+      'Net',
+    ],
+    values,
+  };
 }
 
-/** The same rows as JSON.stringify writes them (whole reals lose their point). */
-function plainJson(columns: string[], values: unknown[][]): string {
-  return JSON.stringify(
-    values.map((row) =>
-      Object.fromEntries(columns.map((c, i) => [c, typeof row[i] === 'bigint' ? Number(row[i]) : row[i]])),
-    ),
-  );
+/** Time of one call of `run`, in milliseconds. */
+function onceMs(run: () => unknown): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
 }
 
-function median(run: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(RUNS / 2)];
-}
-
-function report(name: string, ms: number, baselineName: string, baselineMs: number): void {
-  const ratio = (ms / baselineMs).toFixed(2);
-  console.log(
-    `${name.padEnd(34)} ${ms.toFixed(1).padStart(7)} ms   ${baselineName} ${baselineMs.toFixed(1)} ms   ×${ratio}`,
-  );
-}
-
-const noSort = () => {};
 const lines = invoiceLines(ROWS);
-// As the stand-in service answers: reals always with a point (25.0), so the lossless path.
-const lossyText = rowsToJson(lines.columns, lines.values);
-// The same rows with no written form to keep: the plain path.
-const text = plainJson(lines.columns, lines.values);
-console.log(`${ROWS} rows, ${(text.length / 1e6).toFixed(1)} MB of JSON`);
+const text = rowsToJson(lines.columns, lines.values);
+console.log(`${ROWS} rows × ${lines.columns.length} columns, ${(text.length / 1e6).toFixed(1)} MB of JSON`);
 
-// Both measured in the same order, so that warm-up favours neither.
-median(() => JSON.parse(text));
-const parseMs = median(() => JSON.parse(text));
-const buildMs = median(() => buildColumnsAndRows(decodeJson(text), noSort));
-report('decode + build (plain path)', buildMs, 'JSON.parse', parseMs);
-const lossyMs = median(() => buildColumnsAndRows(decodeJson(lossyText), noSort));
-const lossyParseMs = median(() => JSON.parse(lossyText));
-report('decode + build (lossless path)', lossyMs, 'JSON.parse', lossyParseMs);
-// The two shares apart: the service's decoder, and building the table from its result.
-const decoded = decodeJson(text);
-report(
-  '  decode alone (plain path)',
-  median(() => decodeJson(text)),
-  'JSON.parse',
-  parseMs,
-);
-report(
-  '  build alone',
-  median(() => buildColumnsAndRows(decoded, noSort)),
-  'JSON.parse',
-  parseMs,
-);
-const lossyDecoded = decodeJson(lossyText);
-report(
-  '  decode alone (lossless path)',
-  median(() => decodeJson(lossyText)),
-  'JSON.parse',
-  lossyParseMs,
-);
-report(
-  '  build alone (lossless path)',
-  median(() => buildColumnsAndRows(lossyDecoded, noSort)),
-  'JSON.parse',
-  lossyParseMs,
-);
+// Decoding: the same bytes, both measured in turn so that warm-up favours neither.
+medianMs(() => JSON.parse(text), 3);
+const parseMs = medianMs(() => JSON.parse(text));
+const decodeMs = medianMs(() => decodeListAnswer(text));
+report('decode into the column store', decodeMs, 'JSON.parse', parseMs);
+const generalMs = medianMs(() => buildColumnsAndRows(decodeJson(text), () => {}), 5);
+report('  general decoder + row building', generalMs, 'JSON.parse', parseMs);
 
-const { dataColumns, dataRows } = buildColumnsAndRows(decodeJson(text), noSort);
-const indexOf = (key: string) => dataColumns.findIndex((c) => c.tooltip === key);
-const amount = indexOf('Amount');
-const product = indexOf('Product');
+const column = (table: ListTable, key: string) => table.columns.findIndex((c) => c.key === key);
 
-const numericKeysSortMs = median(() => dataRows.map((r) => Number(r.cells[amount])).sort((a, b) => a - b));
-const numericSortMs = median(() => sortRows(dataRows, amount, true, true));
-report('sort numeric column (Amount)', numericSortMs, 'keys .sort()', numericKeysSortMs);
-const textKeysSortMs = median(() => dataRows.map((r) => r.cells[product]).sort());
-const textSortMs = median(() => sortRows(dataRows, product, false, false));
-report('sort text column (Product, down)', textSortMs, 'keys .sort()', textKeysSortMs);
+/** Two filters that keep about 1/8 of the rows: two regions of four, and one channel of three. */
+function filtersOf(table: ListTable, order: Int32Array) {
+  const tick = (key: string, keep: (value: string) => boolean): FilterState => {
+    const columnIndex = column(table, key);
+    const shown = new Set<string>();
+    for (const row of order) shown.add(table.columns[columnIndex].texts[row]);
+    return {
+      column: key,
+      columnIndex,
+      isFiltering: false,
+      dropdown: dropdownOf(shown).map((item) => ({ ...item, selected: keep(item.value) })),
+    };
+  };
+  return activeFilters([
+    tick('Region', (value) => value === 'North' || value === 'South'),
+    tick('Channel', (value) => value === 'Online'),
+  ]).active;
+}
 
-const filtersFor = (rows: DataRow[]): FilterState[] => {
-  const region: FilterState = { column: 'Outlet', isFiltering: false };
-  const item: FilterState = { column: 'Product', isFiltering: false };
-  init(region, rows, dataColumns);
-  init(item, rows, dataColumns);
-  for (const entry of region.dropdown ?? [])
-    entry.selected = entry.value === 'North' || entry.value === 'East';
-  for (const entry of item.dropdown ?? []) entry.selected = entry.value < 'Product 11';
-  return [region, item];
-};
-const filters = filtersFor(dataRows);
-const regionIndex = indexOf('Outlet');
-const plainFilterMs = median(() => dataRows.filter((r) => r.cells[regionIndex] === 'Outlet 1'));
-const filterMs = median(() => applyFilter({ filters, dataRows, dataRowsBackup: undefined }));
-report('apply two filters', filterMs, 'one-value .filter()', plainFilterMs);
+const summaryColumns = ['Qty', 'Amount', 'Discount', 'Net', 'Invoice'];
+const kinds = ['sum', 'count', 'min', 'max', 'average', 'distinct'] as const;
+function allSummaries(table: ListTable, members: Int32Array): number {
+  let n = 0;
+  for (const key of summaryColumns)
+    for (const kind of kinds) n += summaryOf(table, members, column(table, key), kind);
+  return n;
+}
 
-const kinds: SummaryKind[] = ['sum', 'count', 'min', 'max', 'average', 'distinct'];
-const plainSumMs = median(() => {
+/** The screen's steps on a fresh table: returns the times of each, cold then warm. */
+function steps(label: string, sortFirst: boolean) {
+  const table = decodeListAnswer(text);
+  let order = allRows(table);
+  if (sortFirst) order = sortOrder(order, table.columns[column(table, 'Amount')], false);
+  const amount = table.columns[column(table, 'Amount')];
+  const product = table.columns[column(table, 'Product')];
+  const sortAmountCold = onceMs(() => sortOrder(order, amount, true));
+  const sortAmountWarm = medianMs(() => sortOrder(order, amount, true));
+  const sortProductCold = onceMs(() => sortOrder(order, product, false));
+  const sortProductWarm = medianMs(() => sortOrder(order, product, false));
+  const active = filtersOf(table, order);
+  let kept = order;
+  const filterCold = onceMs(() => {
+    kept = filterOrder(table, order, active);
+  });
+  const filterWarm = medianMs(() => filterOrder(table, order, active));
+  const members = rowSet(kept);
+  const summariesCold = onceMs(() => allSummaries(table, members));
+  // Warm: a sort changes the order, not the set, so the summaries are read back.
+  const summariesWarm = medianMs(() => allSummaries(table, members));
+  const chart = (domain: string) => ({ domain, series: [{ measure: 'Amount' }, { measure: 'Qty' }] });
+  const rows = { table, order: kept };
+  const all = { table, order };
+  const columns = dataColumnsOf(table, () => {});
+  const chartProductCold = onceMs(() => getSeriesList('BarGrouped', chart('Product'), columns, all));
+  const chartInvoiceCold = onceMs(() => getSeriesList('BarGrouped', chart('Invoice'), columns, all));
+  const chartInvoiceWarm = medianMs(() => getSeriesList('BarGrouped', chart('Invoice'), columns, all));
+  return {
+    label,
+    kept: kept.length,
+    sortAmountCold,
+    sortAmountWarm,
+    sortProductCold,
+    sortProductWarm,
+    filterCold,
+    filterWarm,
+    summariesCold,
+    summariesWarm,
+    filterAndSummaries:
+      filterWarm + onceMs(() => allSummaries(table, rowSet(filterOrder(table, order, active)))),
+    chartProductCold,
+    chartInvoiceCold,
+    chartInvoiceWarm,
+    rows,
+  };
+}
+
+// Baselines on the same data: one pass of plain JS over an extracted key array.
+const baseTable = decodeListAnswer(text);
+const amountKeys = Array.from(baseTable.columns[column(baseTable, 'Amount')].values);
+const keysSortMs = medianMs(() => [...amountKeys].sort((a, b) => a - b));
+const regionTexts = baseTable.columns[column(baseTable, 'Region')].texts;
+const plainFilterMs = medianMs(() => regionTexts.filter((value) => value === 'North'));
+const sumLoopMs = medianMs(() => {
   let sum = 0;
-  for (const row of dataRows) sum += Number(row.cells[amount]);
+  for (const value of amountKeys) sum += value;
   return sum;
 });
-// A fresh copy each run, so that no parse is reused from an earlier run.
-const summariesMs = median(() => {
-  const rows = [...dataRows];
-  for (const kind of kinds) getSumRows(dataColumns, rows, 'Amount', kind);
+const mapPassMs = medianMs(() => {
+  const sums = new Map<string, number>();
+  const invoices = baseTable.columns[column(baseTable, 'Invoice')].texts;
+  for (let i = 0; i < invoices.length; i++)
+    sums.set(invoices[i], (sums.get(invoices[i]) ?? 0) + amountKeys[i]);
+  return sums;
 });
-report('six summaries (Amount)', summariesMs, 'one Number() sum loop', plainSumMs);
+
+for (const run of [steps('answer order', false), steps('after a sort', true)]) {
+  console.log(`\n${run.label} (${run.kept} of ${ROWS} rows kept by the two filters)`);
+  report('  sort Amount, cold', run.sortAmountCold, 'keys .sort()', keysSortMs);
+  report('  sort Amount, warm', run.sortAmountWarm, 'keys .sort()', keysSortMs);
+  report('  sort Product (text), cold', run.sortProductCold, 'keys .sort()', keysSortMs);
+  report('  sort Product (text), warm', run.sortProductWarm, 'keys .sort()', keysSortMs);
+  report('  two filters, cold', run.filterCold, 'one-value .filter()', plainFilterMs);
+  report('  two filters, warm', run.filterWarm, 'one-value .filter()', plainFilterMs);
+  report(
+    `  ${summaryColumns.length * kinds.length} summaries, cold`,
+    run.summariesCold,
+    'one sum loop',
+    sumLoopMs,
+  );
+  report(
+    `  ${summaryColumns.length * kinds.length} summaries, warm`,
+    run.summariesWarm,
+    'one sum loop',
+    sumLoopMs,
+  );
+  report('  two filters + summaries (new set)', run.filterAndSummaries, 'one sum loop', sumLoopMs);
+  report('  chart by Product, cold', run.chartProductCold, 'one Map pass', mapPassMs);
+  report('  chart by Invoice, cold', run.chartInvoiceCold, 'one Map pass', mapPassMs);
+  report('  chart by Invoice, warm', run.chartInvoiceWarm, 'one Map pass', mapPassMs);
+}

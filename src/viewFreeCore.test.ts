@@ -82,6 +82,7 @@ describe('the core without view libraries', () => {
         'screens/kpiCard.ts',
         'screens/mobileListLogic.ts',
         'screens/filtering.ts',
+        'screens/mobileListView.ts',
         'screens/chartPoints.ts',
         'screens/frameLogic.ts',
         'screens/urlParam.ts',

@@ -195,3 +195,51 @@ describe('MyPaginatedDataTable and its source', () => {
     expect(screen.queryByText('Sales')).toBeNull();
   });
 });
+
+describe('MyPaginatedDataTable on a narrow screen', () => {
+  it('brings the table top back into view after a new page size, whatever gets the focus', () => {
+    const scrolled = vi.fn();
+    const original = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = scrolled;
+    try {
+      const source = new ListRowSource(makeRows(500));
+      const table = (rowsPerPage: number) => (
+        <MyPaginatedDataTable
+          header="Sales"
+          columns={columns}
+          source={source}
+          rowsPerPage={rowsPerPage}
+          availableRowsPerPage={[20, 100, 1000, 10000]}
+          onRowsPerPageChanged={() => {}}
+        />
+      );
+      const { rerenderThemed, container } = show(table(20));
+      fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Rows/page' }));
+      fireEvent.click(within(screen.getByRole('listbox')).getAllByRole('option')[1]);
+      rerenderThemed(table(100));
+      expect(scrolled).toHaveBeenCalledTimes(1);
+      expect(scrolled.mock.contexts[0]).toBe(container.querySelector('.MuiCard-root'));
+      // Choosing the size it has already scrolls nothing.
+      fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Rows/page' }));
+      fireEvent.click(within(screen.getByRole('listbox')).getAllByRole('option')[1]);
+      rerenderThemed(table(100));
+      expect(scrolled).toHaveBeenCalledTimes(1);
+    } finally {
+      Element.prototype.scrollIntoView = original;
+    }
+  });
+
+  it('lets the footer wrap instead of running past the screen edge', () => {
+    show(
+      <MyPaginatedDataTable
+        header="Sales"
+        columns={columns}
+        source={new ListRowSource(makeRows(5))}
+        onRowsPerPageChanged={() => {}}
+      />,
+    );
+    const footer = screen.getByRole('navigation', { name: 'Pages' });
+    expect(getComputedStyle(footer).flexWrap).toBe('wrap');
+    expect(within(footer).getByText('Rows/page')).toBeTruthy();
+  });
+});

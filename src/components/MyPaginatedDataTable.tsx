@@ -164,10 +164,26 @@ export function MyPaginatedDataTable({
   shownRowsRef.current = rows;
 
   const { rowCount, selectedRowCount } = snapshot;
+
+  // A new page size keeps the table's top in view: the first row and the headings, not the
+  // footer where the choice was made (the menu gives the focus back there as it closes).
+  const cardRef = useRef<HTMLDivElement>(null);
+  const pageSizeRef = useRef<HTMLDivElement>(null);
+  const pageSizeChosen = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the new page size is shown
+  useEffect(() => {
+    if (!pageSizeChosen.current) return;
+    pageSizeChosen.current = false;
+    cardRef.current?.scrollIntoView?.({ block: 'start' });
+  }, [rowsPerPage]);
+  const choosePageSize = (size: number) => {
+    pageSizeChosen.current = size !== rowsPerPage;
+    onRowsPerPageChanged?.(size);
+  };
   const iconOpacity = { '& .MuiSvgIcon-root': { opacity: 0.54 } };
 
   return (
-    <Card sx={{ width: '100%' }}>
+    <Card ref={cardRef} sx={{ width: '100%' }}>
       <Box
         sx={{
           height: 64,
@@ -199,30 +215,39 @@ export function MyPaginatedDataTable({
           onSelectAll={onSelectAll}
         />
       </Box>
-      {/* Right-to-left scrolling anchors the controls at the right edge when they do not fit. */}
-      <Box sx={{ height: 56, overflowX: 'auto', overflowY: 'hidden', direction: 'rtl', display: 'flex' }}>
+      {/* On a narrow screen the controls wrap onto a second line, right-aligned. */}
+      <Box sx={{ minHeight: 56, display: 'flex', justifyContent: 'flex-end' }}>
         <Box
           role="navigation"
           aria-label="Pages"
           sx={{
-            direction: 'ltr',
             display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'flex-end',
             alignItems: 'center',
-            flex: 'none',
+            rowGap: 0.5,
+            py: 0.5,
+            maxWidth: '100%',
             whiteSpace: 'nowrap',
             ...theme.typography.body2,
             ...iconOpacity,
           }}
         >
           {onRowsPerPageChanged && (
-            <>
+            <Box ref={pageSizeRef} sx={{ display: 'flex', alignItems: 'center' }}>
               <Box sx={{ width: 14, flex: 'none' }} />
               <span>Rows/page</span>
               <Select
                 variant="standard"
                 disableUnderline
                 value={rowsPerPage}
-                onChange={(event) => onRowsPerPageChanged(Number(event.target.value))}
+                onChange={(event) => choosePageSize(Number(event.target.value))}
+                // The focus goes back to the choice without scrolling the page down to it.
+                MenuProps={{ disableRestoreFocus: true }}
+                onClose={() => {
+                  const combobox = pageSizeRef.current?.querySelector<HTMLElement>('[role="combobox"]');
+                  requestAnimationFrame(() => combobox?.focus({ preventScroll: true }));
+                }}
                 inputProps={{ 'aria-label': 'Rows/page' }}
                 sx={{ minWidth: 64, textAlign: 'right', font: 'inherit' }}
               >
@@ -232,37 +257,39 @@ export function MyPaginatedDataTable({
                   </MenuItem>
                 ))}
               </Select>
-            </>
+            </Box>
           )}
-          <Box sx={{ width: 32, flex: 'none' }} />
-          <span data-testid="page-range">{rangeText(firstRowIndex, rowsPerPage, rowCount)}</span>
-          <Box sx={{ width: 32, flex: 'none' }} />
-          <Tooltip title="Previous page">
-            <span>
-              <IconButton
-                aria-label="Previous page"
-                disabled={!canGoPrevious(firstRowIndex)}
-                onClick={() => pageTo(previousPageIndex(firstRowIndex, rowsPerPage))}
-                sx={{ p: 0 }}
-              >
-                <ChevronLeftIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Box sx={{ width: 24, flex: 'none' }} />
-          <Tooltip title="Next page">
-            <span>
-              <IconButton
-                aria-label="Next page"
-                disabled={!canGoNext(firstRowIndex, rowsPerPage, rowCount)}
-                onClick={() => pageTo(nextPageIndex(firstRowIndex, rowsPerPage))}
-                sx={{ p: 0 }}
-              >
-                <ChevronRightIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Box sx={{ width: 14, flex: 'none' }} />
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <Box sx={{ width: 32, flex: 'none' }} />
+            <span data-testid="page-range">{rangeText(firstRowIndex, rowsPerPage, rowCount)}</span>
+            <Box sx={{ width: 32, flex: 'none' }} />
+            <Tooltip title="Previous page">
+              <span>
+                <IconButton
+                  aria-label="Previous page"
+                  disabled={!canGoPrevious(firstRowIndex)}
+                  onClick={() => pageTo(previousPageIndex(firstRowIndex, rowsPerPage))}
+                  sx={{ p: 0 }}
+                >
+                  <ChevronLeftIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+            <Box sx={{ width: 24, flex: 'none' }} />
+            <Tooltip title="Next page">
+              <span>
+                <IconButton
+                  aria-label="Next page"
+                  disabled={!canGoNext(firstRowIndex, rowsPerPage, rowCount)}
+                  onClick={() => pageTo(nextPageIndex(firstRowIndex, rowsPerPage))}
+                  sx={{ p: 0 }}
+                >
+                  <ChevronRightIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+            <Box sx={{ width: 14, flex: 'none' }} />
+          </Box>
         </Box>
       </Box>
     </Card>

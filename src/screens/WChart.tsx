@@ -2,14 +2,14 @@
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useMemo, useState } from 'react';
-import type { DataColumn, DataRow } from '../components/tableModel';
+import type { DataColumn } from '../components/tableModel';
 import type { MobileListChart } from '../service';
 import { BackAppBar } from './BackAppBar';
 import { ChartCanvas } from './chartOptions/ChartCanvas';
 import { chartChrome } from './chartOptions/chartTheme';
 import { SeriesLegend } from './chartOptions/SeriesLegend';
 import { measuresByDomain } from './chartOptions/selection';
-import { getSeriesList, leftOutText } from './chartPoints';
+import { type ChartRows, getSeriesList, leftOutText } from './chartPoints';
 import { MyScaffold, useMyState } from './MyState';
 
 /** The kinds drawn with the series legend above them. */
@@ -22,7 +22,7 @@ export function WChart({
 }: {
   chart: MobileListChart;
   columns: readonly DataColumn[];
-  rows: readonly DataRow[];
+  rows: ChartRows;
 }) {
   useMyState();
   // Built once, from the rows handed over: later filtering on the list does not change it.

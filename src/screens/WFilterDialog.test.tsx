@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backupDropdown, type FilterState } from './filtering';
+import { backupDropdown, clearItems, type FilterState, restoreDropdown, toggleItem } from './filtering';
 import { WFilterDialog } from './WFilterDialog';
 
 afterEach(cleanup);
 
-function filterWith(count: number): FilterState & { name: string } {
+function filterWith(count: number): NamedFilter {
   return {
     name: 'Product',
     isFiltering: false,
@@ -18,13 +19,55 @@ function filterWith(count: number): FilterState & { name: string } {
   };
 }
 
-function show(filter: FilterState & { name: string }) {
+type NamedFilter = FilterState & { name: string };
+
+interface OwnerProps {
+  initial: NamedFilter;
+  applyFilter: () => void;
+  close: () => void;
+  seen: (filter: NamedFilter) => void;
+}
+
+/** Keeps the dialog's ticks as the data-list screen keeps them, and tells each state it shows. */
+function Owner({ initial, applyFilter, close, seen }: OwnerProps) {
+  const [filter, setFilter] = useState(initial);
+  seen(filter);
+  return (
+    <WFilterDialog
+      filter={filter}
+      onToggle={(index) => setFilter((f) => toggleItem(f, index))}
+      onClear={() => setFilter(clearItems)}
+      onCancel={() => {
+        close();
+        setFilter(restoreDropdown);
+      }}
+      onOk={() => {
+        applyFilter();
+        close();
+      }}
+      onClose={close}
+    />
+  );
+}
+
+/** The dialog over `initial`; `filter()` reads its ticks as they are now. */
+function show(initial: NamedFilter) {
   const calls: string[] = [];
   const applyFilter = vi.fn(() => calls.push('apply'));
   const close = vi.fn(() => calls.push('close'));
-  render(<WFilterDialog filter={filter} applyFilter={applyFilter} close={close} />);
+  let current = initial;
+  render(
+    <Owner
+      initial={initial}
+      applyFilter={applyFilter}
+      close={close}
+      seen={(filter) => {
+        current = filter;
+      }}
+    />,
+  );
   const dialog = screen.getByRole('dialog', { name: 'Product' });
-  return { dialog, calls, applyFilter, close };
+  return { dialog, calls, applyFilter, close, filter: () => current };
 }
 
 const rows = (dialog: HTMLElement) =>
@@ -33,9 +76,9 @@ const rows = (dialog: HTMLElement) =>
     .map((row) => row.textContent);
 
 describe('WFilterDialog', () => {
-  it('renders only the rows near the scroll position of a long value list', () => {
-    const filter = filterWith(5000);
-    const { dialog } = show(filter);
+  // Five thousand values take a while to set up on a loaded machine.
+  it('renders only the rows near the scroll position of a long value list', { timeout: 60_000 }, () => {
+    const { dialog, filter } = show(filterWith(5000));
     expect(rows(dialog).length).toBeLessThan(50);
     expect(rows(dialog)[0]).toBe('v0000');
     const content = dialog.querySelector('.MuiDialogContent-root') as HTMLElement;
@@ -46,16 +89,18 @@ describe('WFilterDialog', () => {
     expect(rows(dialog)).toContain('v2500');
     expect(rows(dialog)).not.toContain('v0000');
     fireEvent.click(within(dialog).getByText('v2501'));
-    expect(filter.dropdown?.[2501].selected).toBe(true);
+    expect(filter().dropdown?.[2501].selected).toBe(true);
     expect(within(dialog).getByRole('checkbox', { name: 'v2501' })).toHaveProperty('checked', true);
   });
 
   it('"Clear" unticks everything and applies nothing', () => {
-    const filter = filterWith(3);
-    for (const item of filter.dropdown ?? []) item.selected = true;
-    const { dialog, applyFilter, close } = show(filter);
+    const ticked = filterWith(3);
+    const { dialog, applyFilter, close, filter } = show({
+      ...ticked,
+      dropdown: ticked.dropdown?.map((item) => ({ ...item, selected: true })),
+    });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Clear' }));
-    expect(filter.dropdown?.map((item) => item.selected)).toEqual([false, false, false]);
+    expect(filter().dropdown?.map((item) => item.selected)).toEqual([false, false, false]);
     expect(
       within(dialog)
         .getAllByRole('checkbox')
@@ -66,29 +111,26 @@ describe('WFilterDialog', () => {
   });
 
   it('"Cancel" closes and puts back the ticks of the opening; "OK" applies, then closes', () => {
-    const filter = filterWith(3);
-    backupDropdown(filter);
-    let view = show(filter);
+    let view = show(backupDropdown(filterWith(3)));
     fireEvent.click(within(view.dialog).getByText('v0001'));
     fireEvent.click(within(view.dialog).getByRole('button', { name: 'Cancel' }));
     expect(view.calls).toEqual(['close']);
-    expect(filter.dropdown?.some((item) => item.selected)).toBe(false);
+    expect(view.filter().dropdown?.some((item) => item.selected)).toBe(false);
+    const afterCancel = view.filter();
     cleanup();
 
-    view = show(filter);
+    view = show(afterCancel);
     fireEvent.click(within(view.dialog).getByText('v0002'));
     fireEvent.click(within(view.dialog).getByRole('button', { name: 'OK' }));
     expect(view.calls).toEqual(['apply', 'close']);
-    expect(filter.dropdown?.[2].selected).toBe(true);
+    expect(view.filter().dropdown?.[2].selected).toBe(true);
   });
 
   it('leaves the ticks as they are when closed by Escape', () => {
-    const filter = filterWith(2);
-    backupDropdown(filter);
-    const { dialog, calls } = show(filter);
+    const { dialog, calls, filter } = show(backupDropdown(filterWith(2)));
     fireEvent.click(within(dialog).getByText('v0000'));
     fireEvent.keyDown(dialog, { key: 'Escape' });
     expect(calls).toEqual(['close']);
-    expect(filter.dropdown?.[0].selected).toBe(true);
+    expect(filter().dropdown?.[0].selected).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // The value dialog of one filter: a checkbox row per value of the filter's column.
-// Ticks change the filter's dropdown in place; only "OK" applies them (all filters at
-// once), "Cancel" puts back the ticks the dialog opened with.
+// It shows the filter it is given and reports taps; its owner keeps the ticks. Only "OK"
+// applies them (all filters at once), "Cancel" puts back the ticks the dialog opened with.
 import {
   Box,
   Button,
@@ -13,7 +13,7 @@ import {
   ListItemText,
 } from '@mui/material';
 import { type UIEvent, useState } from 'react';
-import { type FilterState, restoreDropdown } from './filtering';
+import type { FilterState } from './filtering';
 
 const ROW_HEIGHT = 44;
 const VIEW_ROWS = 9;
@@ -21,15 +21,19 @@ const OVERSCAN = 10;
 
 export interface WFilterDialogProps {
   filter: FilterState & { name?: string };
-  /** The screen's `applyFilter`. */
-  applyFilter: () => void;
-  /** Closes the dialog (without applying or restoring anything). */
-  close: () => void;
+  /** A value's row tapped: its tick flips. */
+  onToggle: (itemIndex: number) => void;
+  /** "Clear": every tick off, nothing applied. */
+  onClear: () => void;
+  /** "Cancel": closes, then puts back the ticks of the opening. */
+  onCancel: () => void;
+  /** "OK": applies every filter, then closes. */
+  onOk: () => void;
+  /** Closed another way (outside tap, back): the ticks stay as they are, unapplied. */
+  onClose: () => void;
 }
 
-export function WFilterDialog({ filter, applyFilter, close }: WFilterDialogProps) {
-  const [, setVersion] = useState(0);
-  const redraw = () => setVersion((v) => v + 1);
+export function WFilterDialog({ filter, onToggle, onClear, onCancel, onOk, onClose }: WFilterDialogProps) {
   // Only the rows in view are rendered: a column of the large lists can hold
   // tens of thousands of distinct values.
   const [scrollTop, setScrollTop] = useState(0);
@@ -37,21 +41,8 @@ export function WFilterDialog({ filter, applyFilter, close }: WFilterDialogProps
   const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
   const last = Math.min(items.length, Math.ceil(scrollTop / ROW_HEIGHT) + VIEW_ROWS + OVERSCAN);
 
-  const clear = () => {
-    for (const item of items) item.selected = false;
-    redraw();
-  };
-  const cancel = () => {
-    close();
-    restoreDropdown(filter);
-  };
-  const ok = () => {
-    applyFilter();
-    close();
-  };
-
   return (
-    <Dialog open onClose={() => close()} scroll="paper" fullWidth aria-labelledby="filter-dialog-title">
+    <Dialog open onClose={() => onClose()} scroll="paper" fullWidth aria-labelledby="filter-dialog-title">
       <DialogTitle id="filter-dialog-title">{filter.name}</DialogTitle>
       <DialogContent
         dividers
@@ -66,10 +57,7 @@ export function WFilterDialog({ filter, applyFilter, close }: WFilterDialogProps
                 key={index}
                 role="listitem"
                 dense
-                onClick={() => {
-                  item.selected = !item.selected;
-                  redraw();
-                }}
+                onClick={() => onToggle(index)}
                 sx={{ position: 'absolute', top: index * ROW_HEIGHT, left: 0, right: 0, height: ROW_HEIGHT }}
               >
                 <Checkbox
@@ -87,9 +75,9 @@ export function WFilterDialog({ filter, applyFilter, close }: WFilterDialogProps
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={clear}>Clear</Button>
-        <Button onClick={cancel}>Cancel</Button>
-        <Button onClick={ok}>OK</Button>
+        <Button onClick={onClear}>Clear</Button>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={onOk}>OK</Button>
       </DialogActions>
     </Dialog>
   );

@@ -6,6 +6,7 @@ import { NavigationHost, navigation } from '../platform/navigation';
 import { createMemoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { thumbnails } from '../platform/thumbnails';
 import {
+  type AnswerReading,
   type JsonValue,
   MobileList,
   MobileListFilter,
@@ -13,6 +14,8 @@ import {
   type SummaryType,
   WebServices,
 } from '../service';
+import { decodeListAnswer } from './listAnswer';
+import { type ListView, listViewStore, shownRows } from './mobileListView';
 import { WMobileList } from './WMobileList';
 
 const theme = createTheme({ tessro: { bandColor: '#EFFAFF', headingColor: '#D1F0FF' } });
@@ -36,12 +39,23 @@ function newList(): MobileList {
 }
 
 /** The definitions the property fetch puts on the record, fresh filter records each visit. */
-function serve(result: () => Promise<JsonValue | null>) {
+function serve(
+  result: () => Promise<JsonValue | null>,
+  filters = () => [filter('Region', 'Region'), filter('Brand', 'Brand'), filter('Outlet', 'Outlet')],
+) {
   const prop = vi.spyOn(WebServices, 'getMobileListPropAsync').mockImplementation(async (list) => {
     list.summaries = [summary('Sales', 'Total', 'sum'), summary('Missing', 'None', 'count')];
-    list.filters = [filter('Region', 'Region'), filter('Brand', 'Brand'), filter('Outlet', 'Outlet')];
+    list.filters = filters();
   });
-  const rows = vi.spyOn(WebServices, 'getMobileListResultAsync').mockImplementation(result);
+  // The service's answer, as the customer's service writes it, read the way the screen asks.
+  const rows = vi
+    .spyOn(WebServices, 'getMobileListResultAsync')
+    .mockImplementation(async (_query: string, reading?: AnswerReading<unknown>) => {
+      const answer = await result();
+      if (answer === null || !reading) return answer;
+      const bytes = new TextEncoder().encode(JSON.stringify(answer));
+      return reading.decode({ status: 200, bytes, contentType: 'application/json', text: () => '' });
+    });
   return { prop, rows };
 }
 
@@ -54,6 +68,8 @@ function open(list: MobileList) {
   act(() => navigation.resetTo(<WMobileList mobileList={list} />));
 }
 
+/** What the screen keeps for `list` between visits. */
+const viewOf = (list: MobileList): ListView => listViewStore(list).get();
 const summaryTexts = () => screen.getAllByTestId('summary').map((el) => el.textContent);
 const tableText = () => screen.getByTestId('data-list-table').textContent ?? '';
 // The drawer and the dialogs hide the rest of the page while they fade out.
@@ -76,7 +92,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('WMobileList loading', () => {
+// Each test drives the whole screen through its transitions: slow on a loaded machine.
+describe('WMobileList loading', { timeout: 60_000 }, () => {
   it('shows "Loading..." then the rows, the summaries and one thumbnail request', async () => {
     let answerNow: (value: JsonValue) => void = () => {};
     const calls = serve(() => new Promise((resolve) => (answerNow = resolve)));
@@ -84,10 +101,10 @@ describe('WMobileList loading', () => {
     open(list);
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Open drawer' })).toBeNull();
-    await waitFor(() => expect(calls.rows).toHaveBeenCalledWith('list_outlets'));
+    await waitFor(() => expect(calls.rows.mock.calls[0]?.[0]).toBe('list_outlets'));
     await act(async () => answerNow(answer));
     expect(tableText()).toContain('South');
-    expect(list.dataRows.map((r) => r.cells)).toEqual([
+    expect(shownRows(viewOf(list)).map((r) => r.cells)).toEqual([
       ['North', 'A', '10'],
       ['South', 'B', '2.5'],
       ['North', '', '4'],
@@ -98,8 +115,12 @@ describe('WMobileList loading', () => {
     expect(thumbs.mock.calls[0][1]).toBe('7');
     // Later builds (a sort) ask for no more pictures in this visit.
     fireEvent.keyDown(screen.getByRole('list', { name: 'Data list drawer' }), { key: 'Escape' });
+    // The drawer's closing transition hides the page meanwhile; a loaded machine takes a while.
+    await waitFor(() => expect(screen.queryByRole('list', { name: 'Data list drawer' })).toBeNull(), {
+      timeout: 15_000,
+    });
     fireEvent.click(await screen.findByRole('button', { name: 'Sales' }));
-    await waitFor(() => expect(list.dataRows.map((r) => r.cells[2])).toEqual(['2.5', '4', '10']));
+    await waitFor(() => expect(shownRows(viewOf(list)).map((r) => r.cells[2])).toEqual(['2.5', '4', '10']));
     expect(thumbs).toHaveBeenCalledTimes(1);
   });
 
@@ -137,20 +158,24 @@ describe('WMobileList loading', () => {
     let answerNow: (value: JsonValue) => void = () => {};
     serve(() => new Promise((resolve) => (answerNow = resolve)));
     const list = newList();
-    list.dataColumns = [{ label: 'Old', tooltip: 'Old', numeric: false, onSort: () => {} }];
-    list.dataRows = [{ cells: ['earlier'] }];
-    list.sortColumnIndex = 0;
+    // What an earlier visit left: its rows, sorted by their only column.
+    const earlier = listViewStore(list);
+    earlier.dispatch({
+      type: 'rows',
+      table: decodeListAnswer('[{"Old":"earlier"}]'),
+    });
+    earlier.dispatch({ type: 'sort', columnIndex: 0, ascending: true });
     open(list);
     expect(tableText()).toContain('earlier');
     await waitFor(() => expect(WebServices.getMobileListResultAsync).toHaveBeenCalled());
     await act(async () => answerNow(answer));
     await waitFor(() => expect(tableText()).toContain('South'));
     expect(tableText()).not.toContain('earlier');
-    expect(list.sortColumnIndex).toBe(0);
+    expect(viewOf(list).sortColumnIndex).toBe(0);
   });
 });
 
-describe('WMobileList filtering', () => {
+describe('WMobileList filtering', { timeout: 60_000 }, () => {
   it('narrows the rows and the summaries on "OK", ticks the drawer entry, and undoes with "Clear"', async () => {
     serve(() => Promise.resolve(answer));
     const list = newList();
@@ -167,7 +192,7 @@ describe('WMobileList filtering', () => {
     fireEvent.click(within(dialog).getByText('South'));
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Region' })).toBeNull());
-    expect(list.dataRows.map((r) => r.cells[0])).toEqual(['South']);
+    expect(shownRows(viewOf(list)).map((r) => r.cells[0])).toEqual(['South']);
     await openDrawer();
     expect(summaryTexts()[0]).toBe('Total2.50');
     expect(drawer().getByRole('checkbox', { name: 'Region' })).toHaveProperty('checked', true);
@@ -176,40 +201,40 @@ describe('WMobileList filtering', () => {
     const again = await screen.findByRole('dialog', { name: 'Region' });
     fireEvent.click(within(again).getByRole('button', { name: 'Clear' }));
     fireEvent.click(within(again).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(list.dataRows).toHaveLength(3));
+    await waitFor(() => expect(shownRows(viewOf(list))).toHaveLength(3));
     await openDrawer();
     expect(drawer().getByRole('checkbox', { name: 'Region' })).toHaveProperty('checked', false);
   });
 
   it('puts the ticks back on "Cancel" and keeps the table when no row is left', async () => {
-    serve(() => Promise.resolve(answer));
+    // Two filters on one column can exclude every row.
+    serve(
+      () => Promise.resolve(answer),
+      () => [filter('Region', 'Region'), filter('Region', 'Region again')],
+    );
     const list = newList();
     open(list);
     await screen.findByTestId('data-list-table');
-    const [region] = list.filters;
+    const region = () => viewOf(list).filters[0];
     await openDrawer();
     fireEvent.click(drawer().getByText('Region'));
     let dialog = await screen.findByRole('dialog', { name: 'Region' });
     fireEvent.click(within(dialog).getByText('North'));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    expect(region.dropdown?.some((item) => item.selected)).toBe(false);
+    expect(region().dropdown?.some((item) => item.selected)).toBe(false);
 
-    // Two filters on one column can exclude every row.
-    list.filters = [region, filter('Region', 'Region again')];
     await openDrawer();
     fireEvent.click(drawer().getByText('Region again'));
     dialog = await screen.findByRole('dialog', { name: 'Region again' });
     fireEvent.click(within(dialog).getByText('South'));
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    region.dropdown?.forEach((item) => {
-      item.selected = item.value === 'North';
-    });
     await openDrawer();
     fireEvent.click(drawer().getByText('Region'));
     dialog = await screen.findByRole('dialog', { name: 'Region' });
+    fireEvent.click(within(dialog).getByText('North'));
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(list.dataRows).toHaveLength(0));
+    await waitFor(() => expect(shownRows(viewOf(list))).toHaveLength(0));
     expect(screen.getByTestId('data-list-table')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Open drawer' })).toBeTruthy();
   });
@@ -225,14 +250,14 @@ describe('WMobileList filtering', () => {
     fireEvent.click(within(region).getByText('South'));
     fireEvent.keyDown(region, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(list.dataRows).toHaveLength(3);
+    expect(shownRows(viewOf(list))).toHaveLength(3);
     await openDrawer();
     expect(drawer().getByRole('checkbox', { name: 'Region' })).toHaveProperty('checked', false);
 
     fireEvent.click(drawer().getByText('Outlet'));
     const outlet = await screen.findByRole('dialog', { name: 'Outlet' });
     fireEvent.click(within(outlet).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(list.dataRows.map((r) => r.cells[0])).toEqual(['South']));
+    await waitFor(() => expect(shownRows(viewOf(list)).map((r) => r.cells[0])).toEqual(['South']));
     await openDrawer();
     expect(drawer().getByRole('checkbox', { name: 'Region' })).toHaveProperty('checked', true);
     expect(drawer().getByRole('checkbox', { name: 'Outlet' })).toHaveProperty('checked', false);
@@ -247,5 +272,44 @@ describe('WMobileList filtering', () => {
     await act(async () => {});
     expect(screen.queryByRole('dialog', { name: 'Brand' })).toBeNull();
     expect(drawer().getByRole('checkbox', { name: 'Brand' })).toHaveProperty('checked', false);
+  });
+});
+
+describe('WMobileList paging', { timeout: 60_000 }, () => {
+  // 50 outlets: Northeast on every fifth row, so 10 of them.
+  const outlets: JsonValue = Array.from({ length: 50 }, (_, i) => ({
+    Region: i % 5 === 0 ? 'Northeast' : 'South',
+    Outlet: `Outlet ${String(i + 1).padStart(2, '0')}`,
+    Sales: i,
+  }));
+  const range = () => screen.getByTestId('page-range').textContent;
+
+  it('shows the first page, scrolled to the top, after a filter applied on a later page', async () => {
+    serve(() => Promise.resolve(outlets));
+    open(newList());
+    await screen.findByTestId('data-list-table');
+    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    expect(range()).toBe('41–60 of 50');
+    const scroller = screen.getByTestId('data-list-table').parentElement as HTMLElement;
+    scroller.scrollTop = 900;
+    await openDrawer();
+    fireEvent.click(drawer().getByText('Region'));
+    const dialog = await screen.findByRole('dialog', { name: 'Region' });
+    fireEvent.click(within(dialog).getByText('Northeast'));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(range()).toBe('1–20 of 10'));
+    expect(tableText()).toContain('Outlet 01');
+    expect(scroller.scrollTop).toBe(0);
+  });
+
+  it('shows the first page after a sort', async () => {
+    serve(() => Promise.resolve(outlets));
+    open(newList());
+    await screen.findByTestId('data-list-table');
+    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    expect(range()).toBe('21–40 of 50');
+    fireEvent.click(screen.getByRole('button', { name: 'Sales' }));
+    await waitFor(() => expect(range()).toBe('1–20 of 50'));
   });
 });

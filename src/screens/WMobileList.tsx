@@ -1,57 +1,50 @@
 // The data-list screen: fetches a list's definitions and rows, shows the rows in the
 // paginated table (sortable by column), and an end drawer with the list's filters,
-// charts and summary values. Columns, rows, filter and sort state live on the shared
-// MobileList record, so a later visit opens with what this one left.
-import FilterListIcon from '@mui/icons-material/FilterList';
+// charts and summary values. Its state lives in the list's view store (see
+// useMobileListView), so a later visit opens with what this one left.
 import MenuIcon from '@mui/icons-material/Menu';
-import PieChartIcon from '@mui/icons-material/PieChart';
-import ViewListIcon from '@mui/icons-material/ViewList';
-import {
-  Box,
-  Checkbox,
-  Drawer,
-  IconButton,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemText,
-  Typography,
-} from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Box, IconButton, LinearProgress, Typography } from '@mui/material';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { BSession } from '../app/BSession';
-import { ListRowSource } from '../components/listRowSource';
-import { MyExpansionTile } from '../components/MyExpansionTile';
-import { MyPaginatedDataTable } from '../components/MyPaginatedDataTable';
-import type { DataColumn } from '../components/tableModel';
+import { MyPaginatedDataTable, type MyPaginatedDataTableHandle } from '../components/MyPaginatedDataTable';
+import type { DataRow, DataRowSource } from '../components/tableModel';
 import { navigation, useBackGuard, usePageIsTop } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
-import { type MobileList, type MobileListChart, type MobileListFilter, WebServices } from '../service';
+import type { MobileList, MobileListChart } from '../service';
 import { BackAppBar } from './BackAppBar';
-import { applyFilter as applyFilters, backupDropdown, init } from './filtering';
+import { type ListTable, rowOf } from './listTable';
+import { MobileListDrawer } from './MobileListDrawer';
 import { MyScaffold, useMyState } from './MyState';
-import { buildColumnsAndRows, formatSummary, getSumRows, sortRows } from './mobileListLogic';
+import { type ListViewStore, showsTable as viewShowsTable } from './mobileListView';
 import { screenOf } from './screenRegistry';
+import { useListView, useMobileListView } from './useMobileListView';
 import { WFilterDialog } from './WFilterDialog';
 
 export const availableRowsPerPage: readonly number[] = [20, 100, 1000, 10000];
-const SUMMARY_RED = '#FF5252';
 
-// React keys for definition records, which have no unique field of their own.
-const recordKeys = new WeakMap<object, number>();
-let nextRecordKey = 1;
-function keyOf(record: object): number {
-  let key = recordKeys.get(record);
-  if (key === undefined) {
-    key = nextRecordKey++;
-    recordKeys.set(record, key);
+/** The rows the paginated table reads: the shown rows of the column store, nothing selected. */
+export class MobileListSource implements DataRowSource {
+  constructor(
+    private readonly table: ListTable,
+    private readonly order: Int32Array,
+  ) {}
+
+  get rowCount(): number {
+    return this.order.length;
   }
-  return key;
+
+  get selectedRowCount(): number {
+    return 0;
+  }
+
+  getRow(index: number): DataRow | null {
+    return index >= 0 && index < this.order.length ? rowOf(this.table, this.order[index]) : null;
+  }
+
+  // A new source is made for every change of the rows, so there is nothing to tell.
+  addListener(): void {}
+  removeListener(): void {}
 }
-
-/** The rows the paginated table reads: one made per row list, nothing selected. */
-export class MobileListSource extends ListRowSource {}
-
-type LoadStatus = 'loading' | 'loaded' | 'failed';
 
 function CentredText({ children }: { children: string }) {
   return (
@@ -61,12 +54,39 @@ function CentredText({ children }: { children: string }) {
   );
 }
 
+/** The dialog of the filter at `index`, following the list's view as ticks change. */
+function ListFilterDialog({
+  store,
+  index,
+  close,
+}: {
+  store: ListViewStore;
+  index: number;
+  close: () => void;
+}) {
+  const filter = useListView(store).filters[index];
+  if (!filter) return null;
+  return (
+    <WFilterDialog
+      filter={filter}
+      onToggle={(itemIndex) => store.dispatch({ type: 'toggleItem', index, itemIndex })}
+      onClear={() => store.dispatch({ type: 'clearItems', index })}
+      onCancel={() => {
+        close();
+        store.dispatch({ type: 'cancelFilter', index });
+      }}
+      onOk={() => {
+        store.dispatch({ type: 'applyFilters' });
+        close();
+      }}
+      onClose={close}
+    />
+  );
+}
+
 export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   useMyState();
-  // The record is mutated in place; this counter is the state update that shows it.
-  const [, setVersion] = useState(0);
-  const redraw = useCallback(() => setVersion((v) => v + 1), []);
-  const [status, setStatus] = useState<LoadStatus>('loading');
+  const { view, store, columns, progress } = useMobileListView(mobileList);
   const [rowsPerPage, setRowsPerPage] = useState(20);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [loadedOnce, setLoadedOnce] = useState(false);
@@ -76,68 +96,23 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   // and coming back finds it as it was.
   const isTop = usePageIsTop();
 
-  const sort = useCallback(
-    (columnIndex: number, ascending: boolean) => {
-      const column = mobileList.dataColumns[columnIndex];
-      if (!column) return;
-      mobileList.dataRows = sortRows(mobileList.dataRows, columnIndex, column.numeric, ascending);
-      mobileList.sortColumnIndex = columnIndex;
-      mobileList.sortAscending = ascending;
-      redraw();
-    },
-    [mobileList, redraw],
-  );
+  const { table, order } = view;
+  const source = useMemo(() => new MobileListSource(table, order), [table, order]);
 
-  const applyFilter = useCallback(() => {
-    applyFilters(mobileList);
-    redraw();
-  }, [mobileList, redraw]);
-
-  // getProp, then getData; an answer that comes after the screen has gone is dropped.
+  // A filter or a sort shows the first page, scrolled to the top.
+  const tableRef = useRef<MyPaginatedDataTableHandle>(null);
+  const orderShown = useRef(order);
   useEffect(() => {
-    let shown = true;
-    const getData = async () => {
-      mobileList.dataColumns = [];
-      mobileList.dataRows = [];
-      mobileList.dataRowsBackup = undefined;
-      const answer = await WebServices.getMobileListResultAsync(mobileList.query ?? '');
-      if (!shown) return;
-      if (answer === null || answer === undefined) {
-        setStatus('failed');
-        return;
-      }
-      const built = buildColumnsAndRows(answer, sort);
-      mobileList.dataColumns = built.dataColumns;
-      mobileList.dataRows = built.dataRows;
-      setStatus('loaded');
-      redraw();
-    };
-    const getProp = async () => {
-      await WebServices.getMobileListPropAsync(mobileList);
-      if (shown) await getData();
-    };
-    getProp().catch(() => {
-      if (shown) setStatus('failed');
-    });
-    return () => {
-      shown = false;
-    };
-  }, [mobileList, sort, redraw]);
-
-  // Columns kept from an earlier visit still call that visit's sort: route them to this one.
-  const columns = useMemo<DataColumn[]>(
-    () =>
-      mobileList.dataColumns.map((column) => (column.onSort === sort ? column : { ...column, onSort: sort })),
-    [mobileList.dataColumns, sort],
-  );
-  const dataRows = mobileList.dataRows;
-  const source = useMemo(() => new MobileListSource(dataRows), [dataRows]);
-
-  // The table stays up while filters keep no row, so that the drawer can change them.
-  const showsTable =
-    mobileList.dataColumns.length > 0 && (dataRows.length > 0 || mobileList.dataRowsBackup !== undefined);
+    if (orderShown.current === order) return;
+    orderShown.current = order;
+    tableRef.current?.pageTo(0);
+    for (let element = pictureBoundary.current?.parentElement; element; element = element.parentElement) {
+      if (element.scrollTop > 0) element.scrollTop = 0;
+    }
+  }, [order]);
+  const showsTable = viewShowsTable(view);
   // An answer without rows, or whose rows have no keys, gives no table: say so, never "Loading...".
-  const answeredEmpty = !showsTable && status === 'loaded';
+  const answeredEmpty = !showsTable && view.status === 'loaded';
 
   // The thumbnail: asked for once per visit, at the second build that shows the table.
   useEffect(() => {
@@ -164,18 +139,17 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
     return true;
   });
 
-  const onTapFilter = async (filter: MobileListFilter) => {
-    init(filter, mobileList.dataRows, mobileList.dataColumns);
-    if ((filter.columnIndex ?? -1) < 0) return;
+  const onTapFilter = async (index: number) => {
+    store.dispatch({ type: 'openFilter', index });
+    if ((store.get().filters[index]?.columnIndex ?? -1) < 0) return;
     setDrawerOpen(false);
-    backupDropdown(filter);
     await navigation.showDialog<void>((close) => (
-      <WFilterDialog filter={filter} applyFilter={applyFilter} close={() => close()} />
+      <ListFilterDialog store={store} index={index} close={() => close()} />
     ));
   };
 
   const onTapChart = (chart: MobileListChart) => {
-    navigation.push(screenOf('chart', { chart, columns: mobileList.dataColumns, rows: mobileList.dataRows }));
+    navigation.push(screenOf('chart', { chart, columns: view.dataColumns, rows: { table, order } }));
   };
 
   const title = mobileList.name ?? '';
@@ -184,7 +158,15 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   if (!showsTable && !answeredEmpty) {
     return (
       <MyScaffold appBar={<BackAppBar title={title} onBack={goBack} />}>
-        <CentredText>{status === 'failed' ? 'Cannot connect your server.' : 'Loading...'}</CentredText>
+        {typeof progress === 'number' && (
+          <LinearProgress
+            variant="determinate"
+            value={progress * 100}
+            aria-label="Rows downloaded"
+            sx={{ position: 'absolute', left: 0, right: 0, zIndex: 1 }}
+          />
+        )}
+        <CentredText>{view.status === 'failed' ? 'Cannot connect your server.' : 'Loading...'}</CentredText>
       </MyScaffold>
     );
   }
@@ -202,58 +184,25 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
       ) : (
         <Box ref={pictureBoundary} data-testid="data-list-table" sx={{ bgcolor: 'background.default' }}>
           <MyPaginatedDataTable
+            ref={tableRef}
             header={title}
             columns={columns}
             source={source}
             rowsPerPage={rowsPerPage}
             availableRowsPerPage={availableRowsPerPage}
             onRowsPerPageChanged={setRowsPerPage}
-            sortColumnIndex={mobileList.sortColumnIndex}
-            sortAscending={mobileList.sortAscending}
+            sortColumnIndex={view.sortColumnIndex}
+            sortAscending={view.sortAscending}
           />
         </Box>
       )}
-      <Drawer anchor="right" elevation={16} open={drawerOpen && isTop} onClose={() => setDrawerOpen(false)}>
-        <List sx={{ width: 304, py: 0 }} aria-label="Data list drawer">
-          <MyExpansionTile title="Filter" leading={<FilterListIcon />} initiallyExpanded>
-            {mobileList.filters.map((filter) => (
-              <ListItemButton key={keyOf(filter)} onClick={() => void onTapFilter(filter)}>
-                <Checkbox
-                  edge="start"
-                  checked={filter.isFiltering}
-                  tabIndex={-1}
-                  disableRipple
-                  onChange={() => {}}
-                  slotProps={{ input: { 'aria-label': filter.name ?? '' } }}
-                />
-                <ListItemText primary={filter.name} />
-              </ListItemButton>
-            ))}
-          </MyExpansionTile>
-          <MyExpansionTile title="Chart" leading={<PieChartIcon />} initiallyExpanded>
-            {mobileList.charts.map((chart) => (
-              <ListItemButton key={keyOf(chart)} onClick={() => onTapChart(chart)}>
-                <ListItemText primary={chart.name} />
-              </ListItemButton>
-            ))}
-          </MyExpansionTile>
-          <MyExpansionTile title="Summary" leading={<ViewListIcon />} initiallyExpanded>
-            {mobileList.summaries.map((summary) => (
-              <ListItem key={keyOf(summary)} data-testid="summary">
-                <Typography component="span">{summary.name}</Typography>
-                <Typography
-                  component="span"
-                  sx={{ ml: '10px', fontWeight: 700, fontSize: 18, color: SUMMARY_RED }}
-                >
-                  {formatSummary(
-                    getSumRows(mobileList.dataColumns, dataRows, summary.column, summary.summaryType),
-                  )}
-                </Typography>
-              </ListItem>
-            ))}
-          </MyExpansionTile>
-        </List>
-      </Drawer>
+      <MobileListDrawer
+        view={view}
+        open={drawerOpen && isTop}
+        onClose={() => setDrawerOpen(false)}
+        onTapFilter={(index) => void onTapFilter(index)}
+        onTapChart={onTapChart}
+      />
     </MyScaffold>
   );
 }

@@ -2,7 +2,17 @@
 // each series sums one value column per category. Everything here is pure, so the chart
 // screen, its tests and the benchmark share one implementation.
 import type { DataColumn, DataRow } from '../components/tableModel';
+import { type ListTable, valuesOf } from './listTable';
 import { findIndex, parseFloatStrict } from './mobileListLogic';
+
+/** Rows of the column store, by index in their shown order. */
+export interface ShownRows {
+  readonly table: ListTable;
+  readonly order: Int32Array;
+}
+
+/** The rows a chart reads: table rows, or shown rows of the column store. */
+export type ChartRows = readonly DataRow[] | ShownRows;
 
 /** One point of a series: a category text and the sum of its values. */
 export interface ChartItem {
@@ -85,7 +95,7 @@ export interface ChartSeriesList {
  */
 export function getChartItemList(
   columns: readonly DataColumn[],
-  rows: readonly DataRow[],
+  rows: ChartRows,
   domainKey: string | undefined,
   measureKey: string | undefined,
 ): ChartItem[] {
@@ -94,9 +104,7 @@ export function getChartItemList(
   if (d < 0 || m < 0) return [];
   const items: ChartItem[] = [];
   const itemOf = new Map<string, ChartItem>();
-  for (const row of rows) {
-    const domain = row.cells[d] ?? '';
-    const value = parseFloatStrict(row.cells[m] ?? '') ?? 0;
+  const add = (domain: string, value: number) => {
     const item = itemOf.get(domain);
     if (item) item.measure += value;
     else {
@@ -105,6 +113,16 @@ export function getChartItemList(
       itemOf.set(domain, created);
       items.push(created);
     }
+  };
+  if ('order' in rows) {
+    const { table, order } = rows;
+    const domains = table.columns[d]?.texts;
+    const column = table.columns[m];
+    if (!domains || !column) return [];
+    const values = valuesOf(column);
+    for (let i = 0; i < order.length; i++) add(domains[order[i]], values[order[i]]);
+  } else {
+    for (const row of rows) add(row.cells[d] ?? '', parseFloatStrict(row.cells[m] ?? '') ?? 0);
   }
   return items;
 }
@@ -211,7 +229,7 @@ export function getSeriesList(
   kind: ChartKind,
   chart: ChartDefinition,
   columns: readonly DataColumn[],
-  rows: readonly DataRow[],
+  rows: ChartRows,
 ): ChartSeriesList {
   const categoryType = categoryTypeOf[kind];
   const unreadable = new Set<string>();

@@ -3,11 +3,13 @@ import type { DataColumn, DataRow } from '../components/tableModel';
 import {
   applyFilter,
   backupDropdown,
+  clearItems,
   type FilterableList,
   type FilterState,
   getSelectedCount,
   init,
   restoreDropdown,
+  toggleItem,
 } from './filtering';
 import { sortRows } from './mobileListLogic';
 
@@ -19,16 +21,25 @@ const columns: DataColumn[] = ['A', 'B', 'N'].map((key) => ({
 }));
 const rowsOf = (...cells: string[][]): DataRow[] => cells.map((c) => ({ cells: c }));
 const filterOn = (column: string): FilterState => ({ column, isFiltering: false });
-const tick = (filter: FilterState, ...values: string[]) => {
-  for (const item of filter.dropdown ?? []) if (values.includes(item.value)) item.selected = true;
-};
+/** The filter with `values` ticked as well. */
+const tick = (filter: FilterState, ...values: string[]): FilterState => ({
+  ...filter,
+  dropdown: filter.dropdown?.map((item) =>
+    values.includes(item.value) ? { ...item, selected: true } : item,
+  ),
+});
+const untick = (filter: FilterState, ...values: string[]): FilterState => ({
+  ...filter,
+  dropdown: filter.dropdown?.map((item) =>
+    values.includes(item.value) ? { ...item, selected: false } : item,
+  ),
+});
 const cellsOf = (rows: readonly DataRow[]) => rows.map((r) => r.cells.join('|'));
 
 describe('init', () => {
   it('offers each distinct text once, in code-unit order, the empty text included', () => {
-    const filter = filterOn('A');
-    init(
-      filter,
+    const filter = init(
+      filterOn('A'),
       rowsOf(['b', '', '1'], ['a', '', '2'], ['B', '', '3'], ['b', '', '4'], ['', '', '5']),
       columns,
     );
@@ -37,24 +48,19 @@ describe('init', () => {
   });
 
   it('sorts digits as text: 10 before 9', () => {
-    const filter = filterOn('N');
-    init(filter, rowsOf(['', '', '9'], ['', '', '10']), columns);
+    const filter = init(filterOn('N'), rowsOf(['', '', '9'], ['', '', '10']), columns);
     expect(filter.dropdown?.map((i) => i.value)).toEqual(['10', '9']);
   });
 
   it('builds the values only once per filter record', () => {
-    const filter = filterOn('A');
-    init(filter, rowsOf(['x', '', '']), columns);
-    filter.dropdown?.forEach((item) => {
-      item.selected = true;
-    });
-    init(filter, rowsOf(['y', '', '']), columns);
+    const opened = tick(init(filterOn('A'), rowsOf(['x', '', '']), columns), 'x');
+    const filter = init(opened, rowsOf(['y', '', '']), columns);
+    expect(filter).toBe(opened);
     expect(filter.dropdown).toEqual([{ value: 'x', selected: true }]);
   });
 
   it('leaves a filter whose column is missing with index -1 and no values', () => {
-    const filter = filterOn('Missing');
-    init(filter, rowsOf(['x', '', '']), columns);
+    const filter = init(filterOn('Missing'), rowsOf(['x', '', '']), columns);
     expect(filter.columnIndex).toBe(-1);
     expect(filter.dropdown).toEqual([]);
     expect(getSelectedCount(filter)).toBe(0);
@@ -63,31 +69,37 @@ describe('init', () => {
 
 describe('backupDropdown and restoreDropdown', () => {
   it('puts back the ticks of the moment the dialog opened, once', () => {
-    const filter = filterOn('A');
-    init(filter, rowsOf(['x', '', ''], ['y', '', '']), columns);
-    tick(filter, 'x');
-    backupDropdown(filter);
-    tick(filter, 'y');
-    filter.dropdown?.forEach((item) => {
-      if (item.value === 'x') item.selected = false;
-    });
-    expect(getSelectedCount(filter)).toBe(1);
-    restoreDropdown(filter);
+    const opened = backupDropdown(
+      tick(init(filterOn('A'), rowsOf(['x', '', ''], ['y', '', '']), columns), 'x'),
+    );
+    const changed = untick(tick(opened, 'y'), 'x');
+    expect(getSelectedCount(changed)).toBe(1);
+    const filter = restoreDropdown(changed);
     expect(filter.dropdown).toEqual([
       { value: 'x', selected: true },
       { value: 'y', selected: false },
     ]);
     expect(filter.dropdownBackup).toBeUndefined();
-    restoreDropdown(filter);
-    expect(getSelectedCount(filter)).toBe(1);
+    expect(getSelectedCount(restoreDropdown(filter))).toBe(1);
+    // The ticks before the restore are as they were: nothing is changed in place.
+    expect(getSelectedCount(changed)).toBe(1);
+    expect(changed.dropdown?.map((item) => item.selected)).toEqual([false, true]);
   });
 
   it('does nothing for a filter never opened', () => {
-    const filter = filterOn('A');
-    backupDropdown(filter);
-    restoreDropdown(filter);
+    const filter = restoreDropdown(backupDropdown(filterOn('A')));
     expect(filter).toEqual(filterOn('A'));
     expect(getSelectedCount(filter)).toBe(0);
+  });
+
+  it('ticks one value and clears them all without touching the filter it was given', () => {
+    const opened = init(filterOn('A'), rowsOf(['x', '', ''], ['y', '', '']), columns);
+    const ticked = toggleItem(toggleItem(opened, 1), 0);
+    expect(ticked.dropdown?.map((item) => item.selected)).toEqual([true, true]);
+    expect(toggleItem(ticked, 1).dropdown?.map((item) => item.selected)).toEqual([true, false]);
+    expect(getSelectedCount(clearItems(ticked))).toBe(0);
+    expect(getSelectedCount(opened)).toBe(0);
+    expect(getSelectedCount(ticked)).toBe(2);
   });
 });
 
@@ -96,75 +108,60 @@ describe('applyFilter', () => {
   const listWith = (...filters: FilterState[]): FilterableList => ({ filters, dataRows: [...all] });
 
   it('ANDs the filters and ORs the ticked values of one filter', () => {
-    const a = filterOn('A');
-    const b = filterOn('B');
-    const list = listWith(a, b);
-    init(a, list.dataRows, columns);
-    init(b, list.dataRows, columns);
-    tick(a, 'x');
-    tick(b, 'p', 'q');
-    applyFilter(list);
+    const a = tick(init(filterOn('A'), all, columns), 'x');
+    const b = tick(init(filterOn('B'), all, columns), 'p', 'q');
+    const list = applyFilter(listWith(a, b));
     expect(cellsOf(list.dataRows)).toEqual(['x|p|1', 'x|q|3']);
-    expect([a.isFiltering, b.isFiltering]).toEqual([true, true]);
+    expect(list.filters.map((f) => f.isFiltering)).toEqual([true, true]);
     expect(list.dataRowsBackup).toEqual(all);
   });
 
   it('keeps every row with no ticks, and unticks filters that lost their ticks', () => {
-    const a = filterOn('A');
-    const list = listWith(a, filterOn('B'));
-    init(a, list.dataRows, columns);
-    tick(a, 'y');
-    applyFilter(list);
+    const a = tick(init(filterOn('A'), all, columns), 'y');
+    let list = applyFilter(listWith(a, filterOn('B')));
     expect(list.dataRows).toHaveLength(2);
-    for (const item of a.dropdown ?? []) item.selected = false;
-    applyFilter(list);
+    list = applyFilter({ ...list, filters: [untick(list.filters[0], 'y'), list.filters[1]] });
     expect(list.dataRows).toEqual(all);
-    expect(a.isFiltering).toBe(false);
+    expect(list.filters[0].isFiltering).toBe(false);
   });
 
   it('needs both of two filters on the same column to match', () => {
-    const first = filterOn('A');
-    const second = filterOn('A');
-    const list = listWith(first, second);
-    init(first, list.dataRows, columns);
-    init(second, list.dataRows, columns);
-    tick(first, 'x');
-    tick(second, 'y');
-    applyFilter(list);
+    const first = tick(init(filterOn('A'), all, columns), 'x');
+    const second = tick(init(filterOn('A'), all, columns), 'y');
+    const list = applyFilter(listWith(first, second));
     expect(list.dataRows).toEqual([]);
     expect(list.dataRowsBackup).toHaveLength(5);
   });
 
   it('ignores a filter never opened and one whose column is missing', () => {
-    const missing = filterOn('Missing');
-    const list = listWith(missing, filterOn('B'));
-    init(missing, list.dataRows, columns);
-    applyFilter(list);
+    const missing = init(filterOn('Missing'), all, columns);
+    const list = applyFilter(listWith(missing, filterOn('B')));
     expect(list.dataRows).toEqual(all);
     expect(list.filters.map((f) => f.isFiltering)).toEqual([false, false]);
   });
 
   it('keeps a sort made before the first application, not one made after it', () => {
-    const a = filterOn('A');
-    const list = listWith(a);
-    list.dataRows = sortRows(list.dataRows, 2, true, false);
-    init(a, list.dataRows, columns);
-    tick(a, 'x');
-    applyFilter(list);
+    const sorted = sortRows(all, 2, true, false);
+    const a = tick(init(filterOn('A'), sorted, columns), 'x');
+    let list = applyFilter({ filters: [a], dataRows: sorted });
     expect(cellsOf(list.dataRows)).toEqual(['x|r|4', 'x|q|3', 'x|p|1']);
-    list.dataRows = sortRows(list.dataRows, 2, true, true);
-    applyFilter(list);
+    list = applyFilter({ ...list, dataRows: sortRows(list.dataRows, 2, true, true) });
     expect(cellsOf(list.dataRows)).toEqual(['x|r|4', 'x|q|3', 'x|p|1']);
   });
 
   it('offers only the remaining values to a filter first opened after another was applied', () => {
-    const a = filterOn('A');
-    const b = filterOn('B');
-    const list = listWith(a, b);
-    init(a, list.dataRows, columns);
-    tick(a, 'y');
-    applyFilter(list);
-    init(b, list.dataRows, columns);
+    const a = tick(init(filterOn('A'), all, columns), 'y');
+    const list = applyFilter(listWith(a, filterOn('B')));
+    const b = init(list.filters[1], list.dataRows, columns);
     expect(b.dropdown?.map((i) => i.value)).toEqual(['p', 'q']);
+  });
+
+  it('changes neither the list nor the filters it was given', () => {
+    const a = tick(init(filterOn('A'), all, columns), 'x');
+    const given = listWith(a);
+    applyFilter(given);
+    expect(given.dataRows).toEqual(all);
+    expect(given.dataRowsBackup).toBeUndefined();
+    expect(a.isFiltering).toBe(false);
   });
 });

@@ -1,44 +1,74 @@
 // Value filters of a data list: the selectable values of a filter, the ticks kept while
-// its dialog is open, and applying every filter to the list's rows.
+// its dialog is open, and applying every filter to the list's rows. Every operation
+// returns new values and leaves its arguments as they were.
 import type { DataColumn, DataRow } from '../components/tableModel';
 import { findIndex } from './mobileListLogic';
 
 /** One selectable value of a filter. */
 export interface FilterItem {
-  value: string;
-  selected: boolean;
+  readonly value: string;
+  readonly selected: boolean;
 }
 
-/** The run-time side of a value filter, as the filter records carry it. */
+/** The run-time side of a value filter. */
 export interface FilterState {
-  column?: string;
-  columnIndex?: number;
-  isFiltering: boolean;
-  dropdown?: FilterItem[];
-  dropdownBackup?: FilterItem[];
+  readonly column?: string;
+  readonly columnIndex?: number;
+  readonly isFiltering: boolean;
+  readonly dropdown?: readonly FilterItem[];
+  readonly dropdownBackup?: readonly FilterItem[];
 }
 
 /** The view fields of a data list that filtering reads and writes. */
 export interface FilterableList {
-  filters: readonly FilterState[];
-  dataRows: DataRow[];
-  dataRowsBackup?: DataRow[];
+  readonly filters: readonly FilterState[];
+  readonly dataRows: readonly DataRow[];
+  readonly dataRowsBackup?: readonly DataRow[];
 }
 
 /**
- * Builds the filter's column index and its values, once per filter record: the distinct
+ * The filter with its column index and its values, built once per filter: the distinct
  * texts of its column among `rows`, in code-unit order, none ticked.
  */
-export function init(filter: FilterState, rows: readonly DataRow[], columns: readonly DataColumn[]): void {
-  if (filter.dropdown) return;
-  filter.dropdown = [];
+export function init<F extends FilterState>(
+  filter: F,
+  rows: readonly DataRow[],
+  columns: readonly DataColumn[],
+): F {
+  if (filter.dropdown) return filter;
   const columnIndex = findIndex(columns, filter.column);
-  filter.columnIndex = columnIndex;
-  if (columnIndex < 0) return;
+  if (columnIndex < 0) return { ...filter, columnIndex, dropdown: [] };
   const distinct = new Set<string>();
   for (const row of rows) distinct.add(row.cells[columnIndex]);
-  const values = [...distinct].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  filter.dropdown = values.map((value) => ({ value, selected: false }));
+  return { ...filter, columnIndex, dropdown: dropdownOf(distinct) };
+}
+
+/** One unticked item per distinct text, in code-unit order (the default sort order of texts). */
+export function dropdownOf(distinct: ReadonlySet<string>): FilterItem[] {
+  return [...distinct].sort().map((value) => ({ value, selected: false }));
+}
+
+/** A filter with ticks, as the rows see it: its column and the ticked texts. */
+export interface ActiveFilter {
+  readonly columnIndex: number;
+  readonly ticked: ReadonlySet<string>;
+}
+
+/** The filters with `isFiltering` set to whether they have ticks, and those that do. */
+export function activeFilters<F extends FilterState>(
+  filters: readonly F[],
+): { filters: F[]; active: ActiveFilter[] } {
+  const active: ActiveFilter[] = [];
+  const updated = filters.map((filter) => {
+    const count = getSelectedCount(filter);
+    if (count > 0) {
+      const ticked = new Set<string>();
+      for (const item of filter.dropdown ?? []) if (item.selected) ticked.add(item.value);
+      active.push({ columnIndex: filter.columnIndex ?? -1, ticked });
+    }
+    return filter.isFiltering === count > 0 ? filter : { ...filter, isFiltering: count > 0 };
+  });
+  return { filters: updated, active };
 }
 
 export function getSelectedCount(filter: FilterState): number {
@@ -48,45 +78,48 @@ export function getSelectedCount(filter: FilterState): number {
   return count;
 }
 
-/** Keeps a copy of the ticks as they are when the dialog opens. */
-export function backupDropdown(filter: FilterState): void {
-  if (filter.dropdown) {
-    filter.dropdownBackup = filter.dropdown.map((item) => ({ value: item.value, selected: item.selected }));
-  }
+/** The filter with its item at `index` ticked or unticked the other way. */
+export function toggleItem<F extends FilterState>(filter: F, index: number): F {
+  const dropdown = filter.dropdown;
+  if (!dropdown?.[index]) return filter;
+  const next = [...dropdown];
+  next[index] = { value: dropdown[index].value, selected: !dropdown[index].selected };
+  return { ...filter, dropdown: next };
 }
 
-/** Puts back the ticks kept by `backupDropdown`. */
-export function restoreDropdown(filter: FilterState): void {
-  if (filter.dropdownBackup) {
-    filter.dropdown = filter.dropdownBackup;
-    filter.dropdownBackup = undefined;
-  }
+/** The filter with nothing ticked. */
+export function clearItems<F extends FilterState>(filter: F): F {
+  if (!filter.dropdown) return filter;
+  return { ...filter, dropdown: filter.dropdown.map((item) => ({ value: item.value, selected: false })) };
+}
+
+/** The filter keeping a copy of its ticks as they are when the dialog opens. */
+export function backupDropdown<F extends FilterState>(filter: F): F {
+  return filter.dropdown ? { ...filter, dropdownBackup: filter.dropdown } : filter;
+}
+
+/** The filter with the ticks kept by `backupDropdown` put back. */
+export function restoreDropdown<F extends FilterState>(filter: F): F {
+  return filter.dropdownBackup
+    ? { ...filter, dropdown: filter.dropdownBackup, dropdownBackup: undefined }
+    : filter;
 }
 
 /**
- * Applies every filter to all the list's rows (kept in `dataRowsBackup` from the first
+ * Every filter applied to all the list's rows (kept in `dataRowsBackup` from the first
  * application on): a row stays when, in each filter with ticks, its cell is one of the
- * ticked values. Sets each filter's `isFiltering`. Linear in the rows: one set lookup
- * per row and active filter.
+ * ticked values; each filter's `isFiltering` says whether it has ticks. Linear in the
+ * rows: one set lookup per row and active filter.
  */
-export function applyFilter(list: FilterableList): void {
-  if (list.dataRowsBackup) list.dataRows = list.dataRowsBackup;
-  else list.dataRowsBackup = [...list.dataRows];
-  const active: { columnIndex: number; ticked: Set<string> }[] = [];
-  for (const filter of list.filters) {
-    const count = getSelectedCount(filter);
-    filter.isFiltering = count > 0;
-    if (count === 0) continue;
-    const ticked = new Set<string>();
-    for (const item of filter.dropdown ?? []) if (item.selected) ticked.add(item.value);
-    active.push({ columnIndex: filter.columnIndex ?? -1, ticked });
-  }
-  const all = list.dataRows;
-  if (active.length === 0) {
-    list.dataRows = [...all];
-    return;
-  }
-  list.dataRows = all.filter((row) =>
+export function applyFilter<F extends FilterState>(list: {
+  readonly filters: readonly F[];
+  readonly dataRows: readonly DataRow[];
+  readonly dataRowsBackup?: readonly DataRow[];
+}): { filters: F[]; dataRows: DataRow[]; dataRowsBackup: readonly DataRow[] } {
+  const all = list.dataRowsBackup ?? [...list.dataRows];
+  const { filters, active } = activeFilters(list.filters);
+  const dataRows = all.filter((row) =>
     active.every(({ columnIndex, ticked }) => ticked.has(row.cells[columnIndex])),
   );
+  return { filters, dataRows, dataRowsBackup: all };
 }

@@ -2,6 +2,7 @@ import { LosslessNumber, parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import type { DataColumn, DataRow } from '../components/tableModel';
 import { decodeJson } from '../service';
+import { decodeListAnswer } from './listAnswer';
 import {
   buildColumnsAndRows,
   cellText,
@@ -151,7 +152,16 @@ describe('buildColumnsAndRows', () => {
     ['-0.0', '0.0'],
     ['123456789012345.0', '123456789012345.0'],
     ['1234567890123456.0', '1234567890123456.0'],
-    ['12345678901234567890.0', '12345678901234567000.0'],
+    // A double cannot hold these: they show as written, never as a nearby double.
+    ['12345678901234567890.0', '12345678901234567890.0'],
+    ['4503599627370496.5', '4503599627370496.5'],
+    ['281474976710656.03', '281474976710656.03'],
+    ['1e309', '1e309'],
+    ['-1e309', '-1e309'],
+    ['1e-400', '1e-400'],
+    ['2.50', '2.5'],
+    ['1.5e+9', '1500000000.0'],
+    ['0.30000000000000004', '0.30000000000000004'],
     ['1.0e2', '100.0'],
     ['-2.5E-7', '-0.00000025'],
     ['1e21', '1000000000000000000000.0'],
@@ -168,6 +178,13 @@ describe('buildColumnsAndRows', () => {
     ]);
     expect(cellsOf(parse(withLossy))).toEqual(cellsOf(decodeJson(withLossy)));
     expect(buildColumnsAndRows(decodeJson(withLossy), noSort).dataColumns[0].numeric).toBe(true);
+    // The data-list decoder, straight from the text.
+    const table = decodeListAnswer(withLossy);
+    expect(table.columns.map((column) => column.texts)).toEqual([
+      [cell, '1.0'],
+      ['x', 'y'],
+    ]);
+    expect(table.columns[0].numeric).toBe(true);
   });
 
   it('reads later rows by key whatever their own key order, absent keys as empty cells', () => {
@@ -306,6 +323,13 @@ describe('findIndex', () => {
 });
 
 describe('getSumRows', () => {
+  it('counts distinct texts in a column where no cell is a number', () => {
+    const invoices = rowsOf(['INV-1'], ['INV-2'], ['INV-2'], [''], ['INV-3']);
+    expect(getSumRows([column('v')], invoices, 'v', 'distinct')).toBe(4);
+    // One number among the texts: the numeric rule, the texts counting as 0.
+    expect(getSumRows([column('v')], rowsOf(['INV-1'], ['INV-2'], ['7']), 'v', 'distinct')).toBe(2);
+  });
+
   const columns = [column('v'), column('w', true)];
   const rows = rowsOf(['1', '-3'], ['1.0', '1234.5'], ['x', '-0.5']);
 

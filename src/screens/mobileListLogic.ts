@@ -1,28 +1,17 @@
-// The data-list screen's pure logic: turning a query's answer into table columns and
-// text cells, sorting them, and the summary values. Kept free of views so that it can be
-// tested and measured without a DOM.
-import { isLosslessNumber, LosslessNumber } from 'lossless-json';
+// The data-list screen's rules on table rows: turning a decoded answer into table columns
+// and text cells, the sort's comparison, sorting rows and the summary values (both through
+// the column store of listTable.ts). Kept free of views so that it can be tested and
+// measured without a DOM.
+import { isLosslessNumber, LosslessNumber, stringify as stringifyLossless } from 'lossless-json';
 import type { DataColumn, DataRow } from '../components/tableModel';
 import { type JsonObject, jsonNumberText, jsonObjectKeys } from '../service/json';
+import { parseFloatStrict, parsesAsFloat } from './floatGrammar';
+import { MalformedAnswerError, numberCellText } from './listAnswer';
+import { columnSummary, type ListColumn, type SummaryKind, sortOrder } from './listTable';
 
-/** The summary kinds, by the names the service's `SummaryType` uses. */
-export type SummaryKind = 'sum' | 'count' | 'min' | 'max' | 'average' | 'distinct';
+export { MalformedAnswerError, parseFloatStrict, parsesAsFloat, type SummaryKind };
 
 export type SortCallback = (columnIndex: number, ascending: boolean) => void;
-
-// Optional sign, then digits with an optional point (or a point and digits), then an
-// optional exponent; or the words NaN and Infinity. No whitespace, no hex, no empty text.
-const FLOAT_GRAMMAR = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
-
-/** Whether `text` reads as a floating-point number under the strict decimal grammar. */
-export function parsesAsFloat(text: string): boolean {
-  return FLOAT_GRAMMAR.test(text);
-}
-
-/** The number `text` stands for, or undefined when it does not read as one. */
-export function parseFloatStrict(text: string): number | undefined {
-  return FLOAT_GRAMMAR.test(text) ? Number(text) : undefined;
-}
 
 /**
  * `jsonNumberText` for a plain JS number, without its positional rewrite when String()
@@ -77,15 +66,9 @@ export function cellText(value: unknown): string {
       return '';
     default:
       if (value === null) return '';
-      if (isLosslessNumber(value)) return jsonNumberText(value);
-      return JSON.stringify(value) ?? '';
-  }
-}
-
-export class MalformedAnswerError extends Error {
-  constructor(detail: string) {
-    super(`The list's answer is not a list of rows: ${detail}`);
-    this.name = 'MalformedAnswerError';
+      if (isLosslessNumber(value)) return numberCellText(value.value, Number(value.value));
+      // Nested values as JSON text, their numbers as written.
+      return stringifyLossless(value) ?? '';
   }
 }
 
@@ -146,12 +129,12 @@ export function buildColumnsAndRows(answer: unknown, onSort: SortCallback): Buil
       if (typeof value === 'number') {
         cells[c] = numberTexts.text(value);
       } else if (value instanceof LosslessNumber) {
-        cells[c] = jsonNumberText(value);
+        cells[c] = numberCellText(value.value, Number(value.value));
       } else {
         // Numbers always read back as numbers; only the other texts need the grammar test.
         const text = cellText(value);
         cells[c] = text;
-        if (numeric[c] && (text === '' || !FLOAT_GRAMMAR.test(text))) numeric[c] = false;
+        if (numeric[c] && (text === '' || !parsesAsFloat(text))) numeric[c] = false;
       }
     }
     dataRows[r] = { cells: cells as string[] };
@@ -183,10 +166,39 @@ export function isLeftGreaterThanRight(
   return ascending ? left > right : left < right;
 }
 
+// One column of a row list, as the column store holds it; built once per list and column.
+const rowColumns = new WeakMap<readonly DataRow[], Map<number, ListColumn>>();
+const rowMembers = new WeakMap<readonly DataRow[], Int32Array>();
+
+function columnOfRows(rows: readonly DataRow[], columnIndex: number, numeric: boolean): ListColumn {
+  let byIndex = rowColumns.get(rows);
+  if (!byIndex) {
+    byIndex = new Map();
+    rowColumns.set(rows, byIndex);
+  }
+  const key = columnIndex * 2 + (numeric ? 1 : 0);
+  let column = byIndex.get(key);
+  if (!column) {
+    const texts = rows.map((row) => row.cells[columnIndex]);
+    const values = numeric ? Float64Array.from(texts, Number) : new Float64Array(0);
+    column = { key: '', numeric, texts, values };
+    byIndex.set(key, column);
+  }
+  return column;
+}
+
+function membersOf(rows: readonly DataRow[]): Int32Array {
+  let members = rowMembers.get(rows);
+  if (!members) {
+    members = Int32Array.from(rows, (_, i) => i);
+    rowMembers.set(rows, members);
+  }
+  return members;
+}
+
 /**
  * A sorted copy of `rows` by the cells of `columnIndex`, in the order
- * `isLeftGreaterThanRight` defines; rows that compare equal keep their order. The keys
- * are extracted once, so the cost is one parse per row plus an n log n sort.
+ * `isLeftGreaterThanRight` defines; rows that compare equal keep their order.
  */
 export function sortRows(
   rows: readonly DataRow[],
@@ -194,62 +206,8 @@ export function sortRows(
   numeric: boolean,
   ascending: boolean,
 ): DataRow[] {
-  const n = rows.length;
-  const order = new Array<number>(n);
-  for (let i = 0; i < n; i++) order[i] = i;
-  const sign = ascending ? 1 : -1;
-  if (numeric) {
-    const keys = new Float64Array(n);
-    for (let i = 0; i < n; i++) keys[i] = parseFloatStrict(rows[i].cells[columnIndex]) ?? Number.NaN;
-    // A NaN cell is neither above nor below any value, so the pairwise swaps never move
-    // its row: it keeps its place, and the other rows are sorted into the places left.
-    const places: number[] = [];
-    for (let i = 0; i < n; i++) if (!Number.isNaN(keys[i])) places.push(i);
-    const ranked = [...places].sort((a, b) => {
-      const x = keys[a];
-      const y = keys[b];
-      return x > y ? sign : x < y ? -sign : 0;
-    });
-    for (let k = 0; k < places.length; k++) order[places[k]] = ranked[k];
-  } else {
-    const keys = new Array<string>(n);
-    for (let i = 0; i < n; i++) keys[i] = rows[i].cells[columnIndex];
-    order.sort((a, b) => {
-      const x = keys[a];
-      const y = keys[b];
-      return x > y ? sign : x < y ? -sign : 0;
-    });
-  }
-  const sorted = new Array<DataRow>(n);
-  for (let i = 0; i < n; i++) sorted[i] = rows[order[i]];
-  return sorted;
-}
-
-// Parsed cell values per row list and column: the drawer recomputes every summary at
-// each build, and the rows only change by a new array, so one parse per array suffices.
-const parsedColumns = new WeakMap<readonly DataRow[], Map<number, Float64Array>>();
-
-/**
- * The cells of a column as numbers, 0 where a cell does not parse. In a numeric column
- * every cell parses (that is what makes it numeric), so the grammar test is skipped.
- */
-function columnValues(rows: readonly DataRow[], columnIndex: number, numeric: boolean): Float64Array {
-  let byColumn = parsedColumns.get(rows);
-  if (!byColumn) {
-    byColumn = new Map();
-    parsedColumns.set(rows, byColumn);
-  }
-  let values = byColumn.get(columnIndex);
-  if (!values) {
-    values = new Float64Array(rows.length);
-    if (numeric) {
-      for (let i = 0; i < rows.length; i++) values[i] = Number(rows[i].cells[columnIndex]);
-    } else {
-      for (let i = 0; i < rows.length; i++) values[i] = parseFloatStrict(rows[i].cells[columnIndex]) ?? 0;
-    }
-    byColumn.set(columnIndex, values);
-  }
-  return values;
+  const order = sortOrder(membersOf(rows), columnOfRows(rows, columnIndex, numeric), ascending);
+  return Array.from(order, (i) => rows[i]);
 }
 
 /**
@@ -264,49 +222,7 @@ export function getSumRows(
 ): number {
   const index = findIndex(columns, column);
   if (index < 0 || rows.length === 0) return 0;
-  const values = columnValues(rows, index, columns[index].numeric);
-  switch (summaryType) {
-    case 'sum':
-      return sumOf(values);
-    case 'count':
-      return values.length;
-    case 'min':
-      return extremeOf(values, (candidate, best) => candidate < best);
-    case 'max':
-      return extremeOf(values, (candidate, best) => candidate > best);
-    case 'average':
-      return sumOf(values) / values.length;
-    case 'distinct':
-      return distinctCount(values);
-  }
-}
-
-/** Different values, -0 and 0 as one and every NaN as one; sorting beats a Set of doubles. */
-function distinctCount(values: Float64Array): number {
-  const sorted = Float64Array.from(values).sort();
-  let count = 0;
-  let sawNaN = false;
-  for (let i = 0; i < sorted.length; i++) {
-    const value = sorted[i];
-    if (Number.isNaN(value)) sawNaN = true;
-    else if (i === 0 || value !== sorted[i - 1]) count++;
-  }
-  return sawNaN ? count + 1 : count;
-}
-
-/** The value that no other beats; a NaN cell never wins, wherever the rows put it. */
-function extremeOf(values: Float64Array, beats: (candidate: number, best: number) => boolean): number {
-  let best = Number.NaN;
-  for (let i = 0; i < values.length; i++) {
-    if (Number.isNaN(best) || beats(values[i], best)) best = values[i];
-  }
-  return best;
-}
-
-function sumOf(values: Float64Array): number {
-  let sum = 0;
-  for (let i = 0; i < values.length; i++) sum += values[i];
-  return sum;
+  return columnSummary(columnOfRows(rows, index, columns[index].numeric), membersOf(rows), summaryType);
 }
 
 // "#,##0.00" in the en-US form; a value that rounds to zero shows no minus sign.

@@ -1,8 +1,9 @@
 // The screens by name. A screen opens another through here, never by importing it: the app
 // registers the table once at start (with lazily loaded screens), so no screen depends on another.
 import { type ComponentType, createElement, type ReactElement, Suspense } from 'react';
-import type { DataColumn, DataRow } from '../components/tableModel';
+import type { DataColumn } from '../components/tableModel';
 import type { MobileList, MobileListChart } from '../service';
+import type { ChartRows } from './chartPoints';
 import type { URLParam } from './urlParam';
 
 type NoProps = Record<string, never>;
@@ -13,7 +14,7 @@ export interface ScreenProps {
   chooseCus: NoProps;
   tabs: NoProps;
   mobileList: { mobileList: MobileList };
-  chart: { chart: MobileListChart; columns: readonly DataColumn[]; rows: readonly DataRow[] };
+  chart: { chart: MobileListChart; columns: readonly DataColumn[]; rows: ChartRows };
   dashboard: { urlParam: URLParam | null; name: string };
 }
 

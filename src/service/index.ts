@@ -41,5 +41,6 @@ export {
 export { lastExchangeUnanswered } from './reachability';
 export { Security } from './security';
 export { appLan, BSession } from './session';
-export { maxRepeatsAfter401 } from './storedProcedure';
+export { type AnswerReading, maxRepeatsAfter401 } from './storedProcedure';
+export type { DownloadProgress, HttpAnswer } from './transport';
 export { WebServices } from './WebServices';

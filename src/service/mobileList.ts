@@ -1,7 +1,6 @@
-// A data list: its catalogue fields, and the definitions and view state that the
-// data-list screen keeps on it between visits.
+// A data list: its catalogue fields and the definitions read for it. The data-list
+// screen keeps its view of the list (rows, sort, filters) in a store of its own.
 
-import type { DataColumn, DataRow } from '../components/tableModel';
 import type { JsonObject } from './json';
 import type { MobileListChart, MobileListFilter, MobileListSum } from './mobileListRecords';
 import { FieldReader } from './recordFields';
@@ -18,14 +17,6 @@ export class MobileList {
   summaries: MobileListSum[] = [];
   filters: MobileListFilter[] = [];
   charts: MobileListChart[] = [];
-  /** Columns of the last result. */
-  dataColumns: DataColumn[] = [];
-  /** The rows now shown, after filtering and sorting. */
-  dataRows: DataRow[] = [];
-  /** The unfiltered rows, kept from the first filtering on. */
-  dataRowsBackup?: DataRow[];
-  sortColumnIndex?: number;
-  sortAscending = true;
 
   static fromJson(json: JsonObject): MobileList {
     const r = new FieldReader('MobileList', json);

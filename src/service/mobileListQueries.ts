@@ -9,7 +9,7 @@ import { MobileListChart, MobileListFilter, MobileListSum, Series } from './mobi
 import { intParam } from './params';
 import { arrayOfObjects } from './recordFields';
 import { BSession } from './session';
-import { wsExecuteSp } from './storedProcedure';
+import { type AnswerReading, wsExecuteSp } from './storedProcedure';
 
 /**
  * Replaces the list's summaries, filters, charts and the charts' series. A kind
@@ -38,8 +38,17 @@ export async function getMobileListPropAsync(mobileList: MobileList): Promise<vo
 }
 
 /** The rows of the list's query (normally an array of row objects), or null. */
-export async function getMobileListResultAsync(query: string): Promise<JsonValue | null> {
+export async function getMobileListResultAsync(query: string): Promise<JsonValue | null>;
+/** The same rows read by `reading` (the data-list screen decodes them into its columns). */
+export async function getMobileListResultAsync<T>(
+  query: string,
+  reading: AnswerReading<T>,
+): Promise<T | null>;
+export async function getMobileListResultAsync<T>(
+  query: string,
+  reading?: AnswerReading<T>,
+): Promise<T | JsonValue | null> {
   const cusId = BSession.clientUser?.cusId;
   if (cusId === undefined) throw new ServiceStateError('No signed-in customer to run the data list on.');
-  return wsExecuteSp(query, null, String(cusId));
+  return reading ? wsExecuteSp(query, null, String(cusId), reading) : wsExecuteSp(query, null, String(cusId));
 }

@@ -11,7 +11,7 @@ import { noteExchange } from './reachability';
 import { asObject } from './recordFields';
 import { Security } from './security';
 import { BSession } from './session';
-import { type HttpAnswer, postText } from './transport';
+import { type DownloadProgress, type HttpAnswer, postText } from './transport';
 
 export const appJson = 'application/json';
 
@@ -27,9 +27,10 @@ async function post(
   url: string,
   envelope: WSParam,
   headers: Record<string, string>,
+  onProgress?: DownloadProgress,
 ): Promise<HttpAnswer | null> {
   try {
-    const answer = await postText(url, JSON.stringify(envelope.toJson()), headers);
+    const answer = await postText(url, JSON.stringify(envelope.toJson()), headers, onProgress);
     noteExchange(true);
     return answer;
   } catch {
@@ -43,6 +44,23 @@ function decodedOrNull(answer: HttpAnswer): JsonValue | null {
     return decodeJson(answer.text());
   } catch {
     return null;
+  }
+}
+
+/** How a caller reads an answer of its own kind, instead of as general JSON. */
+export interface AnswerReading<T> {
+  /** The result from the answer's body; a SyntaxError (not JSON) counts as no result. */
+  decode(answer: HttpAnswer): T | Promise<T>;
+  /** Told of the body's bytes as they arrive. */
+  onProgress?: DownloadProgress;
+}
+
+async function readOrNull<T>(answer: HttpAnswer, reading: AnswerReading<T>): Promise<T | null> {
+  try {
+    return await reading.decode(answer);
+  } catch (error) {
+    if (error instanceof SyntaxError) return null;
+    throw error;
   }
 }
 
@@ -95,16 +113,28 @@ function route(
  */
 export async function wsExecuteSp(
   spName: string,
+  params?: WSSPParam[] | null,
+  cusId?: string | null,
+): Promise<JsonValue | null>;
+export async function wsExecuteSp<T>(
+  spName: string,
+  params: WSSPParam[] | null,
+  cusId: string | null,
+  reading: AnswerReading<T>,
+): Promise<T | null>;
+export async function wsExecuteSp<T>(
+  spName: string,
   params: WSSPParam[] | null = null,
   cusId: string | null = null,
-): Promise<JsonValue | null> {
+  reading?: AnswerReading<T>,
+): Promise<T | JsonValue | null> {
   for (let repeats = 0; ; repeats++) {
     if (BSession.token === null) BSession.token = await wsLogin();
     if (BSession.token === null) return null;
     const { url, envelope } = route(spName, params, cusId);
-    const answer = await post(url, envelope, getDataHeaders());
+    const answer = await post(url, envelope, getDataHeaders(), reading?.onProgress);
     if (answer === null) return null;
-    if (answer.status === 200) return decodedOrNull(answer);
+    if (answer.status === 200) return reading ? readOrNull(answer, reading) : decodedOrNull(answer);
     if (answer.status !== 401) return null;
     // Another request refused at the same time already dropped the token.
     if (BSession.token === null) return null;

@@ -6,6 +6,10 @@ import { decodeBody } from './charset';
 
 export interface HttpAnswer {
   status: number;
+  /** The body's bytes, as received (after any content encoding is undone). */
+  bytes: Uint8Array;
+  /** The answer's Content-Type header, or null. */
+  contentType: string | null;
   /** The body as text, decoded by the answer's charset (see decodeBody). */
   text(): string;
 }
@@ -24,10 +28,50 @@ export function setRequestTimeoutMs(ms: number): void {
  * longer than the request timeout, or when the service answers with a redirect: only its
  * own answer counts, never the page a redirect points to.
  */
+/** Bytes of the body read so far, and the whole body's length when the answer says it. */
+export type DownloadProgress = (loaded: number, total: number | null) => void;
+
+/**
+ * The body's length in decoded bytes: the stand-in's X-Decoded-Length, or Content-Length
+ * when the body is not compressed (a compressed one counts the bytes sent).
+ */
+function decodedLength(response: Response): number | null {
+  const headers = response.headers;
+  const decoded = headers.get('x-decoded-length');
+  const plain = headers.get('content-encoding') ? null : headers.get('content-length');
+  const length = Number(decoded ?? plain ?? Number.NaN);
+  return Number.isSafeInteger(length) && length >= 0 ? length : null;
+}
+
+async function readBody(response: Response, onProgress?: DownloadProgress): Promise<Uint8Array> {
+  if (!onProgress || !response.body) return new Uint8Array(await response.arrayBuffer());
+  const total = decodedLength(response);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let loaded = 0;
+  onProgress(0, total);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    loaded += value.byteLength;
+    onProgress(loaded, total);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(loaded);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
 export async function postText(
   url: string,
   body: string,
   headers: Record<string, string>,
+  onProgress?: DownloadProgress,
 ): Promise<HttpAnswer> {
   // The body goes as UTF-8 bytes, so fetch adds no content type of its own.
   const response = await fetch(url, {
@@ -37,7 +81,7 @@ export async function postText(
     redirect: 'error',
     signal: AbortSignal.timeout(requestTimeoutMs),
   });
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const bytes = await readBody(response, onProgress);
   const contentType = response.headers.get('content-type');
-  return { status: response.status, text: () => decodeBody(bytes, contentType) };
+  return { status: response.status, bytes, contentType, text: () => decodeBody(bytes, contentType) };
 }

@@ -1,0 +1,189 @@
+import fc from 'fast-check';
+import { isLosslessNumber, parse } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+import { decodeJson } from '../service';
+import { rowsAnswer, sameDecimalValue, whiteSpace, writeJson } from '../service/testing/answerArbitraries';
+import { decodeListAnswer, MalformedAnswerError, maxCellDepth } from './listAnswer';
+import { buildColumnsAndRows } from './mobileListLogic';
+
+const textsOf = (text: string) => decodeListAnswer(text).columns.map((column) => column.texts);
+
+describe('decodeListAnswer cells', () => {
+  it.each<[string, string, string[][]]>([
+    [
+      'texts, booleans and the null forms',
+      '[{"a":"x","b":true,"c":false,"d":null,"e":"NULL","f":""}]',
+      [['x'], ['true'], ['false'], [''], [''], ['']],
+    ],
+    ['escapes', String.raw`[{"a":"tab\there \"q\" \u0041\\"}]`, [['tab\there "q" A\\']]],
+    [
+      'a nested value as compact JSON, numbers as written',
+      '[{"A":[{"A":[0.0]}],"B":{ "x" : [1.50, -0, 1e309] }}]',
+      [['[{"A":[0.0]}]'], ['{"x":[1.50,-0,1e309]}']],
+    ],
+    ['a nested text with escapes', String.raw`[{"a":["\u0041\n"]}]`, [[String.raw`["A\n"]`]]],
+    ['empty containers', '[{"a":[],"b":{}}]', [['[]'], ['{}']]],
+  ])('%s', (_label, text, texts) => {
+    expect(textsOf(text)).toEqual(texts);
+  });
+
+  it('takes the columns from the first row, reads later rows by key, and leaves absent keys empty', () => {
+    const table = decodeListAnswer(
+      '[{"Region":"N","2024":1.50,"7":2},{"7":4,"Region":"S","2024":3},{"Region":"E"},{"Region":"W","2024":5,"7":6,"x":0}]',
+    );
+    expect(table.columns.map((column) => column.key)).toEqual(['Region', '2024', '7']);
+    expect(table.columns.map((column) => column.texts)).toEqual([
+      ['N', 'S', 'E', 'W'],
+      ['1.5', '3', '', '5'],
+      ['2', '4', '', '6'],
+    ]);
+    expect(table.columns.map((column) => column.numeric)).toEqual([false, false, false]);
+  });
+
+  it('keeps the last of two equal keys in a row, in the place of the first', () => {
+    expect(textsOf('[{"a":1,"b":2,"a":3}]')).toEqual([['3'], ['2']]);
+  });
+
+  it('marks a column numeric when every cell reads as a number, and keeps their values', () => {
+    const table = decodeListAnswer('[{"n":1,"t":"2.5","w":"x"},{"n":2.5e1,"t":"-3","w":"4"}]');
+    expect(table.columns.map((column) => column.numeric)).toEqual([true, true, false]);
+    expect([...table.columns[0].values]).toEqual([1, 25]);
+    expect([...table.columns[1].values]).toEqual([2.5, -3]);
+  });
+
+  it('gives neither rows nor columns for an empty answer, and rows without columns for keyless rows', () => {
+    expect(decodeListAnswer(' [ ] ')).toEqual({ rowCount: 0, columns: [] });
+    expect(decodeListAnswer('[{},{}]')).toEqual({ rowCount: 2, columns: [] });
+  });
+});
+
+describe('decodeListAnswer refusals', () => {
+  it.each([
+    '',
+    '[',
+    '[{"a":1}',
+    '[{"a":1},]',
+    '[{"a":01}]',
+    '[{"a":1.}]',
+    '[{"a":-}]',
+    '[{"a":"x\ny"}]',
+    '[{"a":"x"} x]',
+    '[{"a":tru}]',
+    '[{a:1}]',
+    '[{"a":1}] [',
+    String.raw`[{"a":"\x"}]`,
+  ])('refuses %j as not JSON', (text) => {
+    expect(() => decodeListAnswer(text)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['{"a":1}', 'expected an array'],
+    ['7', 'expected an array'],
+    ['[{"a":1}, 2]', 'row 2 is not an object'],
+    ['[[1]]', 'row 1 is not an object'],
+  ])('refuses %j as not a list of rows', (text, detail) => {
+    expect(() => decodeListAnswer(text)).toThrow(new MalformedAnswerError(detail));
+  });
+
+  it('refuses a cell nested past the limit without overflowing the stack', () => {
+    const deep = (n: number) => `[{"a":${'['.repeat(n)}${']'.repeat(n)}}]`;
+    expect(textsOf(deep(maxCellDepth))[0][0]).toHaveLength(2 * maxCellDepth);
+    expect(() => decodeListAnswer(deep(maxCellDepth + 1))).toThrow(MalformedAnswerError);
+    expect(() => decodeListAnswer(deep(100_000))).toThrow(MalformedAnswerError);
+  });
+});
+
+/** The cells the general decoder and the table building give: the rule the decoder must keep. */
+function builtTexts(text: string): { texts: string[][]; numeric: boolean[] } {
+  const { dataColumns, dataRows } = buildColumnsAndRows(decodeJson(text), () => {});
+  return {
+    texts: dataColumns.map((_, c) => dataRows.map((row) => row.cells[c])),
+    numeric: dataColumns.map((column) => column.numeric),
+  };
+}
+
+/** Whether two decoded values say the same: key order aside, numbers by their decimal value. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (isLosslessNumber(a) && isLosslessNumber(b)) return sameDecimalValue(a.value, b.value);
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
+  if (a && b && typeof a === 'object' && typeof b === 'object' && !Array.isArray(a) && !Array.isArray(b)) {
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every((key) => Object.hasOwn(b, key) && sameValue((a as never)[key], (b as never)[key]))
+    );
+  }
+  return Object.is(a, b);
+}
+
+/** Two cells say the same: equal texts, or nested values that say the same. */
+const sameCell = (a: string, b: string) =>
+  a === b || ((a.startsWith('[') || a.startsWith('{')) && sameValue(parse(a), parse(b)));
+
+describe('decodeListAnswer properties', () => {
+  it('gives the cells and column kinds of the general decoder for any rows answer', () => {
+    fc.assert(
+      fc.property(rowsAnswer, whiteSpace, (model, ws) => {
+        const text = writeJson(model, ws);
+        const table = decodeListAnswer(text);
+        const built = builtTexts(text);
+        expect(table.columns.map((column) => column.numeric)).toEqual(built.numeric);
+        const texts = table.columns.map((column) => column.texts);
+        expect(texts.map((column) => column.length)).toEqual(built.texts.map((column) => column.length));
+        texts.forEach((column, c) => {
+          column.forEach((cell, r) => {
+            if (!sameCell(cell, built.texts[c][r])) expect(cell).toBe(built.texts[c][r]);
+          });
+        });
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('never changes what a number says: its cell is its written value or the double that equals it', () => {
+    const token = fc.stringMatching(/^-?(?:0|[1-9][0-9]{0,20})(?:\.[0-9]{1,20})?(?:[eE][-+]?[0-9]{1,3})?$/);
+    fc.assert(
+      fc.property(token, (written) => {
+        const [cell] = decodeListAnswer(`[{"v":${written}}]`).columns[0].texts;
+        expect(cell === written || sameDecimalValue(cell, written)).toBe(true);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('takes what JSON.parse takes and refuses the rest with a typed error, whatever the damage', () => {
+    const damaged = fc
+      .tuple(
+        rowsAnswer,
+        whiteSpace,
+        fc.nat(),
+        fc.constantFrom('', '[', ']', '{', '}', '"', ',', ':', '0', '-', '.', 'e', '\\', ' ', 'x'),
+      )
+      .map(([model, ws, at, insert]) => {
+        const text = writeJson(model, ws);
+        const i = at % (text.length + 1);
+        return text.slice(0, i) + insert + text.slice(i + (insert === '' ? 1 : at % 2));
+      });
+    fc.assert(
+      fc.property(damaged, (text) => {
+        let parses = true;
+        try {
+          JSON.parse(text);
+        } catch {
+          parses = false;
+        }
+        let outcome: unknown;
+        try {
+          outcome = decodeListAnswer(text);
+        } catch (error) {
+          outcome = error;
+        }
+        if (!parses) expect(outcome).toBeInstanceOf(SyntaxError);
+        else if (outcome instanceof Error) expect(outcome).toBeInstanceOf(MalformedAnswerError);
+        else expect((outcome as ReturnType<typeof decodeListAnswer>).rowCount).toBeGreaterThanOrEqual(0);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});

@@ -1,0 +1,554 @@
+// Decoding a data list's answer (a JSON array of row objects) straight into its column
+// store: one pass over the text that turns each value into its cell text and its number,
+// without building row objects first. A number shows its shortest decimal form (at least
+// one decimal unless written as an integer), or its written form where a double cannot
+// hold the written value; a nested array or object shows as compact JSON with its
+// numbers as written. Text that is not JSON throws a SyntaxError; JSON that is not an
+// array of objects throws a MalformedAnswerError.
+import { decodeBody } from '../service/charset';
+import { textValue } from './floatGrammar';
+import type { ListColumn, ListTable } from './listTable';
+
+export class MalformedAnswerError extends Error {
+  constructor(detail: string) {
+    super(`The list's answer is not a list of rows: ${detail}`);
+    this.name = 'MalformedAnswerError';
+  }
+}
+
+/** Deeper nesting than this inside one cell is refused as a malformed answer. */
+export const maxCellDepth = 256;
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COMMA = 44;
+const COLON = 58;
+const MINUS = 45;
+const PLUS = 43;
+const POINT = 46;
+const ZERO = 48;
+const NINE = 57;
+const OPEN_ARRAY = 91;
+const CLOSE_ARRAY = 93;
+const OPEN_OBJECT = 123;
+const CLOSE_OBJECT = 125;
+const LOWER_E = 101;
+const UPPER_E = 69;
+
+/** A text cell: null, the empty text and "null" in any letter case give the empty text. */
+function stringCell(value: string): string {
+  return value.length === 4 && value.toLowerCase() === 'null' ? '' : value;
+}
+
+/** Positional decimal digits of a finite double, however large or small. */
+export function positional(n: number): string {
+  const text = String(n);
+  const e = text.indexOf('e');
+  if (e < 0) return text;
+  const sign = text.startsWith('-') ? '-' : '';
+  const mantissa = text.slice(sign.length, e);
+  const exponent = Number(text.slice(e + 1));
+  const point = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  const intLength = (point < 0 ? mantissa.length : point) + exponent;
+  if (intLength <= 0) return `${sign}0.${'0'.repeat(-intLength)}${digits}`;
+  if (intLength >= digits.length) return `${sign}${digits}${'0'.repeat(intLength - digits.length)}`;
+  return `${sign}${digits.slice(0, intLength)}.${digits.slice(intLength)}`;
+}
+
+/** A decimal as sign, significant digits and the power of ten of the last one; zero as "". */
+function decimalParts(text: string): { negative: boolean; digits: string; exponent: number } {
+  let i = 0;
+  const negative = text.charCodeAt(0) === MINUS;
+  if (negative || text.charCodeAt(0) === PLUS) i = 1;
+  let e = text.length;
+  for (let k = i; k < text.length; k++) {
+    const c = text.charCodeAt(k);
+    if (c === LOWER_E || c === UPPER_E) {
+      e = k;
+      break;
+    }
+  }
+  const mantissa = text.slice(i, e);
+  let exponent = e < text.length ? Number(text.slice(e + 1)) : 0;
+  const point = mantissa.indexOf('.');
+  let digits = mantissa;
+  if (point >= 0) {
+    digits = mantissa.slice(0, point) + mantissa.slice(point + 1);
+    exponent -= mantissa.length - point - 1;
+  }
+  let start = 0;
+  while (start < digits.length && digits.charCodeAt(start) === ZERO) start++;
+  let end = digits.length;
+  while (end > start && digits.charCodeAt(end - 1) === ZERO) {
+    end--;
+    exponent++;
+  }
+  digits = digits.slice(start, end);
+  return digits === '' ? { negative: false, digits, exponent: 0 } : { negative, digits, exponent };
+}
+
+function sameDecimal(a: string, b: string): boolean {
+  const x = decimalParts(a);
+  const y = decimalParts(b);
+  return x.negative === y.negative && x.digits === y.digits && x.exponent === y.exponent;
+}
+
+/**
+ * The cell text of a JSON number token whose double is `value`: an integer token as its
+ * digits ("-0" as "0"); any other number in the shortest decimal form that reads back as
+ * the same double, with at least one decimal, unless that form's value differs from the
+ * written one (too many digits, out of range): then the token as written.
+ */
+export function numberCellText(token: string, value: number): string {
+  let integral = true;
+  for (let k = 0; k < token.length; k++) {
+    const c = token.charCodeAt(k);
+    if (c === POINT || c === LOWER_E || c === UPPER_E) {
+      integral = false;
+      break;
+    }
+  }
+  if (integral) return token === '-0' ? '0' : token;
+  if (!Number.isFinite(value)) return token;
+  let shortest = positional(value);
+  if (!shortest.includes('.')) shortest += '.0';
+  return sameDecimal(token, shortest) ? shortest : token;
+}
+
+const CACHE_SLOTS = 4096; // a power of two
+const doubleBits = new Float64Array(1);
+const doubleWords = new Uint32Array(doubleBits.buffer);
+
+const powersOfTen = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/** What one pass found for one column. */
+interface ColumnBuilder {
+  key: string;
+  numeric: boolean;
+  texts: string[];
+  values: Float64Array;
+}
+
+function newColumn(key: string, capacity: number): ColumnBuilder {
+  return { key, numeric: true, texts: [], values: new Float64Array(capacity) };
+}
+
+class Scanner {
+  private i = 0;
+  // Raw tabs and line breaks are fine between tokens but not inside strings: only texts
+  // that hold any need the check per string.
+  private readonly rawBreaks: boolean;
+  // Where the next backslash is, found once and again only when passed: searching from
+  // each string would scan the rest of the text every time.
+  private nextBackslash = -1;
+  private readonly recentTexts = new Array<string | undefined>(CACHE_SLOTS).fill(undefined);
+  private readonly recentNumbers = new Float64Array(CACHE_SLOTS).fill(Number.NaN);
+  private readonly recentNumberTexts = new Array<string>(CACHE_SLOTS).fill('');
+
+  constructor(private readonly text: string) {
+    this.rawBreaks = text.includes('\n') || text.includes('\r') || text.includes('\t');
+  }
+
+  fail(what = 'unexpected character'): never {
+    throw new SyntaxError(`${what} in JSON at position ${this.i}`);
+  }
+
+  skipSpace(): number {
+    const text = this.text;
+    let i = this.i;
+    let c = text.charCodeAt(i);
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+    this.i = i;
+    return c;
+  }
+
+  expect(code: number): void {
+    if (this.skipSpace() !== code) this.fail();
+    this.i++;
+  }
+
+  get position(): number {
+    return this.i;
+  }
+
+  atEnd(): boolean {
+    this.skipSpace();
+    return this.i >= this.text.length;
+  }
+
+  /** The decoded string at the cursor (which is on its opening quote). */
+  string(): string {
+    const text = this.text;
+    const start = this.i + 1;
+    const close = text.indexOf('"', start);
+    if (close < 0) this.fail('unterminated string');
+    if (this.nextBackslash < start) {
+      const found = text.indexOf('\\', start);
+      this.nextBackslash = found < 0 ? Number.POSITIVE_INFINITY : found;
+    }
+    const backslash = this.nextBackslash;
+    if (backslash > close) {
+      this.i = close + 1;
+      const length = close - start;
+      // Answers repeat their texts (outlets, regions, products): a text seen recently is
+      // taken again instead of a new copy, which spares most of the garbage.
+      const slot =
+        (length * 31 +
+          text.charCodeAt(start) * 7 +
+          text.charCodeAt(close - 1) +
+          text.charCodeAt(start + (length >> 1)) * 131) &
+        (CACHE_SLOTS - 1);
+      const cached = this.recentTexts[slot];
+      if (cached !== undefined && cached.length === length && text.startsWith(cached, start)) return cached;
+      const value = text.slice(start, close);
+      if (this.rawBreaks && /[\t\n\r]/.test(value)) this.fail('bad control character in string');
+      this.recentTexts[slot] = value;
+      return value;
+    }
+    let end = backslash;
+    for (;;) {
+      const next = text.charCodeAt(end);
+      if (Number.isNaN(next)) this.fail('unterminated string');
+      if (next === BACKSLASH) end += 2;
+      else if (next === QUOTE) break;
+      else end++;
+    }
+    this.i = end + 1;
+    // The escapes are rare: the native parser decodes and checks them.
+    return JSON.parse(text.slice(start - 1, end + 1)) as string;
+  }
+
+  /** The double of the last number token read. */
+  numberValue = 0;
+  /** Whether the last number token is its own cell text (see `numberCellText`). */
+  numberIsShortest = false;
+
+  /**
+   * The number token at the cursor, checked against JSON's grammar; leaves the cursor
+   * after it, its double in `numberValue`. Tokens of at most 15 digits without exponent
+   * are read here: their digits make an exact integer, and one division by an exact
+   * power of ten rounds correctly.
+   */
+  numberToken(): string {
+    const text = this.text;
+    const start = this.i;
+    let i = start;
+    let c = text.charCodeAt(i);
+    const negative = c === MINUS;
+    if (negative) c = text.charCodeAt(++i);
+    let mantissa = 0;
+    let digits = 0;
+    if (c === ZERO) {
+      c = text.charCodeAt(++i);
+      digits = 1;
+    } else if (c > ZERO && c <= NINE) {
+      do {
+        mantissa = mantissa * 10 + (c - ZERO);
+        digits++;
+        c = text.charCodeAt(++i);
+      } while (c >= ZERO && c <= NINE);
+    } else this.fail('bad number');
+    let fraction = 0;
+    let lastDigit = 0;
+    if (c === POINT) {
+      c = text.charCodeAt(++i);
+      if (!(c >= ZERO && c <= NINE)) this.fail('bad number');
+      do {
+        lastDigit = c - ZERO;
+        mantissa = mantissa * 10 + lastDigit;
+        fraction++;
+        c = text.charCodeAt(++i);
+      } while (c >= ZERO && c <= NINE);
+    }
+    let exponent = false;
+    if (c === LOWER_E || c === UPPER_E) {
+      exponent = true;
+      c = text.charCodeAt(++i);
+      if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
+      if (!(c >= ZERO && c <= NINE)) this.fail('bad number');
+      do c = text.charCodeAt(++i);
+      while (c >= ZERO && c <= NINE);
+    }
+    this.i = i;
+    if (exponent || digits + fraction > 15) {
+      const token = text.slice(start, i);
+      this.numberValue = Number(token);
+      this.numberIsShortest = false;
+      return token;
+    }
+    const magnitude = fraction === 0 ? mantissa : mantissa / powersOfTen[fraction];
+    const value = negative ? -magnitude : magnitude;
+    this.numberValue = value;
+    // Shortest already, unless a fraction ends in a zero that is not a lone ".0", or the
+    // token is a negative zero (shown without its sign).
+    const shortest = (fraction <= 1 || lastDigit !== 0) && !(negative && mantissa === 0);
+    this.numberIsShortest = shortest;
+    if (!shortest) return text.slice(start, i);
+    // A shortest token's text follows from its double and whether it has a point (25 and
+    // 25.0), so a recent one is taken again. The slot mixes both.
+    doubleBits[0] = value;
+    const high = doubleWords[1];
+    const slot = ((doubleWords[0] ^ high ^ (high >>> 12)) + (fraction === 0 ? 0 : 1)) & (CACHE_SLOTS - 1);
+    const cached = this.recentNumberTexts[slot];
+    if (this.recentNumbers[slot] === value && cached.length === i - start && text.startsWith(cached, start)) {
+      return cached;
+    }
+    const token = text.slice(start, i);
+    this.recentNumbers[slot] = value;
+    this.recentNumberTexts[slot] = token;
+    return token;
+  }
+
+  literal(word: string): void {
+    if (!this.text.startsWith(word, this.i)) this.fail();
+    this.i += word.length;
+  }
+
+  /**
+   * A nested array or object at the cursor as compact JSON text: numbers as written,
+   * strings as the native writer writes them. Iterative, so deep nesting cannot
+   * overflow the stack; past `maxCellDepth` it is refused.
+   */
+  nested(): string {
+    const parts: string[] = [];
+    const closers: number[] = [];
+    let c = this.skipSpace();
+    for (;;) {
+      // A value.
+      if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
+        if (closers.length >= maxCellDepth) throw new MalformedAnswerError('a cell is nested too deeply');
+        const closer = c === OPEN_ARRAY ? CLOSE_ARRAY : CLOSE_OBJECT;
+        closers.push(closer);
+        parts.push(c === OPEN_ARRAY ? '[' : '{');
+        this.i++;
+        c = this.skipSpace();
+        if (c === closer) {
+          this.i++;
+          closers.pop();
+          parts.push(closer === CLOSE_ARRAY ? ']' : '}');
+        } else {
+          if (closer === CLOSE_OBJECT) this.memberKey(parts, c);
+          c = this.skipSpace();
+          continue;
+        }
+      } else if (c === QUOTE) parts.push(JSON.stringify(this.string()));
+      else if (c === MINUS || (c >= ZERO && c <= NINE)) parts.push(this.numberToken());
+      else if (c === 116) {
+        this.literal('true');
+        parts.push('true');
+      } else if (c === 102) {
+        this.literal('false');
+        parts.push('false');
+      } else if (c === 110) {
+        this.literal('null');
+        parts.push('null');
+      } else this.fail();
+      // After a value: a comma, or the closers of the containers it ends.
+      for (;;) {
+        if (closers.length === 0) return parts.join('');
+        c = this.skipSpace();
+        const closer = closers[closers.length - 1];
+        if (c === COMMA) {
+          this.i++;
+          parts.push(',');
+          c = this.skipSpace();
+          if (closer === CLOSE_OBJECT) {
+            this.memberKey(parts, c);
+            c = this.skipSpace();
+          }
+          break;
+        }
+        if (c !== closer) this.fail();
+        this.i++;
+        closers.pop();
+        parts.push(closer === CLOSE_ARRAY ? ']' : '}');
+      }
+    }
+  }
+
+  private memberKey(parts: string[], c: number): void {
+    if (c !== QUOTE) this.fail();
+    parts.push(JSON.stringify(this.string()), ':');
+    this.expect(COLON);
+  }
+
+  /** Whether the key at the cursor is exactly `key` (a key without quote or backslash); moves past it. */
+  keyIs(key: string): boolean {
+    const text = this.text;
+    const i = this.i;
+    if (text.startsWith(key, i + 1) && text.charCodeAt(i + 1 + key.length) === QUOTE) {
+      this.i = i + key.length + 2;
+      return true;
+    }
+    return false;
+  }
+}
+
+/** A key the positional comparison may match: no quote or backslash to be confused by. */
+const plainKey = /^[^"\\]*$/;
+
+/** Decodes a data list's answer text into its column store. */
+export function decodeListAnswer(text: string): ListTable {
+  const s: Scanner = new Scanner(text);
+  if (s.skipSpace() !== OPEN_ARRAY) return notAnArray(text);
+  s.expect(OPEN_ARRAY);
+  if (s.skipSpace() === CLOSE_ARRAY) {
+    s.expect(CLOSE_ARRAY);
+    if (!s.atEnd()) s.fail();
+    return { rowCount: 0, columns: [] };
+  }
+  const columns: ColumnBuilder[] = [];
+  const keyIndex = new Map<string, number>();
+  const plainKeys: boolean[] = [];
+  // The row in which each column last got a cell; the others get an empty one.
+  let filledIn = new Int32Array(0);
+  let capacity = 1024;
+  let rowCount = 0;
+  for (;;) {
+    if (s.skipSpace() !== OPEN_OBJECT) return notAnObject(text, rowCount);
+    s.expect(OPEN_OBJECT);
+    const row = rowCount;
+    if (row === capacity) {
+      capacity *= 2;
+      for (const column of columns) {
+        const grown = new Float64Array(capacity);
+        grown.set(column.values);
+        column.values = grown;
+      }
+    }
+    let c = s.skipSpace();
+    let position = 0;
+    if (c !== CLOSE_OBJECT) {
+      for (;;) {
+        if (c !== QUOTE) s.fail();
+        let index: number;
+        const expected = position < columns.length && plainKeys[position] ? columns[position].key : undefined;
+        if (expected !== undefined && s.keyIs(expected)) index = position;
+        else {
+          const key = s.string();
+          index = keyIndex.get(key) ?? -1;
+          if (index < 0 && row === 0) {
+            index = columns.length;
+            keyIndex.set(key, index);
+            columns.push(newColumn(key, capacity));
+            plainKeys.push(plainKey.test(key));
+            const grown = new Int32Array(columns.length).fill(-1);
+            grown.set(filledIn);
+            filledIn = grown;
+          }
+        }
+        s.expect(COLON);
+        position = index + 1;
+        c = s.skipSpace();
+        let cell: string;
+        let value: number;
+        let isNumber = false;
+        if (c === QUOTE) {
+          cell = stringCell(s.string());
+          // Only a column still numeric needs the value now; a text column's are read on demand.
+          value = index >= 0 && columns[index].numeric && cell !== '' ? textValue(cell) : Number.NaN;
+        } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+          const token = s.numberToken();
+          value = s.numberValue;
+          cell = s.numberIsShortest ? token : numberCellText(token, value);
+          isNumber = true;
+        } else if (c === 116) {
+          s.literal('true');
+          cell = 'true';
+          value = Number.NaN;
+        } else if (c === 102) {
+          s.literal('false');
+          cell = 'false';
+          value = Number.NaN;
+        } else if (c === 110) {
+          s.literal('null');
+          cell = '';
+          value = Number.NaN;
+        } else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
+          cell = s.nested();
+          value = Number.NaN;
+        } else s.fail();
+        if (index >= 0) {
+          const column = columns[index];
+          column.texts[row] = cell;
+          column.values[row] = value;
+          filledIn[index] = row;
+          if (!isNumber && column.numeric && Number.isNaN(value) && !/^[+-]?NaN$/.test(cell))
+            column.numeric = false;
+        }
+        c = s.skipSpace();
+        if (c === COMMA) {
+          s.expect(COMMA);
+          c = s.skipSpace();
+          continue;
+        }
+        if (c !== CLOSE_OBJECT) s.fail();
+        break;
+      }
+    }
+    s.expect(CLOSE_OBJECT);
+    for (let k = 0; k < columns.length; k++) {
+      if (filledIn[k] !== row) {
+        const column = columns[k];
+        column.texts[row] = '';
+        column.values[row] = Number.NaN;
+        column.numeric = false;
+      }
+    }
+    rowCount++;
+    if (rowCount === 1) {
+      // Rows are about as long as the first: size the columns for the whole answer at once.
+      const estimate = Math.min(Math.ceil((text.length / Math.max(1, s.position)) * 1.1) + 16, 1 << 24);
+      if (estimate > capacity) {
+        capacity = estimate;
+        for (const column of columns) {
+          const grown = new Float64Array(capacity);
+          grown.set(column.values);
+          column.values = grown;
+          const texts = new Array<string>(capacity);
+          texts[0] = column.texts[0];
+          column.texts = texts;
+        }
+      }
+    }
+    c = s.skipSpace();
+    if (c === COMMA) {
+      s.expect(COMMA);
+      continue;
+    }
+    if (c !== CLOSE_ARRAY) s.fail();
+    s.expect(CLOSE_ARRAY);
+    if (!s.atEnd()) s.fail();
+    break;
+  }
+  const built: ListColumn[] = columns.map((column) => {
+    if (column.texts.length > rowCount) column.texts.length = rowCount;
+    return {
+      key: column.key,
+      numeric: column.numeric,
+      texts: column.texts,
+      values: !column.numeric
+        ? new Float64Array(0)
+        : column.values.length === rowCount
+          ? column.values
+          : column.values.slice(0, rowCount),
+    };
+  });
+  return { rowCount, columns: built };
+}
+
+function notAnArray(text: string): never {
+  JSON.parse(text); // text that is not JSON at all throws its SyntaxError here
+  throw new MalformedAnswerError('expected an array');
+}
+
+function notAnObject(text: string, rowCount: number): never {
+  JSON.parse(text);
+  throw new MalformedAnswerError(`row ${rowCount + 1} is not an object`);
+}
+
+/** Decodes an answer's body (bytes in the charset its Content-Type names) into the column store. */
+export function decodeListBody(bytes: Uint8Array, contentType: string | null): ListTable {
+  return decodeListAnswer(decodeBody(bytes, contentType));
+}

@@ -1,0 +1,285 @@
+// A data list's rows as columns, built once per answer: per column its key, the cell
+// texts in answer order, and every cell's value read by the strict float grammar (NaN
+// where the text does not read as a number). Sorting, filtering, summaries and charts
+// work on row indices into these columns, so nothing re-reads a cell text.
+import type { DataColumn, DataRow } from '../components/tableModel';
+import type { ActiveFilter } from './filtering';
+import { parsesAsFloat } from './floatGrammar';
+
+export interface ListColumn {
+  readonly key: string;
+  /** Every cell reads as a number (an empty cell never does). */
+  readonly numeric: boolean;
+  readonly texts: readonly string[];
+  /** In a numeric column, each cell's number; empty in the others (see `valuesOf`). */
+  readonly values: Float64Array;
+}
+
+export interface ListTable {
+  readonly rowCount: number;
+  readonly columns: readonly ListColumn[];
+}
+
+export const emptyListTable: ListTable = { rowCount: 0, columns: [] };
+
+/** The table columns of `table`, each calling `onSort` when its heading is tapped. */
+export function dataColumnsOf(
+  table: ListTable,
+  onSort: (columnIndex: number, ascending: boolean) => void,
+): DataColumn[] {
+  return table.columns.map((column) => ({
+    label: column.key,
+    tooltip: column.key,
+    numeric: column.numeric,
+    onSort,
+  }));
+}
+
+/** The table row of answer row `row`. */
+export function rowOf(table: ListTable, row: number): DataRow {
+  const columns = table.columns;
+  const cells = new Array<string>(columns.length);
+  for (let c = 0; c < columns.length; c++) cells[c] = columns[c].texts[row];
+  return { key: row, cells };
+}
+
+/** The rows 0 … rowCount-1, in answer order. */
+export function allRows(table: ListTable): Int32Array {
+  const order = new Int32Array(table.rowCount);
+  for (let i = 0; i < order.length; i++) order[i] = i;
+  return order;
+}
+
+// The values of the columns that are not numeric, read once when first asked for.
+const textColumnValues = new WeakMap<ListColumn, Float64Array>();
+
+/**
+ * Each cell's number as summaries and charts add it: its value by the strict grammar,
+ * or 0 where its text does not read as a number.
+ */
+export function valuesOf(column: ListColumn): Float64Array {
+  if (column.numeric) return column.values;
+  let values = textColumnValues.get(column);
+  if (!values) {
+    values = new Float64Array(column.texts.length);
+    for (let i = 0; i < values.length; i++)
+      values[i] = parsesAsFloat(column.texts[i]) ? Number(column.texts[i]) : 0;
+    textColumnValues.set(column, values);
+  }
+  return values;
+}
+
+// The rank of every cell of a column among the column's distinct keys, in ascending
+// order (numbers by value, texts by UTF-16 code units); -1 for a NaN number. Built once
+// per column with one native sort of the distinct keys; every later sort of any subset
+// of the rows is a counting sort by rank.
+interface ColumnRanks {
+  ranks: Int32Array;
+  distinct: number;
+}
+const rankCache = new WeakMap<ListColumn, ColumnRanks>();
+
+function ranksOf(column: ListColumn): ColumnRanks {
+  let cached = rankCache.get(column);
+  if (cached) return cached;
+  const n = column.texts.length;
+  const ranks = new Int32Array(n);
+  let distinct: number;
+  if (column.numeric) {
+    const values = column.values;
+    const sorted = Float64Array.from(values).sort(); // NaN last
+    let unique = 0;
+    for (let i = 0; i < n; i++) {
+      const v = sorted[i];
+      if (Number.isNaN(v)) break;
+      // -0 and 0 compare equal, as the comparison of the sort treats them.
+      if (unique === 0 || v !== sorted[unique - 1]) sorted[unique++] = v;
+    }
+    distinct = unique;
+    for (let i = 0; i < n; i++) {
+      const v = values[i];
+      if (Number.isNaN(v)) {
+        ranks[i] = -1;
+        continue;
+      }
+      let lo = 0;
+      let hi = unique - 1;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (sorted[mid] < v) lo = mid + 1;
+        else hi = mid;
+      }
+      ranks[i] = lo;
+    }
+  } else {
+    const texts = column.texts;
+    const keys = [...new Set(texts)].sort(); // the default order is by UTF-16 code units
+    const rankOf = new Map<string, number>();
+    for (let k = 0; k < keys.length; k++) rankOf.set(keys[k], k);
+    for (let i = 0; i < n; i++) ranks[i] = rankOf.get(texts[i]) as number;
+    distinct = keys.length;
+  }
+  cached = { ranks, distinct };
+  rankCache.set(column, cached);
+  return cached;
+}
+
+/**
+ * `order` (row indices) sorted by the cells of `column`: numbers by value, texts by code
+ * units; rows that compare equal keep their order. In a numeric column a NaN cell is
+ * neither above nor below any value, so its row keeps its place and the others are sorted
+ * into the places left, as the pairwise exchange sort leaves them.
+ */
+export function sortOrder(order: Int32Array, column: ListColumn, ascending: boolean): Int32Array {
+  const { ranks, distinct } = ranksOf(column);
+  const n = order.length;
+  const counts = new Int32Array(distinct + 1);
+  for (let i = 0; i < n; i++) {
+    const rank = ranks[order[i]];
+    if (rank >= 0) counts[(ascending ? rank : distinct - 1 - rank) + 1]++;
+  }
+  for (let k = 1; k <= distinct; k++) counts[k] += counts[k - 1];
+  // counts[k]: how many sortable rows come before key k. The sortable rows are laid out
+  // in key order, then poured into the places that are not NaN.
+  const sorted = new Int32Array(n);
+  const byKey = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    const row = order[i];
+    const rank = ranks[row];
+    if (rank >= 0) byKey[counts[ascending ? rank : distinct - 1 - rank]++] = row;
+  }
+  let next = 0;
+  for (let i = 0; i < n; i++) {
+    const row = order[i];
+    sorted[i] = ranks[row] < 0 ? row : byKey[next++];
+  }
+  return sorted;
+}
+
+/** The rows of `order` whose cell, in each filter, is one of its ticked texts; in their order. */
+export function filterOrder(
+  table: ListTable,
+  order: Int32Array,
+  filters: readonly ActiveFilter[],
+): Int32Array {
+  if (filters.length === 0) return order.slice();
+  // A text's tick is looked up once per distinct text, then read by rank.
+  const checks = filters.map(({ columnIndex, ticked }) => {
+    const column = table.columns[columnIndex];
+    if (!column) return null;
+    const texts = column.texts;
+    const { ranks, distinct } = ranksOf(column);
+    const keep = new Uint8Array(distinct + 1);
+    if (column.numeric) {
+      // Ranks of a numeric column are by value: "1" and "1.0" share one. Texts decide.
+      return { texts, ticked, keep: null, ranks };
+    }
+    const seen = new Uint8Array(distinct);
+    for (let row = 0; row < texts.length && ticked.size > 0; row++) {
+      const rank = ranks[row];
+      if (seen[rank]) continue;
+      seen[rank] = 1;
+      if (ticked.has(texts[row])) keep[rank] = 1;
+    }
+    return { texts, ticked, keep, ranks };
+  });
+  const kept = new Int32Array(order.length);
+  let count = 0;
+  rows: for (let i = 0; i < order.length; i++) {
+    const row = order[i];
+    for (const check of checks) {
+      if (check === null) continue rows;
+      if (check.keep ? !check.keep[check.ranks[row]] : !check.ticked.has(check.texts[row])) continue rows;
+    }
+    kept[count++] = row;
+  }
+  return kept.slice(0, count);
+}
+
+/** The same rows in answer order: what summaries read, whatever the shown order. */
+export function rowSet(order: Int32Array): Int32Array {
+  return Int32Array.from(order).sort();
+}
+
+/** The summary kinds, by the names the service's `SummaryType` uses. */
+export type SummaryKind = 'sum' | 'count' | 'min' | 'max' | 'average' | 'distinct';
+
+// Summaries of one row set, by column and kind: they depend only on which rows are shown,
+// so a sort (which changes only their order) reads them again from here.
+const summaryCache = new WeakMap<Int32Array, Map<string, number>>();
+
+/**
+ * One summary over the rows `members` (in answer order): cells that do not read as
+ * numbers count as 0; no rows give 0. The distinct count of a column in which none of
+ * these cells is a number counts distinct texts.
+ */
+export function summaryOf(
+  table: ListTable,
+  members: Int32Array,
+  columnIndex: number,
+  kind: SummaryKind,
+): number {
+  const column = table.columns[columnIndex];
+  if (!column || members.length === 0) return 0;
+  let byKey = summaryCache.get(members);
+  if (!byKey) {
+    byKey = new Map();
+    summaryCache.set(members, byKey);
+  }
+  const key = `${columnIndex}:${kind}`;
+  let value = byKey.get(key);
+  if (value === undefined) {
+    value = columnSummary(column, members, kind);
+    byKey.set(key, value);
+  }
+  return value;
+}
+
+/** One summary of `column` over the rows `members`, uncached. */
+export function columnSummary(column: ListColumn, members: Int32Array, kind: SummaryKind): number {
+  if (members.length === 0) return 0;
+  const values = valuesOf(column);
+  const n = members.length;
+  switch (kind) {
+    case 'count':
+      return n;
+    case 'sum':
+    case 'average': {
+      let sum = 0;
+      for (let i = 0; i < n; i++) sum += values[members[i]];
+      return kind === 'sum' ? sum : sum / n;
+    }
+    case 'min':
+    case 'max': {
+      // A NaN cell never wins, wherever the rows put it.
+      let best = Number.NaN;
+      for (let i = 0; i < n; i++) {
+        const v = values[members[i]];
+        if (Number.isNaN(best) || (kind === 'min' ? v < best : v > best)) best = v;
+      }
+      return best;
+    }
+    case 'distinct':
+      return distinctCount(column, values, members);
+  }
+}
+
+/** Different values, -0 and 0 as one and every NaN as one; texts when no cell is a number. */
+function distinctCount(column: ListColumn, values: Float64Array, members: Int32Array): number {
+  if (!column.numeric && !members.some((row) => parsesAsFloat(column.texts[row]))) {
+    const texts = new Set<string>();
+    for (let i = 0; i < members.length; i++) texts.add(column.texts[members[i]]);
+    return texts.size;
+  }
+  const sorted = new Float64Array(members.length);
+  for (let i = 0; i < members.length; i++) sorted[i] = values[members[i]];
+  sorted.sort();
+  let count = 0;
+  let sawNaN = false;
+  for (let i = 0; i < sorted.length; i++) {
+    const value = sorted[i];
+    if (Number.isNaN(value)) sawNaN = true;
+    else if (i === 0 || value !== sorted[i - 1]) count++;
+  }
+  return sawNaN ? count + 1 : count;
+}
