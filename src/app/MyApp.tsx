@@ -5,8 +5,8 @@ import { appHasExited } from '../platform/exit';
 import { NavigationHost, navigation } from '../platform/navigation';
 import { useMyState } from '../screens/MyState';
 import { screenOf } from '../screens/screenRegistry';
-import { WebServices } from '../service';
 import { BSession } from './BSession';
+import { offlineStart, resumeWhenOnline, signInRemembered } from './offlineSession';
 import { readRememberedLogin } from './rememberedLogin';
 import { chooseStartScreen } from './startScreen';
 import { currentTheme, muiThemeOf } from './themes';
@@ -37,9 +37,11 @@ async function checkRemember(): Promise<void> {
   started = true;
   const screen = await chooseStartScreen({
     readRememberedLogin,
-    loginAsync: (name, password) => WebServices.loginAsync(name, password),
+    loginAsync: signInRemembered,
     serverUserType: () => BSession.clientUser?.serverUserType,
+    ...offlineStart,
   });
+  if (screen === 'offlineTabs') resumeWhenOnline(() => navigation.replace(screenOf('login')));
   // The kept content's tabs are the tabs: they read the content store either way.
   navigation.replace(screenOf(screen === 'offlineTabs' ? 'tabs' : screen));
 }

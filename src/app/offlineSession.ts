@@ -3,7 +3,7 @@
 // same customer again, and has the screens refresh. A refusal ends it at the login screen.
 
 import { contentStore } from '../content';
-import { followSignIn, keptSession } from '../content/contentSession';
+import { followSignIn, keptSession, openOffline } from '../content/contentSession';
 import { watchConnectivity } from '../platform/connectivity';
 import { selectCustomer } from '../screens/frameLogic';
 import { BSession, lastExchangeUnanswered, WebServices } from '../service';
@@ -62,4 +62,26 @@ export function signInWhenBack(loginName: string, password: string, onRefused: (
     clearInterval(timer);
   };
   return stop;
+}
+
+/** A remembered sign-in at start; signed in, the content shown follows it (kept on the device). */
+export async function signInRemembered(loginName: string, password: string): Promise<boolean> {
+  const signedIn = await WebServices.loginAsync(loginName, password);
+  if (signedIn) await followSignIn(true);
+  return signedIn;
+}
+
+/** What the start-up needs beyond the sign-in, to open the kept content when offline. */
+export const offlineStart = {
+  resumeCustomer,
+  serviceUnreachable: () => lastExchangeUnanswered() === true,
+  openOffline,
+};
+
+/** After an offline start: the real sign-in once back, with the session's own credentials. */
+export function resumeWhenOnline(onRefused: () => void): () => void {
+  return signInWhenBack(BSession.userName ?? '', BSession.password ?? '', () => {
+    void contentStore.setScope(null, false);
+    onRefused();
+  });
 }

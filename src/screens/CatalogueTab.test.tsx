@@ -1,13 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createStore, type Store } from '../app/store';
-import { useStore } from '../app/useStore';
-import { CatalogueTabBody, cannotConnectText, loadingText, useCatalogueRefresh } from './CatalogueTab';
-
-afterEach(cleanup);
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type ContentKind, contentStore } from '../content';
+import {
+  type ConnectivityResult,
+  capacitorConnectivity,
+  setConnectivityMonitor,
+} from '../platform/connectivity';
+import { CatalogueTabBody, cannotConnectText, loadingText } from './CatalogueTab';
+import { useCatalogue } from './ContentView';
 
 type Group = { name: string };
+
+const groupsKind: ContentKind<Group[]> = {
+  name: 'testGroups',
+  encode: (value) => new TextEncoder().encode(JSON.stringify(value)),
+  decode: (bytes) => JSON.parse(new TextDecoder().decode(bytes)) as Group[],
+};
 
 /** A load the test finishes by hand. */
 function deferredLoad() {
@@ -19,67 +28,110 @@ function deferredLoad() {
   return { load, calls };
 }
 
-function Tab({
-  store,
-  load,
-}: {
-  store: Store<readonly Group[] | null>;
-  load: () => Promise<Group[] | null>;
-}) {
-  const groups = useStore(store);
-  const refresh = useCatalogueRefresh(store, load);
+/** A connectivity monitor the test switches by hand. */
+function fakeConnectivity(initial: ConnectivityResult) {
+  const listeners = new Set<(result: ConnectivityResult) => void>();
+  setConnectivityMonitor({
+    check: async () => initial,
+    onChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  });
+  return (result: ConnectivityResult) => {
+    for (const listener of listeners) listener(result);
+  };
+}
+
+function Tab({ load }: { load: () => Promise<Group[] | null> }) {
+  const { groups, view, refresh } = useCatalogue(groupsKind, load);
   return (
-    <CatalogueTabBody groups={groups} onRefresh={refresh} renderGroup={(g) => <p key={g.name}>{g.name}</p>} />
+    <CatalogueTabBody
+      groups={groups}
+      view={view}
+      onRefresh={refresh}
+      renderGroup={(g) => <p key={g.name}>{g.name}</p>}
+    />
   );
 }
 
+beforeEach(async () => {
+  fakeConnectivity('wifi');
+  await contentStore.setScope({ loginName: 'ann@example.com', cusId: 7 }, false);
+});
+
+afterEach(async () => {
+  cleanup();
+  setConnectivityMonitor(capacitorConnectivity);
+  await contentStore.setScope(null, false);
+});
+
 describe('catalogue tab', () => {
-  it('shows "Loading..." inside the pull gesture while empty, then the groups', async () => {
-    const store = createStore<readonly Group[] | null>([]);
+  it('shows "Loading..." inside the pull gesture while nothing is kept, then the groups', async () => {
     const { load, calls } = deferredLoad();
-    render(<Tab store={store} load={load} />);
+    render(<Tab load={load} />);
     expect(screen.getByText(loadingText)).toBeTruthy();
     expect(screen.getByTestId('pull-to-refresh')).toBeTruthy();
     await act(async () => calls[0].resolve([{ name: 'Sales' }]));
     expect(screen.getByText('Sales')).toBeTruthy();
+    expect(screen.queryByTestId('as-of')).toBeNull();
   });
 
-  it('shows "Cannot connect your server." without the pull gesture after a load without result', async () => {
-    const store = createStore<readonly Group[] | null>([{ name: 'Old' }]);
+  it('shows "Cannot connect your server." without the pull gesture when nothing is kept and the load fails', async () => {
     const { load, calls } = deferredLoad();
-    render(<Tab store={store} load={load} />);
-    // What was loaded last shows at once.
-    expect(screen.getByText('Old')).toBeTruthy();
+    render(<Tab load={load} />);
     await act(async () => calls[0].resolve(null));
     expect(screen.getByText(cannotConnectText)).toBeTruthy();
     expect(screen.queryByTestId('pull-to-refresh')).toBeNull();
   });
 
-  it('empties the previous list when a new one replaces it', async () => {
-    const previous = [{ name: 'Old' }];
-    const store = createStore<readonly Group[] | null>(previous);
-    const { load, calls } = deferredLoad();
-    render(<Tab store={store} load={load} />);
-    await act(async () => calls[0].resolve([{ name: 'New' }]));
-    expect(previous).toEqual([]);
-    expect(store.get()).toEqual([{ name: 'New' }]);
-  });
-
-  it('keeps what it shows when the load fails with an error', async () => {
-    const store = createStore<readonly Group[] | null>([{ name: 'Kept' }]);
-    const { load, calls } = deferredLoad();
-    render(<Tab store={store} load={load} />);
-    await act(async () => calls[0].reject(new Error('malformed answer')));
-    expect(screen.getByText('Kept')).toBeTruthy();
-    expect(store.get()).toEqual([{ name: 'Kept' }]);
-  });
-
-  it('drops a load that ends after the tab was left', async () => {
-    const store = createStore<readonly Group[] | null>([]);
-    const { load, calls } = deferredLoad();
-    const { unmount } = render(<Tab store={store} load={load} />);
+  it.each([
+    ['gives no result', (call: ReturnType<typeof deferredLoad>['calls'][0]) => call.resolve(null)],
+    [
+      'fails with an error',
+      (call: ReturnType<typeof deferredLoad>['calls'][0]) => call.reject(new Error('x')),
+    ],
+  ])('keeps what it shows, with the "As of" line, when a later load %s', async (_case, fail) => {
+    const first = deferredLoad();
+    const { unmount } = render(<Tab load={first.load} />);
+    await act(async () => first.calls[0].resolve([{ name: 'Kept' }]));
     unmount();
-    await act(async () => calls[0].resolve([{ name: 'Late' }]));
-    expect(store.get()).toEqual([]);
+    // The tab shown again: what was loaded last shows at once, before the new answer.
+    const second = deferredLoad();
+    render(<Tab load={second.load} />);
+    expect(screen.getByText('Kept')).toBeTruthy();
+    await act(async () => fail(second.calls[0]));
+    expect(screen.getByText('Kept')).toBeTruthy();
+    expect(screen.getByTestId('as-of').textContent).toMatch(/^As of \d\d:\d\d$/);
+    expect(screen.queryByText(cannotConnectText)).toBeNull();
+  });
+
+  it('refreshes by itself when the connection comes back, and the line goes', async () => {
+    const change = fakeConnectivity('wifi');
+    const { load, calls } = deferredLoad();
+    render(<Tab load={load} />);
+    await act(async () => calls[0].resolve([{ name: 'Old' }]));
+    await act(async () => change('none'));
+    expect(calls).toHaveLength(1);
+    // Offline, a pull fails: the line shows.
+    await act(async () => {
+      void contentStore.refresh(groupsKind, async () => null);
+    });
+    await screen.findByTestId('as-of');
+    await act(async () => change('wifi'));
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[1].resolve([{ name: 'New' }]));
+    expect(screen.getByText('New')).toBeTruthy();
+    expect(screen.queryByTestId('as-of')).toBeNull();
+  });
+
+  it('never shows a load made for another account, even one that ends after the switch', async () => {
+    const { load, calls } = deferredLoad();
+    render(<Tab load={load} />);
+    await act(async () => {
+      await contentStore.setScope({ loginName: 'bob@example.com', cusId: 7 }, false);
+    });
+    await act(async () => calls[0].resolve([{ name: "Ann's figures" }]));
+    expect(screen.queryByText("Ann's figures")).toBeNull();
   });
 });

@@ -1,56 +1,16 @@
 import { Box, Typography } from '@mui/material';
-import { Fragment, type ReactNode, useCallback, useEffect, useRef } from 'react';
-import type { Store } from '../app/store';
+import { Fragment, type ReactNode } from 'react';
 import { MyColor } from '../app/themes';
-import { useStore } from '../app/useStore';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { PullToRefresh } from '../components/PullToRefresh';
+import type { ContentKind, EntryView, Fetch } from '../content';
+import { AsOfLine, useCatalogue } from './ContentView';
 import { useBoxSize } from './MyState';
 
 export const cannotConnectText = 'Cannot connect your server.';
 export const loadingText = 'Loading...';
 
 type Catalogue<T> = readonly T[] | null;
-
-/**
- * Loads a tab's catalogue when the tab is shown and hands back the refresh action for the
- * pull gesture. A load that ends after the tab was left is dropped; one that fails with an
- * error stores nothing, so the tab keeps what it shows. Overlapping loads: the later
- * completion wins.
- */
-export function useCatalogueRefresh<T>(
-  store: Store<Catalogue<T>>,
-  load: () => Promise<Catalogue<T>>,
-): () => Promise<void> {
-  const alive = useRef(false);
-  const loadRef = useRef(load);
-  loadRef.current = load;
-
-  const refreshList = useCallback(async () => {
-    let result: Catalogue<T>;
-    try {
-      result = await loadRef.current();
-    } catch {
-      return;
-    }
-    if (!alive.current) return;
-    const previous = store.get();
-    if (previous && previous !== result && Array.isArray(previous) && !Object.isFrozen(previous)) {
-      (previous as T[]).length = 0;
-    }
-    store.set(result);
-  }, [store]);
-
-  useEffect(() => {
-    alive.current = true;
-    void refreshList();
-    return () => {
-      alive.current = false;
-    };
-  }, [refreshList]);
-
-  return refreshList;
-}
 
 function CentredText({ text }: { text: string }) {
   return (
@@ -67,22 +27,28 @@ function CentredText({ text }: { text: string }) {
  */
 export function CatalogueTabBody<G>({
   groups,
+  view,
   onRefresh,
   renderGroup,
 }: {
   groups: Catalogue<G>;
+  /** The entry shown, for the "As of" line while it is older than the last refresh attempt. */
+  view?: EntryView<unknown>;
   onRefresh: () => Promise<void>;
   renderGroup: (group: G, index: number) => ReactNode;
 }) {
   return (
-    <Box sx={{ height: '100%', bgcolor: MyColor.colorGrey }}>
-      {groups === null ? (
-        <CentredText text={cannotConnectText} />
-      ) : (
-        <PullToRefresh onRefresh={onRefresh}>
-          {groups.length === 0 ? <CentredText text={loadingText} /> : groups.map(renderGroup)}
-        </PullToRefresh>
-      )}
+    <Box sx={{ height: '100%', bgcolor: MyColor.colorGrey, display: 'flex', flexDirection: 'column' }}>
+      {view && <AsOfLine view={view} />}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {groups === null ? (
+          <CentredText text={cannotConnectText} />
+        ) : (
+          <PullToRefresh onRefresh={onRefresh}>
+            {groups.length === 0 ? <CentredText text={loadingText} /> : groups.map(renderGroup)}
+          </PullToRefresh>
+        )}
+      </Box>
     </Box>
   );
 }
@@ -115,29 +81,30 @@ export interface CatalogueGroup {
 }
 
 export interface CatalogueTabProps<G extends CatalogueGroup, I extends { oid?: number }> {
-  /** Where the tab's catalogue lives between visits. */
-  store: Store<Catalogue<G>>;
-  load: () => Promise<Catalogue<G>>;
+  /** The tab's entry in the content store (what is kept of it for the account and customer). */
+  kind: ContentKind<G[]>;
+  load: Fetch<G[]>;
   entriesOf: (group: G) => readonly I[];
   renderEntry: (entry: I) => ReactNode;
 }
 
 /**
  * A catalogue tab: the catalogue as folding groups (open at first) of square cells, as many
- * a row as the screen is wide; loaded when the tab is shown, and again on the pull gesture.
+ * a row as the screen is wide; shown at once from what is kept, loaded when the tab is shown,
+ * and again on the pull gesture and when the connection comes back.
  */
 export function CatalogueTab<G extends CatalogueGroup, I extends { oid?: number }>({
-  store,
+  kind,
   load,
   entriesOf,
   renderEntry,
 }: CatalogueTabProps<G, I>) {
-  const groups = useStore(store);
-  const refreshList = useCatalogueRefresh(store, load);
+  const { groups, view, refresh: refreshList } = useCatalogue(kind, load);
   const columns = useBoxSize();
   return (
     <CatalogueTabBody
       groups={groups}
+      view={view}
       onRefresh={refreshList}
       renderGroup={(group, index) => (
         // Two groups may share an oid: the position keeps their tiles apart.

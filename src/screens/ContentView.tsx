@@ -44,6 +44,19 @@ export function useContent<T>(
   return { view, refresh };
 }
 
+/**
+ * A catalogue tab's groups as the tab body takes them: the kept or loaded list; an empty one
+ * while nothing is kept and the first load is under way; null when that load failed.
+ */
+export function useCatalogue<G>(
+  kind: ContentKind<G[]>,
+  load: Fetch<G[]>,
+): { groups: readonly G[] | null; view: EntryView<G[]>; refresh: () => Promise<void> } {
+  const { view, refresh } = useContent(kind, load);
+  const groups = view.value ?? (view.failedAt === undefined ? [] : null);
+  return { groups, view, refresh };
+}
+
 /** "As of HH:MM" under the app bar while the figures shown are older than the last refresh attempt. */
 export function AsOfLine({ view }: { view: EntryView<unknown> }) {
   if (!isStale(view) || view.fetchedAt === undefined) return null;

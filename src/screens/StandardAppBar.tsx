@@ -18,6 +18,7 @@ import {
 import { type ReactElement, useEffect, useState } from 'react';
 import { appLan, BSession } from '../app/BSession';
 import { forgetRememberedLogin } from '../app/rememberedLogin';
+import { followLogout } from '../content/contentSession';
 import { exitApp } from '../platform/exit';
 import { navigation } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
@@ -60,8 +61,8 @@ export function popupAction(choice: string): void {
           text="Are you sure to log out and forget your name?"
           onNo={() => close(false)}
           onYes={() => {
-            // The pictures show what this user saw: they go with the login.
-            Promise.all([forgetRememberedLogin(), thumbnails.removeAll()]).then(
+            // The pictures and the kept content show what this user saw: they go with the login.
+            Promise.all([forgetRememberedLogin(), thumbnails.removeAll(), followLogout()]).then(
               () => {
                 close(true);
                 navigation.replace(screenOf('login'));

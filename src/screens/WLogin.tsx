@@ -3,6 +3,7 @@ import { type FormEvent, useRef, useState } from 'react';
 import { BSession } from '../app/BSession';
 import { storeRememberedLogin } from '../app/rememberedLogin';
 import { screenAfterSignIn } from '../app/startScreen';
+import { followSignIn } from '../content/contentSession';
 import { exitApp } from '../platform/exit';
 import { navigation, useBackGuard } from '../platform/navigation';
 import { ServiceAddressError, WebServices } from '../service';
@@ -77,6 +78,7 @@ export function WLogin() {
     } catch {
       // The signed-in user goes on; only the next start will not sign in by itself.
     }
+    await followSignIn(remember);
     frame.closeProgress();
     goToMain();
   };

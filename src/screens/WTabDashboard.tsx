@@ -1,4 +1,4 @@
-import { dashboardGroups } from '../app/catalogues';
+import { dashboardGroupsKind } from '../content';
 import { navigation } from '../platform/navigation';
 import { type Dashboard, type DashboardGroup, WebServices } from '../service';
 import { CatalogueTab } from './CatalogueTab';
@@ -25,7 +25,7 @@ function DashboardTile({ dashboard }: { dashboard: Dashboard }) {
 export function WTabDashboard() {
   return (
     <CatalogueTab<DashboardGroup, Dashboard>
-      store={dashboardGroups}
+      kind={dashboardGroupsKind}
       load={() => WebServices.getDashboardGroupAsync()}
       entriesOf={(group) => group.dashboards}
       renderEntry={(dashboard) => <DashboardTile dashboard={dashboard} />}

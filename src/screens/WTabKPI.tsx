@@ -1,7 +1,7 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { memo } from 'react';
-import { kpiGroups } from '../app/catalogues';
 import { readableTextOn, textNearBlack } from '../app/contrast';
+import { kpiGroupsKind } from '../content';
 import { type Kpi, type KpiGroup, WebServices } from '../service';
 import { CatalogueTab, loadingText } from './CatalogueTab';
 import { KpiBars } from './KpiBars';
@@ -104,7 +104,7 @@ export const KpiCard = memo(function KpiCard({ kpi }: { kpi: Kpi }) {
 export function WTabKPI() {
   return (
     <CatalogueTab<KpiGroup, Kpi>
-      store={kpiGroups}
+      kind={kpiGroupsKind}
       load={() => WebServices.getKpiGroupAsync()}
       entriesOf={(group) => group.kpis}
       renderEntry={(kpi) => <KpiCard kpi={kpi} />}

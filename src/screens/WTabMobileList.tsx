@@ -1,4 +1,4 @@
-import { mobileListGroups } from '../app/catalogues';
+import { mobileListGroupsKind } from '../content';
 import { navigation } from '../platform/navigation';
 import { type MobileList, type MobileListGroup, WebServices } from '../service';
 import { CatalogueTab } from './CatalogueTab';
@@ -20,7 +20,7 @@ function MobileListTile({ mobileList }: { mobileList: MobileList }) {
 export function WTabMobileList() {
   return (
     <CatalogueTab<MobileListGroup, MobileList>
-      store={mobileListGroups}
+      kind={mobileListGroupsKind}
       load={() => WebServices.getMobileListGroupAsync()}
       entriesOf={(group) => group.mobileLists}
       renderEntry={(mobileList) => <MobileListTile mobileList={mobileList} />}

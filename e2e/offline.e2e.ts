@@ -1,0 +1,225 @@
+// Offline first: with "Remember me" the last figures stay on screen without a connection,
+// the app starts offline with them, lists stay usable, and the screen refreshes by itself
+// when the connection is back. No account ever sees another's figures, and nothing readable
+// of them is left in the browser's storage.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type AppUnderTest,
+  demoPassword,
+  loginPrompt,
+  pageErrors,
+  signIn,
+  startApp,
+  startTimeoutMs,
+} from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
+const asOf = (page: Page) => page.getByTestId('as-of');
+const table = (page: Page) => page.getByTestId('data-list-table');
+
+/** No connection: the browser is offline and the service cannot be reached. */
+async function goOffline(context: BrowserContext): Promise<void> {
+  await context.route(/\/(api|cus)\//, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(true);
+}
+
+async function goOnline(context: BrowserContext): Promise<void> {
+  await context.unroute(/\/(api|cus)\//);
+  await context.setOffline(false);
+}
+
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** The KPI cards' names and headlines, as shown. */
+async function kpiFigures(page: Page): Promise<string[]> {
+  await page.getByTestId('kpi-card').first().waitFor();
+  return page
+    .getByTestId('kpi-card')
+    .evaluateAll((cards) =>
+      cards.map(
+        (card) =>
+          `${card.querySelector('[data-testid="kpi-name"]')?.textContent}=${card.querySelector('[data-testid="kpi-title"]')?.textContent}`,
+      ),
+    );
+}
+
+async function firstColumn(page: Page): Promise<string[]> {
+  return table(page)
+    .locator('tbody tr')
+    .evaluateAll((rows) =>
+      rows.map((row) => row.querySelector('td')?.textContent ?? '').filter((text) => text !== ''),
+    );
+}
+
+/** Everything the page's origin keeps: localStorage, every IndexedDB store, the cache storage. */
+async function storageDump(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000)
+          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return text;
+      }
+      if (value && typeof value === 'object') return Object.values(value).map(asText).join(' ');
+      return String(value);
+    };
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const texts: string[] = [JSON.stringify(Object.entries(localStorage))];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await request(indexedDB.open(info.name));
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+        texts.push(...keys.map(asText), ...values.map(asText));
+      }
+      db.close();
+    }
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const cached of await cache.keys()) {
+        texts.push(cached.url);
+        const response = await cache.match(cached);
+        if (response) texts.push(await response.text());
+      }
+    }
+    return texts.join('\n');
+  });
+}
+
+describe('offline with a remembered login', () => {
+  it('keeps the figures, starts offline with them, lists stay usable, and refreshes when back', async () => {
+    const page = await app.newPage();
+    const context = page.context();
+    await signIn(page, 'demo@tessro.dev', { remember: true });
+    await waitForServiceWorker(page);
+    const figures = await kpiFigures(page);
+    expect(figures.some((f) => f.startsWith('Net sales='))).toBe(true);
+    await page.getByRole('button', { name: 'Lists' }).click();
+    await page.getByRole('button', { name: 'Outlets', exact: true }).click();
+    await table(page).waitFor();
+    const rows = await firstColumn(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'KPIs' }).click();
+    await expect(kpiFigures(page)).resolves.toEqual(figures);
+    await expect(asOf(page).count()).resolves.toBe(0);
+
+    await goOffline(context);
+    // Switching tabs keeps the figures, with the line that says how old they are.
+    await page.getByRole('button', { name: 'Lists' }).click();
+    await page.getByRole('button', { name: 'KPIs' }).click();
+    await expect(kpiFigures(page)).resolves.toEqual(figures);
+    await asOf(page).waitFor();
+    expect(await asOf(page).textContent()).toMatch(/^As of \d\d:\d\d$/);
+    await expect(page.getByText('Cannot connect your server.').count()).resolves.toBe(0);
+
+    // A reload starts the app offline with the same figures.
+    await page.reload();
+    await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
+    await expect(kpiFigures(page)).resolves.toEqual(figures);
+    await asOf(page).waitFor();
+    await expect(page.getByText(loginPrompt).count()).resolves.toBe(0);
+
+    // The list opens with its stored rows, and sorts.
+    await page.getByRole('button', { name: 'Lists' }).click();
+    await page.getByRole('button', { name: 'Outlets', exact: true }).click();
+    await table(page).waitFor();
+    await expect(firstColumn(page)).resolves.toEqual(rows);
+    await asOf(page).waitFor();
+    const outletHeading = table(page).locator('thead th').first().getByRole('button');
+    await outletHeading.click();
+    await outletHeading.click();
+    await expect.poll(() => firstColumn(page)).not.toEqual(rows);
+
+    // Back online: the line goes by itself within seconds.
+    await goOnline(context);
+    await asOf(page).waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await appBarTitle(page, 'Data Lists').waitFor();
+    await expect(asOf(page).count()).resolves.toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+
+    // Nothing readable is kept: no figure, title, row, password, nor any service answer.
+    const dump = await storageDump(page);
+    expect(dump).toContain('demo@tessro.dev'); // the remembered login name is a preference
+    const figureTexts = figures.map((f) => f.split('=')[1]).filter((t) => t.length > 3);
+    for (const secret of [
+      demoPassword,
+      'Net sales',
+      'Outlets',
+      'Invoice lines',
+      ...figureTexts,
+      ...rows.slice(0, 5),
+    ]) {
+      expect(dump, secret).not.toContain(secret);
+    }
+    expect(dump).not.toMatch(/\/(api|cus)\/\w/);
+  });
+});
+
+describe('account isolation', () => {
+  it('after logout an offline start shows the login screen and no figure', async () => {
+    const page = await app.newPage();
+    const context = page.context();
+    await signIn(page, 'demo@tessro.dev', { remember: true });
+    await waitForServiceWorker(page);
+    await kpiFigures(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText(loginPrompt).waitFor();
+
+    await goOffline(context);
+    await page.reload();
+    await page.getByText(loginPrompt).waitFor({ timeout: startTimeoutMs });
+    await expect(page.getByTestId('kpi-card').count()).resolves.toBe(0);
+    const dump = await storageDump(page);
+    expect(dump).not.toContain('demo@tessro.dev');
+  });
+
+  it("a second account never sees the first one's figures, its own load failing", async () => {
+    const page = await app.newPage();
+    const context = page.context();
+    // The manager opens Lanna's KPIs, remembered.
+    await signIn(page, 'manager@tessro.dev', { remember: true });
+    await page.getByText('Lanna Beverage Trading').click();
+    const lanna = await kpiFigures(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+
+    // The demo account signs in; its KPI answers fail.
+    await context.route(/\/cus\//, (route) => route.abort('connectionrefused'));
+    await signIn(page, 'demo@tessro.dev', { remember: true });
+    await appBarTitle(page, 'KPI').waitFor();
+    await page.getByText('Cannot connect your server.').or(page.getByTestId('kpi-card').first()).waitFor();
+    await page.waitForTimeout(500);
+    const shown = await page.getByTestId('kpi-title').allTextContents();
+    for (const figure of lanna.map((f) => f.split('=')[1])) expect(shown).not.toContain(figure);
+    await context.unroute(/\/cus\//);
+  });
+});
