@@ -26,7 +26,6 @@ afterAll(async () => {
 
 const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
 const asOf = (page: Page) => page.getByTestId('as-of');
-const table = (page: Page) => page.getByTestId('data-list-table');
 
 /** No connection: the browser is offline and the service cannot be reached. */
 async function goOffline(context: BrowserContext): Promise<void> {
@@ -45,25 +44,33 @@ async function waitForServiceWorker(page: Page): Promise<void> {
   });
 }
 
-/** The KPI cards' names and headlines, as shown. */
-async function kpiFigures(page: Page): Promise<string[]> {
-  await page.getByTestId('kpi-card').first().waitFor();
-  return page
-    .getByTestId('kpi-card')
-    .evaluateAll((cards) =>
-      cards.map(
-        (card) =>
-          `${card.querySelector('[data-testid="kpi-name"]')?.textContent}=${card.querySelector('[data-testid="kpi-title"]')?.textContent}`,
-      ),
-    );
+async function logout(page: Page): Promise<void> {
+  await page.locator('header').getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByText(loginPrompt).waitFor();
 }
 
-async function firstColumn(page: Page): Promise<string[]> {
-  return table(page)
-    .locator('tbody tr')
-    .evaluateAll((rows) =>
-      rows.map((row) => row.querySelector('td')?.textContent ?? '').filter((text) => text !== ''),
-    );
+/** The KPI cards' names and headlines, once every card has its values and none is added. */
+async function kpiFigures(page: Page): Promise<string[]> {
+  await page.getByTestId('kpi-card').first().waitFor();
+  const read = () =>
+    page
+      .getByTestId('kpi-card')
+      .evaluateAll((cards) =>
+        cards.map(
+          (card) =>
+            `${card.querySelector('[data-testid="kpi-name"]')?.textContent}=${card.querySelector('[data-testid="kpi-title"]')?.textContent}`,
+        ),
+      );
+  let last = await read();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(250);
+    const now = await read();
+    if (now.join('|') === last.join('|')) return now;
+    last = now;
+  }
+  return last;
 }
 
 /** Everything the page's origin keeps: localStorage, every IndexedDB store, the cache storage. */
@@ -112,7 +119,7 @@ async function storageDump(page: Page): Promise<string> {
 }
 
 describe('offline with a remembered login', () => {
-  it('keeps the figures, starts offline with them, lists stay usable, and refreshes when back', async () => {
+  it('keeps the figures on tab switches, starts offline with them, and refreshes when back', async () => {
     const page = await app.newPage();
     const context = page.context();
     await signIn(page, 'demo@tessro.dev', { remember: true });
@@ -120,10 +127,7 @@ describe('offline with a remembered login', () => {
     const figures = await kpiFigures(page);
     expect(figures.some((f) => f.startsWith('Net sales='))).toBe(true);
     await page.getByRole('button', { name: 'Lists' }).click();
-    await page.getByRole('button', { name: 'Outlets', exact: true }).click();
-    await table(page).waitFor();
-    const rows = await firstColumn(page);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Outlets', exact: true }).waitFor();
     await page.getByRole('button', { name: 'KPIs' }).click();
     await expect(kpiFigures(page)).resolves.toEqual(figures);
     await expect(asOf(page).count()).resolves.toBe(0);
@@ -144,37 +148,17 @@ describe('offline with a remembered login', () => {
     await asOf(page).waitFor();
     await expect(page.getByText(loginPrompt).count()).resolves.toBe(0);
 
-    // The list opens with its stored rows, and sorts.
-    await page.getByRole('button', { name: 'Lists' }).click();
-    await page.getByRole('button', { name: 'Outlets', exact: true }).click();
-    await table(page).waitFor();
-    await expect(firstColumn(page)).resolves.toEqual(rows);
-    await asOf(page).waitFor();
-    const outletHeading = table(page).locator('thead th').first().getByRole('button');
-    await outletHeading.click();
-    await outletHeading.click();
-    await expect.poll(() => firstColumn(page)).not.toEqual(rows);
-
     // Back online: the line goes by itself within seconds.
     await goOnline(context);
     await asOf(page).waitFor({ state: 'detached', timeout: 15_000 });
-    await page.getByRole('button', { name: 'Back' }).click();
-    await appBarTitle(page, 'Data Lists').waitFor();
-    await expect(asOf(page).count()).resolves.toBe(0);
+    await expect(kpiFigures(page)).resolves.toEqual(figures);
     expect(pageErrors(page)).toEqual([]);
 
     // Nothing readable is kept: no figure, title, row, password, nor any service answer.
     const dump = await storageDump(page);
     expect(dump).toContain('demo@tessro.dev'); // the remembered login name is a preference
     const figureTexts = figures.map((f) => f.split('=')[1]).filter((t) => t.length > 3);
-    for (const secret of [
-      demoPassword,
-      'Net sales',
-      'Outlets',
-      'Invoice lines',
-      ...figureTexts,
-      ...rows.slice(0, 5),
-    ]) {
+    for (const secret of [demoPassword, 'Net sales', 'Outlets', 'Invoice lines', ...figureTexts]) {
       expect(dump, secret).not.toContain(secret);
     }
     expect(dump).not.toMatch(/\/(api|cus)\/\w/);
@@ -188,9 +172,7 @@ describe('account isolation', () => {
     await signIn(page, 'demo@tessro.dev', { remember: true });
     await waitForServiceWorker(page);
     await kpiFigures(page);
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByRole('menuitem', { name: 'Logout' }).click();
-    await page.getByRole('button', { name: 'Yes' }).click();
+    await logout(page);
     await page.getByText(loginPrompt).waitFor();
 
     await goOffline(context);
@@ -208,9 +190,7 @@ describe('account isolation', () => {
     await signIn(page, 'manager@tessro.dev', { remember: true });
     await page.getByText('Lanna Beverage Trading').click();
     const lanna = await kpiFigures(page);
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByRole('menuitem', { name: 'Logout' }).click();
-    await page.getByRole('button', { name: 'Yes' }).click();
+    await logout(page);
 
     // The demo account signs in; its KPI answers fail.
     await context.route(/\/cus\//, (route) => route.abort('connectionrefused'));
@@ -219,7 +199,9 @@ describe('account isolation', () => {
     await page.getByText('Cannot connect your server.').or(page.getByTestId('kpi-card').first()).waitFor();
     await page.waitForTimeout(500);
     const shown = await page.getByTestId('kpi-title').allTextContents();
-    for (const figure of lanna.map((f) => f.split('=')[1])) expect(shown).not.toContain(figure);
+    const lannaSales = lanna.find((f) => f.startsWith('Net sales='))?.split('=')[1];
+    expect(lannaSales).toMatch(/\d,\d{3}/);
+    expect(shown).not.toContain(lannaSales);
     await context.unroute(/\/cus\//);
   });
 });

@@ -15,7 +15,14 @@ import {
   Series,
 } from '../service';
 import type { ContentKind } from './contentStore';
-import { dashboardGroupsKind, kpiGroupsKind, listKind, mobileListGroupsKind, type StoredList } from './kinds';
+import {
+  dashboardGroupsKind,
+  kpiGroupsKind,
+  listKind,
+  losesKeptValues,
+  mobileListGroupsKind,
+  type StoredList,
+} from './kinds';
 
 const obj = (text: string) => decodeJson(text) as JsonObject;
 const roundTrip = <T>(kind: ContentKind<T>, value: T) => kind.decode(kind.encode(value));
@@ -51,6 +58,18 @@ describe('stored content kinds', () => {
     expect(back[0].kpis[0].result?.graphs.map((g) => g.value)).toEqual([6, 5, 4, 3, 0, 2, 945769.6]);
     expect(back[0].kpis[1].result).toBeUndefined(); // still waiting for its values
     expect(back[0].kpis[0].result?.mainText).toBe('');
+  });
+
+  it('a KPI answer that lost values the kept one has is told apart', () => {
+    const kept = kpiGroups();
+    const fresh = kpiGroups();
+    expect(losesKeptValues(fresh, kept)).toBe(false); // "Returns" never had values
+    fresh[0].kpis[0].result = undefined;
+    expect(losesKeptValues(fresh, kept)).toBe(true);
+    expect(losesKeptValues(fresh, [])).toBe(false);
+    // The same KPI id in another group is another KPI.
+    fresh[0].oid = 9;
+    expect(losesKeptValues(fresh, kept)).toBe(false);
   });
 
   it('catalogues keep their thumbnails; the list records read back as records', () => {

@@ -108,6 +108,20 @@ export const kpiGroupsKind: ContentKind<KpiGroup[]> = jsonKind(
     }),
 );
 
+/**
+ * Whether a fresh KPI answer lacks values that the kept one has for the same KPI: a value
+ * call gave no result (the connection dropped half-way), so it is no good answer to replace
+ * the kept figures with. A KPI that never had values does not count.
+ */
+export function losesKeptValues(fresh: readonly KpiGroup[], kept: readonly KpiGroup[]): boolean {
+  const keptWithValues = new Set<string>();
+  for (const group of kept)
+    for (const kpi of group.kpis) if (kpi.result) keptWithValues.add(`${group.oid}/${kpi.oid}`);
+  return fresh.some((group) =>
+    group.kpis.some((kpi) => !kpi.result && keptWithValues.has(`${group.oid}/${kpi.oid}`)),
+  );
+}
+
 // --- dashboards and data-list catalogues ------------------------------------------------------
 
 function thumbOf(json: JsonObject): string | undefined {

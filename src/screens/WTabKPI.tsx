@@ -1,7 +1,7 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { memo } from 'react';
 import { readableTextOn, textNearBlack } from '../app/contrast';
-import { kpiGroupsKind } from '../content';
+import { contentStore, kpiGroupsKind, losesKeptValues } from '../content';
 import { type Kpi, type KpiGroup, WebServices } from '../service';
 import { CatalogueTab, loadingText } from './CatalogueTab';
 import { KpiBars } from './KpiBars';
@@ -100,12 +100,19 @@ export const KpiCard = memo(function KpiCard({ kpi }: { kpi: Kpi }) {
   );
 });
 
+/** The KPI catalogue; one that lost values on the way does not replace the kept figures. */
+async function loadKpiGroups(): Promise<KpiGroup[] | null> {
+  const groups = await WebServices.getKpiGroupAsync();
+  const kept = contentStore.view(kpiGroupsKind).value;
+  return groups !== null && kept !== undefined && losesKeptValues(groups, kept) ? null : groups;
+}
+
 /** The KPI tab: the KPI catalogue as folding groups of cards; pulling it down reloads it. */
 export function WTabKPI() {
   return (
     <CatalogueTab<KpiGroup, Kpi>
       kind={kpiGroupsKind}
-      load={() => WebServices.getKpiGroupAsync()}
+      load={loadKpiGroups}
       entriesOf={(group) => group.kpis}
       renderEntry={(kpi) => <KpiCard kpi={kpi} />}
     />
