@@ -1,6 +1,7 @@
 import { Box, Button, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
+import { places } from '../content';
 import { appHasExited } from '../platform/exit';
 import { NavigationHost, navigation } from '../platform/navigation';
 import { useMyState } from '../screens/MyState';
@@ -42,6 +43,7 @@ async function checkRemember(): Promise<void> {
     ...offlineStart,
   });
   if (screen === 'offlineTabs') resumeWhenOnline(() => navigation.replace(screenOf('login')));
+  if (screen === 'tabs' || screen === 'offlineTabs') await places.restore();
   // The kept content's tabs are the tabs: they read the content store either way.
   navigation.replace(screenOf(screen === 'offlineTabs' ? 'tabs' : screen));
 }

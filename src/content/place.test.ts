@@ -80,4 +80,21 @@ describe('where the user was', () => {
     await vault.write('manager@tessro.dev', null, 'place', bytesOf(text), 1);
     expect(await places.read('manager@tessro.dev', 1)).toBeNull();
   });
+
+  it('is restored at start for the screens to take once: the tab, then the list', async () => {
+    const { store, places } = await setUp();
+    await store.setScope(manager(1), true);
+    await places.note({ tab: 1, list: listPlace });
+    await places.restore();
+    expect(places.takeTab(3)).toBe(1);
+    expect(places.takeTab(3)).toBe(0); // a new tab frame later starts on the first tab
+    expect(places.takeList()).toEqual(listPlace);
+    expect(places.takeList()).toBeNull();
+    await places.note({ tab: 2 });
+    await places.restore();
+    expect(places.takeTab(2)).toBe(0); // a tab that is no longer there
+    await store.setScope(manager(2), true);
+    await places.restore();
+    expect(places.takeTab(3)).toBe(0);
+  });
 });

@@ -60,6 +60,7 @@ export function placeOf(value: unknown): Place | null {
 /** Keeps and reads back the place of the account the store shows now. */
 export class PlaceKeeper {
   private current: Place | null = null;
+  private pending: Place | null = null;
 
   constructor(
     private readonly store: ContentStore,
@@ -77,6 +78,30 @@ export class PlaceKeeper {
       place = null;
     }
     return place !== null && place.cusId === cusId ? place : null;
+  }
+
+  /**
+   * At start: reads the place kept for the scope shown now, for the screens to take once
+   * (the tab, then the list). Later notes build on it.
+   */
+  async restore(): Promise<void> {
+    const scope = this.store.scope();
+    this.pending = scope && this.store.remembers() ? await this.read(scope.loginName, scope.cusId) : null;
+    if (this.pending) this.current = this.pending;
+  }
+
+  /** The tab to start on: the one restored, once; else the first. */
+  takeTab(tabCount: number): number {
+    const tab = this.pending?.tab ?? 0;
+    if (this.pending) this.pending = { ...this.pending, tab: 0 };
+    return tab < tabCount ? tab : 0;
+  }
+
+  /** The list to reopen with its view, once; null when there is none. */
+  takeList(): ListPlace | null {
+    const list = this.pending?.list ?? null;
+    this.pending = null;
+    return list;
   }
 
   /** Notes a change of place; kept on the device when the store remembers the account. */

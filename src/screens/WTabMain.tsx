@@ -3,6 +3,7 @@ import ViewHeadlineIcon from '@mui/icons-material/ViewHeadline';
 import ViewModuleIcon from '@mui/icons-material/ViewModule';
 import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
 import { type ReactElement, useRef, useState } from 'react';
+import { places } from '../content';
 import { useBackGuard } from '../platform/navigation';
 import { showToast } from '../platform/toast';
 import { MyScaffold, useMyState } from './MyState';
@@ -33,7 +34,8 @@ const tabs: readonly MyTab[] = [
  */
 export function WTabMain() {
   useMyState();
-  const [currentIndex, setCurrentIndex] = useState(0);
+  // After a reload or a restart, the tab that was showing.
+  const [currentIndex, setCurrentIndex] = useState(() => places.takeTab(tabs.length));
   const onWillPop = useRef(createPressTwiceToExit(Date.now, () => showToast(pressAgainText))).current;
   useBackGuard(onWillPop);
   const current = tabs[currentIndex];
@@ -45,7 +47,10 @@ export function WTabMain() {
           <BottomNavigation
             showLabels
             value={currentIndex}
-            onChange={(_event, index: number) => setCurrentIndex(index)}
+            onChange={(_event, index: number) => {
+              setCurrentIndex(index);
+              void places.note({ tab: index, list: null });
+            }}
           >
             {tabs.map((tab, index) => (
               <BottomNavigationAction key={tab.name} label={tab.name} icon={tab.icon} value={index} />
