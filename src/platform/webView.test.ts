@@ -80,6 +80,8 @@ describe('fetchPageForFrame', () => {
     ],
     '/token': [401, 'application/json', '{"error":"Unauthorized","message":"Token expired"}'],
     '/huge': [503, 'text/plain', 'x'.repeat(20 * 1024 * 1024)],
+    '/json': [200, 'application/json; charset=utf-8', '[{"OID": 1, "Name": "cut off'],
+    '/empty': [200, 'text/html; charset=utf-8', ' \n'],
   };
   beforeAll(async () => {
     server = createServer((request, response) => {
@@ -118,6 +120,8 @@ describe('fetchPageForFrame', () => {
     ['a 500 HTML page', '/broken', 'Internal Server Error'],
     ['a 401 JSON body', '/token', 'Token expired'],
     ['20 MB of text', '/huge', 'xxxxxxxxxx'],
+    ['a 200 answer that is JSON, not a page', '/json', 'cut off'],
+    ['a 200 answer with a blank body', '/empty', '<body> \n'],
   ])('shows the notice rather than %s', async (_, path, raw) => {
     const html = await fetchPageForFrame({ url: `${origin}${path}`, headers: { prms: 'c2VjcmV0' } });
     expect(html).toContain(pageNotLoadedText);

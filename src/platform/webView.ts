@@ -124,6 +124,11 @@ const notLoadedPage =
  * shows a short notice page instead (never the raw body of an error). Throws only when
  * `signal` has been aborted (the viewer has gone).
  */
+/** HTML or XHTML; an answer that names no type is given the benefit of the doubt. */
+function isPageType(contentType: string | null): boolean {
+  return !contentType || /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(contentType);
+}
+
 export async function fetchPageForFrame(
   page: WebViewPage,
   signal?: AbortSignal,
@@ -142,11 +147,13 @@ export async function fetchPageForFrame(
       cache: 'no-store',
       signal: limit.signal,
     });
-    if (response.status !== 200) {
+    // Only a 200 that is a page is shown; a JSON body or an empty one is no page either.
+    if (response.status !== 200 || !isPageType(response.headers.get('content-type'))) {
       await response.body?.cancel().catch(() => {});
       return preparePageForFrame(notLoadedPage, page.url, await scripts);
     }
     const html = await response.text();
+    if (html.trim() === '') return preparePageForFrame(notLoadedPage, page.url, await scripts);
     return preparePageForFrame(html, response.url || page.url, await scripts);
   } catch (error) {
     if (signal?.aborted) throw error;
