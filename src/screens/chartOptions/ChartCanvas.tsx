@@ -5,6 +5,7 @@ import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { ChartSeriesList } from '../chartPoints';
+import { loadChartRuntime } from './chartRuntime';
 import type { EChartsType } from './echartsRuntime';
 import { chartChrome, getChartView } from './index';
 import { itemOfDomain, pickDomain } from './selection';
@@ -60,7 +61,7 @@ export function ChartCanvas({
       if (item) target.dispatchAction({ type: 'showTip', ...item });
     };
 
-    import('./echartsRuntime')
+    loadChartRuntime()
       .then(({ init }) => {
         if (closed) return;
         const target = init(host, undefined, { renderer: 'canvas' });
