@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { places } from '../content';
 import { appHasExited } from '../platform/exit';
 import { NavigationHost, navigation } from '../platform/navigation';
+import { ToastHost } from '../platform/ToastHost';
 import { useMyState } from '../screens/MyState';
 import { screenOf } from '../screens/screenRegistry';
 import { BSession } from './BSession';
@@ -66,6 +67,7 @@ export function MyApp() {
     <ThemeProvider theme={muiThemeOf(theme)}>
       <CssBaseline enableColorScheme />
       {exited ? <ClosedPage /> : <NavigationHost />}
+      <ToastHost />
     </ThemeProvider>
   );
 }

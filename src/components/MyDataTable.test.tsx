@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MyDataTable } from './MyDataTable';
@@ -80,16 +80,10 @@ describe('MyDataTable', () => {
     expect(screen.getAllByRole('columnheader')[1].getAttribute('aria-sort')).toBe('ascending');
   });
 
-  it('drives the arrow by animation frames: a flip turns it, a second flip mid-turn turns it back', () => {
-    // Frames are stepped by hand so that the test sees the middle of a turn.
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    vi.stubGlobal('cancelAnimationFrame', () => {});
-    let now = 0;
-    const step = (ms: number) => {
-      now += ms;
-      for (const callback of frames.splice(0)) act(() => callback(now));
-    };
+  it('aims the arrow transitions: a flip turns it, a second flip mid-turn turns it back', () => {
+    // The turn itself is a CSS transition (its middle is checked in the browser tests); the
+    // clock is stepped by hand so that the second flip comes while the first still runs.
+    vi.useFakeTimers({ toFake: ['performance'] });
     try {
       const columns = columnsWith(() => {});
       const table = (ascending: boolean) => (
@@ -100,26 +94,26 @@ describe('MyDataTable', () => {
       const { container, rerender } = render(table(true));
       const arrow = () => container.querySelectorAll<SVGElement>('[data-testid="sort-arrow"]')[1];
       const angle = () => Number(/rotate\(([-\d.e]+)rad\)/.exec(arrow().style.transform)?.[1]);
+      const turning = () => arrow().style.transition.includes('transform 150ms');
 
       rerender(table(false));
-      step(0);
-      step(100);
-      const midway = angle();
-      expect(midway).toBeGreaterThan(0);
-      expect(midway).toBeLessThan(Math.PI);
+      expect(angle()).toBeCloseTo(Math.PI);
+      expect(turning()).toBe(true);
+      vi.advanceTimersByTime(100);
       rerender(table(true));
-      step(16);
-      expect(angle()).toBeLessThan(midway);
-      for (let i = 0; i < 20; i++) step(16);
+      // Back to where it came from, not on round to a full turn.
       expect(angle()).toBe(0);
-      expect(frames).toHaveLength(0);
+      vi.advanceTimersByTime(300);
 
       rerender(table(false));
-      for (let i = 0; i < 20; i++) step(16);
       expect(angle()).toBeCloseTo(Math.PI);
       expect(arrow().style.opacity).toBe('1');
+      vi.advanceTimersByTime(300);
+      rerender(table(true));
+      // A flip after the turn has ended turns on the same way.
+      expect(angle()).toBeCloseTo(2 * Math.PI);
     } finally {
-      vi.unstubAllGlobals();
+      vi.useRealTimers();
     }
   });
 

@@ -39,7 +39,9 @@ const arrowTurns = () => {
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  // The swing is CSS transitions (their middle is checked in the browser tests); the clock
+  // decides when a swing has ended and the children leave the view.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
 });
 afterEach(() => {
   cleanup();
@@ -67,9 +69,8 @@ describe('MyExpansionTile', () => {
     expect(headerFill()).toBe('rgb(239, 250, 255)');
     advance(100);
     expect(screen.getByText('child')).toBeTruthy();
-    const midway = arrowTurns();
-    expect(midway).toBeGreaterThan(0);
-    expect(midway).toBeLessThan(0.5);
+    // The arrow turns back to rest (the middle of the turn is checked in the browser).
+    expect(arrowTurns()).toBe(0);
     advance(150);
     expect(screen.queryByText('child')).toBeNull();
     expect(arrowTurns()).toBe(0);

@@ -1,8 +1,8 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Box, ListItemButton, ListItemIcon, Typography } from '@mui/material';
-import { decomposeColor, hslToRgb, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { easeIn, easeOut } from './easing';
+import { cssCurves } from './easing';
 
 const EXPANSION_MS = 200;
 
@@ -17,65 +17,46 @@ export interface MyExpansionTileProps {
   children?: ReactNode;
 }
 
-/** Blends two CSS colours channel by channel, alpha included. */
-function lerpColor(from: string, to: string, t: number): string {
-  const channels = (color: string): number[] => {
-    const parsed = decomposeColor(color);
-    const rgb = parsed.type.startsWith('hsl') ? decomposeColor(hslToRgb(color)) : parsed;
-    const values = rgb.values as readonly number[];
-    return [values[0], values[1], values[2], values.length > 3 ? values[3] : 1];
-  };
-  const a = channels(from);
-  const b = channels(to);
-  const mix = (i: number) => a[i] + (b[i] - a[i]) * t;
-  return `rgba(${Math.round(mix(0))}, ${Math.round(mix(1))}, ${Math.round(mix(2))}, ${mix(3)})`;
-}
+const transparent = 'rgba(0, 0, 0, 0)';
+const swing = (property: string, curve: string) => `${property} ${EXPANSION_MS}ms ${curve}`;
+const easeIn = (property: string) => swing(property, cssCurves.easeIn);
+const easeOut = (property: string) => swing(property, cssCurves.easeOut);
 
 /**
- * The expansion value (0 closed, 1 open), run over 200 ms for a full swing; a toggle
- * during a swing reverses it from where it is.
+ * Whether the tile is open (or opening), and whether it is moving. A toggle starts a swing;
+ * the swing has ended at the latest one full swing after the last toggle.
  */
 function useExpansion(initiallyExpanded: boolean) {
   const [expanded, setExpanded] = useState(initiallyExpanded);
-  const [value, setValue] = useState(initiallyExpanded ? 1 : 0);
-  const valueRef = useRef(value);
-  const frameRef = useRef<number | null>(null);
-
+  const [moving, setMoving] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stop = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
   useEffect(
     () => () => {
-      if (frameRef.current !== null) cancelAnimationFrame(frameRef.current);
+      if (timer.current !== null) clearTimeout(timer.current);
     },
     [],
   );
-
-  const runTo = (target: number) => {
-    if (frameRef.current !== null) cancelAnimationFrame(frameRef.current);
-    const from = valueRef.current;
-    const span = Math.abs(target - from) * EXPANSION_MS;
-    const start = performance.now();
-    const step = () => {
-      const progress = span === 0 ? 1 : Math.min(1, (performance.now() - start) / span);
-      const next = from + (target - from) * progress;
-      valueRef.current = next;
-      setValue(next);
-      frameRef.current = progress < 1 ? requestAnimationFrame(step) : null;
-    };
-    frameRef.current = requestAnimationFrame(step);
-  };
-
   const toggle = () => {
-    const next = !expanded;
-    setExpanded(next);
-    runTo(next ? 1 : 0);
+    setExpanded((open) => !open);
+    setMoving(true);
+    stop();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setMoving(false);
+    }, EXPANSION_MS);
   };
-
-  return { expanded, value, toggle };
+  return { expanded, moving, toggle };
 }
 
 /**
  * A foldable group: a header strip (heading colour when open, band colour when closed)
- * and a body that opens and closes over 200 ms. A closed tile keeps its children out of
- * the view, so many closed groups cost nothing to lay out.
+ * and a body that opens and closes over 200 ms. The swing is a set of CSS transitions
+ * (a toggle during one reverses it from where it is); a closed tile keeps its children
+ * out of the view, so many closed groups cost nothing to lay out.
  */
 export function MyExpansionTile({
   title,
@@ -85,43 +66,47 @@ export function MyExpansionTile({
   children,
 }: MyExpansionTileProps) {
   const theme = useTheme();
-  const { expanded, value, toggle } = useExpansion(initiallyExpanded);
+  const { expanded, moving, toggle } = useExpansion(initiallyExpanded);
   const bodyRef = useRef<HTMLDivElement>(null);
-  const [naturalHeight, setNaturalHeight] = useState(0);
+  const innerRef = useRef<HTMLDivElement>(null);
+  const showChildren = expanded || moving;
 
-  const heightFactor = easeIn(value);
-  const inOut = easeOut(value);
-  const transparent = 'rgba(0, 0, 0, 0)';
-  const titleClosed = theme.typography.subtitle1.color ?? theme.palette.text.primary;
-  const accent = theme.palette.primary.main;
-  // The open title sits on the heading colour: the theme's legible ink there, if it has one.
-  const titleOpen = theme.tessroInk?.onHeading ?? accent;
-  const titleColor = lerpColor(String(titleClosed), titleOpen, easeIn(value));
-  const iconColor = lerpColor(theme.palette.action.active, accent, easeIn(value));
-  const borderColor = lerpColor(transparent, theme.palette.divider, inOut);
-  const fill = lerpColor(transparent, backgroundColor ?? transparent, inOut);
-  const resting = value === 0 || value === 1;
-  const showChildren = expanded || value > 0;
-
-  // The body's own height is measured while it moves, so that the shown share can be clipped.
+  // The body's height runs between 0 and the children's own height; at rest open it follows
+  // the children (auto). Set here rather than rendered, so a re-render never restarts a swing.
   useLayoutEffect(() => {
-    if (!resting && bodyRef.current) setNaturalHeight(bodyRef.current.offsetHeight);
-  });
+    const body = bodyRef.current;
+    if (!body) return;
+    const natural = `${innerRef.current?.offsetHeight ?? 0}px`;
+    if (!moving) body.style.height = expanded ? 'auto' : '0px';
+    else if (expanded) body.style.height = natural;
+    else {
+      // From rest (auto) the swing needs a height to start from; mid-swing it reverses from where it is.
+      if (body.style.height === 'auto') {
+        body.style.height = natural;
+        void body.offsetHeight;
+      }
+      body.style.height = '0px';
+    }
+  }, [expanded, moving]);
 
-  const shown = heightFactor * naturalHeight;
+  const titleColor = expanded
+    ? theme.palette.primary.main
+    : String(theme.typography.subtitle1.color ?? theme.palette.text.primary);
+  const iconColor = expanded ? theme.palette.primary.main : theme.palette.action.active;
+  const borderColor = expanded ? theme.palette.divider : transparent;
   return (
     <Box
       data-testid="expansion-tile"
       data-expanded={expanded}
       sx={{
-        backgroundColor: fill,
+        backgroundColor: expanded ? (backgroundColor ?? transparent) : transparent,
         borderTop: `1px solid ${borderColor}`,
         borderBottom: `1px solid ${borderColor}`,
+        transition: [easeOut('background-color'), easeOut('border-color')].join(', '),
       }}
     >
       <ListItemButton
         onClick={toggle}
-        aria-expanded={expanded}
         data-testid="expansion-header"
         sx={{
           backgroundColor: expanded ? theme.tessro.headingColor : theme.tessro.bandColor,
@@ -129,28 +114,34 @@ export function MyExpansionTile({
         }}
       >
         {leading !== undefined && leading !== null && (
-          <ListItemIcon sx={{ color: iconColor }}>{leading}</ListItemIcon>
+          <ListItemIcon sx={{ color: iconColor, transition: easeIn('color') }}>{leading}</ListItemIcon>
         )}
-        <Typography variant="subtitle1" sx={{ color: titleColor, flex: 1 }}>
+        <Typography variant="subtitle1" sx={{ color: titleColor, flex: 1, transition: easeIn('color') }}>
           {title}
         </Typography>
         <ExpandMoreIcon
           data-testid="expansion-arrow"
-          sx={{ color: iconColor, transform: `rotate(${easeIn(value) * 0.5}turn)` }}
+          sx={{
+            color: iconColor,
+            transform: `rotate(${expanded ? 0.5 : 0}turn)`,
+            transition: [easeIn('color'), easeIn('transform')].join(', '),
+          }}
         />
       </ListItemButton>
       <Box
+        ref={bodyRef}
         data-testid="expansion-body"
         sx={{
           overflow: 'hidden',
-          height: resting ? (value === 1 ? 'auto' : 0) : `${shown}px`,
+          // The shown part of the children is their middle: they overflow both ends alike.
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          transition: easeIn('height'),
         }}
       >
         {showChildren && (
-          <div
-            ref={bodyRef}
-            style={resting ? undefined : { transform: `translateY(${(shown - naturalHeight) / 2}px)` }}
-          >
+          <div ref={innerRef} style={{ flexShrink: 0 }}>
             {children}
           </div>
         )}

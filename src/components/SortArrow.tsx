@@ -1,14 +1,15 @@
 // The animated sort arrow of a heading cell. Its state machine lives in sortArrowMotion.ts;
-// this view feeds it input changes and frame times and writes the pose straight to the
-// icon's style, so an animation frame costs no React render.
+// this view feeds it input changes and lets CSS transitions run to the pose it aims for,
+// so the animation costs no work on the main thread between the changes.
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import { useLayoutEffect, useRef } from 'react';
+import { useState } from 'react';
 import { SORT_ARROW_SIZE } from './columnWidths';
+import { cssCurves } from './easing';
 import {
   createSortArrow,
-  isSortArrowMoving,
+  SORT_ARROW_DURATION_MS,
   type SortArrowState,
-  sortArrowPose,
+  sortArrowTarget,
   tickSortArrow,
   updateSortArrow,
 } from './sortArrowMotion';
@@ -20,58 +21,45 @@ export interface SortArrowProps {
   color: string;
 }
 
-function drawPose(element: SVGSVGElement | null, state: SortArrowState): void {
-  if (!element) return;
-  const { opacity, angle } = sortArrowPose(state);
-  element.style.opacity = String(opacity);
-  element.style.transform = `translateY(-1.5px) rotate(${angle}rad)`;
+interface Motion {
+  state: SortArrowState;
+  visible: boolean;
+  down: boolean | null;
+  /** When the inputs last changed (performance.now()). */
+  at: number;
+  /** The arrow appears already pointing its way: the turn is not animated. */
+  jump: boolean;
 }
 
 export function SortArrow({ visible, down, color }: SortArrowProps) {
-  const iconRef = useRef<SVGSVGElement>(null);
-  const stateRef = useRef<SortArrowState | null>(null);
-  const inputsRef = useRef({ visible, down });
-  const frameRef = useRef<number | null>(null);
-  stateRef.current ??= createSortArrow(visible, down);
-
-  useLayoutEffect(() => {
-    const previous = inputsRef.current;
-    if (previous.visible !== visible || previous.down !== down) {
-      inputsRef.current = { visible, down };
-      stateRef.current = updateSortArrow(stateRef.current as SortArrowState, visible, down);
-    }
-    const state = stateRef.current as SortArrowState;
-    drawPose(iconRef.current, state);
-    if (!isSortArrowMoving(state) || frameRef.current !== null) return;
-    if (typeof requestAnimationFrame !== 'function') {
-      stateRef.current = tickSortArrow(state, Number.POSITIVE_INFINITY);
-      drawPose(iconRef.current, stateRef.current);
-      return;
-    }
-    let last: number | null = null;
-    const step = (now: number) => {
-      const current = tickSortArrow(stateRef.current as SortArrowState, last === null ? 0 : now - last);
-      last = now;
-      stateRef.current = current;
-      drawPose(iconRef.current, current);
-      frameRef.current = isSortArrowMoving(current) ? requestAnimationFrame(step) : null;
-    };
-    frameRef.current = requestAnimationFrame(step);
-  }, [visible, down]);
-
-  useLayoutEffect(
-    () => () => {
-      if (frameRef.current !== null) cancelAnimationFrame(frameRef.current);
-      frameRef.current = null;
-    },
-    [],
-  );
-
+  const [motion, setMotion] = useState<Motion>(() => ({
+    state: createSortArrow(visible, down),
+    visible,
+    down,
+    at: performance.now(),
+    jump: true,
+  }));
+  let current = motion;
+  if (motion.visible !== visible || motion.down !== down) {
+    // New inputs: bring the state to this moment, then apply them (a render-time update).
+    const now = performance.now();
+    const before = tickSortArrow(motion.state, now - motion.at);
+    const state = updateSortArrow(before, visible, down);
+    current = { state, visible, down, at: now, jump: before.fade.status === 'dismissed' && visible };
+    setMotion(current);
+  }
+  const { opacity, angle } = sortArrowTarget(current.state);
+  const duration = `${SORT_ARROW_DURATION_MS}ms`;
+  const fade = `opacity ${duration} ${cssCurves.fastOutSlowIn}`;
   return (
     <ArrowDownwardIcon
-      ref={iconRef}
       aria-hidden
       data-testid="sort-arrow"
+      style={{
+        opacity,
+        transform: `translateY(-1.5px) rotate(${angle}rad)`,
+        transition: current.jump ? fade : `${fade}, transform ${duration} ${cssCurves.easeIn}`,
+      }}
       sx={{ fontSize: SORT_ARROW_SIZE, color, flex: 'none', transformOrigin: 'center' }}
     />
   );

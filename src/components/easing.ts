@@ -1,4 +1,7 @@
-// Timing curves of the components' animations, as CSS defines them.
+// Timing curves of the components' animations, as CSS defines them: each as the CSS
+// timing function the transitions run with, and as a function for reasoning about a pose.
+
+type Points = readonly [x1: number, y1: number, x2: number, y2: number];
 
 /** A cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1), solved for x by bisection. */
 export function cubicCurve(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
@@ -18,6 +21,18 @@ export function cubicCurve(x1: number, y1: number, x2: number, y2: number): (t: 
   };
 }
 
-export const fastOutSlowIn = cubicCurve(0.4, 0, 0.2, 1);
-export const easeIn = cubicCurve(0.42, 0, 1, 1);
-export const easeOut = cubicCurve(0, 0, 0.58, 1);
+const fastOutSlowInPoints: Points = [0.4, 0, 0.2, 1];
+const easeInPoints: Points = [0.42, 0, 1, 1];
+const easeOutPoints: Points = [0, 0, 0.58, 1];
+
+const css = (points: Points) => `cubic-bezier(${points.join(', ')})`;
+
+export const fastOutSlowIn = cubicCurve(...fastOutSlowInPoints);
+export const easeIn = cubicCurve(...easeInPoints);
+export const easeOut = cubicCurve(...easeOutPoints);
+
+export const cssCurves = {
+  fastOutSlowIn: css(fastOutSlowInPoints),
+  easeIn: css(easeInPoints),
+  easeOut: css(easeOutPoints),
+} as const;

@@ -1,6 +1,7 @@
 // The sort arrow's animation state, kept apart from the view so that its rules can be
-// tested without a browser. The view feeds it input changes and elapsed time and draws
-// the pose it answers.
+// tested without a browser. The view feeds it input changes with the time since the last
+// one, and lets CSS transitions run to the target it answers; `sortArrowPose` is the pose
+// those transitions pass through at a given moment.
 import { easeIn, fastOutSlowIn } from './easing';
 
 /** Status of one 0..1 animation, as a controller reports it. */
@@ -17,7 +18,7 @@ export interface SortArrowState {
   readonly fade: Animation01;
   /** Half-turn animation (0 at rest, 1 turned by pi). */
   readonly turn: Animation01;
-  /** Angle the arrow keeps at rest; grows by pi when a turn completes. */
+  /** Angle the arrow keeps at rest; grows by pi when a turn completes (never wrapped, so a transition always turns the same way). */
   readonly orientationOffset: number;
   /** Last direction given: true = down (ascending); null when never given. */
   readonly direction: boolean | null;
@@ -107,7 +108,7 @@ function settle(state: SortArrowState): SortArrowState {
   return {
     ...state,
     turn: DISMISSED,
-    orientationOffset: (state.orientationOffset + Math.PI) % (2 * Math.PI),
+    orientationOffset: state.orientationOffset + Math.PI,
   };
 }
 
@@ -121,4 +122,11 @@ export function sortArrowPose(state: SortArrowState): { opacity: number; angle: 
     opacity: fastOutSlowIn(state.fade.value),
     angle: state.orientationOffset + easeIn(state.turn.value) * Math.PI,
   };
+}
+
+/** Where the running animations end: the opacity and angle (radians) the transitions run to. */
+export function sortArrowTarget(state: SortArrowState): { opacity: number; angle: number } {
+  const fadingIn = state.fade.status === 'forward' || state.fade.status === 'completed';
+  const turning = state.turn.status === 'forward' || state.turn.status === 'completed';
+  return { opacity: fadingIn ? 1 : 0, angle: state.orientationOffset + (turning ? Math.PI : 0) };
 }
