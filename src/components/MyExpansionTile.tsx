@@ -89,8 +89,9 @@ export function MyExpansionTile({
     }
   }, [expanded, moving]);
 
+  // The open title sits on the heading colour: the theme's legible ink there, if it has one.
   const titleColor = expanded
-    ? theme.palette.primary.main
+    ? (theme.tessroInk?.onHeading ?? theme.palette.primary.main)
     : String(theme.typography.subtitle1.color ?? theme.palette.text.primary);
   const iconColor = expanded ? theme.palette.primary.main : theme.palette.action.active;
   const borderColor = expanded ? theme.palette.divider : transparent;
@@ -107,6 +108,7 @@ export function MyExpansionTile({
     >
       <ListItemButton
         onClick={toggle}
+        aria-expanded={expanded}
         data-testid="expansion-header"
         sx={{
           backgroundColor: expanded ? theme.tessro.headingColor : theme.tessro.bandColor,
