@@ -32,7 +32,7 @@ const rows = invoiceRows(ROWS);
 const table: CsvTable = {
   headers: ['Invoice', 'Date', 'Outlet', 'Product', 'Qty', 'Unit price', 'Amount'],
   rowCount: rows.length,
-  row: (i) => rows[i],
+  cell: (row, column) => rows[row][column],
 };
 
 /** The longest gap between turns of a 0 ms timer while `run` works, in milliseconds. */

@@ -1,54 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type CsvTable, csvBlob, csvField, csvFileName, csvText } from './listCsv';
+import { parseCsv } from './testing/parseCsv';
 
 function tableOf(headers: string[], rows: string[][]): CsvTable {
-  return { headers, rowCount: rows.length, row: (i) => rows[i] };
-}
-
-/** Reads RFC 4180 text back into records, the way a spreadsheet program does. */
-function parseCsv(text: string): string[][] {
-  const records: string[][] = [];
-  let record: string[] = [];
-  let field = '';
-  let i = 0;
-  while (i < text.length) {
-    const c = text[i];
-    if (c === '"' && field === '') {
-      let end = i + 1;
-      for (;;) {
-        const quote = text.indexOf('"', end);
-        if (quote < 0) throw new Error('unclosed quote');
-        if (text[quote + 1] === '"') {
-          field += text.slice(end, quote + 1);
-          end = quote + 2;
-        } else {
-          field += text.slice(end, quote);
-          i = quote + 1;
-          break;
-        }
-      }
-      continue;
-    }
-    if (c === ',') {
-      record.push(field);
-      field = '';
-      i++;
-    } else if (c === '\r' && text[i + 1] === '\n') {
-      record.push(field);
-      records.push(record);
-      record = [];
-      field = '';
-      i += 2;
-    } else if (c === '"' || c === '\r' || c === '\n') {
-      throw new Error(`bare ${JSON.stringify(c)} at ${i}`);
-    } else {
-      field += c;
-      i++;
-    }
-  }
-  if (field !== '' || record.length > 0) throw new Error('last record without CRLF');
-  return records;
+  return { headers, rowCount: rows.length, cell: (row, column) => rows[row][column] };
 }
 
 describe('csvField', () => {
@@ -133,14 +89,14 @@ describe('csvBlob', () => {
   it('lets timers run while a long list is written', async () => {
     let ticks = 0;
     const timer = setInterval(() => ticks++, 0);
-    // Slow rows, so that the export takes several slices.
-    const slowRow = (i: number) => {
+    // Slow cells, so that the export takes several slices.
+    const slowCell = (row: number) => {
       const end = performance.now() + 0.05;
       while (performance.now() < end);
-      return [String(i)];
+      return String(row);
     };
     try {
-      await csvBlob({ headers: ['n'], rowCount: 2000, row: slowRow });
+      await csvBlob({ headers: ['n'], rowCount: 2000, cell: slowCell });
     } finally {
       clearInterval(timer);
     }

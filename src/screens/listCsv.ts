@@ -8,8 +8,8 @@ import { datedFileName } from '../common/fileNames';
 export interface CsvTable {
   readonly headers: readonly string[];
   readonly rowCount: number;
-  /** The cell texts of the row at `index`, in column order. */
-  row(index: number): readonly string[];
+  /** The text of the cell in column `column` of the row shown at `row`. */
+  cell(row: number, column: number): string;
 }
 
 export const csvMimeType = 'text/csv;charset=utf-8';
@@ -22,10 +22,10 @@ export function csvField(text: string): string {
   return needsQuotes.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** One record of `width` fields, without its line end; a short row gets empty fields. */
-function csvRecord(cells: readonly string[], width: number): string {
+/** One record from `field(0)` … `field(width - 1)`, without its line end. */
+function csvRecord(width: number, field: (column: number) => string | undefined): string {
   const fields = new Array<string>(width);
-  for (let i = 0; i < width; i++) fields[i] = csvField(cells[i] ?? '');
+  for (let i = 0; i < width; i++) fields[i] = csvField(field(i) ?? '');
   return fields.join(',');
 }
 
@@ -33,13 +33,14 @@ function csvRecord(cells: readonly string[], width: number): string {
 function rowRecords(table: CsvTable, from: number, to: number): string {
   const width = table.headers.length;
   const records = new Array<string>(to - from + 1);
-  for (let i = from; i < to; i++) records[i - from] = csvRecord(table.row(i), width);
+  for (let row = from; row < to; row++)
+    records[row - from] = csvRecord(width, (column) => table.cell(row, column));
   records[to - from] = '';
   return records.join(recordEnd);
 }
 
 const headingRecord = (table: CsvTable) =>
-  byteOrderMark + csvRecord(table.headers, table.headers.length) + recordEnd;
+  byteOrderMark + csvRecord(table.headers.length, (column) => table.headers[column]) + recordEnd;
 
 /** The whole file as text, byte-order mark first: the heading record, then every row. */
 export function csvText(table: CsvTable): string {

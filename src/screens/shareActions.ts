@@ -18,7 +18,7 @@ export async function shareListCsv(
     blob = await csvBlob({
       headers: columns.map((column) => column.label),
       rowCount: rows.length,
-      row: (index) => rows[index].cells,
+      cell: (row, column) => rows[row].cells[column],
     });
   } catch {
     return 'failed';
