@@ -1,10 +1,22 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, artifactsDir, pageErrors, signIn, startApp } from './harness';
+import { parseCsv } from '../src/screens/testing/parseCsv';
+import {
+  type AppUnderTest,
+  artifactsDir,
+  openLogin,
+  pageErrors,
+  saveScreenshot,
+  signIn,
+  startApp,
+} from './harness';
 
 let app: AppUnderTest;
+
+const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
+const table = (page: Page) => page.getByTestId('data-list-table');
 
 beforeAll(async () => {
   app = await startApp();
@@ -71,7 +83,132 @@ async function pictureOf(page: Page, bytes: Buffer) {
   }, bytes.toString('base64'));
 }
 
-describe('sharing a picture', () => {
+async function openList(page: Page, name: string): Promise<void> {
+  await signIn(page, 'demo@tessro.dev');
+  await page.getByRole('button', { name: 'Lists' }).click();
+  await page.getByRole('button', { name, exact: true }).click();
+  await table(page).locator('tbody tr').first().waitFor();
+}
+
+async function openDrawer(page: Page): Promise<Locator> {
+  const drawer = page.getByRole('list', { name: 'Data list drawer' });
+  if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Open drawer' }).click();
+  await drawer.waitFor();
+  return drawer;
+}
+
+/** The headings and the rows of the table as shown, blank filler rows left out. */
+async function shownTable(page: Page): Promise<{ headings: string[]; rows: string[][] }> {
+  const headings = await table(page).locator('thead th').allTextContents();
+  const rows = await table(page)
+    .locator('tbody tr')
+    .evaluateAll((trs) =>
+      trs
+        .map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => td.textContent ?? ''))
+        .filter((cells) => cells.some((text) => text !== '')),
+    );
+  return { headings, rows };
+}
+
+describe('sharing', () => {
+  it('shares "Sales by product" after a filter and a sort as a CSV of exactly the rows shown, in order', async () => {
+    const page = await pageWithoutWebShare();
+    await openList(page, 'Sales by product');
+    const before = await shownTable(page);
+
+    const drawer = await openDrawer(page);
+    await drawer.getByText('Category', { exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Category' });
+    const values = dialog.getByRole('checkbox');
+    await values.nth(0).check();
+    await values.nth(1).check();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'hidden' });
+    // Units, descending: the first tap sorts ascending, the second turns it round.
+    const units = table(page).locator('thead').getByRole('button', { name: 'Units', exact: true });
+    await units.click();
+    await units.click();
+
+    let shown = await shownTable(page);
+    await expect
+      .poll(async () => {
+        shown = await shownTable(page);
+        const at = shown.headings.indexOf('Units');
+        const numbers = shown.rows.map((row) => Number(row[at]));
+        return numbers.every((n, i) => i === 0 || numbers[i - 1] >= n);
+      })
+      .toBe(true);
+    expect(shown.rows.length).toBeGreaterThan(1);
+    expect(shown.rows.length).toBeLessThan(before.rows.length);
+
+    const file = await shareAndDownload(page);
+    expect(file.name).toBe(`Sales by product ${await today(page)}.csv`);
+    expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const records = parseCsv(new TextDecoder('utf-8', { ignoreBOM: true }).decode(file.bytes).slice(1));
+    expect(records).toEqual([shown.headings, ...shown.rows]);
+    // Written forms are kept: whole decimals such as 25.0 are not cut to 25.
+    expect(records.flat().some((cell) => /^\d+\.0$/.test(cell))).toBe(
+      shown.rows.flat().some((cell) => /^\d+\.0$/.test(cell)),
+    );
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shares a chart as a PNG at the device pixel ratio, captioned, and not blank', async () => {
+    const page = await pageWithoutWebShare();
+    await openList(page, 'Sales by product');
+    const drawer = await openDrawer(page);
+    await drawer.getByText('Units by product', { exact: true }).click();
+    await appBarTitle(page, 'Units by product').waitFor();
+    await page.getByTestId('chart-canvas').locator('canvas').first().waitFor();
+    await page.waitForTimeout(1500); // the bars grow in first
+
+    const file = await shareAndDownload(page);
+    expect(file.name).toBe(`Units by product ${await today(page)}.png`);
+    const picture = await pictureOf(page, file.bytes);
+    const chartWidth = await page
+      .getByTestId('chart-picture')
+      .evaluate((element) => element.getBoundingClientRect().width);
+    expect(picture.width).toBe(Math.round(chartWidth * picture.ratio));
+    // Bars in colour, and dark text (the caption and the axis labels).
+    expect(picture.coloured).toBeGreaterThan(1000);
+    expect(picture.dark).toBeGreaterThan(100);
+    await saveScreenshot(page, 'chart-shared');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('hands the CSV file to the Web Share API where the browser can share files', async () => {
+    const page = await app.newPage();
+    await page.addInitScript(() => {
+      const shared: { name: string; type: string; size: number; title?: string }[] = [];
+      Object.assign(window, { sharedFiles: shared });
+      Object.defineProperty(Navigator.prototype, 'canShare', {
+        configurable: true,
+        value: (data: ShareData) => (data.files?.length ?? 0) > 0,
+      });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          for (const f of data.files ?? [])
+            shared.push({ name: f.name, type: f.type, size: f.size, title: data.title });
+        },
+      });
+    });
+    await openList(page, 'Outlets');
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles))
+      .toEqual([
+        {
+          name: `Outlets ${await today(page)}.csv`,
+          type: 'text/csv;charset=utf-8',
+          size: expect.any(Number),
+          title: 'Outlets',
+        },
+      ]);
+  });
+
   it('shares the KPI of the detail sheet as a captioned PNG, without the list of days', async () => {
     const page = await pageWithoutWebShare();
     await signIn(page, 'demo@tessro.dev');
@@ -98,6 +235,114 @@ describe('sharing a picture', () => {
     expect(picture.coloured).toBeGreaterThan(500);
     expect(picture.dark).toBeGreaterThan(100);
     await expect(sheet.isVisible()).resolves.toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+/** The item names a catalogue tab shows, in order, and its group headings. */
+async function shownCatalogue(page: Page, tab: string): Promise<{ groups: string[]; items: string[] }> {
+  const items =
+    tab === 'KPIs'
+      ? await page.getByTestId('kpi-name').allTextContents()
+      : await page.getByTestId('catalogue-footer').allTextContents();
+  const groups = await page.getByTestId('expansion-header').allTextContents();
+  return { groups, items };
+}
+
+const searchStatus = (page: Page) => page.getByRole('status').filter({ hasText: /match/ });
+
+describe('search', () => {
+  it.each([
+    ['KPIs', 'KPI', 'sales'],
+    ['Lists', 'Data Lists', 'SALES'],
+    ['Dashboards', 'Dashboards', 'retu'],
+  ])('narrows the %s tab to the matching items and restores it when cleared', async (tab, title, word) => {
+    const page = await app.newPage();
+    await signIn(page, 'demo@tessro.dev');
+    await page.getByRole('button', { name: tab }).click();
+    await appBarTitle(page, title).waitFor();
+    const itemsLocator = tab === 'KPIs' ? page.getByTestId('kpi-card') : page.getByTestId('catalogue-tile');
+    await itemsLocator.first().waitFor();
+    const before = await shownCatalogue(page, tab);
+    const expected = before.items.filter((name) => name.toLowerCase().includes(word.toLowerCase()));
+    expect(expected.length).toBeGreaterThan(0);
+    expect(expected.length).toBeLessThan(before.items.length);
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('searchbox').fill(word);
+    await expect.poll(async () => (await shownCatalogue(page, tab)).items).toEqual(expected);
+    const narrowed = await shownCatalogue(page, tab);
+    expect(narrowed.groups.length).toBeLessThanOrEqual(before.groups.length);
+    await expect(searchStatus(page).textContent()).resolves.toBe(
+      expected.length === 1 ? '1 match' : `${expected.length} matches`,
+    );
+    await saveScreenshot(page, `search-${tab.toLowerCase()}`);
+
+    await page.getByRole('searchbox').fill('no such thing');
+    await expect.poll(async () => (await shownCatalogue(page, tab)).items).toEqual([]);
+    await expect(searchStatus(page).textContent()).resolves.toBe('No matches');
+
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect.poll(() => shownCatalogue(page, tab)).toEqual(before);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+const favouritesGroup = (page: Page) =>
+  page
+    .getByTestId('expansion-tile')
+    .filter({ has: page.getByTestId('expansion-header').filter({ hasText: /^Favourites$/ }) });
+
+async function listsTab(page: Page, email: string): Promise<void> {
+  await openLogin(page);
+  await signIn(page, email);
+  if (email.startsWith('manager')) {
+    await appBarTitle(page, 'Choose a customer').waitFor();
+    await page.getByRole('button', { name: 'Siam Fresh Distribution' }).click();
+  }
+  await page.getByRole('button', { name: 'Lists' }).click();
+  await page.getByTestId('catalogue-tile').first().waitFor();
+}
+
+describe('favourites', () => {
+  it('shows a starred list in "Favourites" after a reload, not for another account, and forgets it at logout', async () => {
+    const page = await app.newPage();
+    await listsTab(page, 'demo@tessro.dev');
+    await expect(favouritesGroup(page).count()).resolves.toBe(0);
+    const star = page.getByRole('button', { name: 'Favourite: Sales by product' });
+    await expect(star.getAttribute('aria-pressed')).resolves.toBe('false');
+    const box = await star.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    await star.click();
+    await expect(favouritesGroup(page).getByTestId('catalogue-footer').allTextContents()).resolves.toEqual([
+      'Sales by product',
+    ]);
+    await expect(page.getByTestId('expansion-header').first().textContent()).resolves.toBe('Favourites');
+
+    await page.reload();
+    await listsTab(page, 'demo@tessro.dev');
+    await expect(favouritesGroup(page).getByTestId('catalogue-footer').allTextContents()).resolves.toEqual([
+      'Sales by product',
+    ]);
+    await expect(
+      page.getByRole('button', { name: 'Favourite: Sales by product' }).first().getAttribute('aria-pressed'),
+    ).resolves.toBe('true');
+
+    // Another account, same customer: none of demo's stars.
+    await page.reload();
+    await listsTab(page, 'manager@tessro.dev');
+    await expect(favouritesGroup(page).count()).resolves.toBe(0);
+
+    // Logout forgets the account's favourites.
+    await page.reload();
+    await listsTab(page, 'demo@tessro.dev');
+    await favouritesGroup(page).waitFor();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await listsTab(page, 'demo@tessro.dev');
+    await expect(favouritesGroup(page).count()).resolves.toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -1,11 +1,16 @@
 import { Box, Typography } from '@mui/material';
-import { Fragment, type ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
+import type { FavouriteKind } from '../app/favourites';
 import { MyColor } from '../app/themes';
+import { useStore } from '../app/useStore';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { PullToRefresh } from '../components/PullToRefresh';
 import type { ContentKind, EntryView, Fetch } from '../content';
 import { AsOfLine, useCatalogue } from './ContentView';
+import { catalogueQuery, catalogueView, type Entry, matchCountText, noMatchesText } from './catalogueView';
+import { FavouriteStar, useFavourites } from './FavouriteStar';
 import { useBoxSize } from './MyState';
+import { searchWords } from './searchMatch';
 
 export const cannotConnectText = 'Cannot connect your server.';
 export const loadingText = 'Loading...';
@@ -28,10 +33,13 @@ function CentredText({ text }: { text: string }) {
 export function CatalogueTabBody<G>({
   groups,
   view,
+  emptyText = loadingText,
   onRefresh,
   renderGroup,
 }: {
   groups: Catalogue<G>;
+  /** Shown for a list without groups. */
+  emptyText?: string;
   /** The entry shown, for the "As of" line while it is older than the last refresh attempt. */
   view?: EntryView<unknown>;
   onRefresh: () => Promise<void>;
@@ -45,7 +53,7 @@ export function CatalogueTabBody<G>({
           <CentredText text={cannotConnectText} />
         ) : (
           <PullToRefresh onRefresh={onRefresh}>
-            {groups.length === 0 ? <CentredText text={loadingText} /> : groups.map(renderGroup)}
+            {groups.length === 0 ? <CentredText text={emptyText} /> : groups.map(renderGroup)}
           </PullToRefresh>
         )}
       </Box>
@@ -80,43 +88,102 @@ export interface CatalogueGroup {
   name?: string;
 }
 
-export interface CatalogueTabProps<G extends CatalogueGroup, I extends { oid?: number }> {
+export interface CatalogueTabProps<G extends CatalogueGroup, I extends Entry> {
   /** The tab's entry in the content store (what is kept of it for the account and customer). */
   kind: ContentKind<G[]>;
   load: Fetch<G[]>;
   entriesOf: (group: G) => readonly I[];
   renderEntry: (entry: I) => ReactNode;
+  /** Which of the user's favourites the entries are. */
+  favouriteKind: FavouriteKind;
+}
+
+// Read by screen readers, never seen.
+const offScreen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** One cell of a group's grid: the entry, filling the cell, with its star in the top right corner. */
+function CatalogueCell({ star, children }: { star: ReactNode; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gridTemplateRows: 'minmax(0, 1fr)',
+      }}
+    >
+      {children}
+      {star}
+    </Box>
+  );
 }
 
 /**
  * A catalogue tab: the catalogue as folding groups (open at first) of square cells, as many
  * a row as the screen is wide; shown at once from what is kept, loaded when the tab is shown,
- * and again on the pull gesture and when the connection comes back.
+ * and again on the pull gesture and when the connection comes back. The starred entries come
+ * first in a "Favourites" group; the words in the app bar's search field narrow every group to
+ * the entries whose name holds them all, and the number of matches is read out to screen
+ * readers.
  */
-export function CatalogueTab<G extends CatalogueGroup, I extends { oid?: number }>({
+export function CatalogueTab<G extends CatalogueGroup, I extends Entry>({
   kind,
   load,
   entriesOf,
   renderEntry,
+  favouriteKind,
 }: CatalogueTabProps<G, I>) {
   const { groups, view, refresh: refreshList } = useCatalogue(kind, load);
   const columns = useBoxSize();
+  const query = useStore(catalogueQuery);
+  const words = useMemo(() => searchWords(query), [query]);
+  const starred = useFavourites()[favouriteKind];
+  const shown = useMemo(
+    () => (groups && groups.length > 0 ? catalogueView(groups, entriesOf, words, starred) : null),
+    [groups, entriesOf, words, starred],
+  );
+  const searching = words.length > 0 && shown !== null;
   return (
-    <CatalogueTabBody
-      groups={groups}
-      view={view}
-      onRefresh={refreshList}
-      renderGroup={(group, index) => (
-        // Two groups may share an oid: the position keeps their tiles apart.
-        <MyExpansionTile key={`${index}:${group.oid}`} title={group.name} initiallyExpanded>
-          <CatalogueGrid columns={columns}>
-            {entriesOf(group).map((entry, position) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a load replaces the whole list, so the place is the identity
-              <Fragment key={`${position}:${entry.oid}`}>{renderEntry(entry)}</Fragment>
-            ))}
-          </CatalogueGrid>
-        </MyExpansionTile>
-      )}
-    />
+    <>
+      <CatalogueTabBody
+        groups={shown ? shown.groups : groups === null ? null : []}
+        view={view}
+        emptyText={searching ? noMatchesText : loadingText}
+        onRefresh={refreshList}
+        renderGroup={(group) => (
+          <MyExpansionTile key={group.key} title={group.name} initiallyExpanded>
+            <CatalogueGrid columns={columns}>
+              {group.entries.map((entry, position) => (
+                <CatalogueCell
+                  key={group.entryKeys[position]}
+                  star={
+                    entry.oid !== undefined && (
+                      <FavouriteStar
+                        kind={favouriteKind}
+                        oid={entry.oid}
+                        name={entry.name ?? ''}
+                        starred={starred.has(entry.oid)}
+                      />
+                    )
+                  }
+                >
+                  {renderEntry(entry)}
+                </CatalogueCell>
+              ))}
+            </CatalogueGrid>
+          </MyExpansionTile>
+        )}
+      />
+      <Box role="status" aria-live="polite" data-testid="search-matches" sx={offScreen}>
+        {searching ? matchCountText(shown.matchCount) : ''}
+      </Box>
+    </>
   );
 }

@@ -15,8 +15,9 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { appLan, BSession } from '../app/BSession';
+import { favourites } from '../app/favourites';
 import { forgetRememberedLogin } from '../app/rememberedLogin';
 import { followLogout } from '../content/contentSession';
 import { exitApp } from '../platform/exit';
@@ -61,9 +62,11 @@ export function popupAction(choice: string): void {
           text="Are you sure to log out and forget your name?"
           onNo={() => close(false)}
           onYes={() => {
+            const loginName = BSession.userName;
             // The pictures and the kept content show what this user saw: they go with the login.
             Promise.all([forgetRememberedLogin(), thumbnails.removeAll(), followLogout()]).then(
               () => {
+                if (loginName) favourites.forget(loginName).catch(() => {});
                 close(true);
                 navigation.replace(screenOf('login'));
               },
@@ -127,7 +130,7 @@ function AppBarMenu() {
  * into the LAN dialog's working copy (the menu lives in its own component so that opening it
  * does not count as a build).
  */
-export function StandardAppBar({ title }: { title: string }) {
+export function StandardAppBar({ title, search }: { title: string; search?: ReactNode }) {
   useEffect(() => {
     appLan.set(BSession.lan);
   });
@@ -137,6 +140,7 @@ export function StandardAppBar({ title }: { title: string }) {
         <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit' }} noWrap>
           {title}
         </Typography>
+        {search}
         <AppBarMenu />
       </Toolbar>
     </AppBar>

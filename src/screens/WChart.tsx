@@ -1,7 +1,7 @@
 // The chart screen: one chart of a data list over the rows shown when it was opened.
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { DataColumn } from '../components/tableModel';
 import type { MobileListChart } from '../service';
 import { BackAppBar } from './BackAppBar';
@@ -11,6 +11,8 @@ import { SeriesLegend } from './chartOptions/SeriesLegend';
 import { measuresByDomain } from './chartOptions/selection';
 import { type ChartRows, getSeriesList, leftOutText } from './chartPoints';
 import { MyScaffold, useMyState } from './MyState';
+import { ShareButton } from './ShareButton';
+import { sharePicture } from './shareActions';
 
 /** The kinds drawn with the series legend above them. */
 const kindsWithoutLegend = new Set(['TimeSeries', 'PieLabel', 'DonutAuto']);
@@ -32,12 +34,11 @@ export function WChart({
   const [colors, setColors] = useState<string[]>([]);
   const leftOut = leftOutText(list);
   const chrome = chartChrome[useTheme().palette.mode];
-
-  const appBar = <BackAppBar title={chart.name ?? ''} />;
+  const picture = useRef<HTMLDivElement>(null);
 
   if (list.series.length === 0) {
     return (
-      <MyScaffold appBar={appBar}>
+      <MyScaffold appBar={<BackAppBar title={chart.name ?? ''} />}>
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography>Loading...</Typography>
         </Box>
@@ -45,9 +46,16 @@ export function WChart({
     );
   }
 
+  // The picture holds the legend, the chart and the note on what was left out, as on screen.
+  const share = async () => {
+    const element = picture.current;
+    return element ? sharePicture(element, chart.name ?? '') : 'failed';
+  };
   return (
-    <MyScaffold appBar={appBar}>
+    <MyScaffold appBar={<BackAppBar title={chart.name ?? ''} endButton={<ShareButton share={share} />} />}>
       <Box
+        ref={picture}
+        data-testid="chart-picture"
         sx={{
           height: '100%',
           minHeight: 240,

@@ -16,7 +16,9 @@ import { type ListTable, rowOf } from './listTable';
 import { MobileListDrawer } from './MobileListDrawer';
 import { MyScaffold, useMyState } from './MyState';
 import { type ListViewStore, showsTable as viewShowsTable } from './mobileListView';
+import { ShareButton } from './ShareButton';
 import { screenOf } from './screenRegistry';
+import { shareListCsv } from './shareActions';
 import { useListView, useMobileListView } from './useMobileListView';
 import { WFilterDialog } from './WFilterDialog';
 
@@ -171,10 +173,14 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
     );
   }
 
+  // "Share" sends the rows as shown: filtered, sorted, every page.
   const drawerButton = (
-    <IconButton color="inherit" edge="end" aria-label="Open drawer" onClick={() => setDrawerOpen(true)}>
-      <MenuIcon />
-    </IconButton>
+    <>
+      <ShareButton share={() => shareListCsv(title, table, order)} />
+      <IconButton color="inherit" edge="end" aria-label="Open drawer" onClick={() => setDrawerOpen(true)}>
+        <MenuIcon />
+      </IconButton>
+    </>
   );
 
   return (

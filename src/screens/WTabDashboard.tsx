@@ -29,6 +29,7 @@ export function WTabDashboard() {
       load={() => WebServices.getDashboardGroupAsync()}
       entriesOf={(group) => group.dashboards}
       renderEntry={(dashboard) => <DashboardTile dashboard={dashboard} />}
+      favouriteKind="dashboard"
     />
   );
 }

@@ -115,6 +115,7 @@ export function WTabKPI() {
       load={loadKpiGroups}
       entriesOf={(group) => group.kpis}
       renderEntry={(kpi) => <KpiCard kpi={kpi} />}
+      favouriteKind="kpi"
     />
   );
 }

@@ -6,6 +6,7 @@ import { type ReactElement, useRef, useState } from 'react';
 import { places } from '../content';
 import { useBackGuard } from '../platform/navigation';
 import { showToast } from '../platform/toast';
+import { CatalogueSearchField } from './CatalogueSearchField';
 import { MyScaffold, useMyState } from './MyState';
 import { createPressTwiceToExit, pressAgainText } from './pressTwiceToExit';
 import { StandardAppBar } from './StandardAppBar';
@@ -41,7 +42,12 @@ export function WTabMain() {
   const current = tabs[currentIndex];
   return (
     <MyScaffold
-      appBar={<StandardAppBar title={current.title} />}
+      appBar={
+        <StandardAppBar
+          title={current.title}
+          search={<CatalogueSearchField key={current.name} label={`Search ${current.name}`} />}
+        />
+      }
       bottomNavigation={
         <Paper elevation={8} square sx={{ zIndex: 1 }}>
           <BottomNavigation

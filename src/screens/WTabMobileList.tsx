@@ -24,6 +24,7 @@ export function WTabMobileList() {
       load={() => WebServices.getMobileListGroupAsync()}
       entriesOf={(group) => group.mobileLists}
       renderEntry={(mobileList) => <MobileListTile mobileList={mobileList} />}
+      favouriteKind="list"
     />
   );
 }

@@ -1,24 +1,28 @@
 // The two things a user sends out of the app: a data list's rows as a CSV file, and a
 // picture of a chart (or card) with its name and the day as caption.
 import { datedFileName, isoDay } from '../common/fileNames';
-import type { DataColumn, DataRow } from '../components/tableModel';
 import { captionedPng } from '../platform/captionedPicture';
 import { type ShareOutcome, shareFile } from '../platform/share';
 import { csvBlob, csvFileName } from './listCsv';
+import type { ListTable } from './listTable';
 
-/** Shares `rows` (in the order given) under `columns`' labels as `<list name> <day>.csv`. */
+/**
+ * Shares the rows shown (`order`: the table's row indices, filtered and sorted) under the
+ * column keys as `<list name> <day>.csv`.
+ */
 export async function shareListCsv(
   listName: string,
-  columns: readonly DataColumn[],
-  rows: readonly DataRow[],
+  table: ListTable,
+  order: Int32Array,
   now = new Date(),
 ): Promise<ShareOutcome> {
+  const columns = table.columns;
   let blob: Blob;
   try {
     blob = await csvBlob({
-      headers: columns.map((column) => column.label),
-      rowCount: rows.length,
-      cell: (row, column) => rows[row].cells[column],
+      headers: columns.map((column) => column.key),
+      rowCount: order.length,
+      cell: (row, column) => columns[column].texts[order[row]],
     });
   } catch {
     return 'failed';
