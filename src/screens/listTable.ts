@@ -40,7 +40,8 @@ export function rowOf(table: ListTable, row: number): DataRow {
   const columns = table.columns;
   const cells = new Array<string>(columns.length);
   for (let c = 0; c < columns.length; c++) cells[c] = columns[c].texts[row];
-  return { key: row, cells };
+  // Not the bare index: the blank rows that fill a page are keyed by their place on it.
+  return { key: `row ${row}`, cells };
 }
 
 /** The rows 0 … rowCount-1, in answer order. */
