@@ -128,18 +128,17 @@ describe('sharing', () => {
     await drawer.waitFor({ state: 'hidden' });
     // Units, descending: the first tap sorts ascending, the second turns it round.
     const units = table(page).locator('thead').getByRole('button', { name: 'Units', exact: true });
-    await units.click();
-    await units.click();
-
     let shown = await shownTable(page);
-    await expect
-      .poll(async () => {
-        shown = await shownTable(page);
-        const at = shown.headings.indexOf('Units');
-        const numbers = shown.rows.map((row) => Number(row[at]));
-        return numbers.every((n, i) => i === 0 || numbers[i - 1] >= n);
-      })
-      .toBe(true);
+    const unitsInOrder = async (descending: boolean) => {
+      shown = await shownTable(page);
+      const at = shown.headings.indexOf('Units');
+      const numbers = shown.rows.map((row) => Number(row[at]));
+      return numbers.every((n, i) => i === 0 || (descending ? numbers[i - 1] >= n : numbers[i - 1] <= n));
+    };
+    await units.click();
+    await expect.poll(() => unitsInOrder(false)).toBe(true);
+    await units.click();
+    await expect.poll(() => unitsInOrder(true)).toBe(true);
     expect(shown.rows.length).toBeGreaterThan(1);
     expect(shown.rows.length).toBeLessThan(before.rows.length);
 
