@@ -8,20 +8,17 @@
 // After decoding, a JSON number is either a JS `number` (whose written form is fully
 // recovered by the number itself: an integer when written as one, otherwise a
 // non-integral decimal) or a `LosslessNumber` (an integral decimal such as 12.00, an
-// exponent form, or 16 or more digits). Read numbers through the helpers below.
+// exponent form, 16 or more integer digits, or a fraction the double does not hold).
+// Read numbers through the helpers below.
 
 import { isLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { doubleHoldsToken } from './decimalValue';
 import { JsonNestingError, maxJsonDepth, refuseDeepNesting } from './jsonNesting';
+import type { JsonNumber, JsonObject, JsonValue } from './jsonValue';
 import { mayHoldLongFraction, numberFromToken, parseWithMarkedNumbers } from './markedNumbers';
 
+export type { JsonNumber, JsonObject, JsonValue };
 export { JsonNestingError, LosslessNumber, maxJsonDepth };
-
-export type JsonNumber = number | LosslessNumber;
-export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
 
 // Stage 1, on the raw text: a point followed by zeros only, an exponent (a digit then
 // e or E), a run of 16 digits, or 8 digits beside a point (a fraction of 16 digits has 8

@@ -13,8 +13,8 @@
 
 import { LosslessNumber } from 'lossless-json';
 import { doubleHoldsToken } from './decimalValue';
-import type { JsonNumber, JsonValue } from './json';
 import { refuseDeepNesting } from './jsonNesting';
+import type { JsonNumber, JsonValue } from './jsonValue';
 
 const jsonNumberToken = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?$/;
 const nonZeroFraction = /^-?[0-9]+\.[0-9]*[1-9][0-9]*$/;
