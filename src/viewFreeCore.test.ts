@@ -76,7 +76,7 @@ describe('the core without view libraries', () => {
     expect(core).toEqual(
       expect.arrayContaining([
         'service/index.ts',
-        'app/store.ts',
+        'common/store.ts',
         'app/colors.ts',
         'app/BSession.ts',
         'screens/kpiCard.ts',

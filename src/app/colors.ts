@@ -1,7 +1,7 @@
 // The themes' colours and the fixed colours as plain data, and the theme in force.
 // No view library here: themes.ts builds the toolkit's themes from these.
 
-import { createStore } from './store';
+import { createStore } from '../common/store';
 
 /** Turns an ARGB colour (0xAARRGGBB) into a CSS colour string. */
 export function argbToCss(argb: number): string {

@@ -3,9 +3,9 @@
 // the starred KPI, list and dashboard ids. What is read back is checked, and anything
 // malformed counts as nothing starred, so a damaged entry never breaks a tab.
 
+import { createStore, type Store } from '../common/store';
 import { type ContentScope, sameScope } from '../content/scope';
 import { type PreferenceStore, preferences } from '../platform/preferences';
-import { createStore, type Store } from './store';
 
 export type FavouriteKind = 'kpi' | 'list' | 'dashboard';
 export const favouriteKinds: readonly FavouriteKind[] = ['kpi', 'list', 'dashboard'];

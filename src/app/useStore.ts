@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { Store } from './store';
+import type { Store } from '../common/store';
 
 /** The store's value, re-rendering the component whenever it changes. */
 export function useStore<T>(store: Store<T>): T {

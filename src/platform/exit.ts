@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { createStore } from '../app/store';
+import { createStore } from '../common/store';
 
 /**
  * True once the app has ended itself where the process cannot be ended (web, iOS): the root

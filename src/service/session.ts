@@ -2,7 +2,7 @@
 // flag. Written by the sign-in, the customer selection and the LAN dialog; the token
 // only by the service client.
 
-import { createStore } from '../app/store';
+import { createStore } from '../common/store';
 import type { ClientUser } from './customerRecords';
 
 export class BSession {
