@@ -1,7 +1,7 @@
 // A short message at the bottom of the screen: the platform's toast on a device; on the
 // web (which has none) the toast host's snack bar, which shows `webToast`.
 import { Toast } from '@capacitor/toast';
-import { createStore } from '../app/store';
+import { createStore } from '../common/store';
 import { isNativePlatform } from './facility';
 
 /** How long a toast stays: the platform's "short" toast. */

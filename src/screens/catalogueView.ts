@@ -3,7 +3,7 @@
 // narrowed to the items whose name matches. While searching, a group with no match is left
 // out; with no words the catalogue's groups are shown exactly as loaded.
 
-import { createStore } from '../app/store';
+import { createStore } from '../common/store';
 import { nameMatches } from './searchMatch';
 
 export const favouritesGroupName = 'Favourites';
