@@ -16,6 +16,8 @@ export const startTimeoutMs = 20_000;
 
 export interface PageOptions {
   width?: number;
+  /** Device pixels per CSS pixel (1 unless given). */
+  deviceScaleFactor?: number;
   height?: number;
 }
 
@@ -64,6 +66,7 @@ export async function startApp(): Promise<AppUnderTest> {
     async newPage(options: PageOptions = {}) {
       const context = await startedBrowser.newContext({
         viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+        deviceScaleFactor: options.deviceScaleFactor ?? 1,
         hasTouch: true,
         isMobile: true,
         locale: 'en-US',

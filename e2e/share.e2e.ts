@@ -7,6 +7,7 @@ import {
   type AppUnderTest,
   artifactsDir,
   openLogin,
+  type PageOptions,
   pageErrors,
   saveScreenshot,
   signIn,
@@ -27,8 +28,8 @@ afterAll(async () => {
 });
 
 /** A page whose browser cannot share files, so that a share is a download the test can read. */
-async function pageWithoutWebShare(): Promise<Page> {
-  const page = await app.newPage();
+async function pageWithoutWebShare(options: PageOptions = {}): Promise<Page> {
+  const page = await app.newPage(options);
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined });
   });
@@ -155,7 +156,7 @@ describe('sharing', () => {
   });
 
   it('shares a chart as a PNG at the device pixel ratio, captioned, and not blank', async () => {
-    const page = await pageWithoutWebShare();
+    const page = await pageWithoutWebShare({ deviceScaleFactor: 2 });
     await openList(page, 'Sales by product');
     const drawer = await openDrawer(page);
     await drawer.getByText('Units by product', { exact: true }).click();
@@ -169,7 +170,8 @@ describe('sharing', () => {
     const chartWidth = await page
       .getByTestId('chart-picture')
       .evaluate((element) => element.getBoundingClientRect().width);
-    expect(picture.width).toBe(Math.round(chartWidth * picture.ratio));
+    expect(picture.ratio).toBe(2);
+    expect(picture.width).toBe(Math.round(chartWidth * 2));
     // Bars in colour, and dark text (the caption and the axis labels).
     expect(picture.coloured).toBeGreaterThan(1000);
     expect(picture.dark).toBeGreaterThan(100);
