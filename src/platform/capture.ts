@@ -1,8 +1,40 @@
 // Renders a mounted part of the page into PNG bytes, one image pixel per CSS pixel.
 //
 // Kept light for the main thread: no fonts are fetched and embedded (the picture is a
-// thumbnail; the text is drawn with what the system has), and only the part of the
-// element that a screen can show is cloned, not the rows far below it.
+// thumbnail; the text is drawn with what the system has), only the part of the element
+// that a tile can show is cloned, not the rows below it, and only the style
+// properties that shape a table-like screen are copied (copying every computed property
+// of every element was most of the capture's time, for the same picture).
+
+/** What a screen part of lists, tiles and app bars is drawn with. */
+const drawnStyleProperties = [
+  ...['display', 'position', 'top', 'right', 'bottom', 'left', 'box-sizing', 'visibility', 'opacity'],
+  ...['width', 'height', 'min-width', 'max-width', 'min-height', 'max-height', 'transform'],
+  ...['margin-top', 'margin-right', 'margin-bottom', 'margin-left'],
+  ...['padding-top', 'padding-right', 'padding-bottom', 'padding-left'],
+  ...['top', 'right', 'bottom', 'left'].flatMap((side) =>
+    ['width', 'style', 'color'].map((part) => `border-${side}-${part}`),
+  ),
+  ...[
+    'border-top-left-radius',
+    'border-top-right-radius',
+    'border-bottom-right-radius',
+    'border-bottom-left-radius',
+  ],
+  ...['background-color', 'background-image', 'background-size', 'background-position', 'box-shadow'],
+  ...['color', 'font-family', 'font-size', 'font-weight', 'font-style', 'line-height', 'letter-spacing'],
+  ...[
+    'text-align',
+    'vertical-align',
+    'white-space',
+    'text-overflow',
+    'text-transform',
+    'text-decoration-line',
+  ],
+  ...['overflow-x', 'overflow-y', 'flex-direction', 'flex-wrap', 'flex-grow', 'flex-shrink', 'flex-basis'],
+  ...['justify-content', 'align-items', 'align-self', 'gap', 'order', 'table-layout', 'border-collapse'],
+  ...['grid-template-columns', 'grid-template-rows', 'fill', 'stroke', 'object-fit', 'object-position'],
+];
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -21,8 +53,9 @@ export function isNonEmptyPng(bytes: Uint8Array): boolean {
 export async function capturePng(element: HTMLElement): Promise<Uint8Array | null> {
   const box = element.getBoundingClientRect();
   if (!element.isConnected || box.width < 1 || box.height < 1) return null;
-  // A screen's worth at most: what lies further down never shows on a tile.
-  const height = Math.min(box.height, Math.max(window.innerHeight, box.width));
+  // A square at most: a tile is square and shows the picture from its top-left corner at
+  // its full width, so what lies further down never shows.
+  const height = Math.min(box.height, box.width);
   const bottom = box.top + height;
   // Loaded on first use: the capture library needs a DOM and is not wanted at start.
   const { domToBlob } = await import('modern-screenshot');
@@ -31,6 +64,7 @@ export async function capturePng(element: HTMLElement): Promise<Uint8Array | nul
     type: 'image/png',
     height,
     font: false,
+    includeStyleProperties: drawnStyleProperties,
     filter: (node) => !(node instanceof Element) || node.getBoundingClientRect().top < bottom,
   });
   const bytes = new Uint8Array(await blob.arrayBuffer());
