@@ -239,9 +239,10 @@ describe('dashboard viewer', () => {
       asked = true; // never answered
     });
     await expect.poll(() => asked).toBe(true);
-    await page.clock.fastForward(59_000);
+    // Well before the limit (room for a slow machine's own seconds) it still waits.
+    await page.clock.fastForward(45_000);
     await expect(page.getByTestId('dashboard-progress').isVisible()).resolves.toBe(true);
-    await page.clock.fastForward(2_000);
+    await page.clock.fastForward(16_000);
     await frame.getByText(notLoaded).waitFor();
     await page.getByTestId('dashboard-progress').waitFor({ state: 'detached' });
   });

@@ -37,8 +37,8 @@ function fileNameOf(cusId: CusId, key: Key): string | null {
 
 const thumbDelayMs = 2000;
 
-/** Where the capture waits for the browser to be idle, at most this long, so it does not hold up a frame. */
-const idleWaitMs = 1000;
+/** The capture waits for the browser to be idle, at most this long, so it does not hold up a frame. */
+const idleWaitMs = 300;
 
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
@@ -85,18 +85,23 @@ export const thumbnails = {
   },
 
   /**
-   * Two seconds from now (and once the browser is idle), captures the element and writes
+   * Two seconds from now (and once the browser is idle), captures the element (which the
+   * caller may hand over a little later, when a part of it is still being drawn) and writes
    * it as the thumbnail of the customer's item. Callers need not wait: the promise only
    * tells when the attempt is over. Any failure (no element, no layout box, a capture
    * that fails or gives no PNG, no file, the write) writes nothing and says nothing; an
    * earlier picture stays.
    */
-  createThumb(cusId: CusId, key: Key, element: () => HTMLElement | null): Promise<void> {
+  createThumb(
+    cusId: CusId,
+    key: Key,
+    element: () => HTMLElement | null | Promise<HTMLElement | null>,
+  ): Promise<void> {
     return new Promise((resolve) => {
       setTimeout(async () => {
         try {
           await whenIdle();
-          const target = element();
+          const target = await element();
           const png = target ? await capturePng(target) : null;
           const file = png ? await thumbnails.localFile(cusId, key) : null;
           if (png && file) await file.write(png);

@@ -90,7 +90,8 @@ describe('WDashboard', () => {
     });
     await waitFor(() => expect(thumbs).toHaveBeenCalledTimes(1));
     expect(thumbs.mock.calls[0].slice(0, 2)).toEqual([15, 'sales.html']);
-    const element = (thumbs.mock.calls[0][2] as () => HTMLElement | null)();
+    // Handed over once the frame's own picture has had its chance to be drawn under it.
+    const element = await (thumbs.mock.calls[0][2] as () => Promise<HTMLElement | null>)();
     expect(element?.dataset.testid).toBe('dashboard-viewer');
     expect(screen.queryByTestId('dashboard-progress')).toBeNull();
     act(() => {

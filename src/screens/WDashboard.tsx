@@ -23,6 +23,9 @@ export const noDashboardFileText = 'This dashboard has no page to show.';
 /** How long after the page has loaded its picture is taken for the thumbnail (before the capture). */
 const snapshotAfterLoadMs = 1200;
 
+/** How long the framed page may take to paint itself (a busy phone is slow at it). */
+const snapshotWaitMs = 5000;
+
 /**
  * The customer's dashboard address, LAN or WAN by the session's flag, exactly as stored;
  * null when there is none or the address rule refuses it (the header carries the password).
@@ -62,11 +65,14 @@ function FramedPage({
   title,
   loaded,
   onLoaded,
+  snapshotDrawn,
 }: {
   page: WebViewPage;
   title: string;
   loaded: boolean;
   onLoaded: () => void;
+  /** Set once the page has loaded: settles when its picture is under the frame, or will not come. */
+  snapshotDrawn: { current: Promise<void> };
 }) {
   const [html, setHtml] = useState<string | null>(null);
   const [snapshot, setSnapshot] = useState<string | null>(null);
@@ -83,15 +89,23 @@ function FramedPage({
   useEffect(() => {
     if (!loaded) return;
     let alive = true;
-    const timer = setTimeout(() => {
-      const frame = frameRef.current;
-      if (frame) void requestFrameSnapshot(frame).then((png) => alive && png && setSnapshot(png));
-    }, snapshotAfterLoadMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    snapshotDrawn.current = new Promise<void>((settle) => {
+      timer = setTimeout(() => {
+        const frame = frameRef.current;
+        if (!frame) return settle();
+        void requestFrameSnapshot(frame, snapshotWaitMs).then((png) => {
+          if (alive && png) setSnapshot(png);
+          // Drawn by the next frame: the picture is in the page from then on.
+          requestAnimationFrame(() => settle());
+        });
+      }, snapshotAfterLoadMs);
+    });
     return () => {
       alive = false;
       clearTimeout(timer);
     };
-  }, [loaded]);
+  }, [loaded, snapshotDrawn]);
 
   const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 } as const;
   return (
@@ -175,6 +189,7 @@ export function WDashboard({ urlParam, name }: { urlParam: URLParam | null; name
   const boundaryRef = useRef<HTMLDivElement>(null);
   const built = useRef(false);
   const thumbDue = useRef(true);
+  const snapshotDrawn = useRef<Promise<void>>(Promise.resolve());
   // The page's end of loading redraws the viewer: that is its second build.
   const [loaded, setLoaded] = useState(false);
   const onLoaded = useCallback(() => setLoaded(true), []);
@@ -186,7 +201,10 @@ export function WDashboard({ urlParam, name }: { urlParam: URLParam | null; name
   // Runs after every build: the second one requests the thumbnail, once per opening.
   useEffect(() => {
     if (built.current && thumbDue.current && boundaryRef.current && urlParam) {
-      void thumbnails.createThumb(urlParam.cusId, urlParam.dashboardFileName, () => boundaryRef.current);
+      // The frame's own picture goes under it first, so that the capture shows the page.
+      void thumbnails.createThumb(urlParam.cusId, urlParam.dashboardFileName, () =>
+        snapshotDrawn.current.then(() => boundaryRef.current),
+      );
       thumbDue.current = false;
     }
     built.current = true;
@@ -206,7 +224,16 @@ export function WDashboard({ urlParam, name }: { urlParam: URLParam | null; name
       </Centred>
     );
   else if (usesNativeWebView()) body = <NativePage page={page} loaded={loaded} onLoaded={onLoaded} />;
-  else body = <FramedPage page={page} title={name} loaded={loaded} onLoaded={onLoaded} />;
+  else
+    body = (
+      <FramedPage
+        page={page}
+        title={name}
+        loaded={loaded}
+        onLoaded={onLoaded}
+        snapshotDrawn={snapshotDrawn}
+      />
+    );
 
   return (
     <Box ref={boundaryRef} data-testid="dashboard-viewer" sx={{ height: '100%' }}>
