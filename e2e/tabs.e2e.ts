@@ -136,6 +136,28 @@ describe('KPI tab', () => {
     await expect(page.getByTestId('kpi-card').count()).resolves.toBeGreaterThan(0);
   });
 
+  it('shows its failure text after a wrongly typed answer, and a pull loads it again', async () => {
+    const page = await app.newPage();
+    let spoilt = 0;
+    await page.route('**/api/GetData', async (route) => {
+      const body = route.request().postData() ?? '';
+      if (spoilt > 0 || !body.includes('"bi_getKpi"')) return route.fallback();
+      spoilt++;
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '[{"OID":"101","Name":"Sales"}]',
+      });
+    });
+    await signIn(page, 'demo@tessro.dev');
+    await page.getByText('Cannot connect your server.').waitFor();
+    await expect(page.getByText('Loading...').count()).resolves.toBe(0);
+    await pullDown(page);
+    await page.getByTestId('kpi-card').filter({ hasText: 'Net sales' }).waitFor();
+    await expect(page.getByText('Cannot connect your server.').count()).resolves.toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('at tablet width lays the cards out in four columns', async () => {
     const page = await app.newPage({ width: 1024, height: 768 });
     await signIn(page, 'demo@tessro.dev');

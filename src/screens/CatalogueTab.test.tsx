@@ -135,3 +135,16 @@ describe('catalogue tab', () => {
     expect(screen.queryByText("Ann's figures")).toBeNull();
   });
 });
+
+describe('catalogue tab body after a failed load', () => {
+  it.each([
+    ['no answer', false, 0],
+    ['a malformed answer', true, 1],
+  ])('after %s shows the failure text, inside the pull gesture only to try again', (_label, retry, pulls) => {
+    render(
+      <CatalogueTabBody groups={null} retry={retry} onRefresh={async () => {}} renderGroup={() => null} />,
+    );
+    expect(screen.getByText(cannotConnectText)).toBeTruthy();
+    expect(screen.queryAllByTestId('pull-to-refresh')).toHaveLength(pulls);
+  });
+});

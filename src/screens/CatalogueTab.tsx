@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { FavouriteKind } from '../app/favourites';
 import { MyColor } from '../app/themes';
 import { useStore } from '../app/useStore';
@@ -27,8 +27,9 @@ function CentredText({ text }: { text: string }) {
 
 /**
  * The body every catalogue tab shares: "Cannot connect your server." without the pull
- * gesture after a load that gave no result; "Loading..." while the list is empty; else one
- * folding group per entry, in order, inside the pull gesture.
+ * gesture after a load that gave no result, and inside it after a malformed answer (`retry`),
+ * so that a pull tries again; "Loading..." while the list is empty; else one folding group
+ * per entry, in order, inside the pull gesture.
  */
 export function CatalogueTabBody<G>({
   groups,
@@ -36,8 +37,11 @@ export function CatalogueTabBody<G>({
   emptyText = loadingText,
   onRefresh,
   renderGroup,
+  retry = false,
 }: {
   groups: Catalogue<G>;
+  /** The failure was a malformed answer: the pull gesture stays, to try again. */
+  retry?: boolean;
   /** Shown for a list without groups. */
   emptyText?: string;
   /** The entry shown, for the "As of" line while it is older than the last refresh attempt. */
@@ -49,11 +53,17 @@ export function CatalogueTabBody<G>({
     <Box sx={{ height: '100%', bgcolor: MyColor.colorGrey, display: 'flex', flexDirection: 'column' }}>
       {view && <AsOfLine view={view} />}
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {groups === null ? (
+        {groups === null && !retry ? (
           <CentredText text={cannotConnectText} />
         ) : (
           <PullToRefresh onRefresh={onRefresh}>
-            {groups.length === 0 ? <CentredText text={emptyText} /> : groups.map(renderGroup)}
+            {groups === null ? (
+              <CentredText text={cannotConnectText} />
+            ) : groups.length === 0 ? (
+              <CentredText text={emptyText} />
+            ) : (
+              groups.map(renderGroup)
+            )}
           </PullToRefresh>
         )}
       </Box>
@@ -140,7 +150,21 @@ export function CatalogueTab<G extends CatalogueGroup, I extends Entry>({
   renderEntry,
   favouriteKind,
 }: CatalogueTabProps<G, I>) {
-  const { groups, view, refresh: refreshList } = useCatalogue(kind, load);
+  // Whether the last load ended in a malformed answer rather than no answer.
+  const [malformed, setMalformed] = useState(false);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const checkedLoad = useCallback<Fetch<G[]>>(async () => {
+    try {
+      const answer = await loadRef.current();
+      setMalformed(false);
+      return answer;
+    } catch (error) {
+      setMalformed(true);
+      throw error;
+    }
+  }, []);
+  const { groups, view, refresh: refreshList } = useCatalogue(kind, checkedLoad);
   const columns = useBoxSize();
   const query = useStore(catalogueQuery);
   const words = useMemo(() => searchWords(query), [query]);
@@ -157,6 +181,7 @@ export function CatalogueTab<G extends CatalogueGroup, I extends Entry>({
         view={view}
         emptyText={searching ? noMatchesText : loadingText}
         onRefresh={refreshList}
+        retry={malformed}
         renderGroup={(group) => (
           <MyExpansionTile key={group.key} title={group.name} initiallyExpanded>
             <CatalogueGrid columns={columns}>
