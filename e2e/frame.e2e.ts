@@ -72,6 +72,26 @@ describe('app bar menu', () => {
 });
 
 describe('themes', () => {
+  it("a dark theme leaves ordinary text (the login texts, field labels) in the toolkit's colour", async () => {
+    const page = await app.newPage();
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.theme', 'Dark Green'));
+    await openLogin(page);
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+      .not.toBe('rgb(255, 255, 255)');
+    const colourOf = (text: string) =>
+      page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).color);
+    for (const text of ['Please login with your Tessro account.', 'Remember me']) {
+      expect(await colourOf(text)).not.toBe(green);
+    }
+    expect(
+      await page
+        .getByText('Email', { exact: true })
+        .first()
+        .evaluate((el) => getComputedStyle(el).color),
+    ).not.toBe(green);
+  });
+
   it('a theme applies at once; "Cancel" brings the old one back, "OK" keeps the new one across a reload', async () => {
     const page = await app.newPage();
     await signIn(page, 'demo@tessro.dev', { remember: true });
@@ -202,6 +222,19 @@ describe('offline notice', () => {
     await notice.waitFor({ state: 'detached' });
   });
 
+  it('stays on Escape while the device is offline', async () => {
+    const page = await app.newPage();
+    await openLogin(page);
+    const notice = page.getByText('Your device seems to be offline.').first();
+    await page.context().setOffline(true);
+    await notice.waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(800);
+    await expect(notice.isVisible()).resolves.toBe(true);
+    await page.context().setOffline(false);
+    await notice.waitFor({ state: 'detached' });
+  });
+
   it('a screen opened while offline shows it at once', async () => {
     const page = await app.newPage();
     await signIn(page, 'demo@tessro.dev');
@@ -214,5 +247,38 @@ describe('offline notice', () => {
     await page.getByText('Your device seems to be offline.').first().waitFor();
     await page.context().setOffline(false);
     await page.getByText('Your device seems to be offline.').first().waitFor({ state: 'detached' });
+  });
+});
+
+describe('safe areas', () => {
+  /** Emulates a display cut-out: the page's env(safe-area-inset-*) take these values. */
+  async function insets(page: Page, values: { top?: number; left?: number; right?: number }) {
+    const cdp = await page.context().newCDPSession(page);
+    const { top = 0, left = 0, right = 0 } = values;
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top, topMax: top, left, leftMax: left, right, rightMax: right },
+    });
+  }
+
+  it('a 47 px notch puts the KPI app bar at 47 px, once', async () => {
+    const page = await app.newPage();
+    await insets(page, { top: 47 });
+    await signIn(page, 'demo@tessro.dev');
+    await appBarTitle(page, 'KPI').waitFor();
+    const top = await page
+      .locator('header:visible')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().top);
+    expect(top).toBe(47);
+  });
+
+  it('in landscape the customer list starts at the inset, once', async () => {
+    const page = await app.newPage({ width: 844, height: 390 });
+    await insets(page, { left: 47, right: 47 });
+    await signIn(page, 'manager@tessro.dev');
+    await appBarTitle(page, 'Choose a customer').waitFor();
+    const first = page.getByRole('list').getByRole('button').first();
+    const left = await first.evaluate((el) => el.getBoundingClientRect().left);
+    expect(left).toBe(47);
   });
 });

@@ -65,10 +65,10 @@ describe('muiThemeOf', () => {
     expect(mui.components?.MuiButton?.styleOverrides?.root).toMatchObject({ textTransform: 'none' });
     const accent = myTheme.brightness === 'dark' ? myTheme.mainColor : undefined;
     expect(mui.typography.h4.color).toBe(accent);
-    expect(mui.typography.body1.color).toBe(accent);
-    // Only those two styles take the colour.
+    expect(mui.typography.body2.color).toBe(accent);
+    // Only those two styles take the colour: ordinary text stays as the toolkit gives it.
     expect(mui.typography.h5.color).toBeUndefined();
-    expect(mui.typography.body2.color).toBeUndefined();
+    expect(mui.typography.body1.color).toBeUndefined();
     expect(muiThemeOf(myTheme)).toBe(mui);
   });
 });

@@ -27,7 +27,8 @@ export function muiThemeOf(myTheme: MyTheme): Theme {
 }
 
 function buildMuiTheme(t: MyTheme): Theme {
-  // Dark themes colour the fourth-level headline and the first body style with the main colour.
+  // Dark themes colour the fourth-level headline and the emphasised body style (MUI's body2)
+  // with the main colour; ordinary text (body1, the page's default) stays as the toolkit gives it.
   const accentText = t.brightness === 'dark' ? { color: t.mainColor } : {};
   const ink = themeInk(t);
   return createTheme({
@@ -39,7 +40,7 @@ function buildMuiTheme(t: MyTheme): Theme {
     typography: {
       fontFamily: appFontFamily,
       h4: accentText,
-      body1: accentText,
+      body2: accentText,
     },
     tessro: { bandColor: t.bandColor, headingColor: t.headingColor },
     tessroInk: ink,

@@ -63,6 +63,18 @@ describe('MyScaffold offline notice', () => {
     expect(screen.queryByText(offlineMessage)).toBeNull();
   });
 
+  it('Escape leaves it while the device is still offline', async () => {
+    installMonitor('none');
+    render(<MyScaffold>body</MyScaffold>);
+    await flush();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await flush();
+    expect(screen.getByText(offlineMessage)).toBeTruthy();
+    act(() => emit('wifi'));
+    await flush();
+    expect(screen.queryByText(offlineMessage)).toBeNull();
+  });
+
   it('coming back online hides whatever snack bar is showing', async () => {
     render(
       <MyScaffold>

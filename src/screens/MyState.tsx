@@ -97,12 +97,15 @@ interface SnackState {
   key: number;
   message: string;
   autoHideMs: number | null;
+  /** The offline notice: only the connection coming back hides it. */
+  offline?: boolean;
 }
 
 /**
  * A full-height page: app bar, scrollable body, optional bottom navigation. While the device
  * has no connection, the offline notice shows in this scaffold (every mounted scaffold shows
- * its own); coming back online hides the scaffold's current snack bar.
+ * its own) until the connection is back, whatever else is pressed; coming back online hides
+ * the scaffold's current snack bar.
  */
 export function MyScaffold({
   appBar,
@@ -126,7 +129,7 @@ export function MyScaffold({
     () =>
       watchConnectivity((result: ConnectivityResult) => {
         if (result === 'none')
-          setSnack({ key: nextKey.current++, message: offlineMessage, autoHideMs: null });
+          setSnack({ key: nextKey.current++, message: offlineMessage, autoHideMs: null, offline: true });
         else setSnack(null);
       }),
     [],
@@ -156,7 +159,7 @@ export function MyScaffold({
             message={snack?.message}
             autoHideDuration={snack?.autoHideMs ?? null}
             onClose={(_event, reason) => {
-              if (reason !== 'clickaway') setSnack(null);
+              if (reason !== 'clickaway' && !snack?.offline) setSnack(null);
             }}
             sx={{ position: 'absolute' }}
           />

@@ -19,7 +19,7 @@ export function WChooseCus() {
   const customers = BSession.clientUser?.customers ?? [];
   return (
     <MyScaffold appBar={<StandardAppBar title="Choose a customer" />}>
-      <List sx={{ pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
+      <List>
         {customers.map((customer, index) => (
           <Fragment key={`${String(customer.oid)}-${String(index)}`}>
             {index > 0 && <Divider component="li" sx={{ my: '7.5px' }} />}
