@@ -115,7 +115,8 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'prms'],
-    exposedHeaders: [DECODED_LENGTH],
+    // A reader on another origin can tell a compressed length from a decoded one.
+    exposedHeaders: [DECODED_LENGTH, 'Content-Encoding'],
     maxAge: 600,
   });
   // Before compression: the length of the answer as the client's reader will count it.

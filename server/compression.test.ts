@@ -141,16 +141,16 @@ describe('a data list answer', () => {
     expect(before.decoded.toString()).not.toContain('Renamed outlet');
   });
 
-  it('tells a browser on another origin its decoded length', async () => {
+  it('tells a browser on another origin its decoded length and its encoding', async () => {
     const answer = await request(`${customer.InternalWSUrl}GetData`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:1', 'Access-Control-Request-Method': 'POST' },
     });
     expect(answer.status).toBeLessThan(300);
     const exposed = await rows('list_outlets', 'gzip');
-    expect(String(exposed.headers['access-control-expose-headers']).toLowerCase()).toContain(
-      'x-decoded-length',
-    );
+    const names = String(exposed.headers['access-control-expose-headers']).toLowerCase();
+    expect(names).toContain('x-decoded-length');
+    expect(names).toContain('content-encoding');
   });
 });
 
