@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTessroServer } from '../server/app';
 import { launchChromium } from './chromium';
+import { type FaultProxy, startFaultProxy } from './faultProxy';
 
 export const demoPassword = process.env.TESSRO_DEMO_PASSWORD ?? 'demo1234';
 export const artifactsDir = path.resolve('e2e/artifacts');
@@ -24,6 +25,8 @@ export interface PageOptions {
 export interface AppUnderTest {
   /** The service's address, e.g. http://127.0.0.1:PORT/, where the app is served. */
   baseUrl: string;
+  /** With `startApp({ faults: true })`: the switch between the app and the service. */
+  faults?: FaultProxy;
   /** A page in a fresh browser context: phone viewport 390x844 by default, touch, en-US. */
   newPage(options?: PageOptions): Promise<Page>;
   close(): Promise<void>;
@@ -32,7 +35,7 @@ export interface AppUnderTest {
 const baseUrlOfPage = new WeakMap<Page, string>();
 const errorsOfPage = new WeakMap<Page, string[]>();
 
-export async function startApp(): Promise<AppUnderTest> {
+export async function startApp(options: { faults?: boolean } = {}): Promise<AppUnderTest> {
   const distDir = path.resolve('dist');
   if (!existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('dist/index.html is missing: build the app first (npm run build).');
@@ -43,26 +46,34 @@ export async function startApp(): Promise<AppUnderTest> {
   await cp(distDir, servedDir, { recursive: true });
   let browser: Browser | null = null;
   let server: Awaited<ReturnType<typeof startTessroServer>> | null = null;
+  let proxy: Awaited<ReturnType<typeof startFaultProxy>> | null = null;
   try {
+    // With faults, the app and the published customer addresses go through the proxy.
+    proxy = options.faults ? await startFaultProxy() : null;
     server = await startTessroServer({
       host: '127.0.0.1',
       port: 0,
       dataDir: path.join(dataDir, 'data'),
       distDir: servedDir,
+      publicPort: proxy?.port,
     });
+    proxy?.forwardTo(Number(new URL(server.url).port));
     browser = await launchChromium();
   } catch (error) {
     await browser?.close();
     await server?.close();
+    await proxy?.close();
     await rm(dataDir, { recursive: true, force: true });
     throw error;
   }
   const contexts: BrowserContext[] = [];
-  const baseUrl = server.url;
+  const baseUrl = proxy ? `http://127.0.0.1:${proxy.port}/` : server.url;
   const startedBrowser = browser;
   const startedServer = server;
+  const startedProxy = proxy;
   return {
     baseUrl,
+    faults: proxy ?? undefined,
     async newPage(options: PageOptions = {}) {
       const context = await startedBrowser.newContext({
         viewport: { width: options.width ?? 390, height: options.height ?? 844 },
@@ -84,6 +95,7 @@ export async function startApp(): Promise<AppUnderTest> {
       for (const context of contexts) await context.close().catch(() => {});
       await startedBrowser.close().catch(() => {});
       await startedServer.close();
+      await startedProxy?.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

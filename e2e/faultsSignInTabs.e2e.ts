@@ -1,0 +1,51 @@
+// The fault matrix for sign-in and the tabs (see faultMatrix.ts).
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { appBarTitle, cannotConnect, underFault } from './faultMatrix';
+import { FAULTS, type FaultProxy } from './faultProxy';
+import { type AppUnderTest, demoPassword, openLogin, signIn, startApp } from './harness';
+
+let app: AppUnderTest;
+let faults: FaultProxy;
+
+beforeAll(async () => {
+  app = await startApp({ faults: true });
+  if (!app.faults) throw new Error('the fault switch did not start');
+  faults = app.faults;
+});
+afterEach(() => faults?.setFault(null));
+afterAll(async () => {
+  await app?.close();
+});
+
+describe.each(FAULTS)('the service answering %s', (fault) => {
+  it('sign-in shows "Login failed", then signs in once the fault is lifted', async () => {
+    const page = await app.newPage();
+    await openLogin(page);
+    await page.getByLabel('Email').fill('demo@tessro.dev');
+    await page.getByLabel('Password').fill(demoPassword);
+    await underFault(faults, page, fault, async () => {
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByText('Login failed').waitFor();
+      await expect(page.getByText('Invalid User name or password.').isVisible()).resolves.toBe(true);
+    });
+    await page.mouse.click(10, 10);
+    await page.getByText('Login failed').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Login' }).click();
+    await appBarTitle(page, 'KPI').waitFor();
+  });
+
+  it(`a tab shows "${cannotConnect}", then its catalogue once shown again`, async () => {
+    const page = await app.newPage();
+    await signIn(page, 'demo@tessro.dev');
+    await appBarTitle(page, 'KPI').waitFor();
+    await underFault(faults, page, fault, async () => {
+      await page.getByRole('button', { name: 'Dashboards' }).click();
+      await page.getByText(cannotConnect).waitFor();
+    });
+    await page.getByRole('button', { name: 'KPI' }).click();
+    await page.getByTestId('kpi-card').first().waitFor();
+    await page.getByRole('button', { name: 'Dashboards' }).click();
+    await page.getByTestId('catalogue-tile').first().waitFor();
+    await expect(page.getByText(cannotConnect).count()).resolves.toBe(0);
+  });
+});
