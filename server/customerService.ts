@@ -2,7 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type Database from 'better-sqlite3';
 import { AnswerCache, type EncodedAnswer } from './answerCache';
 import { HttpError } from './httpError';
-import { rowsToJson, rowsToJsonParts } from './rowsJson';
+import { rowsToJsonParts } from './rowsJson';
 
 /** Rows written between two turns of the event loop while an answer is built. */
 const ROWS_PER_TURN = 2000;
@@ -24,23 +24,17 @@ export class CustomerService {
   constructor(
     readonly cusId: number,
     readonly db: Database.Database,
-    private readonly builder: Database.Database = db,
+    private readonly builder: Database.Database,
   ) {
     this.lookup = db.prepare<[string], { sql: string }>('SELECT sql FROM queries WHERE name = ?');
     // The change counter moves when any other connection commits to the file.
     this.answers = new AnswerCache(() => Number(db.pragma('data_version', { simple: true })));
   }
 
-  /** The rows of a named query as JSON text, or an HttpError 404 for an unknown name. */
-  runQuery(name: string): string {
-    const statement = this.statement(this.db, name);
-    const columns = statement.columns().map((column) => column.name);
-    return rowsToJson(columns, statement.iterate() as Iterable<unknown[]>);
-  }
-
   /**
-   * The same rows as a kept answer: built once per query and shared by every request
-   * until the customer's data changes. The event loop keeps turning during a build.
+   * The rows of a named query as JSON, or an HttpError 404 for an unknown name: built once
+   * per query and shared by every request until the customer's data changes. The event
+   * loop keeps turning during a build.
    */
   answer(name: string): Promise<EncodedAnswer> {
     // Checked on the free connection, so that an unknown or broken query fails at once.
@@ -70,7 +64,7 @@ export class CustomerService {
 
   close(): void {
     this.db.close();
-    if (this.builder !== this.db) this.builder.close();
+    this.builder.close();
   }
 }
 
