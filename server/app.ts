@@ -138,7 +138,7 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
     await app.listen({ host, port: options.port ?? settings.port });
   } catch (error) {
     await app.close();
-    for (const service of customers.values()) service.close();
+    await Promise.all([...customers.values()].map((service) => service.close()));
     central.db.close();
     throw error;
   }
@@ -157,7 +157,7 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
     addresses: state.addresses,
     async close() {
       await app.close();
-      for (const service of customers.values()) service.close();
+      await Promise.all([...customers.values()].map((service) => service.close()));
       central.db.close();
     },
   };

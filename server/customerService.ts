@@ -62,7 +62,9 @@ export class CustomerService {
     return statement;
   }
 
-  close(): void {
+  /** After the build under way, if any: its open iterator keeps the builder busy. */
+  async close(): Promise<void> {
+    await this.builds;
     this.db.close();
     this.builder.close();
   }
