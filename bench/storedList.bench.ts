@@ -31,7 +31,10 @@ function invoiceTable(rows: number): StoredList['table'] {
     ]);
   }
   const keys = ['Invoice', 'Date', 'Outlet', 'Product', 'Qty', 'Unit price', 'Amount'];
-  return { columns: keys.map((key, c) => ({ key, numeric: c >= 4 })), rows: cells };
+  return {
+    rowCount: rows,
+    columns: keys.map((key, c) => ({ key, numeric: c >= 4, texts: cells.map((row) => row[c]) })),
+  };
 }
 
 const kind = listKind(7);

@@ -25,7 +25,8 @@ afterAll(async () => {
 });
 
 const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
-const asOf = (page: Page) => page.getByTestId('as-of');
+// Pages under the top one stay mounted: only the line on the page shown counts.
+const asOf = (page: Page) => page.getByTestId('as-of').filter({ visible: true });
 
 /** No connection: the browser is offline and the service cannot be reached. */
 async function goOffline(context: BrowserContext): Promise<void> {
@@ -71,6 +72,16 @@ async function kpiFigures(page: Page): Promise<string[]> {
     last = now;
   }
   return last;
+}
+
+const table = (page: Page) => page.getByTestId('data-list-table');
+
+async function firstColumn(page: Page): Promise<string[]> {
+  return table(page)
+    .locator('tbody tr')
+    .evaluateAll((rows) =>
+      rows.map((row) => row.querySelector('td')?.textContent ?? '').filter((text) => text !== ''),
+    );
 }
 
 /** Everything the page's origin keeps: localStorage, every IndexedDB store, the cache storage. */
@@ -119,7 +130,7 @@ async function storageDump(page: Page): Promise<string> {
 }
 
 describe('offline with a remembered login', () => {
-  it('keeps the figures on tab switches, starts offline with them, and refreshes when back', async () => {
+  it('keeps the figures, starts offline with them, lists stay usable, and refreshes when back', async () => {
     const page = await app.newPage();
     const context = page.context();
     await signIn(page, 'demo@tessro.dev', { remember: true });
@@ -127,7 +138,10 @@ describe('offline with a remembered login', () => {
     const figures = await kpiFigures(page);
     expect(figures.some((f) => f.startsWith('Net sales='))).toBe(true);
     await page.getByRole('button', { name: 'Lists' }).click();
-    await page.getByRole('button', { name: 'Outlets', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Outlets', exact: true }).click();
+    await table(page).waitFor();
+    const rows = await firstColumn(page);
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'KPIs' }).click();
     await expect(kpiFigures(page)).resolves.toEqual(figures);
     await expect(asOf(page).count()).resolves.toBe(0);
@@ -148,18 +162,48 @@ describe('offline with a remembered login', () => {
     await asOf(page).waitFor();
     await expect(page.getByText(loginPrompt).count()).resolves.toBe(0);
 
+    // The list opens with its stored rows, and sorts.
+    await page.getByRole('button', { name: 'Lists' }).click();
+    await page.getByRole('button', { name: 'Outlets', exact: true }).click();
+    await table(page).waitFor();
+    await expect(firstColumn(page)).resolves.toEqual(rows);
+    await asOf(page).waitFor();
+    const outletHeading = table(page).locator('thead th').first().getByRole('button');
+    await outletHeading.click();
+    await outletHeading.click();
+    await expect.poll(() => firstColumn(page)).not.toEqual(rows);
+    // And filters: one region left.
+    await page.getByRole('button', { name: 'Open drawer' }).click();
+    const drawer = page.getByRole('list', { name: 'Data list drawer' });
+    await drawer.getByText('Region', { exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Region' });
+    await dialog.getByText('North', { exact: true }).click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await firstColumn(page)).length).toBeLessThan(rows.length);
+
     // Back online: the line goes by itself within seconds.
     await goOnline(context);
     await asOf(page).waitFor({ state: 'detached', timeout: 15_000 });
-    await expect(kpiFigures(page)).resolves.toEqual(figures);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await appBarTitle(page, 'Data Lists').waitFor();
+    await expect(asOf(page).count()).resolves.toBe(0);
     expect(pageErrors(page)).toEqual([]);
 
     // Nothing readable is kept: no figure, title, row, password, nor any service answer.
     const dump = await storageDump(page);
     expect(dump).toContain('demo@tessro.dev'); // the remembered login name is a preference
-    const figureTexts = figures.map((f) => f.split('=')[1]).filter((t) => t.length > 3);
-    for (const secret of [demoPassword, 'Net sales', 'Outlets', 'Invoice lines', ...figureTexts]) {
-      expect(dump, secret).not.toContain(secret);
+    const figureTexts = figures.map((f) => f.split('=')[1]).filter((t) => t.length >= 6);
+    for (const secret of [
+      demoPassword,
+      'Net sales',
+      'Outlets',
+      'Invoice lines',
+      ...figureTexts,
+      // Texts long enough not to turn up by chance in the sealed bytes or the app's own code.
+      ...rows.filter((text) => text.length >= 8).slice(0, 5),
+    ]) {
+      expect(dump.includes(secret), secret).toBe(false);
     }
     expect(dump).not.toMatch(/\/(api|cus)\/\w/);
   });
@@ -203,5 +247,41 @@ describe('account isolation', () => {
     expect(lannaSales).toMatch(/\d,\d{3}/);
     expect(shown).not.toContain(lannaSales);
     await context.unroute(/\/cus\//);
+  });
+});
+
+describe('where the user was', () => {
+  it('a reload in the middle of a list reopens it with its page, rows per page, sort and filter', async () => {
+    const page = await app.newPage();
+    await signIn(page, 'demo@tessro.dev', { remember: true });
+    await page.getByRole('button', { name: 'Lists' }).click();
+    await page.getByRole('button', { name: 'Outlets', exact: true }).click();
+    await table(page).waitFor();
+    // Sorted down by the first column, filtered to two regions, on the second page of 20.
+    const heading = table(page).locator('thead th').first().getByRole('button');
+    await heading.click();
+    await heading.click();
+    await page.getByRole('button', { name: 'Open drawer' }).click();
+    const drawer = page.getByRole('list', { name: 'Data list drawer' });
+    await drawer.getByText('Region', { exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Region' });
+    await dialog.getByText('North', { exact: true }).click();
+    await dialog.getByText('South', { exact: true }).click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Next page' }).click();
+    const range = page.getByTestId('page-range');
+    await expect.poll(() => range.textContent()).toMatch(/^21–/);
+    const where = await range.textContent();
+    const shown = await firstColumn(page);
+
+    await page.reload();
+    await table(page).waitFor({ timeout: startTimeoutMs });
+    await expect.poll(() => range.textContent(), { timeout: 10_000 }).toBe(where);
+    await expect(firstColumn(page)).resolves.toEqual(shown);
+    // Back goes to the tab it was opened from.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await appBarTitle(page, 'Data Lists').waitFor();
+    expect(pageErrors(page)).toEqual([]);
   });
 });

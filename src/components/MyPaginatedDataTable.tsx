@@ -16,9 +16,8 @@
 //                         the owner then renders the table again with the new rowsPerPage
 //   initialFirstRowIndex  first row shown when the table is created (default 0)
 //   ref                   receives { pageTo(rowIndex) }, which shows the page holding rowIndex
-//   actions, onPageChanged, onSelectAll
-//                         accepted for compatibility; actions are not shown, onPageChanged is
-//                         never called, and no row is selectable
+//   onPageChanged         called with the first row's index whenever the page shown changes
+//   actions, onSelectAll  accepted for compatibility; actions are not shown, and no row is selectable
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
@@ -107,6 +106,7 @@ export function MyPaginatedDataTable({
   sortColumnIndex = null,
   sortAscending = true,
   onSelectAll,
+  onPageChanged,
   initialFirstRowIndex = 0,
   rowsPerPage: requestedRowsPerPage = 20,
   availableRowsPerPage = DEFAULT_ROWS_PER_PAGE_CHOICES,
@@ -117,6 +117,9 @@ export function MyPaginatedDataTable({
   const theme = useTheme();
   const rowsPerPage = Math.max(1, Math.floor(requestedRowsPerPage) || 1);
   const [firstRowIndex, setFirstRowIndex] = useState(() => Math.max(0, initialFirstRowIndex));
+  const onPageChangedRef = useRef(onPageChanged);
+  onPageChangedRef.current = onPageChanged;
+  useEffect(() => onPageChangedRef.current?.(firstRowIndex), [firstRowIndex]);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const snapshotRef = useRef<SourceSnapshot | null>(null);

@@ -107,14 +107,10 @@ describe('stored content kinds', () => {
         charts: [chart],
       },
       table: {
+        rowCount: 3,
         columns: [
-          { key: 'Region', numeric: false },
-          { key: 'Amount', numeric: true },
-        ],
-        rows: [
-          ['Northeast', '2.0'],
-          ['', '4503599627370496.5'],
-          ['ไทย "quoted"', '1e-400'],
+          { key: 'Region', numeric: false, texts: ['Northeast', '', 'ไทย "quoted"'] },
+          { key: 'Amount', numeric: true, texts: ['2.0', '4503599627370496.5', '1e-400'] },
         ],
       },
     };
@@ -136,13 +132,13 @@ describe('stored content kinds', () => {
     ],
     ['a missing nested list', dashboardGroupsKind, bytes({ v: 1, data: [{ OID: 1 }] })],
     [
-      'a row of the wrong width',
+      'a column of the wrong length',
       listKind(1),
       bytes({
         v: 1,
         data: {
           definitions: { Summaries: [], Filters: [], Charts: [] },
-          table: { columns: [{ key: 'A', numeric: false }], rows: [['a', 'b']] },
+          table: { rowCount: 1, columns: [{ key: 'A', numeric: false, texts: ['a', 'b'] }] },
         },
       }),
     ],
@@ -153,7 +149,7 @@ describe('stored content kinds', () => {
         v: 1,
         data: {
           definitions: { Summaries: [], Filters: [], Charts: [] },
-          table: { columns: [{ key: 'A', numeric: true }], rows: [[5]] },
+          table: { rowCount: 1, columns: [{ key: 'A', numeric: true, texts: [5] }] },
         },
       }),
     ],

@@ -188,10 +188,10 @@ export interface ListDefinitions {
   charts: MobileListChart[];
 }
 
-/** A list's table as the answer gave it: the columns in order, and each row's cell texts. */
+/** A list's table as the answer gave it: per column its key, whether it is numeric, its cell texts. */
 export interface StoredTable {
-  columns: { key: string; numeric: boolean }[];
-  rows: string[][];
+  rowCount: number;
+  columns: { key: string; numeric: boolean; texts: readonly string[] }[];
 }
 
 export interface StoredList {
@@ -201,19 +201,19 @@ export interface StoredList {
 
 function readTable(json: unknown): StoredTable {
   if (!isObject(json)) throw new Error('Stored table is not an object.');
+  const rowCount = json.rowCount;
+  if (!Number.isSafeInteger(rowCount) || (rowCount as number) < 0)
+    throw new Error('Stored row count is malformed.');
   const columns = objects(json.columns, 'columns').map((c) => {
     if (typeof c.key !== 'string' || typeof c.numeric !== 'boolean')
       throw new Error('Stored column is malformed.');
-    return { key: c.key, numeric: c.numeric };
+    const texts = c.texts;
+    if (!Array.isArray(texts) || texts.length !== rowCount)
+      throw new Error('A stored column has the wrong length.');
+    for (const text of texts) if (typeof text !== 'string') throw new Error('A stored cell is not a text.');
+    return { key: c.key, numeric: c.numeric, texts: texts as string[] };
   });
-  const rows = json.rows;
-  if (!Array.isArray(rows)) throw new Error('Stored rows are not a list.');
-  const width = columns.length;
-  for (const row of rows) {
-    if (!Array.isArray(row) || row.length !== width) throw new Error('A stored row has the wrong width.');
-    for (const cell of row) if (typeof cell !== 'string') throw new Error('A stored cell is not a text.');
-  }
-  return { columns, rows: rows as string[][] };
+  return { rowCount: rowCount as number, columns };
 }
 
 function writeDefinitions(d: ListDefinitions) {
@@ -261,7 +261,13 @@ function readDefinitions(json: unknown): ListDefinitions {
 export function listKind(oid: number): ContentKind<StoredList> {
   return jsonKind(
     `list-${oid}`,
-    (list) => ({ definitions: writeDefinitions(list.definitions), table: list.table }),
+    (list) => ({
+      definitions: writeDefinitions(list.definitions),
+      table: {
+        rowCount: list.table.rowCount,
+        columns: list.table.columns.map((c) => ({ key: c.key, numeric: c.numeric, texts: c.texts })),
+      },
+    }),
     (json) => {
       if (!isObject(json.data)) throw new Error('Stored list is not an object.');
       return { definitions: readDefinitions(json.data.definitions), table: readTable(json.data.table) };

@@ -90,6 +90,9 @@ describe('where the user was', () => {
     expect(places.takeTab(3)).toBe(0); // a new tab frame later starts on the first tab
     expect(places.takeList()).toEqual(listPlace);
     expect(places.takeList()).toBeNull();
+    expect(places.takeListView(8)).toBeNull(); // another list
+    expect(places.takeListView(7)).toEqual(listPlace);
+    expect(places.takeListView(7)).toBeNull();
     await places.note({ tab: 2 });
     await places.restore();
     expect(places.takeTab(2)).toBe(0); // a tab that is no longer there

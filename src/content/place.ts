@@ -61,6 +61,7 @@ export function placeOf(value: unknown): Place | null {
 export class PlaceKeeper {
   private current: Place | null = null;
   private pending: Place | null = null;
+  private reopening: ListPlace | null = null;
 
   constructor(
     private readonly store: ContentStore,
@@ -97,10 +98,19 @@ export class PlaceKeeper {
     return tab < tabCount ? tab : 0;
   }
 
-  /** The list to reopen with its view, once; null when there is none. */
+  /** The list to reopen, once; null when there is none. Its view waits for `takeListView`. */
   takeList(): ListPlace | null {
     const list = this.pending?.list ?? null;
     this.pending = null;
+    this.reopening = list;
+    return list;
+  }
+
+  /** The view to give the reopened list `oid` (its page, rows per page, sort, filters), once. */
+  takeListView(oid: number | undefined): ListPlace | null {
+    const list = this.reopening;
+    if (list === null || list.oid !== oid) return null;
+    this.reopening = null;
     return list;
   }
 

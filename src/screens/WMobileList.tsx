@@ -8,10 +8,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { BSession } from '../app/BSession';
 import { MyPaginatedDataTable, type MyPaginatedDataTableHandle } from '../components/MyPaginatedDataTable';
 import type { DataRow, DataRowSource } from '../components/tableModel';
+import { places } from '../content';
 import { navigation, useBackGuard, usePageIsTop } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
 import type { MobileList, MobileListChart } from '../service';
 import { BackAppBar } from './BackAppBar';
+import { AsOfLine } from './ContentView';
+import { listPlaceOf } from './keptList';
 import { type ListTable, rowOf } from './listTable';
 import { MobileListDrawer } from './MobileListDrawer';
 import { MyScaffold, useMyState } from './MyState';
@@ -88,8 +91,9 @@ function ListFilterDialog({
 
 export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   useMyState();
-  const { view, store, columns, progress } = useMobileListView(mobileList);
+  const { view, kept, restored, store, columns, progress } = useMobileListView(mobileList);
   const [rowsPerPage, setRowsPerPage] = useState(20);
+  const [firstRow, setFirstRow] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [loadedOnce, setLoadedOnce] = useState(false);
   const thumbPending = useRef(true);
@@ -112,7 +116,25 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
       if (element.scrollTop > 0) element.scrollTop = 0;
     }
   }, [order]);
+  // A list reopened after a restart: its rows per page, then its page.
+  const pageRestored = useRef(false);
+  useEffect(() => {
+    if (!restored || pageRestored.current) return;
+    if (rowsPerPage !== restored.rowsPerPage) {
+      setRowsPerPage(restored.rowsPerPage);
+      return;
+    }
+    pageRestored.current = true;
+    tableRef.current?.pageTo(restored.firstRow);
+  }, [restored, rowsPerPage]);
   const showsTable = viewShowsTable(view);
+  // Where the user is, kept for a reload; leaving the list forgets it.
+  const oid = mobileList.oid;
+  useEffect(() => {
+    if (showsTable && oid !== undefined)
+      void places.note({ list: listPlaceOf(oid, view, firstRow, rowsPerPage) });
+  }, [showsTable, oid, view, firstRow, rowsPerPage]);
+  useEffect(() => () => void places.note({ list: null }), []);
   // An answer without rows, or whose rows have no keys, gives no table: say so, never "Loading...".
   const answeredEmpty = !showsTable && view.status === 'loaded';
 
@@ -160,6 +182,7 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   if (!showsTable && !answeredEmpty) {
     return (
       <MyScaffold appBar={<BackAppBar title={title} onBack={goBack} />}>
+        <AsOfLine view={kept} />
         {typeof progress === 'number' && (
           <LinearProgress
             variant="determinate"
@@ -185,6 +208,7 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
 
   return (
     <MyScaffold appBar={<BackAppBar title={title} endButton={drawerButton} onBack={goBack} />}>
+      <AsOfLine view={kept} />
       {answeredEmpty ? (
         <CentredText>No rows</CentredText>
       ) : (
@@ -197,6 +221,7 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
             rowsPerPage={rowsPerPage}
             availableRowsPerPage={availableRowsPerPage}
             onRowsPerPageChanged={setRowsPerPage}
+            onPageChanged={setFirstRow}
             sortColumnIndex={view.sortColumnIndex}
             sortAscending={view.sortAscending}
           />

@@ -1,4 +1,5 @@
-import { mobileListGroupsKind } from '../content';
+import { useEffect } from 'react';
+import { contentStore, mobileListGroupsKind, places } from '../content';
 import { navigation } from '../platform/navigation';
 import { type MobileList, type MobileListGroup, WebServices } from '../service';
 import { CatalogueTab } from './CatalogueTab';
@@ -16,8 +17,31 @@ function MobileListTile({ mobileList }: { mobileList: MobileList }) {
   );
 }
 
+/** After a restart in the middle of a list: opens that list again once the catalogue has it. */
+function useReopenedList(): void {
+  useEffect(() => {
+    const place = places.takeList();
+    if (!place) return;
+    let opened = false;
+    const open = () => {
+      const lists = contentStore.view(mobileListGroupsKind).value?.flatMap((group) => group.mobileLists);
+      const mobileList = lists?.find((list) => list.oid === place.oid);
+      if (opened || !mobileList) return;
+      opened = true;
+      navigation.push(screenOf('mobileList', { mobileList }));
+    };
+    open();
+    const stop = contentStore.subscribe(open);
+    return () => {
+      opened = true;
+      stop();
+    };
+  }, []);
+}
+
 /** The data-lists tab: the data-list catalogue as folding groups of tiles. */
 export function WTabMobileList() {
+  useReopenedList();
   return (
     <CatalogueTab<MobileListGroup, MobileList>
       kind={mobileListGroupsKind}
