@@ -1,10 +1,11 @@
 // Opening a 100,000-row list kept on the device: reading the sealed blob, opening it
-// (AES-GCM), and decoding it into the list's definitions and table, beside JSON.parse of
+// (AES-GCM), and decoding it into the list's definitions and column store, beside JSON.parse of
 // the same (opened) bytes. The device store is the in-memory one here (Node has no
 // IndexedDB), so "read" is a copy of the bytes; the browser's IndexedDB read comes on top.
 import { ContentVault } from '../src/content/contentVault';
 import { listKind, type StoredList } from '../src/content/kinds';
 import { createMemoryBlobBackend, createSealedStore, memoryContentKey } from '../src/platform/sealedStore';
+import { listTableOf } from '../src/screens/keptList';
 import { medianMs, medianMsAsync, report } from './measure';
 
 const ROWS = 100_000;
@@ -54,7 +55,7 @@ const text = new TextDecoder().decode(bytes);
 const open = async () => {
   const stored = await vault.read('bench@tessro.dev', 1, kind.name);
   if (!stored) throw new Error('nothing stored');
-  return kind.decode(stored.bytes);
+  return listTableOf(kind.decode(stored.bytes).table);
 };
 
 // Warm both up, then measure them in the same order.
@@ -65,8 +66,8 @@ const openMs = await medianMsAsync(open);
 report('open stored list (read, open, decode)', openMs, 'JSON.parse', parseMs, 40);
 const readOpenMs = await medianMsAsync(() => vault.read('bench@tessro.dev', 1, kind.name));
 report('  read + open (AES-GCM) alone', readOpenMs, 'JSON.parse', parseMs, 40);
-const decodeMs = medianMs(() => kind.decode(bytes));
-report('  decode alone (checked)', decodeMs, 'JSON.parse', parseMs, 40);
+const decodeMs = medianMs(() => listTableOf(kind.decode(bytes).table));
+report('  decode alone (checked, column store)', decodeMs, 'JSON.parse', parseMs, 40);
 const encodeMs = medianMs(() => kind.encode(list));
 report(
   'keep: encode the list',

@@ -102,7 +102,7 @@ export class PlaceKeeper {
   takeList(): ListPlace | null {
     const list = this.pending?.list ?? null;
     this.pending = null;
-    this.reopening = list;
+    if (list) this.reopening = list;
     return list;
   }
 

@@ -108,14 +108,20 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   // A filter or a sort shows the first page, scrolled to the top.
   const tableRef = useRef<MyPaginatedDataTableHandle>(null);
   const orderShown = useRef(order);
+  const tableShown = useRef(table);
   useEffect(() => {
     if (orderShown.current === order) return;
     orderShown.current = order;
+    // Fresh rows of a refresh (with the user's sort and filters put back) keep the page.
+    if (tableShown.current !== table) {
+      tableShown.current = table;
+      return;
+    }
     tableRef.current?.pageTo(0);
     for (let element = pictureBoundary.current?.parentElement; element; element = element.parentElement) {
       if (element.scrollTop > 0) element.scrollTop = 0;
     }
-  }, [order]);
+  }, [order, table]);
   // A list reopened after a restart: its rows per page, then its page.
   const pageRestored = useRef(false);
   useEffect(() => {
