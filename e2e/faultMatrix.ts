@@ -2,9 +2,33 @@
 // shows its own failure text (never a page error or the faulty body), a stream of 401s
 // stays a handful of requests, and the screen works again once the fault is lifted.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { FAULT_MARKER, type Fault, type FaultProxy } from './faultProxy';
-import { pageErrors } from './harness';
+import { type AppUnderTest, pageErrors, startApp } from './harness';
+
+/** Starts this file's app behind the fault switch; each test ends with the fault lifted. */
+export function appBehindFaults(): { readonly app: AppUnderTest; readonly faults: FaultProxy } {
+  let started: AppUnderTest | undefined;
+  beforeAll(async () => {
+    started = await startApp({ faults: true });
+  });
+  afterEach(() => started?.faults?.setFault(null));
+  afterAll(async () => {
+    await started?.close();
+  });
+  const running = () => {
+    if (!started?.faults) throw new Error('the app behind the fault switch has not started');
+    return { app: started, faults: started.faults };
+  };
+  return {
+    get app() {
+      return running().app;
+    },
+    get faults() {
+      return running().faults;
+    },
+  };
+}
 
 export const cannotConnect = 'Cannot connect your server.';
 export const appBarTitle = (page: Page, title: string) =>

@@ -1,30 +1,19 @@
 // The fault matrix for a data list and the dashboard viewer (see faultMatrix.ts).
-import { afterAll, afterEach, beforeAll, describe, it } from 'vitest';
-import { cannotConnect, underFault } from './faultMatrix';
-import { FAULTS, type FaultProxy } from './faultProxy';
-import { type AppUnderTest, signIn, startApp } from './harness';
+import { describe, it } from 'vitest';
+import { appBehindFaults, cannotConnect, underFault } from './faultMatrix';
+import { FAULTS } from './faultProxy';
+import { signIn } from './harness';
 
-let app: AppUnderTest;
-let faults: FaultProxy;
-
-beforeAll(async () => {
-  app = await startApp({ faults: true });
-  if (!app.faults) throw new Error('the fault switch did not start');
-  faults = app.faults;
-});
-afterEach(() => faults?.setFault(null));
-afterAll(async () => {
-  await app?.close();
-});
+const matrix = appBehindFaults();
 
 describe.each(FAULTS)('the service answering %s', (fault) => {
   it(`a data list shows "${cannotConnect}", then its rows when opened again`, async () => {
-    const page = await app.newPage();
+    const page = await matrix.app.newPage();
     await signIn(page, 'demo@tessro.dev');
     await page.getByRole('button', { name: 'Lists' }).click();
     const tile = page.getByRole('button', { name: 'Outlets', exact: true });
     await tile.waitFor();
-    await underFault(faults, page, fault, async () => {
+    await underFault(matrix.faults, page, fault, async () => {
       await tile.click();
       await page.getByText(cannotConnect).waitFor();
     });
@@ -34,13 +23,13 @@ describe.each(FAULTS)('the service answering %s', (fault) => {
   });
 
   it('the dashboard viewer shows "The page could not be loaded.", then the page when opened again', async () => {
-    const page = await app.newPage();
+    const page = await matrix.app.newPage();
     await signIn(page, 'demo@tessro.dev');
     await page.getByRole('button', { name: 'Dashboards' }).click();
     const tile = page.getByTestId('catalogue-tile').first();
     await tile.waitFor();
     const frame = page.frameLocator('[data-testid="dashboard-frame"]');
-    await underFault(faults, page, fault, async () => {
+    await underFault(matrix.faults, page, fault, async () => {
       await tile.click();
       await frame.getByText('The page could not be loaded.').waitFor();
     });

@@ -1,29 +1,18 @@
 // The fault matrix for sign-in and the tabs (see faultMatrix.ts).
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { appBarTitle, cannotConnect, underFault } from './faultMatrix';
-import { FAULTS, type FaultProxy } from './faultProxy';
-import { type AppUnderTest, demoPassword, openLogin, signIn, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appBarTitle, appBehindFaults, cannotConnect, underFault } from './faultMatrix';
+import { FAULTS } from './faultProxy';
+import { demoPassword, openLogin, signIn } from './harness';
 
-let app: AppUnderTest;
-let faults: FaultProxy;
-
-beforeAll(async () => {
-  app = await startApp({ faults: true });
-  if (!app.faults) throw new Error('the fault switch did not start');
-  faults = app.faults;
-});
-afterEach(() => faults?.setFault(null));
-afterAll(async () => {
-  await app?.close();
-});
+const matrix = appBehindFaults();
 
 describe.each(FAULTS)('the service answering %s', (fault) => {
   it('sign-in shows "Login failed", then signs in once the fault is lifted', async () => {
-    const page = await app.newPage();
+    const page = await matrix.app.newPage();
     await openLogin(page);
     await page.getByLabel('Email').fill('demo@tessro.dev');
     await page.getByLabel('Password').fill(demoPassword);
-    await underFault(faults, page, fault, async () => {
+    await underFault(matrix.faults, page, fault, async () => {
       await page.getByRole('button', { name: 'Login' }).click();
       await page.getByText('Login failed').waitFor();
       await expect(page.getByText('Invalid User name or password.').isVisible()).resolves.toBe(true);
@@ -35,10 +24,10 @@ describe.each(FAULTS)('the service answering %s', (fault) => {
   });
 
   it(`a tab shows "${cannotConnect}", then its catalogue once shown again`, async () => {
-    const page = await app.newPage();
+    const page = await matrix.app.newPage();
     await signIn(page, 'demo@tessro.dev');
     await appBarTitle(page, 'KPI').waitFor();
-    await underFault(faults, page, fault, async () => {
+    await underFault(matrix.faults, page, fault, async () => {
       await page.getByRole('button', { name: 'Dashboards' }).click();
       await page.getByText(cannotConnect).waitFor();
     });
