@@ -209,6 +209,34 @@ describe('offline with a remembered login', () => {
   });
 });
 
+describe('dashboards offline', () => {
+  it("the tab keeps its tiles from what is kept; opening one shows the viewer's failure text", async () => {
+    const page = await app.newPage();
+    const context = page.context();
+    await signIn(page, 'demo@tessro.dev', { remember: true });
+    // From the next start on, the kept app serves the viewer's code, not yet loaded.
+    await waitForServiceWorker(page);
+    await page.reload();
+    await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
+    await page.getByRole('button', { name: 'Dashboards' }).click();
+    const tiles = page.getByTestId('catalogue-tile');
+    await tiles.first().waitFor();
+    const names = await tiles.getByTestId('catalogue-footer').allTextContents();
+
+    await goOffline(context);
+    await page.getByRole('button', { name: 'KPIs' }).click();
+    await page.getByRole('button', { name: 'Dashboards' }).click();
+    await asOf(page).waitFor();
+    await expect(tiles.getByTestId('catalogue-footer').allTextContents()).resolves.toEqual(names);
+    await tiles.first().click();
+    await page
+      .frameLocator('[data-testid="dashboard-frame"]')
+      .getByText('The page could not be loaded.')
+      .waitFor({ timeout: 70_000 });
+    await goOnline(context);
+  });
+});
+
 describe('account isolation', () => {
   it('after logout an offline start shows the login screen and no figure', async () => {
     const page = await app.newPage();
