@@ -1,9 +1,9 @@
-// Accessibility at phone and tablet sizes: axe-core over the main screens and dialogs in a
-// light and a dark theme, and what a touch user reads without hovering.
-import type { Page } from 'playwright-core';
+// Accessibility in the browser: what a touch user reads without hovering, and axe-core over
+// every main screen and dialog in a light and a dark theme.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
-import { type AppUnderTest, type PageOptions, pageErrors, saveScreenshot, signIn, startApp } from './harness';
+import { type AppUnderTest, pageErrors, saveScreenshot, signIn, startApp } from './harness';
+import { pageIn, slug, tour } from './tour';
 
 let app: AppUnderTest;
 
@@ -15,37 +15,11 @@ afterAll(async () => {
   await app?.close();
 });
 
-const sizes = {
-  phone: { width: 390, height: 844 },
-  tabletPortrait: { width: 820, height: 1180 },
-  tabletLandscape: { width: 1180, height: 820 },
-} satisfies Record<string, PageOptions>;
-
 const themes = ['Light Blue', 'Dark Blue'] as const;
-
-/** A page whose stored theme is `theme` before the app starts. */
-async function pageIn(theme: string, size: PageOptions = sizes.phone): Promise<Page> {
-  const page = await app.newPage(size);
-  await page.addInitScript((name) => {
-    if (!sessionStorage.getItem('tessro-test-theme-set')) {
-      localStorage.setItem('CapacitorStorage.theme', name);
-      sessionStorage.setItem('tessro-test-theme-set', '1');
-    }
-  }, theme);
-  return page;
-}
-
-/** Waits for transitions to settle, then expects axe-core to find nothing serious or critical. */
-async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
-  await page.waitForTimeout(400);
-  expect(await seriousViolations(page), what).toEqual([]);
-}
-
-const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 
 describe('KPI detail sheet', () => {
   it('a tap on a card opens its week with seven dated values; a tap on a day selects it; closing returns to the card', async () => {
-    const page = await pageIn('Light Blue');
+    const page = await pageIn(app, 'Light Blue');
     await signIn(page, 'demo@tessro.dev');
     const card = page.getByRole('button', {
       name: /^Net sales, [\d,]+\.\d\d, (up|down) \d+% on yesterday, /,
@@ -89,19 +63,10 @@ describe('KPI detail sheet', () => {
 });
 
 describe('axe-core', () => {
-  it.each(themes)('finds nothing serious on the KPI tab and its sheet in %s', async (theme) => {
-    const page = await pageIn(theme);
-    await signIn(page, 'demo@tessro.dev');
-    await page.getByTestId('kpi-card').filter({ hasText: 'Net sales' }).waitFor();
-    await expectNoSeriousViolations(page, `KPI tab, ${theme}`);
-    await saveScreenshot(page, `a11y-kpi-${slug(theme)}-phone`);
-    await page.getByTestId('kpi-card').filter({ hasText: 'Stock cover (days)' }).click();
-    await page.getByRole('dialog', { name: 'Stock cover (days)' }).waitFor();
-    await expectNoSeriousViolations(page, `KPI sheet without values, ${theme}`);
-    await page.goBack();
-    await page.getByTestId('kpi-card').filter({ hasText: 'Net sales' }).getByTestId('kpi-title').click();
-    await page.getByRole('dialog', { name: 'Net sales' }).waitFor();
-    await expectNoSeriousViolations(page, `KPI sheet, ${theme}`);
-    await saveScreenshot(page, `a11y-kpi-sheet-${slug(theme)}-phone`);
+  it.each(themes)('finds nothing serious or critical on any screen or dialog in %s', async (theme) => {
+    const page = await pageIn(app, theme);
+    const found = await tour(app, page, `${slug(theme)}-phone`, (p) => seriousViolations(p));
+    expect(found).toEqual({});
+    expect(pageErrors(page)).toEqual([]);
   });
 });

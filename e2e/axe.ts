@@ -48,6 +48,8 @@ export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
     const results = await axe.run(document, {
       runOnly: { type: 'tag', values: runTags },
       resultTypes: ['violations'],
+      // A dashboard is the customer's own page in a sandboxed frame: the app is what is checked.
+      iframes: false,
     });
     return results.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { accessibleThemeOptions } from './accessibleTheme';
 import type { MyTheme } from './colors';
-import { themeInk } from './themeInk';
 
 // The colour data and the theme in force are plain data (colors.ts), free of the toolkit.
 export {
@@ -30,35 +30,23 @@ function buildMuiTheme(t: MyTheme): Theme {
   // Dark themes colour the fourth-level headline and the emphasised body style (MUI's body2)
   // with the main colour; ordinary text (body1, the page's default) stays as the toolkit gives it.
   const accentText = t.brightness === 'dark' ? { color: t.mainColor } : {};
-  const ink = themeInk(t);
-  return createTheme({
-    palette: {
-      mode: t.brightness,
-      primary: { main: t.mainColor, dark: t.darkPrimaryColor, contrastText: ink.onMain },
-      secondary: { main: t.mainColor },
-    },
-    typography: {
-      fontFamily: appFontFamily,
-      h4: accentText,
-      body2: accentText,
-    },
-    tessro: { bandColor: t.bandColor, headingColor: t.headingColor },
-    tessroInk: ink,
-    components: {
-      MuiButton: {
-        styleOverrides: { root: { textTransform: 'none' } },
-        // Text buttons in the main colour: that colour where it reads, else by contrast.
-        variants: [
-          { props: { variant: 'text', color: 'primary' }, style: { color: ink.accent } },
-          { props: { variant: 'outlined', color: 'primary' }, style: { color: ink.accent } },
-        ],
+  return createTheme(
+    {
+      palette: {
+        mode: t.brightness,
+        primary: { main: t.mainColor, dark: t.darkPrimaryColor },
+        secondary: { main: t.mainColor },
       },
-      MuiBottomNavigationAction: {
-        styleOverrides: {
-          // The selected icon keeps the main colour; its label takes the legible one.
-          root: { '& .MuiBottomNavigationAction-label.Mui-selected': { color: ink.accent } },
-        },
+      typography: {
+        fontFamily: appFontFamily,
+        h4: accentText,
+        body2: accentText,
+      },
+      tessro: { bandColor: t.bandColor, headingColor: t.headingColor },
+      components: {
+        MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
       },
     },
-  });
+    accessibleThemeOptions(t),
+  );
 }

@@ -75,7 +75,8 @@ function useColours(): { colours: TableColours; fontFamily: string } {
     colours: {
       heading: theme.tessro?.headingColor ?? 'transparent',
       band: theme.tessro?.bandColor ?? 'transparent',
-      primary: theme.palette.primary.main,
+      // The heading text sits on the heading colour: the theme's legible ink there, if it has one.
+      primary: theme.tessroInk?.onHeading ?? theme.palette.primary.main,
       text: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.87)',
       placeholder: dark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.38)',
       icon: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.54)',

@@ -15,7 +15,7 @@ export function DynamicDialog({ close }: { close: () => void }) {
       // The preference store failed: the dialog stays open, nothing is reported.
     });
   return (
-    <Dialog open onClose={close} aria-label="Use LAN Connection">
+    <Dialog open onClose={close} slotProps={{ paper: { 'aria-label': 'Use LAN Connection' } }}>
       <DialogContent>
         <FormControlLabel
           control={<Checkbox checked={lan} onChange={() => appLan.set(!appLan.get())} />}

@@ -1,11 +1,12 @@
 // The chart screen: one chart of a data list over the rows shown when it was opened.
-import { Box, Typography } from '@mui/material';
+import { Box, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useMemo, useRef, useState } from 'react';
 import type { DataColumn } from '../components/tableModel';
 import type { MobileListChart } from '../service';
 import { BackAppBar } from './BackAppBar';
 import { ChartCanvas } from './chartOptions/ChartCanvas';
+import { ChartDataTable } from './chartOptions/ChartDataTable';
 import { chartChrome } from './chartOptions/chartTheme';
 import { SeriesLegend } from './chartOptions/SeriesLegend';
 import { measuresByDomain } from './chartOptions/selection';
@@ -32,6 +33,8 @@ export function WChart({
   const measures = useMemo(() => measuresByDomain(list.series), [list]);
   const [selected, setSelected] = useState<string | null>(null);
   const [colors, setColors] = useState<string[]>([]);
+  // The text alternative: the same series and values as a table.
+  const [asTable, setAsTable] = useState(false);
   const leftOut = leftOutText(list);
   const chrome = chartChrome[useTheme().palette.mode];
   const picture = useRef<HTMLDivElement>(null);
@@ -64,10 +67,22 @@ export function WChart({
           bgcolor: chrome.background,
         }}
       >
-        {!kindsWithoutLegend.has(list.kind) && (
-          <SeriesLegend series={list.series} colors={colors} measures={measures} selected={selected} />
+        <FormControlLabel
+          control={<Switch checked={asTable} onChange={(event) => setAsTable(event.target.checked)} />}
+          label="Show as table"
+          labelPlacement="start"
+          sx={{ alignSelf: 'flex-end', minHeight: 44, mx: 1, color: chrome.text }}
+        />
+        {asTable ? (
+          <ChartDataTable list={list} caption={chart.name ?? ''} categoryLabel={chart.domain ?? ''} />
+        ) : (
+          <>
+            {!kindsWithoutLegend.has(list.kind) && (
+              <SeriesLegend series={list.series} colors={colors} measures={measures} selected={selected} />
+            )}
+            <ChartCanvas list={list} onSelect={setSelected} onColors={setColors} />
+          </>
         )}
-        <ChartCanvas list={list} onSelect={setSelected} onColors={setColors} />
         {leftOut !== null && (
           <Typography variant="caption" component="p" sx={{ px: 1.5, pb: 1, color: chrome.secondaryText }}>
             {leftOut}

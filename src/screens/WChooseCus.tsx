@@ -1,5 +1,4 @@
 import { Divider, List, ListItemButton, ListItemText } from '@mui/material';
-import { Fragment } from 'react';
 import { BSession } from '../app/BSession';
 import { navigation } from '../platform/navigation';
 import type { Customer } from '../service';
@@ -21,14 +20,13 @@ export function WChooseCus() {
     <MyScaffold appBar={<StandardAppBar title="Choose a customer" />}>
       <List>
         {customers.map((customer, index) => (
-          <Fragment key={`${String(customer.oid)}-${String(index)}`}>
-            {index > 0 && <Divider component="li" sx={{ my: '7.5px' }} />}
-            <li>
-              <ListItemButton onClick={() => chooseCustomer(customer)}>
-                <ListItemText primary={customer.name} secondary={customer.ip} />
-              </ListItemButton>
-            </li>
-          </Fragment>
+          // The divider sits inside the item: a list holds only items.
+          <li key={`${String(customer.oid)}-${String(index)}`}>
+            {index > 0 && <Divider sx={{ my: '7.5px' }} />}
+            <ListItemButton onClick={() => chooseCustomer(customer)}>
+              <ListItemText primary={customer.name} secondary={customer.ip} />
+            </ListItemButton>
+          </li>
         ))}
       </List>
     </MyScaffold>

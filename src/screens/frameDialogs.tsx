@@ -20,8 +20,7 @@ export function ProgressDialog() {
   return (
     <Dialog
       open
-      aria-label="Please wait..."
-      slotProps={{ paper: { sx: { width: 'auto', maxWidth: 'none' } } }}
+      slotProps={{ paper: { 'aria-label': 'Please wait...', sx: { width: 'auto', maxWidth: 'none' } } }}
     >
       <Box sx={{ p: '20px', display: 'flex', alignItems: 'center', gap: '20px' }}>
         <CircularProgress />
@@ -94,6 +93,7 @@ export function ThemeDialog({ setTheme, close }: { setTheme: (theme: MyTheme) =>
           <Select
             size="small"
             variant="standard"
+            labelId="theme-select-label"
             value={selected.name}
             onChange={(event) => {
               const chosen = availableThemes.find((t) => t.name === event.target.value);
