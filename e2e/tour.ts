@@ -104,9 +104,17 @@ export async function tour(
   await list.click();
   await page.locator('table').first().waitFor();
   await at('data list');
-  await page.getByRole('button', { name: 'Open drawer' }).click();
+  // From 840 px wide the drawer is already pinned beside the table.
   const drawer = page.getByRole('list', { name: 'Data list drawer' });
+  if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Open drawer' }).click();
   await drawer.waitFor();
+  await at('data-list drawer');
+  await drawer.getByText('Category', { exact: true }).click();
+  await page.getByRole('dialog', { name: 'Category' }).waitFor();
+  await at('filter dialog');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('dialog', { name: 'Category' }).waitFor({ state: 'detached' });
+  if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Open drawer' }).click();
   await drawer.getByText('Units and returns by product', { exact: true }).click();
   await page.getByTestId('chart-canvas').waitFor();
   await at('chart');

@@ -33,7 +33,8 @@ export function accessibleThemeOptions(theme: InkSource): ThemeOptions {
       MuiCheckbox: { styleOverrides: { root: { padding: (minTarget - 24) / 2 } } },
       MuiSelect: {
         styleOverrides: {
-          select: { minHeight: minTarget, boxSizing: 'border-box', display: 'flex', alignItems: 'center' },
+          // The line is the target's height, so the text keeps its alignment.
+          select: { paddingTop: 0, paddingBottom: 0, lineHeight: `${minTarget}px`, minHeight: minTarget },
         },
       },
       // MUI lowers the menu item's height from 600 px wide up: keep the target there too.

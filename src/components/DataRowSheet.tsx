@@ -1,7 +1,7 @@
 // One row of a wide table read in full on a phone: a bottom sheet listing every column's
 // label and the row's value, numbers right-aligned. The empty value reads "(empty)".
 import { Box, Button, SwipeableDrawer, Typography } from '@mui/material';
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import type { DataColumn, DataRow } from './tableModel';
 
 export const emptyValueText = '(empty)';
@@ -32,6 +32,10 @@ export function DataRowSheet({
   onClose: () => void;
 }) {
   const titleId = useId();
+  // The row stays in the sheet while it slides away.
+  const shown = useRef<{ title: string; row: DataRow } | null>(null);
+  if (row) shown.current = { title, row };
+  const content = shown.current;
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -60,9 +64,9 @@ export function DataRowSheet({
           sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled', mx: 'auto', mb: 1 }}
         />
         <Typography id={titleId} component="h2" variant="h6" sx={{ color: 'text.primary' }}>
-          {title}
+          {content?.title}
         </Typography>
-        {row && (
+        {content && (
           <Box
             component="dl"
             sx={{
@@ -76,7 +80,7 @@ export function DataRowSheet({
               '& dd': { m: 0 },
             }}
           >
-            {rowEntries(columns, row).map((entry, index) => (
+            {rowEntries(columns, content.row).map((entry, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: columns are known by their place
               <Box key={index} sx={{ display: 'contents' }}>
                 <dt>{entry.label}</dt>

@@ -9,11 +9,17 @@
 //   sortColumnIndex  index of the sorted column, or null/undefined when unsorted
 //   sortAscending    direction of that sort (default true)
 //   onSelectAll      accepted for a future row selection; rows are never selectable
+//   onRowTap         a tap (or Enter) on a row that isRowTappable allows reports its place
+//   fillWidth        the columns share out the spare width instead of one text column taking it
+//
+// The heading row stays at the top and the first column at the left of the scrolling box
+// around the table, so a wide table can be read on a phone.
 import EditIcon from '@mui/icons-material/Edit';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import {
   type CSSProperties,
   memo,
@@ -28,6 +34,7 @@ import {
   cellPadding,
   columnWidths,
   EDIT_ICON_SIZE,
+  fillingGridTemplate,
   gridTemplate,
   HEADING_GAP,
   onlyTextColumn,
@@ -45,12 +52,19 @@ export interface MyDataTableProps {
   sortColumnIndex?: number | null;
   sortAscending?: boolean;
   onSelectAll?: (selected: boolean) => void;
+  /** Makes the rows that `isRowTappable` allows tappable (and focusable): reports the row's place. */
+  onRowTap?: (position: number) => void;
+  isRowTappable?: (position: number) => boolean;
+  /** Spreads the spare width over the columns, in proportion to their widths. */
+  fillWidth?: boolean;
 }
 
 const LINE = '0.5px solid rgba(0, 0, 0, 0.12)';
 const FALLBACK_FONT_FAMILY = 'Roboto, sans-serif';
 
 interface TableColours {
+  /** The card's colour: what the heading row and the frozen column lie on, opaque. */
+  paper: string;
   heading: string;
   band: string;
   primary: string;
@@ -73,6 +87,7 @@ function useColours(): { colours: TableColours; fontFamily: string } {
   return {
     fontFamily: theme.typography.fontFamily ?? FALLBACK_FONT_FAMILY,
     colours: {
+      paper: theme.palette.background.paper,
       heading: theme.tessro?.headingColor ?? 'transparent',
       band: theme.tessro?.bandColor ?? 'transparent',
       // The heading text sits on the heading colour: the theme's legible ink there, if it has one.
@@ -83,6 +98,14 @@ function useColours(): { colours: TableColours; fontFamily: string } {
     },
   };
 }
+
+/** `colour` laid over the card: what a cell shows, made opaque so that what scrolls under it is hidden. */
+function opaque(colour: string, paper: string): string {
+  return `linear-gradient(${colour}, ${colour}), ${paper}`;
+}
+
+/** The first column stays at the left while the others scroll under it. */
+const frozen: CSSProperties = { position: 'sticky', left: 0, zIndex: 1 };
 
 /** The nearest ancestors that clip their content vertically (scrolling lists among them). */
 function clippingAncestors(element: HTMLElement): HTMLElement[] {
@@ -134,9 +157,11 @@ interface HeadingCellProps {
   sortAscending: boolean;
   style: CSSProperties;
   colours: TableColours;
+  /** On a touch screen a hover never ends: the tooltip then shows only for a long press. */
+  touch: boolean;
 }
 
-function HeadingCell({ column, index, sorted, sortAscending, style, colours }: HeadingCellProps) {
+function HeadingCell({ column, index, sorted, sortAscending, style, colours, touch }: HeadingCellProps) {
   const button = (
     <ButtonBase
       component="div"
@@ -165,10 +190,23 @@ function HeadingCell({ column, index, sorted, sortAscending, style, colours }: H
   return (
     <th
       aria-sort={sorted ? (sortAscending ? 'ascending' : 'descending') : undefined}
-      style={{ padding: 0, display: 'block', minWidth: 0 }}
+      style={{
+        padding: 0,
+        display: 'block',
+        minWidth: 0,
+        ...(index === 0 && { ...frozen, zIndex: 3, background: opaque(colours.heading, colours.paper) }),
+      }}
     >
       {column.tooltip ? (
-        <Tooltip title={column.tooltip} placement="bottom" leaveTouchDelay={1500}>
+        // A tap focuses the heading: the tooltip must not stay for that, nor for a hover that
+        // a touch screen never ends.
+        <Tooltip
+          title={column.tooltip}
+          placement="bottom"
+          leaveTouchDelay={1500}
+          disableFocusListener
+          disableHoverListener={touch}
+        >
           {button}
         </Tooltip>
       ) : (
@@ -185,7 +223,10 @@ interface DataRowViewProps {
   columnCount: number;
   template: string;
   band: string;
+  paper: string;
   styles: CellStyles;
+  /** Set when the row can be tapped. */
+  onTap?: (position: number) => void;
 }
 
 const DataRowView = memo(function DataRowView({
@@ -194,8 +235,11 @@ const DataRowView = memo(function DataRowView({
   columnCount,
   template,
   band,
+  paper,
   styles,
+  onTap,
 }: DataRowViewProps) {
+  const banded = position % 2 === 1;
   const cells = [];
   for (let c = 0; c < columnCount; c++) {
     const textStyle = row.placeholderCells?.has(c) ? styles.placeholder : styles.text;
@@ -205,7 +249,14 @@ const DataRowView = memo(function DataRowView({
       <span style={textStyle}>{row.cells[c]}</span>
     );
     cells.push(
-      <td key={c} style={styles.cell[c]}>
+      <td
+        key={c}
+        style={
+          c === 0
+            ? { ...styles.cell[c], ...frozen, background: banded ? opaque(band, paper) : paper }
+            : styles.cell[c]
+        }
+      >
         {content}
         {row.editIconCells?.has(c) && <EditIcon style={styles.icon} />}
       </td>,
@@ -213,12 +264,23 @@ const DataRowView = memo(function DataRowView({
   }
   return (
     <tr
-      data-banded={position % 2 === 1 ? 'true' : undefined}
+      data-banded={banded ? 'true' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      onClick={onTap && (() => onTap(position))}
+      onKeyDown={
+        onTap &&
+        ((event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onTap(position);
+        })
+      }
       style={{
         display: 'grid',
         gridTemplateColumns: template,
         height: ROW_HEIGHT,
-        background: position % 2 === 1 ? band : 'transparent',
+        background: banded ? band : 'transparent',
+        cursor: onTap ? 'pointer' : undefined,
       }}
     >
       {cells}
@@ -231,8 +293,12 @@ export function MyDataTable({
   rows,
   sortColumnIndex = null,
   sortAscending = true,
+  onRowTap,
+  isRowTappable,
+  fillWidth = false,
 }: MyDataTableProps) {
   const { colours, fontFamily } = useColours();
+  const touch = useMediaQuery('(hover: none)');
   const fonts = useSyncExternalStore(subscribeFontGeneration, fontGeneration, fontGeneration);
   const flexColumn = useMemo(() => onlyTextColumn(columns), [columns]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new font generation means new widths
@@ -246,7 +312,7 @@ export function MyDataTable({
       ),
     [columns, rows, fontFamily, fonts],
   );
-  const template = gridTemplate(widths, flexColumn);
+  const template = fillWidth ? fillingGridTemplate(widths) : gridTemplate(widths, flexColumn);
   const totalWidth = widths.reduce((sum, width) => sum + width, 0);
   const [range, bodyRef] = useVisibleRows(rows.length);
 
@@ -307,7 +373,9 @@ export function MyDataTable({
         columnCount={columns.length}
         template={template}
         band={colours.band}
+        paper={colours.paper}
         styles={cellStyles}
+        onTap={onRowTap && (isRowTappable?.(i) ?? true) ? onRowTap : undefined}
       />,
     );
   }
@@ -319,11 +387,11 @@ export function MyDataTable({
         borderCollapse: 'separate',
         borderSpacing: 0,
         // With a growing column the table fills its container but never gets narrower than its cells.
-        width: flexColumn === null ? totalWidth : '100%',
+        width: flexColumn === null && !fillWidth ? totalWidth : '100%',
         minWidth: totalWidth,
       }}
     >
-      <thead style={{ display: 'block' }}>
+      <thead style={{ display: 'block', position: 'sticky', top: 0, zIndex: 2, background: colours.paper }}>
         <tr
           style={{
             display: 'grid',
@@ -346,6 +414,7 @@ export function MyDataTable({
               sortAscending={sortAscending}
               style={headingStyles[index]}
               colours={colours}
+              touch={touch}
             />
           ))}
         </tr>

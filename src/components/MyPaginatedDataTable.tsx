@@ -17,6 +17,9 @@
 //   initialFirstRowIndex  first row shown when the table is created (default 0)
 //   ref                   receives { pageTo(rowIndex) }, which shows the page holding rowIndex
 //   onPageChanged         called with the first row's index whenever the page shown changes
+//   fillHeight            the card takes the height given to it and the table scrolls inside it
+//                         (both ways), so its heading row and first column stay in view
+//   fillWidth             the columns share out the width of the card (tablets)
 //   actions, onSelectAll  accepted for compatibility; actions are not shown, and no row is selectable
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -38,6 +41,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { DataRowSheet } from './DataRowSheet';
 import { MyDataTable } from './MyDataTable';
 import {
   buildPageRows,
@@ -71,6 +75,8 @@ export interface MyPaginatedDataTableProps {
   onRowsPerPageChanged?: (rowsPerPage: number) => void;
   source: DataRowSource;
   ref?: Ref<MyPaginatedDataTableHandle>;
+  fillHeight?: boolean;
+  fillWidth?: boolean;
 }
 
 const DEFAULT_ROWS_PER_PAGE_CHOICES: readonly number[] = [20, 40, 100, 200];
@@ -113,6 +119,8 @@ export function MyPaginatedDataTable({
   onRowsPerPageChanged,
   source,
   ref,
+  fillHeight = false,
+  fillWidth = false,
 }: MyPaginatedDataTableProps) {
   const theme = useTheme();
   const rowsPerPage = Math.max(1, Math.floor(requestedRowsPerPage) || 1);
@@ -183,13 +191,32 @@ export function MyPaginatedDataTable({
     pageSizeChosen.current = size !== rowsPerPage;
     onRowsPerPageChanged?.(size);
   };
+  // A tap on a row of the source (not a progress or blank row) shows all of it in a sheet.
+  const [sheetIndex, setSheetIndex] = useState<number | null>(null);
+  const isRowTappable = (position: number) => {
+    const index = firstRowIndex + position;
+    return index < rowCount && snapshot.rows.get(index) != null;
+  };
+  const sheetRow = sheetIndex === null ? null : (snapshot.rows.get(sheetIndex) ?? null);
   const iconOpacity = { '& .MuiSvgIcon-root': { opacity: 0.54 } };
 
   return (
-    <Card ref={cardRef} sx={{ width: '100%' }}>
+    <Card
+      ref={cardRef}
+      sx={{
+        width: '100%',
+        ...(fillHeight && {
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          boxSizing: 'border-box',
+        }),
+      }}
+    >
       <Box
         sx={{
           height: 64,
+          flex: 'none',
           pl: '24px',
           pr: '14px',
           display: 'flex',
@@ -209,17 +236,33 @@ export function MyPaginatedDataTable({
           </Typography>
         )}
       </Box>
-      <Box sx={{ overflowX: 'auto', overflowY: 'hidden' }}>
+      <Box
+        data-testid="table-scroller"
+        sx={
+          fillHeight
+            ? { flex: 1, minHeight: 0, overflow: 'auto' }
+            : { overflowX: 'auto', overflowY: 'hidden' }
+        }
+      >
         <MyDataTable
           columns={columns}
           rows={rows}
           sortColumnIndex={sortColumnIndex}
           sortAscending={sortAscending}
           onSelectAll={onSelectAll}
+          onRowTap={(position) => setSheetIndex(firstRowIndex + position)}
+          isRowTappable={isRowTappable}
+          fillWidth={fillWidth}
         />
       </Box>
+      <DataRowSheet
+        title={sheetIndex === null ? '' : `Row ${sheetIndex + 1} of ${rowCount}`}
+        columns={columns}
+        row={sheetRow}
+        onClose={() => setSheetIndex(null)}
+      />
       {/* On a narrow screen the controls wrap onto a second line, right-aligned. */}
-      <Box sx={{ minHeight: 56, display: 'flex', justifyContent: 'flex-end' }}>
+      <Box sx={{ minHeight: 56, flex: 'none', display: 'flex', justifyContent: 'flex-end' }}>
         <Box
           role="navigation"
           aria-label="Pages"

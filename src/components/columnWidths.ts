@@ -127,3 +127,8 @@ export function columnWidths(
 export function gridTemplate(widths: readonly number[], flexColumn: number | null): string {
   return widths.map((width, i) => (i === flexColumn ? `minmax(${width}px, 1fr)` : `${width}px`)).join(' ');
 }
+
+/** Columns never narrower than their cells, sharing the spare width in proportion to their widths. */
+export function fillingGridTemplate(widths: readonly number[]): string {
+  return widths.map((width) => `minmax(${width}px, ${Math.max(width, 1)}fr)`).join(' ');
+}

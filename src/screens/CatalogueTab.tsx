@@ -75,7 +75,16 @@ export function CatalogueTabBody<G>({
  * A group's grid: `columns` square cells a row, no spacing, 4 px at the left, top and right;
  * as tall as its rows (the tab's list scrolls, not the grid).
  */
-export function CatalogueGrid({ columns, children }: { columns: number; children: ReactNode }) {
+export function CatalogueGrid({
+  columns,
+  squareCells = true,
+  children,
+}: {
+  columns: number;
+  /** False: each row as tall as its tallest cell's content. */
+  squareCells?: boolean;
+  children: ReactNode;
+}) {
   return (
     <Box
       sx={{
@@ -84,7 +93,7 @@ export function CatalogueGrid({ columns, children }: { columns: number; children
         gridAutoRows: 'auto',
         pt: '4px',
         px: '4px',
-        '& > *': { aspectRatio: '1 / 1', minWidth: 0 },
+        '& > *': { aspectRatio: squareCells ? '1 / 1' : 'auto', minWidth: 0 },
       }}
     >
       {children}
@@ -106,6 +115,8 @@ export interface CatalogueTabProps<G extends CatalogueGroup, I extends Entry> {
   renderEntry: (entry: I) => ReactNode;
   /** Which of the user's favourites the entries are. */
   favouriteKind: FavouriteKind;
+  /** False: cells as tall as their content instead of square (default true). */
+  squareCells?: boolean;
 }
 
 // Read by screen readers, never seen.
@@ -149,6 +160,7 @@ export function CatalogueTab<G extends CatalogueGroup, I extends Entry>({
   entriesOf,
   renderEntry,
   favouriteKind,
+  squareCells = true,
 }: CatalogueTabProps<G, I>) {
   // Whether the last load ended in a malformed answer rather than no answer.
   const [malformed, setMalformed] = useState(false);
@@ -184,7 +196,7 @@ export function CatalogueTab<G extends CatalogueGroup, I extends Entry>({
         retry={malformed}
         renderGroup={(group) => (
           <MyExpansionTile key={group.key} title={group.name} initiallyExpanded>
-            <CatalogueGrid columns={columns}>
+            <CatalogueGrid columns={columns} squareCells={squareCells}>
               {group.entries.map((entry, position) => (
                 <CatalogueCell
                   key={group.entryKeys[position]}

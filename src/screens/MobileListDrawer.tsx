@@ -3,7 +3,16 @@
 import FilterListIcon from '@mui/icons-material/FilterList';
 import PieChartIcon from '@mui/icons-material/PieChart';
 import ViewListIcon from '@mui/icons-material/ViewList';
-import { Checkbox, Drawer, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
+import {
+  Checkbox,
+  Drawer,
+  FormControlLabel,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import type { MobileListChart } from '../service';
 import { summaryOf } from './listTable';
@@ -11,65 +20,100 @@ import { findIndex, formatSummary } from './mobileListLogic';
 import type { ListView } from './mobileListView';
 
 const SUMMARY_RED = '#FF5252';
+const drawerName = 'Data list drawer';
 
 export interface MobileListDrawerProps {
   view: ListView;
   open: boolean;
+  /** Pinned beside the table (tablets) instead of coming over it. */
+  pinned?: boolean;
   onClose: () => void;
   onTapFilter: (index: number) => void;
   onTapChart: (chart: MobileListChart) => void;
 }
 
-export function MobileListDrawer({ view, open, onClose, onTapFilter, onTapChart }: MobileListDrawerProps) {
+export function MobileListDrawer({
+  view,
+  open,
+  pinned = false,
+  onClose,
+  onTapFilter,
+  onTapChart,
+}: MobileListDrawerProps) {
   // Definitions have no unique field of their own: their position is their key.
   return (
-    <Drawer anchor="right" elevation={16} open={open} onClose={onClose}>
-      <List sx={{ width: 304, py: 0 }} aria-label="Data list drawer">
-        <MyExpansionTile title="Filter" leading={<FilterListIcon />} initiallyExpanded>
-          {view.filters.map((filter, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the definitions' order is fixed for a visit
-            <ListItemButton key={index} onClick={() => onTapFilter(index)}>
-              <Checkbox
-                edge="start"
-                checked={filter.isFiltering}
-                tabIndex={-1}
-                disableRipple
-                onChange={() => {}}
-                slotProps={{ input: { 'aria-label': filter.name ?? '' } }}
-              />
-              <ListItemText primary={filter.name} />
-            </ListItemButton>
-          ))}
-        </MyExpansionTile>
-        <MyExpansionTile title="Chart" leading={<PieChartIcon />} initiallyExpanded>
-          {view.charts.map((chart, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the definitions' order is fixed for a visit
-            <ListItemButton key={index} onClick={() => onTapChart(chart)}>
-              <ListItemText primary={chart.name} />
-            </ListItemButton>
-          ))}
-        </MyExpansionTile>
-        <MyExpansionTile title="Summary" leading={<ViewListIcon />} initiallyExpanded>
-          {view.summaries.map((summary, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the definitions' order is fixed for a visit
-            <ListItem key={index} data-testid="summary">
-              <Typography component="span">{summary.name}</Typography>
-              <Typography
-                component="span"
-                sx={{ ml: '10px', fontWeight: 700, fontSize: 18, color: SUMMARY_RED }}
-              >
-                {formatSummary(
-                  summaryOf(
-                    view.table,
-                    view.members,
-                    findIndex(view.dataColumns, summary.column),
-                    summary.summaryType,
-                  ),
-                )}
-              </Typography>
-            </ListItem>
-          ))}
-        </MyExpansionTile>
+    <Drawer
+      anchor="right"
+      elevation={16}
+      variant={pinned ? 'persistent' : 'temporary'}
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: pinned
+          ? { role: 'complementary', 'aria-label': drawerName, sx: { position: 'relative', height: '100%' } }
+          : { 'aria-label': drawerName },
+      }}
+      sx={pinned ? { flex: 'none', width: open ? 304 : 0, overflow: 'hidden', height: '100%' } : undefined}
+    >
+      <List sx={{ width: 304, py: 0 }} aria-label={drawerName}>
+        {/* Each section is an item of the drawer's list and holds a list of its entries. */}
+        <li>
+          <MyExpansionTile title="Filter" leading={<FilterListIcon />} initiallyExpanded>
+            <List disablePadding>
+              {view.filters.map((filter, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the definitions' order is fixed for a visit
+                <ListItem key={index} disablePadding sx={{ px: 2 }}>
+                  {/* The box shows whether the filter is applied; a tap opens its values. */}
+                  <FormControlLabel
+                    control={<Checkbox checked={filter.isFiltering} onChange={() => onTapFilter(index)} />}
+                    label={filter.name ?? ''}
+                    sx={{ flex: 1, minHeight: 44, mr: 0 }}
+                  />
+                </ListItem>
+              ))}
+            </List>
+          </MyExpansionTile>
+        </li>
+        <li>
+          <MyExpansionTile title="Chart" leading={<PieChartIcon />} initiallyExpanded>
+            <List disablePadding>
+              {view.charts.map((chart, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the definitions' order is fixed for a visit
+                <ListItem key={index} disablePadding>
+                  <ListItemButton onClick={() => onTapChart(chart)}>
+                    <ListItemText primary={chart.name} />
+                  </ListItemButton>
+                </ListItem>
+              ))}
+            </List>
+          </MyExpansionTile>
+        </li>
+        <li>
+          <MyExpansionTile title="Summary" leading={<ViewListIcon />} initiallyExpanded>
+            <List disablePadding>
+              {view.summaries.map((summary, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the definitions' order is fixed for a visit
+                <ListItem key={index} data-testid="summary">
+                  <Typography component="span">{summary.name}</Typography>
+                  {/* 19 px bold is large text, for which the red's 3.2:1 on white is enough. */}
+                  <Typography
+                    component="span"
+                    sx={{ ml: '10px', fontWeight: 700, fontSize: 19, color: SUMMARY_RED }}
+                  >
+                    {formatSummary(
+                      summaryOf(
+                        view.table,
+                        view.members,
+                        findIndex(view.dataColumns, summary.column),
+                        summary.summaryType,
+                      ),
+                    )}
+                  </Typography>
+                </ListItem>
+              ))}
+            </List>
+          </MyExpansionTile>
+        </li>
       </List>
     </Drawer>
   );

@@ -152,7 +152,10 @@ export function MyScaffold({
       >
         {appBar}
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>
+          {/* The page's main landmark: what a screen reader jumps to past the app bar. */}
+          <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+            {children}
+          </Box>
           <Snackbar
             key={snack?.key}
             open={snack !== null}

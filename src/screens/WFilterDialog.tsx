@@ -9,10 +9,10 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  ListItemButton,
-  ListItemText,
+  FormControlLabel,
 } from '@mui/material';
 import { type UIEvent, useState } from 'react';
+import { emptyValueText } from '../components/DataRowSheet';
 import type { FilterState } from './filtering';
 
 const ROW_HEIGHT = 44;
@@ -53,23 +53,32 @@ export function WFilterDialog({ filter, onToggle, onClear, onCancel, onOk, onClo
           {items.slice(first, last).map((item, offset) => {
             const index = first + offset;
             return (
-              <ListItemButton
+              <Box
                 key={index}
                 role="listitem"
-                dense
-                onClick={() => onToggle(index)}
-                sx={{ position: 'absolute', top: index * ROW_HEIGHT, left: 0, right: 0, height: ROW_HEIGHT }}
+                sx={{
+                  position: 'absolute',
+                  top: index * ROW_HEIGHT,
+                  left: 0,
+                  right: 0,
+                  height: ROW_HEIGHT,
+                  px: 2,
+                }}
               >
-                <Checkbox
-                  edge="start"
-                  checked={item.selected}
-                  tabIndex={-1}
-                  disableRipple
-                  onChange={() => {}}
-                  slotProps={{ input: { 'aria-label': item.value } }}
+                {/* The whole row is the box's label: a tap anywhere on it flips the tick. */}
+                <FormControlLabel
+                  control={
+                    <Checkbox
+                      checked={item.selected}
+                      onChange={() => onToggle(index)}
+                      // The empty value shows as an empty row and reads as a word.
+                      slotProps={{ input: { 'aria-label': item.value === '' ? emptyValueText : item.value } }}
+                    />
+                  }
+                  label={item.value}
+                  sx={{ width: '100%', height: '100%', m: 0 }}
                 />
-                <ListItemText primary={item.value} />
-              </ListItemButton>
+              </Box>
             );
           })}
         </Box>

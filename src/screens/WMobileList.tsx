@@ -3,7 +3,7 @@
 // charts and summary values. Its state lives in the list's view store (see
 // useMobileListView), so a later visit opens with what this one left.
 import MenuIcon from '@mui/icons-material/Menu';
-import { Box, IconButton, LinearProgress, Typography } from '@mui/material';
+import { Box, IconButton, LinearProgress, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { BSession } from '../app/BSession';
 import { MyPaginatedDataTable, type MyPaginatedDataTableHandle } from '../components/MyPaginatedDataTable';
@@ -24,6 +24,9 @@ import { screenOf } from './screenRegistry';
 import { shareListCsv } from './shareActions';
 import { useListView, useMobileListView } from './useMobileListView';
 import { WFilterDialog } from './WFilterDialog';
+
+/** Tablets: the width from which the drawer is pinned beside the table. */
+export const wideLayoutQuery = '(min-width: 840px)';
 
 export const availableRowsPerPage: readonly number[] = [20, 100, 1000, 10000];
 
@@ -95,6 +98,9 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   const [rowsPerPage, setRowsPerPage] = useState(20);
   const [firstRow, setFirstRow] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // From 840 px wide the drawer stands beside the table, open until the user folds it away.
+  const wide = useMediaQuery(wideLayoutQuery);
+  const [pinnedOpen, setPinnedOpen] = useState(true);
   const [loadedOnce, setLoadedOnce] = useState(false);
   const thumbPending = useRef(true);
   const pictureBoundary = useRef<HTMLDivElement>(null);
@@ -206,7 +212,13 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   const drawerButton = (
     <>
       <ShareButton share={() => shareListCsv(title, table, order)} />
-      <IconButton color="inherit" edge="end" aria-label="Open drawer" onClick={() => setDrawerOpen(true)}>
+      <IconButton
+        color="inherit"
+        edge="end"
+        aria-label="Open drawer"
+        aria-expanded={wide ? pinnedOpen : undefined}
+        onClick={() => (wide ? setPinnedOpen((open) => !open) : setDrawerOpen(true))}
+      >
         <MenuIcon />
       </IconButton>
     </>
@@ -214,32 +226,45 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
 
   return (
     <MyScaffold appBar={<BackAppBar title={title} endButton={drawerButton} onBack={goBack} />}>
-      <AsOfLine view={kept} />
-      {answeredEmpty ? (
-        <CentredText>No rows</CentredText>
-      ) : (
-        <Box ref={pictureBoundary} data-testid="data-list-table" sx={{ bgcolor: 'background.default' }}>
-          <MyPaginatedDataTable
-            ref={tableRef}
-            header={title}
-            columns={columns}
-            source={source}
-            rowsPerPage={rowsPerPage}
-            availableRowsPerPage={availableRowsPerPage}
-            onRowsPerPageChanged={setRowsPerPage}
-            onPageChanged={setFirstRow}
-            sortColumnIndex={view.sortColumnIndex}
-            sortAscending={view.sortAscending}
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <AsOfLine view={kept} />
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>
+            {answeredEmpty ? (
+              <CentredText>No rows</CentredText>
+            ) : (
+              <Box
+                ref={pictureBoundary}
+                data-testid="data-list-table"
+                sx={{ height: '100%', bgcolor: 'background.default' }}
+              >
+                <MyPaginatedDataTable
+                  ref={tableRef}
+                  header={title}
+                  columns={columns}
+                  source={source}
+                  rowsPerPage={rowsPerPage}
+                  availableRowsPerPage={availableRowsPerPage}
+                  onRowsPerPageChanged={setRowsPerPage}
+                  onPageChanged={setFirstRow}
+                  sortColumnIndex={view.sortColumnIndex}
+                  sortAscending={view.sortAscending}
+                  fillHeight
+                  fillWidth={wide}
+                />
+              </Box>
+            )}
+          </Box>
+          <MobileListDrawer
+            view={view}
+            pinned={wide}
+            open={wide ? pinnedOpen : drawerOpen && isTop}
+            onClose={() => setDrawerOpen(false)}
+            onTapFilter={(index) => void onTapFilter(index)}
+            onTapChart={onTapChart}
           />
         </Box>
-      )}
-      <MobileListDrawer
-        view={view}
-        open={drawerOpen && isTop}
-        onClose={() => setDrawerOpen(false)}
-        onTapFilter={(index) => void onTapFilter(index)}
-        onTapChart={onTapChart}
-      />
+      </Box>
     </MyScaffold>
   );
 }

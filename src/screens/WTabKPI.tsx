@@ -1,4 +1,4 @@
-import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, Typography, useMediaQuery } from '@mui/material';
 import { memo } from 'react';
 import { readableTextOn, textNearBlack } from '../app/contrast';
 import { contentStore, kpiGroupsKind, losesKeptValues } from '../content';
@@ -107,10 +107,15 @@ async function loadKpiGroups(): Promise<KpiGroup[] | null> {
   return groups !== null && kept !== undefined && losesKeptValues(groups, kept) ? null : groups;
 }
 
+/** A tablet held sideways: square cards would be mostly empty colour there. */
+export const landscapeTabletQuery = '(min-width: 840px) and (orientation: landscape)';
+
 /** The KPI tab: the KPI catalogue as folding groups of cards; pulling it down reloads it. */
 export function WTabKPI() {
+  const landscapeTablet = useMediaQuery(landscapeTabletQuery);
   return (
     <CatalogueTab<KpiGroup, Kpi>
+      squareCells={!landscapeTablet}
       kind={kpiGroupsKind}
       load={loadKpiGroups}
       entriesOf={(group) => group.kpis}
