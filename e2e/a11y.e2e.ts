@@ -62,6 +62,88 @@ describe('KPI detail sheet', () => {
   });
 });
 
+describe('charts', () => {
+  async function openChart(theme: string, chart: string) {
+    const page = await pageIn(app, theme);
+    await signIn(page, 'demo@tessro.dev');
+    await page.getByRole('button', { name: 'Lists' }).click();
+    await page.getByRole('button', { name: 'Sales by product', exact: true }).click();
+    await page.getByRole('button', { name: 'Open drawer' }).click();
+    await page.getByRole('list', { name: 'Data list drawer' }).getByText(chart, { exact: true }).click();
+    await page.getByTestId('chart-canvas').locator('canvas').first().waitFor();
+    await page.waitForTimeout(500);
+    return page;
+  }
+
+  it('draws on a dark background with light labels in a dark theme', async () => {
+    const page = await openChart('Dark Blue', 'Units and returns by product');
+    // The canvas's top-left corner is chart background; its axis labels are light.
+    const pixels = await page
+      .getByTestId('chart-canvas')
+      .locator('canvas')
+      .first()
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        const corner = [...context.getImageData(1, 1, 1, 1).data];
+        const all = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        let light = 0;
+        for (let i = 0; i < all.length; i += 4)
+          if (all[i] > 200 && all[i + 1] > 200 && all[i + 2] > 200) light++;
+        return { corner, light };
+      });
+    expect(pixels.corner.slice(0, 3)).toEqual([18, 18, 18]);
+    expect(pixels.light).toBeGreaterThan(50);
+    await saveScreenshot(page, 'a11y-chart-dark-phone');
+  });
+
+  it('shows the series and their values as a table behind "Show as table"', async () => {
+    const page = await openChart('Light Blue', 'Units and returns by product');
+    await page.getByRole('switch', { name: 'Show as table' }).check();
+    const table = page.getByRole('table', { name: 'Units and returns by product' });
+    await table.waitFor();
+    const headers = await table.getByRole('columnheader').allTextContents();
+    expect(headers).toEqual(['Code', 'Units', 'Returns']);
+    const rows = table.getByRole('row');
+    await expect(rows.count()).resolves.toBe(13);
+    const first = await rows.nth(1).getByRole('cell').allTextContents();
+    expect(await rows.nth(1).getByRole('rowheader').textContent()).toBe('BV-001');
+    for (const value of first) expect(value).toMatch(/^[\d,]+\.\d\d$/);
+    await saveScreenshot(page, 'a11y-chart-table-phone');
+    // Off again, the chart is back.
+    await page.getByRole('switch', { name: 'Show as table' }).uncheck();
+    await page.getByTestId('chart-canvas').waitFor();
+  });
+});
+
+describe('reduced motion', () => {
+  /**
+   * The height of the first group's body 60 ms after its header is tapped to close it, and
+   * how long its height transition lasts.
+   */
+  async function closing(reduce: boolean): Promise<{ height: number; full: number; duration: string }> {
+    const page = await pageIn(app, 'Light Blue');
+    await page.emulateMedia({ reducedMotion: reduce ? 'reduce' : 'no-preference' });
+    await signIn(page, 'demo@tessro.dev');
+    await page.getByTestId('kpi-card').filter({ hasText: 'Net sales' }).waitFor();
+    const tile = page.getByTestId('expansion-tile').first();
+    const body = tile.getByTestId('expansion-body');
+    const full = (await body.boundingBox())?.height ?? 0;
+    await tile.getByTestId('expansion-header').click();
+    await page.waitForTimeout(60);
+    const duration = await body.evaluate((element) => getComputedStyle(element).transitionDuration);
+    return { height: (await body.boundingBox())?.height ?? 0, full, duration };
+  }
+
+  it('folds a group at once when the system asks for less motion, and over 200 ms otherwise', async () => {
+    const reduced = await closing(true);
+    expect(reduced.full).toBeGreaterThan(100);
+    expect(reduced.height).toBe(0);
+    expect(Number.parseFloat(reduced.duration)).toBeLessThan(0.001);
+    const animated = await closing(false);
+    expect(animated.duration).toBe('0.2s');
+  });
+});
+
 describe('axe-core', () => {
   it.each(themes)('finds nothing serious or critical on any screen or dialog in %s', async (theme) => {
     const page = await pageIn(app, theme);
