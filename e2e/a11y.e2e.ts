@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import { type AppUnderTest, pageErrors, saveScreenshot, signIn, startApp } from './harness';
-import { pageIn, slug, tour } from './tour';
+import { pageIn, slug, tour, walkTimeoutMs } from './tour';
 
 let app: AppUnderTest;
 
@@ -145,10 +145,14 @@ describe('reduced motion', () => {
 });
 
 describe('axe-core', () => {
-  it.each(themes)('finds nothing serious or critical on any screen or dialog in %s', async (theme) => {
-    const page = await pageIn(app, theme);
-    const found = await tour(app, page, `${slug(theme)}-phone`, (p) => seriousViolations(p));
-    expect(found).toEqual({});
-    expect(pageErrors(page)).toEqual([]);
-  });
+  it.each(themes)(
+    'finds nothing serious or critical on any screen or dialog in %s',
+    async (theme) => {
+      const page = await pageIn(app, theme);
+      const found = await tour(app, page, `${slug(theme)}-phone`, (p) => seriousViolations(p));
+      expect(found).toEqual({});
+      expect(pageErrors(page)).toEqual([]);
+    },
+    walkTimeoutMs,
+  );
 });

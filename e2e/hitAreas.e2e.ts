@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, startApp } from './harness';
 import { smallTargets } from './targets';
-import { pageIn, sizes, slug, tour } from './tour';
+import { pageIn, sizes, slug, tour, walkTimeoutMs } from './tour';
 
 let app: AppUnderTest;
 
@@ -23,5 +23,6 @@ describe('hit areas', () => {
       const found = await tour(app, page, slug(size), (p) => smallTargets(p));
       expect(found).toEqual({});
     },
+    walkTimeoutMs,
   );
 });

@@ -9,6 +9,9 @@ export const sizes = {
   tabletLandscape: { width: 1180, height: 820 },
 } satisfies Record<string, PageOptions>;
 
+/** The walk visits some twenty screens: on a busy machine it needs more than one test's time. */
+export const walkTimeoutMs = 240_000;
+
 export const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 
 /** A page whose stored theme is `theme` before the app starts. */
