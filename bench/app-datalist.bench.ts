@@ -13,58 +13,61 @@ const SMALL = 'Outlets';
 
 const rangeOf = (page: Page) => page.getByTestId('data-list-table').getByTestId('page-range');
 
-/**
- * Time from tapping the list's tile to the frame after its first rows show. A later visit
- * shows the earlier rows at once and "Loading..." while the fresh ones come: the fresh
- * ones count.
- */
+// The timers run inside the page, written as plain script text: the benchmark's own
+// compiler would otherwise add helpers that the page does not have.
+const pageTimers = String.raw`
+window.tessroBench = {
+  /** Resolves with the time from start() to the frame after done() first holds. */
+  time(start, done) {
+    return new Promise(function (resolve) {
+      var begin = performance.now();
+      start();
+      (function check() {
+        if (done()) requestAnimationFrame(function () { resolve(performance.now() - begin); });
+        else if (performance.now() - begin > 60000) resolve(NaN);
+        else requestAnimationFrame(check);
+      })();
+    });
+  },
+  table() { return document.querySelector('[data-testid="data-list-table"]'); },
+  firstRow() { var t = this.table(); var r = t && t.querySelector('tbody tr'); return r ? r.textContent : ''; },
+  // A later visit shows the earlier rows at once and "Loading..." while the fresh ones come.
+  open(name) {
+    var self = this;
+    var tile = [].slice.call(document.querySelectorAll('button')).find(function (b) { return b.getAttribute('aria-label') === name || b.textContent.trim() === name; });
+    var sawLoading = false;
+    return this.time(function () { tile.click(); }, function () {
+      if (document.body.textContent.indexOf('Loading...') >= 0) sawLoading = true;
+      return sawLoading && self.firstRow() !== '';
+    });
+  },
+  sort(heading) {
+    var self = this;
+    var button = [].slice.call(this.table().querySelectorAll('thead [role="button"], thead button')).find(function (b) { return b.textContent.trim() === heading; });
+    var before = this.firstRow();
+    return this.time(function () { button.click(); }, function () { return self.firstRow() !== before; });
+  },
+  pageSize(option, size) {
+    return this.time(function () { option.click(); }, function () {
+      var range = document.querySelector('[data-testid="page-range"]');
+      return range && range.textContent.indexOf('1\u2013' + size + ' ') === 0;
+    });
+  },
+};
+`;
+
+/** Time from tapping the list's tile to the frame after its (fresh) first rows show. */
 async function openMs(page: Page, name: string): Promise<number> {
   await page.getByRole('button', { name: 'Lists' }).click();
-  const tile = page.getByRole('button', { name, exact: true });
-  await tile.waitFor();
-  const ms = await tile.evaluate(
-    (element) =>
-      new Promise<number>((resolve) => {
-        const start = performance.now();
-        let sawLoading = false;
-        (element as HTMLElement).click();
-        const check = () => {
-          if (document.body.textContent?.includes('Loading...')) sawLoading = true;
-          const cell = document.querySelector('[data-testid="data-list-table"] tbody tr td');
-          if (sawLoading && cell?.textContent)
-            requestAnimationFrame(() => resolve(performance.now() - start));
-          else if (performance.now() - start > 60_000) resolve(Number.NaN);
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
+  await page.getByRole('button', { name, exact: true }).waitFor();
+  const ms = await page.evaluate((list) => (window as never as BenchWindow).tessroBench.open(list), name);
   await rangeOf(page).waitFor();
   return ms;
 }
 
 /** Time from tapping a column heading to the frame after the first row has changed. */
-async function sortMs(page: Page, label: string): Promise<number> {
-  return page.evaluate(
-    (heading) =>
-      new Promise<number>((resolve) => {
-        const table = document.querySelector('[data-testid="data-list-table"]');
-        const button = [...(table?.querySelectorAll('thead [role="button"], thead button') ?? [])].find(
-          (element) => element.textContent?.trim() === heading,
-        ) as HTMLElement | undefined;
-        const firstRow = () => table?.querySelector('tbody tr')?.textContent ?? '';
-        const before = firstRow();
-        const start = performance.now();
-        button?.click();
-        const check = () => {
-          if (firstRow() !== before) requestAnimationFrame(() => resolve(performance.now() - start));
-          else if (performance.now() - start > 20_000) resolve(Number.NaN);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    label,
-  );
+function sortMs(page: Page, label: string): Promise<number> {
+  return page.evaluate((heading) => (window as never as BenchWindow).tessroBench.sort(heading), label);
 }
 
 /** Time from choosing a page size to the frame after the range shows it. */
@@ -72,22 +75,19 @@ async function pageSizeMs(page: Page, size: string): Promise<number> {
   await page.getByTestId('data-list-table').getByRole('combobox').click();
   const option = page.getByRole('option', { name: size, exact: true });
   await option.waitFor();
-  return option.evaluate(
-    (element, wanted) =>
-      new Promise<number>((resolve) => {
-        const range = () => document.querySelector('[data-testid="page-range"]')?.textContent ?? '';
-        const start = performance.now();
-        (element as HTMLElement).click();
-        const check = () => {
-          if (range().startsWith(`1\u2013${wanted} `))
-            requestAnimationFrame(() => resolve(performance.now() - start));
-          else if (performance.now() - start > 20_000) resolve(Number.NaN);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    size,
+  const handle = await option.elementHandle();
+  return page.evaluate(
+    ([element, wanted]) => (window as never as BenchWindow).tessroBench.pageSize(element, wanted),
+    [handle, size] as const,
   );
+}
+
+interface BenchWindow {
+  tessroBench: {
+    open(name: string): Promise<number>;
+    sort(heading: string): Promise<number>;
+    pageSize(option: unknown, size: string): Promise<number>;
+  };
 }
 
 async function back(page: Page): Promise<void> {
@@ -98,6 +98,7 @@ async function back(page: Page): Promise<void> {
 const app = await startApp();
 try {
   const page = await app.newPage();
+  await page.addInitScript(pageTimers);
   await signIn(page, 'demo@tessro.dev');
   const times: Record<string, number[]> = {};
   const note = (key: string, ms: number) => {

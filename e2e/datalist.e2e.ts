@@ -235,3 +235,32 @@ describe('data-list screen', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+describe('data-list screen on a 360 px phone', () => {
+  it('fits the footer on the screen and keeps the headings in view after a new page size', async () => {
+    const page = await app.newPage({ width: 360, height: 740 });
+    await openList(page, 'Invoice lines');
+    await range(page).waitFor({ timeout: startTimeoutMs * 2 });
+    const footer = table(page).getByRole('navigation', { name: 'Pages' });
+    const box = await footer.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 360).toBe(true);
+    for (const part of [footer.getByText('Rows/page'), range(page), footer.getByRole('button', { name: 'Next page' })]) {
+      const partBox = await part.boundingBox();
+      expect(partBox && partBox.x >= 0 && partBox.x + partBox.width <= 360).toBe(true);
+    }
+
+    await table(page).getByRole('combobox').click();
+    await page.getByRole('option', { name: '100', exact: true }).click();
+    await expect.poll(() => range(page).textContent()).toBe('1–100 of 100000');
+    // The first row and the headings are on screen, not the footer 100 rows down.
+    await expect
+      .poll(async () => {
+        const head = await table(page).locator('thead').boundingBox();
+        const firstRow = await table(page).locator('tbody tr').first().boundingBox();
+        return head !== null && firstRow !== null && head.y >= 0 && firstRow.y + firstRow.height <= 740;
+      })
+      .toBe(true);
+    await saveScreenshot(page, 'datalist-360-page-size');
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

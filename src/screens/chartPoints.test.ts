@@ -10,6 +10,8 @@ import {
   pointLabel,
   shortestDecimal,
 } from './chartPoints';
+import { decodeListAnswer } from './listAnswer';
+import { allRows, dataColumnsOf, rowOf } from './listTable';
 
 function table(keys: string[], ...cells: string[][]): { columns: DataColumn[]; rows: DataRow[] } {
   const columns = keys.map((key) => ({ label: key, tooltip: key, numeric: false, onSort: () => {} }));
@@ -220,5 +222,28 @@ describe('getSeriesList', () => {
       rows,
     );
     expect(list.series).toEqual([{ id: 'sales', points: [] }]);
+  });
+});
+
+describe('getChartItemList over the column store', () => {
+  it('groups the shown rows as it groups the same table rows, whatever their order', () => {
+    const table = decodeListAnswer(
+      '[{"cat":"B","n":1,"v":2},{"cat":"A","n":1.0,"v":"x"},{"cat":"B","n":2,"v":3.5},{"cat":"C","n":1,"v":-1}]',
+    );
+    const columns = dataColumnsOf(table, () => {});
+    for (const order of [allRows(table), Int32Array.from([3, 1, 2, 0])]) {
+      const rows = Array.from(order, (row) => rowOf(table, row));
+      for (const domain of ['cat', 'n']) {
+        expect(getChartItemList(columns, { table, order }, domain, 'v')).toEqual(
+          getChartItemList(columns, rows, domain, 'v'),
+        );
+      }
+    }
+    // 1 and 1.0 are two categories, texts as shown.
+    expect(getChartItemList(columns, { table, order: allRows(table) }, 'n', 'v')).toEqual([
+      { domain: '1', measure: 1 },
+      { domain: '1.0', measure: 0 },
+      { domain: '2', measure: 3.5 },
+    ]);
   });
 });

@@ -2,7 +2,7 @@
 // each series sums one value column per category. Everything here is pure, so the chart
 // screen, its tests and the benchmark share one implementation.
 import type { DataColumn, DataRow } from '../components/tableModel';
-import { type ListTable, valuesOf } from './listTable';
+import { type ListTable, ranksOf, valuesOf } from './listTable';
 import { findIndex, parseFloatStrict } from './mobileListLogic';
 
 /** Rows of the column store, by index in their shown order. */
@@ -120,7 +120,26 @@ export function getChartItemList(
     const column = table.columns[m];
     if (!domains || !column) return [];
     const values = valuesOf(column);
-    for (let i = 0; i < order.length; i++) add(domains[order[i]], values[order[i]]);
+    const domainColumn = table.columns[d];
+    if (domainColumn.numeric) {
+      // Ranks of a numeric column are by value, and 1 and 1.0 are two categories: by text.
+      for (let i = 0; i < order.length; i++) add(domains[order[i]], values[order[i]]);
+      return items;
+    }
+    // A text column's cells are grouped by their rank, one per distinct text: no hashing.
+    const { ranks, distinct } = ranksOf(domainColumn);
+    const itemOfRank = new Array<ChartItem | undefined>(distinct);
+    for (let i = 0; i < order.length; i++) {
+      const row = order[i];
+      const rank = ranks[row];
+      const item = itemOfRank[rank];
+      if (item) item.measure += values[row];
+      else {
+        const created = { domain: domains[row], measure: 0 + values[row] };
+        itemOfRank[rank] = created;
+        items.push(created);
+      }
+    }
   } else {
     for (const row of rows) add(row.cells[d] ?? '', parseFloatStrict(row.cells[m] ?? '') ?? 0);
   }

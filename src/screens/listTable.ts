@@ -74,13 +74,13 @@ export function valuesOf(column: ListColumn): Float64Array {
 // order (numbers by value, texts by UTF-16 code units); -1 for a NaN number. Built once
 // per column with one native sort of the distinct keys; every later sort of any subset
 // of the rows is a counting sort by rank.
-interface ColumnRanks {
+export interface ColumnRanks {
   ranks: Int32Array;
   distinct: number;
 }
 const rankCache = new WeakMap<ListColumn, ColumnRanks>();
 
-function ranksOf(column: ListColumn): ColumnRanks {
+export function ranksOf(column: ListColumn): ColumnRanks {
   let cached = rankCache.get(column);
   if (cached) return cached;
   const n = column.texts.length;
