@@ -244,7 +244,11 @@ describe('data-list screen on a 360 px phone', () => {
     const footer = table(page).getByRole('navigation', { name: 'Pages' });
     const box = await footer.boundingBox();
     expect(box && box.x >= 0 && box.x + box.width <= 360).toBe(true);
-    for (const part of [footer.getByText('Rows/page'), range(page), footer.getByRole('button', { name: 'Next page' })]) {
+    for (const part of [
+      footer.getByText('Rows/page'),
+      range(page),
+      footer.getByRole('button', { name: 'Next page' }),
+    ]) {
       const partBox = await part.boundingBox();
       expect(partBox && partBox.x >= 0 && partBox.x + partBox.width <= 360).toBe(true);
     }
