@@ -119,9 +119,12 @@ async function storageDump(page: Page): Promise<string> {
     }
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
+      // The precache holds the app's own built files, the same for everyone: their code
+      // may hold any digits (a curve's 0.44), so only their addresses are looked at.
+      const appFiles = name.startsWith('workbox-precache');
       for (const cached of await cache.keys()) {
         texts.push(cached.url);
-        const response = await cache.match(cached);
+        const response = appFiles ? undefined : await cache.match(cached);
         if (response) texts.push(await response.text());
       }
     }

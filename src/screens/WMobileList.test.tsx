@@ -313,3 +313,28 @@ describe('WMobileList paging', { timeout: 60_000 }, () => {
     await waitFor(() => expect(range()).toBe('1–20 of 50'));
   });
 });
+
+describe('WMobileList download progress', { timeout: 60_000 }, () => {
+  it('shows the bytes read so far as a determinate bar beside "Loading..."', async () => {
+    let finish: () => void = () => {};
+    vi.spyOn(WebServices, 'getMobileListPropAsync').mockResolvedValue(undefined);
+    vi.spyOn(WebServices, 'getMobileListResultAsync').mockImplementation(
+      async (_query: string, reading?: AnswerReading<unknown>) => {
+        reading?.onProgress?.(0, 200);
+        reading?.onProgress?.(50, 200);
+        await new Promise<void>((resolve) => (finish = resolve));
+        const bytes = new TextEncoder().encode(JSON.stringify(answer));
+        return (
+          reading?.decode({ status: 200, bytes, contentType: 'application/json', text: () => '' }) ?? null
+        );
+      },
+    );
+    open(newList());
+    const bar = await screen.findByRole('progressbar', { name: 'Rows downloaded' });
+    await waitFor(() => expect(bar.getAttribute('aria-valuenow')).toBe('25'));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await act(async () => finish());
+    await screen.findByTestId('data-list-table');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});

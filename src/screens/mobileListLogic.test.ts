@@ -26,6 +26,11 @@ const column = (key: string, numeric = false): DataColumn => ({
 });
 
 describe('cellText', () => {
+  it('shows a nested value as JSON text with its numbers as written', () => {
+    const [row] = decodeJson('[{"A":[{"A":[0.0, 12345678901234567890, -1.5]}]}]') as { A: unknown }[];
+    expect(cellText(row.A)).toBe('[{"A":[0.0,12345678901234567890,-1.5]}]');
+  });
+
   it.each([
     [null, ''],
     [undefined, ''],
