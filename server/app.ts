@@ -15,6 +15,7 @@ import { envelopeCusId, parseEnvelope, textParam } from './envelope';
 import { HttpError } from './httpError';
 import { sameText } from './passwords';
 import { runProcedure } from './procedures';
+import type { ServiceState } from './serviceState';
 import { hostName, readSettings } from './settings';
 import { authenticate } from './signIn';
 import { SignInThrottle, type ThrottleOptions } from './signInThrottle';
@@ -55,14 +56,6 @@ const BODY_LIMIT = 64 * 1024;
 const DECODED_LENGTH = 'X-Decoded-Length';
 /** Below this, compressing costs more than it saves. */
 const COMPRESS_FROM_BYTES = 1024;
-
-export interface ServiceState {
-  central: CentralStore;
-  customers: Map<number, CustomerService>;
-  tokens: TokenStore;
-  throttle: SignInThrottle;
-  addresses: PublicAddresses;
-}
 
 export async function startTessroServer(options: TessroServerOptions): Promise<TessroServer> {
   const settings = readSettings();

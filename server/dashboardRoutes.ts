@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServiceState } from './app';
 import { isAdmitted, type UserRow } from './centralStore';
 import { renderDashboard } from './dashboardPages';
 import { parseDashboardParams } from './dashboardParams';
 import { HttpError } from './httpError';
 import { errorPage } from './pageShell';
 import { md5Hex } from './passwords';
+import type { ServiceState } from './serviceState';
 import { authenticate } from './signIn';
 import { BUSY } from './signInThrottle';
 

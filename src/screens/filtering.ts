@@ -2,6 +2,7 @@
 // its dialog is open, and applying every filter to the list's rows. Every operation
 // returns new values and leaves its arguments as they were.
 import type { DataColumn, DataRow } from '../components/tableModel';
+import type { ActiveFilter } from './listTable';
 import { findIndex } from './mobileListLogic';
 
 /** One selectable value of a filter. */
@@ -46,12 +47,6 @@ export function init<F extends FilterState>(
 /** One unticked item per distinct text, in code-unit order (the default sort order of texts). */
 export function dropdownOf(distinct: ReadonlySet<string>): FilterItem[] {
   return [...distinct].sort().map((value) => ({ value, selected: false }));
-}
-
-/** A filter with ticks, as the rows see it: its column and the ticked texts. */
-export interface ActiveFilter {
-  readonly columnIndex: number;
-  readonly ticked: ReadonlySet<string>;
 }
 
 /** The filters with `isFiltering` set to whether they have ticks, and those that do. */

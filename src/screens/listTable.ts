@@ -3,8 +3,13 @@
 // where the text does not read as a number). Sorting, filtering, summaries and charts
 // work on row indices into these columns, so nothing re-reads a cell text.
 import type { DataColumn, DataRow } from '../components/tableModel';
-import type { ActiveFilter } from './filtering';
 import { parsesAsFloat } from './floatGrammar';
+
+/** A filter with ticks, as the rows see it: its column and the ticked texts. */
+export interface ActiveFilter {
+  readonly columnIndex: number;
+  readonly ticked: ReadonlySet<string>;
+}
 
 export interface ListColumn {
   readonly key: string;
