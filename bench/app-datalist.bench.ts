@@ -31,15 +31,11 @@ window.tessroBench = {
   },
   table() { return document.querySelector('[data-testid="data-list-table"]'); },
   firstRow() { var t = this.table(); var r = t && t.querySelector('tbody tr'); return r ? r.textContent : ''; },
-  // A later visit shows the earlier rows at once and "Loading..." while the fresh ones come.
+  // From the tap to the first rows: fetched on a first visit, the kept ones on a later one.
   open(name) {
     var self = this;
     var tile = [].slice.call(document.querySelectorAll('button')).find(function (b) { return b.getAttribute('aria-label') === name || b.textContent.trim() === name; });
-    var sawLoading = false;
-    return this.time(function () { tile.click(); }, function () {
-      if (document.body.textContent.indexOf('Loading...') >= 0) sawLoading = true;
-      return sawLoading && self.firstRow() !== '';
-    });
+    return this.time(function () { tile.click(); }, function () { return self.firstRow() !== ''; });
   },
   sort(heading) {
     var self = this;
@@ -97,19 +93,21 @@ async function back(page: Page): Promise<void> {
 
 const app = await startApp();
 try {
-  const page = await app.newPage();
-  await page.addInitScript(pageTimers);
-  await signIn(page, 'demo@tessro.dev');
   const times: Record<string, number[]> = {};
   const note = (key: string, ms: number) => {
     times[key] ??= [];
     times[key].push(ms);
   };
-  // One warm-up visit of each list, then alternate, so that both see the same machine state.
+  // Every run is a fresh app (its own browser context), so each list's first open fetches
+  // and decodes its rows; the revisit then shows what the app kept. Run 0 warms up.
   for (let run = 0; run <= RUNS; run++) {
+    const page = await app.newPage();
+    await page.addInitScript(pageTimers);
+    await signIn(page, 'demo@tessro.dev');
+    // The small list first, so that the screen's code is loaded before the big one is timed.
     for (const [name, heading, size] of [
-      [BIG, 'Amount', '10000'],
       [SMALL, 'Credit limit', '20'],
+      [BIG, 'Amount', '10000'],
     ] as const) {
       const open = await openMs(page, name);
       const sort = await sortMs(page, heading);
@@ -121,19 +119,26 @@ try {
       }
       await back(page);
     }
-  }
-  // The page-size baseline: choosing 100 on the big list, which paints a hundred rows.
-  for (let run = 0; run <= RUNS; run++) {
-    await openMs(page, BIG);
+    // The page-size baseline (choosing 100 paints a hundred rows) on a revisit of the big list.
+    const reopen = await openMs(page, BIG);
     const ms = await pageSizeMs(page, '100');
-    if (run > 0) note('100 rows', ms);
-    await back(page);
+    if (run > 0) {
+      note(`reopen ${BIG}`, reopen);
+      note('100 rows', ms);
+    }
+    await page.context().close();
   }
   report(
     `open "${BIG}" to first rows`,
     median(times[`open ${BIG}`]),
     `"${SMALL}"`,
     median(times[`open ${SMALL}`]),
+  );
+  report(
+    `open "${BIG}" again (kept rows)`,
+    median(times[`reopen ${BIG}`]),
+    'first open',
+    median(times[`open ${BIG}`]),
   );
   report(
     `tap a heading of "${BIG}" to redrawn`,
