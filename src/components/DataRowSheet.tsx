@@ -1,7 +1,8 @@
 // One row of a wide table read in full on a phone: a bottom sheet listing every column's
 // label and the row's value, numbers right-aligned. The empty value reads "(empty)".
-import { Box, Button, SwipeableDrawer, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useId, useRef } from 'react';
+import { BottomSheet } from './BottomSheet';
 import type { DataColumn, DataRow } from './tableModel';
 
 export const emptyValueText = '(empty)';
@@ -37,27 +38,7 @@ export function DataRowSheet({
   if (row) shown.current = { title, row };
   const content = shown.current;
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={row !== null}
-      onOpen={() => {}}
-      onClose={onClose}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: {
-            maxHeight: '85%',
-            borderTopLeftRadius: 12,
-            borderTopRightRadius: 12,
-            maxWidth: 640,
-            mx: 'auto',
-          },
-        } as object,
-      }}
-    >
+    <BottomSheet open={row !== null} onClose={onClose} titleId={titleId} maxHeight="85%">
       <Box data-testid="row-sheet" sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <Box
           aria-hidden
@@ -104,6 +85,6 @@ export function DataRowSheet({
           </Button>
         </Box>
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }

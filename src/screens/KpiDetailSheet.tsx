@@ -1,8 +1,9 @@
 // The KPI detail sheet: a bottom sheet with the KPI's name, today, yesterday, the change, its
 // seven dated days (one of them selected) and what the card's colour means. It slides away
 // before it leaves, and focus goes back to the card that opened it.
-import { Box, Button, List, ListItem, ListItemButton, SwipeableDrawer, Typography } from '@mui/material';
+import { Box, Button, List, ListItem, ListItemButton, Typography } from '@mui/material';
 import { useId, useRef, useState } from 'react';
+import { BottomSheet } from '../components/BottomSheet';
 import { navigation } from '../platform/navigation';
 import type { Kpi } from '../service';
 import { loadingText } from './CatalogueTab';
@@ -41,28 +42,13 @@ export function KpiDetailSheet({
   const share = async () => (sheet.current ? sharePicture(sheet.current, kpi.name ?? '') : 'failed');
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
-      onOpen={() => setOpen(true)}
       onClose={() => setOpen(false)}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: {
-            maxHeight: '90%',
-            borderTopLeftRadius: 12,
-            borderTopRightRadius: 12,
-            width: '100%',
-            maxWidth: 640,
-            mx: 'auto',
-          },
-        } as object,
-        transition: { onExited: onClosed },
-      }}
+      onOpen={() => setOpen(true)}
+      titleId={titleId}
+      maxHeight="90%"
+      onExited={onClosed}
     >
       <Box
         ref={sheet}
@@ -168,7 +154,7 @@ export function KpiDetailSheet({
           </Button>
         </Box>
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }
 

@@ -59,8 +59,8 @@ export function getPercent(value: number, previous: number): string {
   return Object.is(rounded, -0) ? '0' : rounded.toFixed(0);
 }
 
-/** The seven bars, oldest day first and today last; a negative day draws as 0. */
-export function barValues(result: KpiValues): number[] {
+/** The seven days' values, oldest first and today last. */
+export function sevenDays(result: KpiValues): number[] {
   return [
     result.sixDaysAgo,
     result.fiveDaysAgo,
@@ -69,5 +69,10 @@ export function barValues(result: KpiValues): number[] {
     result.twoDaysAgo,
     result.yesterday,
     result.today,
-  ].map((day) => Math.max(day, 0));
+  ];
+}
+
+/** The seven bars, oldest day first and today last; a negative day draws as 0. */
+export function barValues(result: KpiValues): number[] {
+  return sevenDays(result).map((day) => Math.max(day, 0));
 }

@@ -1,6 +1,6 @@
 // What a KPI card says in words: its week with dates, its change on the day before, what its
 // colour means, and the one sentence a screen reader reads for the whole card.
-import { getPercent, getTitle, type KpiValues } from './kpiCard';
+import { getPercent, getTitle, type KpiValues, sevenDays } from './kpiCard';
 
 /** What a card's colour stands for, by the KPI's indicator. */
 export type KpiStatus = 'on target' | 'near target' | 'off target' | 'no status';
@@ -46,16 +46,7 @@ export interface KpiDay {
 
 /** The seven days, oldest first and today last, dated back from `today` (local calendar days). */
 export function kpiWeek(result: KpiValues, today: Date): KpiDay[] {
-  const values = [
-    result.sixDaysAgo,
-    result.fiveDaysAgo,
-    result.fourDaysAgo,
-    result.threeDaysAgo,
-    result.twoDaysAgo,
-    result.yesterday,
-    result.today,
-  ];
-  return values.map((value, index) => {
+  return sevenDays(result).map((value, index) => {
     const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (6 - index));
     return { date, dateText: dayFormat.format(date), value, valueText: formatValue(value) };
   });

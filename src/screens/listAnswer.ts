@@ -5,6 +5,7 @@
 // hold the written value; a nested array or object shows as compact JSON with its
 // numbers as written. Text that is not JSON throws a SyntaxError; JSON that is not an
 // array of objects throws a MalformedAnswerError.
+import { positional } from '../common/positional';
 import { decodeBody } from '../service/charset';
 import { textValue } from './floatGrammar';
 import type { ListColumn, ListTable } from './listTable';
@@ -38,22 +39,6 @@ const UPPER_E = 69;
 /** A text cell: null, the empty text and "null" in any letter case give the empty text. */
 function stringCell(value: string): string {
   return value.length === 4 && value.toLowerCase() === 'null' ? '' : value;
-}
-
-/** Positional decimal digits of a finite double, however large or small. */
-export function positional(n: number): string {
-  const text = String(n);
-  const e = text.indexOf('e');
-  if (e < 0) return text;
-  const sign = text.startsWith('-') ? '-' : '';
-  const mantissa = text.slice(sign.length, e);
-  const exponent = Number(text.slice(e + 1));
-  const point = mantissa.indexOf('.');
-  const digits = mantissa.replace('.', '');
-  const intLength = (point < 0 ? mantissa.length : point) + exponent;
-  if (intLength <= 0) return `${sign}0.${'0'.repeat(-intLength)}${digits}`;
-  if (intLength >= digits.length) return `${sign}${digits}${'0'.repeat(intLength - digits.length)}`;
-  return `${sign}${digits.slice(0, intLength)}.${digits.slice(intLength)}`;
 }
 
 /** A decimal as sign, significant digits and the power of ten of the last one; zero as "". */

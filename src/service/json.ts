@@ -12,6 +12,7 @@
 // Read numbers through the helpers below.
 
 import { isLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
+import { positional } from '../common/positional';
 import { doubleHoldsToken } from './decimalValue';
 import { JsonNestingError, maxJsonDepth, refuseDeepNesting } from './jsonNesting';
 import type { JsonNumber, JsonObject, JsonValue } from './jsonValue';
@@ -105,22 +106,6 @@ export function jsonNumberValue(value: JsonNumber): number {
  */
 export function doubleHoldsJsonNumber(value: JsonNumber): boolean {
   return typeof value === 'number' ? Number.isFinite(value) : doubleHoldsToken(value.value);
-}
-
-/** Positional decimal digits of a finite double, however large or small. */
-function positional(n: number): string {
-  const text = String(n);
-  const e = text.search(/e/);
-  if (e < 0) return text;
-  const sign = text.startsWith('-') ? '-' : '';
-  const mantissa = text.slice(sign.length, e);
-  const exponent = Number(text.slice(e + 1));
-  const point = mantissa.indexOf('.');
-  const digits = mantissa.replace('.', '');
-  const intLength = (point < 0 ? mantissa.length : point) + exponent;
-  if (intLength <= 0) return `${sign}0.${'0'.repeat(-intLength)}${digits}`;
-  if (intLength >= digits.length) return `${sign}${digits}${'0'.repeat(intLength - digits.length)}`;
-  return `${sign}${digits.slice(0, intLength)}.${digits.slice(intLength)}`;
 }
 
 /**

@@ -1,0 +1,54 @@
+// A sheet that slides up from the bottom edge: a dialog named by its heading, never wider
+// than 640 px, so that on a tablet it stays a readable column.
+import { SwipeableDrawer } from '@mui/material';
+import type { ReactNode } from 'react';
+
+export interface BottomSheetProps {
+  open: boolean;
+  onClose: () => void;
+  onOpen?: () => void;
+  /** The id of the heading that names the sheet. */
+  titleId: string;
+  maxHeight: string;
+  /** Called once the closing slide has ended. */
+  onExited?: () => void;
+  children: ReactNode;
+}
+
+export function BottomSheet({
+  open,
+  onClose,
+  onOpen,
+  titleId,
+  maxHeight,
+  onExited,
+  children,
+}: BottomSheetProps) {
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onOpen={onOpen ?? (() => {})}
+      onClose={onClose}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
+          sx: {
+            maxHeight,
+            borderTopLeftRadius: 12,
+            borderTopRightRadius: 12,
+            width: '100%',
+            maxWidth: 640,
+            mx: 'auto',
+          },
+        } as object,
+        transition: { onExited },
+      }}
+    >
+      {children}
+    </SwipeableDrawer>
+  );
+}
