@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { DataColumn, DataRow } from '../components/tableModel';
 import {
@@ -84,6 +85,23 @@ describe('number texts', () => {
     expect(pointLabel({ domain: 'A', measure })).toBe(expected);
   });
 
+  it('labels every double as its read-back at 15 significant digits', () => {
+    const sums = fc.oneof(
+      fc.double(),
+      // Sums of cents, the usual measure, with their float noise.
+      fc
+        .array(fc.integer({ min: -1e9, max: 1e9 }), { minLength: 1, maxLength: 6 })
+        .map((cents) => cents.reduce((sum, c) => sum + c / 100, 0)),
+    );
+    fc.assert(
+      fc.property(sums, (measure) => {
+        const read = Number.isFinite(measure) ? Number(measure.toPrecision(15)) : measure;
+        expect(pointLabel({ domain: 'A', measure })).toBe(`A: ${shortestDecimal(read)}`);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
   it.each([
     ['42', 42],
     ['-7', -7],
@@ -156,7 +174,12 @@ describe('getSeriesList', () => {
       columns,
       rows,
     );
-    expect(list.series).toEqual([
+    // A label is made when read: read each point's fields as the chart does.
+    const read = list.series.map(({ id, points }) => ({
+      id,
+      points: points.map(({ domain, category, measure, label }) => ({ domain, category, measure, label })),
+    }));
+    expect(read).toEqual([
       {
         id: 'sales',
         points: [

@@ -2,7 +2,7 @@
 // each series sums one value column per category. Everything here is pure, so the chart
 // screen, its tests and the benchmark share one implementation.
 import type { DataColumn, DataRow } from '../components/tableModel';
-import { type ListTable, ranksOf, valuesOf } from './listTable';
+import { type ColumnRanks, type ListTable, ranksOf, valuesOf } from './listTable';
 import { findIndex, parseFloatStrict } from './mobileListLogic';
 
 /** Rows of the column store, by index in their shown order. */
@@ -64,12 +64,28 @@ export interface ChartDefinition {
 
 /** A point ready to draw: its category read for the chart's kind. */
 export interface ChartPoint {
-  domain: string;
+  readonly domain: string;
   /** The category: the text itself, a time in milliseconds since the epoch, or an integer. */
-  category: string | number;
-  measure: number;
+  readonly category: string | number;
+  readonly measure: number;
   /** "A: 12.0": set for the kinds whose categories are texts. */
-  label?: string;
+  readonly label?: string;
+}
+
+/**
+ * A point of a text-category kind. Its label is made when read: a chart of thousands of
+ * categories draws few labels, if any, and making them all up front was most of its time.
+ */
+class LabelledPoint implements ChartPoint {
+  constructor(
+    readonly domain: string,
+    readonly category: string,
+    readonly measure: number,
+  ) {}
+
+  get label(): string {
+    return pointLabel(this);
+  }
 }
 
 /** One series of the charting library: identified by its value column's key. */
@@ -88,6 +104,97 @@ export interface ChartSeriesList {
   leftOut: number;
 }
 
+/** The rows grouped by a category column: the groups' texts and, per value column, their sums. */
+interface Groups {
+  /** Each group's category text, in the order in which it first occurs. */
+  domains: string[];
+  /** Per value column asked for, each group's sum; null where the column is missing. */
+  sums: (Float64Array | null)[];
+}
+
+/**
+ * The rows grouped by the exact text of the category column, in the order in which each
+ * text first occurs, each group's values summed in row order (a value that does not parse
+ * counts as 0). One grouping serves every value column; a missing category column gives
+ * no groups.
+ */
+function groupRows(
+  columns: readonly DataColumn[],
+  rows: ChartRows,
+  domainKey: string | undefined,
+  measureKeys: readonly (string | undefined)[],
+): Groups {
+  const d = findIndex(columns, domainKey);
+  const measures = measureKeys.map((key) => findIndex(columns, key));
+  const none: Groups = { domains: [], sums: measures.map(() => null) };
+  if (d < 0) return none;
+  if (!('order' in rows)) {
+    const { domains, groupOfRow } = groupTexts(rows.length, (i) => rows[i].cells[d] ?? '');
+    const sums = measures.map((m) => {
+      if (m < 0) return null;
+      const sum = new Float64Array(domains.length);
+      for (let i = 0; i < rows.length; i++)
+        sum[groupOfRow[i]] += parseFloatStrict(rows[i].cells[m] ?? '') ?? 0;
+      return sum;
+    });
+    return { domains, sums };
+  }
+  const { table, order } = rows;
+  const domainColumn = table.columns[d];
+  if (!domainColumn) return none;
+  const texts = domainColumn.texts;
+  // Ranks of a numeric column are by value, and 1 and 1.0 are two categories: by text.
+  const { domains, groupOfRow } = domainColumn.numeric
+    ? groupTexts(order.length, (i) => texts[order[i]])
+    : groupRanks(texts, ranksOf(domainColumn), order);
+  const sums = measures.map((m) => {
+    const column = m < 0 ? undefined : table.columns[m];
+    if (!column) return null;
+    const values = valuesOf(column);
+    const sum = new Float64Array(domains.length);
+    for (let i = 0; i < order.length; i++) sum[groupOfRow[i]] += values[order[i]];
+    return sum;
+  });
+  return { domains, sums };
+}
+
+/** The groups of `count` texts, in order of first occurrence, and each text's group. */
+function groupTexts(count: number, textAt: (i: number) => string) {
+  const groupOfRow = new Int32Array(count);
+  const groupOf = new Map<string, number>();
+  const domains: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const text = textAt(i);
+    let group = groupOf.get(text);
+    if (group === undefined) {
+      group = domains.length;
+      groupOf.set(text, group);
+      domains.push(text);
+    }
+    groupOfRow[i] = group;
+  }
+  return { domains, groupOfRow };
+}
+
+/** The same for a text column's rows, by their ranks (one per distinct text): no hashing. */
+function groupRanks(texts: readonly string[], { ranks, distinct }: ColumnRanks, order: Int32Array) {
+  const groupOfRow = new Int32Array(order.length);
+  const groupOfRank = new Int32Array(distinct).fill(-1);
+  const domains: string[] = [];
+  for (let i = 0; i < order.length; i++) {
+    const row = order[i];
+    const rank = ranks[row];
+    let group = groupOfRank[rank];
+    if (group < 0) {
+      group = domains.length;
+      groupOfRank[rank] = group;
+      domains.push(texts[row]);
+    }
+    groupOfRow[i] = group;
+  }
+  return { domains, groupOfRow };
+}
+
 /**
  * The points of one series: the rows grouped by the exact text of the category column, in
  * the order in which each text first occurs, each group's values summed in row order
@@ -99,51 +206,9 @@ export function getChartItemList(
   domainKey: string | undefined,
   measureKey: string | undefined,
 ): ChartItem[] {
-  const d = findIndex(columns, domainKey);
-  const m = findIndex(columns, measureKey);
-  if (d < 0 || m < 0) return [];
-  const items: ChartItem[] = [];
-  const itemOf = new Map<string, ChartItem>();
-  const add = (domain: string, value: number) => {
-    const item = itemOf.get(domain);
-    if (item) item.measure += value;
-    else {
-      // A sum starts from 0, so a category whose only value is -0 reads 0.
-      const created = { domain, measure: 0 + value };
-      itemOf.set(domain, created);
-      items.push(created);
-    }
-  };
-  if ('order' in rows) {
-    const { table, order } = rows;
-    const domains = table.columns[d]?.texts;
-    const column = table.columns[m];
-    if (!domains || !column) return [];
-    const values = valuesOf(column);
-    const domainColumn = table.columns[d];
-    if (domainColumn.numeric) {
-      // Ranks of a numeric column are by value, and 1 and 1.0 are two categories: by text.
-      for (let i = 0; i < order.length; i++) add(domains[order[i]], values[order[i]]);
-      return items;
-    }
-    // A text column's cells are grouped by their rank, one per distinct text: no hashing.
-    const { ranks, distinct } = ranksOf(domainColumn);
-    const itemOfRank = new Array<ChartItem | undefined>(distinct);
-    for (let i = 0; i < order.length; i++) {
-      const row = order[i];
-      const rank = ranks[row];
-      const item = itemOfRank[rank];
-      if (item) item.measure += values[row];
-      else {
-        const created = { domain: domains[row], measure: 0 + values[row] };
-        itemOfRank[rank] = created;
-        items.push(created);
-      }
-    }
-  } else {
-    for (const row of rows) add(row.cells[d] ?? '', parseFloatStrict(row.cells[m] ?? '') ?? 0);
-  }
-  return items;
+  const { domains, sums } = groupRows(columns, rows, domainKey, [measureKey]);
+  const sum = sums[0];
+  return sum ? domains.map((domain, group) => ({ domain, measure: sum[group] })) : [];
 }
 
 /** The shortest decimal form of the number that reads back the same, with at least one decimal. */
@@ -158,8 +223,28 @@ export function shortestDecimal(value: number): string {
  * 0.30000000000000004.
  */
 export function pointLabel(item: ChartItem): string {
-  const measure = Number.isFinite(item.measure) ? Number(item.measure.toPrecision(15)) : item.measure;
-  return `${item.domain}: ${shortestDecimal(measure)}`;
+  return `${item.domain}: ${shortestDecimal(atFifteenDigits(item.measure))}`;
+}
+
+/**
+ * The double nearest to `value` rounded to 15 significant digits. A value whose shortest
+ * form has at most 15 digits is that rounding already (a 15-digit step is wider than the
+ * double's), which spares most sums the slow round trip through text.
+ */
+function atFifteenDigits(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const text = String(value);
+  let digits = 0;
+  let leading = true;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 101) break; // "e": the exponent follows
+    if (c < 48 || c > 57) continue; // the sign and the point
+    if (leading && c === 48) continue;
+    leading = false;
+    digits++;
+  }
+  return digits <= 15 ? value : Number(value.toPrecision(15));
 }
 
 /**
@@ -251,25 +336,38 @@ export function getSeriesList(
   rows: ChartRows,
 ): ChartSeriesList {
   const categoryType = categoryTypeOf[kind];
-  const unreadable = new Set<string>();
-  const series = chart.series.map((definition): ChartSeries => {
+  const { domains, sums } = groupRows(
+    columns,
+    rows,
+    chart.domain,
+    chart.series.map((definition) => definition.measure ?? ''),
+  );
+  // Each category is read once, whichever series it appears in.
+  let categories: readonly (string | number | null)[] = domains;
+  if (categoryType !== 'text' && sums.some((sum) => sum !== null))
+    categories = domains.map((domain) => readCategory(categoryType, domain));
+  const leftOut = categories.reduce<number>((count, category) => (category === null ? count + 1 : count), 0);
+  const series = chart.series.map((definition, s): ChartSeries => {
     const measure = definition.measure ?? '';
+    const sum = sums[s];
     const points: ChartPoint[] = [];
-    for (const item of getChartItemList(columns, rows, chart.domain, measure)) {
-      const category = readCategory(categoryType, item.domain);
-      if (category === null) {
-        unreadable.add(item.domain);
-        continue;
+    if (sum) {
+      for (let group = 0; group < domains.length; group++) {
+        const category = categories[group];
+        if (category === null) continue;
+        const domain = domains[group];
+        points.push(
+          typeof category === 'string'
+            ? new LabelledPoint(domain, category, sum[group])
+            : { domain, category, measure: sum[group] },
+        );
       }
-      const point: ChartPoint = { domain: item.domain, category, measure: item.measure };
-      if (categoryType === 'text') point.label = pointLabel(item);
-      points.push(point);
     }
     const drawn: ChartSeries = { id: measure, points };
     if (kind === 'BarGroupedTarget' && definition.target === true) drawn.rendererId = targetLineRendererId;
     return drawn;
   });
-  return { kind, categoryType, series, leftOut: unreadable.size };
+  return { kind, categoryType, series, leftOut };
 }
 
 /** The one line under a chart that says how many categories were left out, or null. */

@@ -118,11 +118,27 @@ export function ranksOf(column: ListColumn): ColumnRanks {
       ranks[i] = lo;
     }
   } else {
+    // One hashing pass numbers the distinct texts as they first occur; only those few are
+    // then sorted and renumbered.
     const texts = column.texts;
-    const keys = [...new Set(texts)].sort(); // the default order is by UTF-16 code units
-    const rankOf = new Map<string, number>();
-    for (let k = 0; k < keys.length; k++) rankOf.set(keys[k], k);
-    for (let i = 0; i < n; i++) ranks[i] = rankOf.get(texts[i]) as number;
+    const idOf = new Map<string, number>();
+    const keys: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const text = texts[i];
+      let id = idOf.get(text);
+      if (id === undefined) {
+        id = keys.length;
+        idOf.set(text, id);
+        keys.push(text);
+      }
+      ranks[i] = id;
+    }
+    const sorted = keys.slice().sort(); // the default order is by UTF-16 code units
+    if (sorted.some((key, k) => key !== keys[k])) {
+      const rankOfId = new Int32Array(keys.length);
+      for (let k = 0; k < sorted.length; k++) rankOfId[idOf.get(sorted[k]) as number] = k;
+      for (let i = 0; i < n; i++) ranks[i] = rankOfId[ranks[i]];
+    }
     distinct = keys.length;
   }
   cached = { ranks, distinct };
