@@ -40,6 +40,24 @@ describe('decodeListAnswer cells', () => {
     expect(table.columns.map((column) => column.numeric)).toEqual([false, false, false]);
   });
 
+  it('reads a key however a row writes it, and tells apart keys that share a start', () => {
+    const table = decodeListAnswer(
+      String.raw`[{"a\u0062":1,"a":2,"abc":3},{"ab":4,"a":5,"abc":6},{"\u0061b":7,"abc":8,"a":9}]`,
+    );
+    expect(table.columns.map((column) => column.key)).toEqual(['ab', 'a', 'abc']);
+    expect(table.columns.map((column) => column.texts)).toEqual([
+      ['1', '4', '7'],
+      ['2', '5', '9'],
+      ['3', '6', '8'],
+    ]);
+  });
+
+  it('gives equal numbers written in different forms each its own cell text', () => {
+    expect(textsOf('[{"v":25},{"v":25.0},{"v":2.5e1},{"v":25.00},{"v":25},{"v":25.0},{"v":-0.0}]')).toEqual([
+      ['25', '25.0', '25.0', '25.0', '25', '25.0', '0.0'],
+    ]);
+  });
+
   it('keeps the last of two equal keys in a row, in the place of the first', () => {
     expect(textsOf('[{"a":1,"b":2,"a":3}]')).toEqual([['3'], ['2']]);
   });

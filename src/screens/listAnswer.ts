@@ -119,6 +119,12 @@ function newColumn(key: string, capacity: number): ColumnBuilder {
   return { key, numeric: true, texts: [], values: new Float64Array(capacity) };
 }
 
+/** Whether `text` holds the same `length` characters at `a` and at `b`. */
+function sameWithin(text: string, a: number, b: number, length: number): boolean {
+  for (let k = 0; k < length; k++) if (text.charCodeAt(a + k) !== text.charCodeAt(b + k)) return false;
+  return true;
+}
+
 class Scanner {
   private i = 0;
   // Raw tabs and line breaks are fine between tokens but not inside strings: only texts
@@ -127,9 +133,13 @@ class Scanner {
   // Where the next backslash is, found once and again only when passed: searching from
   // each string would scan the rest of the text every time.
   private nextBackslash = -1;
+  // A recent text and where it was read, so that a new occurrence is compared within the
+  // answer itself: one string read in a tight loop.
   private readonly recentTexts = new Array<string | undefined>(CACHE_SLOTS).fill(undefined);
+  private readonly recentTextStarts = new Int32Array(CACHE_SLOTS);
   private readonly recentNumbers = new Float64Array(CACHE_SLOTS).fill(Number.NaN);
   private readonly recentNumberTexts = new Array<string>(CACHE_SLOTS).fill('');
+  private readonly recentNumberPointed = new Uint8Array(CACHE_SLOTS);
 
   constructor(private readonly text: string) {
     this.rawBreaks = text.includes('\n') || text.includes('\r') || text.includes('\t');
@@ -185,10 +195,16 @@ class Scanner {
           text.charCodeAt(start + (length >> 1)) * 131) &
         (CACHE_SLOTS - 1);
       const cached = this.recentTexts[slot];
-      if (cached !== undefined && cached.length === length && text.startsWith(cached, start)) return cached;
+      if (
+        cached !== undefined &&
+        cached.length === length &&
+        sameWithin(text, start, this.recentTextStarts[slot], length)
+      )
+        return cached;
       const value = text.slice(start, close);
       if (this.rawBreaks && /[\t\n\r]/.test(value)) this.fail('bad control character in string');
       this.recentTexts[slot] = value;
+      this.recentTextStarts[slot] = start;
       return value;
     }
     let end = backslash;
@@ -271,16 +287,17 @@ class Scanner {
     this.numberIsShortest = shortest;
     if (!shortest) return text.slice(start, i);
     // A shortest token's text follows from its double and whether it has a point (25 and
-    // 25.0), so a recent one is taken again. The slot mixes both.
+    // 25.0): at most 15 digits tell doubles apart, and the grammar allows one way to write
+    // each without trailing zeros. So a recent one is taken again, unread. The slot mixes both.
     doubleBits[0] = value;
     const high = doubleWords[1];
-    const slot = ((doubleWords[0] ^ high ^ (high >>> 12)) + (fraction === 0 ? 0 : 1)) & (CACHE_SLOTS - 1);
-    const cached = this.recentNumberTexts[slot];
-    if (this.recentNumbers[slot] === value && cached.length === i - start && text.startsWith(cached, start)) {
-      return cached;
-    }
+    const pointed = fraction === 0 ? 0 : 1;
+    const slot = ((doubleWords[0] ^ high ^ (high >>> 12)) + pointed) & (CACHE_SLOTS - 1);
+    if (this.recentNumbers[slot] === value && this.recentNumberPointed[slot] === pointed)
+      return this.recentNumberTexts[slot];
     const token = text.slice(start, i);
     this.recentNumbers[slot] = value;
+    this.recentNumberPointed[slot] = pointed;
     this.recentNumberTexts[slot] = token;
     return token;
   }
@@ -358,20 +375,25 @@ class Scanner {
     this.expect(COLON);
   }
 
-  /** Whether the key at the cursor is exactly `key` (a key without quote or backslash); moves past it. */
-  keyIs(key: string): boolean {
+  /**
+   * Whether the key at the cursor is written exactly as the one at `start` (its text
+   * between the quotes, `length` long); moves past it. The same writing is the same key.
+   */
+  keyIs(start: number, length: number): boolean {
     const text = this.text;
-    const i = this.i;
-    if (text.startsWith(key, i + 1) && text.charCodeAt(i + 1 + key.length) === QUOTE) {
-      this.i = i + key.length + 2;
-      return true;
-    }
-    return false;
+    const at = this.i + 1;
+    if (text.charCodeAt(at + length) !== QUOTE || !sameWithin(text, at, start, length)) return false;
+    this.i = at + length + 1;
+    return true;
+  }
+
+  /** The key at the cursor, with where its text starts and how long it is as written. */
+  key(): { key: string; start: number; length: number } {
+    const start = this.i + 1;
+    const key = this.string();
+    return { key, start, length: this.i - 1 - start };
   }
 }
-
-/** A key the positional comparison may match: no quote or backslash to be confused by. */
-const plainKey = /^[^"\\]*$/;
 
 /** Decodes a data list's answer text into its column store. */
 export function decodeListAnswer(text: string): ListTable {
@@ -385,7 +407,9 @@ export function decodeListAnswer(text: string): ListTable {
   }
   const columns: ColumnBuilder[] = [];
   const keyIndex = new Map<string, number>();
-  const plainKeys: boolean[] = [];
+  // Where each column's key is written in the first row, and how long it is there.
+  let keyStarts = new Int32Array(0);
+  let keyLengths = new Int32Array(0);
   // The row in which each column last got a cell; the others get an empty one.
   let filledIn = new Int32Array(0);
   let capacity = 1024;
@@ -408,16 +432,17 @@ export function decodeListAnswer(text: string): ListTable {
       for (;;) {
         if (c !== QUOTE) s.fail();
         let index: number;
-        const expected = position < columns.length && plainKeys[position] ? columns[position].key : undefined;
-        if (expected !== undefined && s.keyIs(expected)) index = position;
+        // Rows name their keys in the same order: the next column's is tried first.
+        if (position < columns.length && s.keyIs(keyStarts[position], keyLengths[position])) index = position;
         else {
-          const key = s.string();
+          const { key, start, length } = s.key();
           index = keyIndex.get(key) ?? -1;
           if (index < 0 && row === 0) {
             index = columns.length;
             keyIndex.set(key, index);
             columns.push(newColumn(key, capacity));
-            plainKeys.push(plainKey.test(key));
+            keyStarts = grownBy(keyStarts, start);
+            keyLengths = grownBy(keyLengths, length);
             const grown = new Int32Array(columns.length).fill(-1);
             grown.set(filledIn);
             filledIn = grown;
@@ -521,6 +546,14 @@ export function decodeListAnswer(text: string): ListTable {
     };
   });
   return { rowCount, columns: built };
+}
+
+/** `array` with `value` added at its end. */
+function grownBy(array: Int32Array, value: number): Int32Array<ArrayBuffer> {
+  const grown = new Int32Array(array.length + 1);
+  grown.set(array);
+  grown[array.length] = value;
+  return grown;
 }
 
 function notAnArray(text: string): never {
