@@ -158,6 +158,12 @@ class Scanner {
     return c;
   }
 
+  /** Moves past the character at the cursor; the next one that is not white space. */
+  step(): number {
+    this.i++;
+    return this.skipSpace();
+  }
+
   expect(code: number): void {
     if (this.skipSpace() !== code) this.fail();
     this.i++;
@@ -428,6 +434,7 @@ export function decodeListAnswer(text: string): ListTable {
     }
     let c = s.skipSpace();
     let position = 0;
+    let inOrder = row > 0;
     if (c !== CLOSE_OBJECT) {
       for (;;) {
         if (c !== QUOTE) s.fail();
@@ -435,6 +442,7 @@ export function decodeListAnswer(text: string): ListTable {
         // Rows name their keys in the same order: the next column's is tried first.
         if (position < columns.length && s.keyIs(keyStarts[position], keyLengths[position])) index = position;
         else {
+          inOrder = false;
           const { key, start, length } = s.key();
           index = keyIndex.get(key) ?? -1;
           if (index < 0 && row === 0) {
@@ -448,9 +456,9 @@ export function decodeListAnswer(text: string): ListTable {
             filledIn = grown;
           }
         }
-        s.expect(COLON);
+        if (s.skipSpace() !== COLON) s.fail();
         position = index + 1;
-        c = s.skipSpace();
+        c = s.step();
         let cell: string;
         let value: number;
         let isNumber = false;
@@ -482,15 +490,16 @@ export function decodeListAnswer(text: string): ListTable {
         if (index >= 0) {
           const column = columns[index];
           column.texts[row] = cell;
-          column.values[row] = value;
           filledIn[index] = row;
-          if (!isNumber && column.numeric && Number.isNaN(value) && !/^[+-]?NaN$/.test(cell))
-            column.numeric = false;
+          // A text column keeps no values (see the end): once a cell is not a number, none are kept.
+          if (column.numeric) {
+            column.values[row] = value;
+            if (!isNumber && Number.isNaN(value) && !/^[+-]?NaN$/.test(cell)) column.numeric = false;
+          }
         }
         c = s.skipSpace();
         if (c === COMMA) {
-          s.expect(COMMA);
-          c = s.skipSpace();
+          c = s.step();
           continue;
         }
         if (c !== CLOSE_OBJECT) s.fail();
@@ -498,14 +507,15 @@ export function decodeListAnswer(text: string): ListTable {
       }
     }
     s.expect(CLOSE_OBJECT);
-    for (let k = 0; k < columns.length; k++) {
-      if (filledIn[k] !== row) {
-        const column = columns[k];
-        column.texts[row] = '';
-        column.values[row] = Number.NaN;
-        column.numeric = false;
+    // A row that named every column in order left none out.
+    if (position !== columns.length || !inOrder)
+      for (let k = 0; k < columns.length; k++) {
+        if (filledIn[k] !== row) {
+          const column = columns[k];
+          column.texts[row] = '';
+          column.numeric = false;
+        }
       }
-    }
     rowCount++;
     if (rowCount === 1) {
       // Rows are about as long as the first: size the columns for the whole answer at once.
