@@ -382,14 +382,16 @@ class Scanner {
   }
 
   /**
-   * Whether the key at the cursor is written exactly as the one at `start` (its text
-   * between the quotes, `length` long); moves past it. The same writing is the same key.
+   * Whether the key at the cursor is written exactly as `codes[from..to)` (a key's text
+   * between its quotes, as the first row wrote it); moves past it. The same writing is the
+   * same key.
    */
-  keyIs(start: number, length: number): boolean {
+  keyIs(codes: Uint16Array, from: number, to: number): boolean {
     const text = this.text;
-    const at = this.i + 1;
-    if (text.charCodeAt(at + length) !== QUOTE || !sameWithin(text, at, start, length)) return false;
-    this.i = at + length + 1;
+    const at = this.i + 1 - from;
+    if (text.charCodeAt(at + to) !== QUOTE) return false;
+    for (let k = from; k < to; k++) if (text.charCodeAt(at + k) !== codes[k]) return false;
+    this.i = at + to + 1;
     return true;
   }
 
@@ -414,8 +416,8 @@ export function decodeListAnswer(text: string): ListTable {
   const columns: ColumnBuilder[] = [];
   const keyIndex = new Map<string, number>();
   // Where each column's key is written in the first row, and how long it is there.
-  let keyStarts = new Int32Array(0);
-  let keyLengths = new Int32Array(0);
+  let keyCodes = new Uint16Array(0);
+  let keyEnds = new Int32Array(1); // column k's key is keyCodes[keyEnds[k] .. keyEnds[k + 1])
   // The row in which each column last got a cell; the others get an empty one.
   let filledIn = new Int32Array(0);
   let capacity = 1024;
@@ -440,7 +442,8 @@ export function decodeListAnswer(text: string): ListTable {
         if (c !== QUOTE) s.fail();
         let index: number;
         // Rows name their keys in the same order: the next column's is tried first.
-        if (position < columns.length && s.keyIs(keyStarts[position], keyLengths[position])) index = position;
+        if (position < columns.length && s.keyIs(keyCodes, keyEnds[position], keyEnds[position + 1]))
+          index = position;
         else {
           inOrder = false;
           const { key, start, length } = s.key();
@@ -449,8 +452,11 @@ export function decodeListAnswer(text: string): ListTable {
             index = columns.length;
             keyIndex.set(key, index);
             columns.push(newColumn(key, capacity));
-            keyStarts = grownBy(keyStarts, start);
-            keyLengths = grownBy(keyLengths, length);
+            const codes = new Uint16Array(keyCodes.length + length);
+            codes.set(keyCodes);
+            for (let k = 0; k < length; k++) codes[keyCodes.length + k] = text.charCodeAt(start + k);
+            keyCodes = codes;
+            keyEnds = grownBy(keyEnds, codes.length);
             const grown = new Int32Array(columns.length).fill(-1);
             grown.set(filledIn);
             filledIn = grown;
