@@ -153,7 +153,8 @@ class Scanner {
     const text = this.text;
     let i = this.i;
     let c = text.charCodeAt(i);
-    while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+    // One comparison for the usual case, a token right at the cursor.
+    while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = text.charCodeAt(++i);
     this.i = i;
     return c;
   }
