@@ -40,6 +40,25 @@ describe('decodeListAnswer cells', () => {
     expect(table.columns.map((column) => column.numeric)).toEqual([false, false, false]);
   });
 
+  it('takes every cell after texts of two-, three- and four-byte characters and lone surrogates', () => {
+    const table = decodeListAnswer(
+      '[{"ชื่อ":"สยามเฟรช","é":"😀x","s":"\uD800 lone","n":1.50},{"ชื่อ":"ß","é":"","s":"😀","n":-2}]',
+    );
+    expect(table.columns.map((column) => column.key)).toEqual(['ชื่อ', 'é', 's', 'n']);
+    expect(table.columns.map((column) => column.texts)).toEqual([
+      ['สยามเฟรช', 'ß'],
+      ['😀x', ''],
+      ['\uD800 lone', '😀'],
+      ['1.5', '-2'],
+    ]);
+  });
+
+  it('refuses a raw control character inside a text, as JSON.parse does', () => {
+    const text = '[{"a":"x\u0001y"}]';
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => decodeListAnswer(text)).toThrow(SyntaxError);
+  });
+
   it('reads a key however a row writes it, and tells apart keys that share a start', () => {
     const table = decodeListAnswer(
       String.raw`[{"a\u0062":1,"a":2,"abc":3},{"ab":4,"a":5,"abc":6},{"\u0061b":7,"abc":8,"a":9}]`,

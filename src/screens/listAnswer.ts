@@ -119,22 +119,21 @@ function newColumn(key: string, capacity: number): ColumnBuilder {
   return { key, numeric: true, texts: [], values: new Float64Array(capacity) };
 }
 
-/** Whether `text` holds the same `length` characters at `a` and at `b`. */
-function sameWithin(text: string, a: number, b: number, length: number): boolean {
-  for (let k = 0; k < length; k++) if (text.charCodeAt(a + k) !== text.charCodeAt(b + k)) return false;
-  return true;
-}
+const encoder = new TextEncoder();
 
+/**
+ * Reads JSON from the answer's UTF-8 bytes, which load far faster than the characters of
+ * a string, and takes each cell's text from the answer's string. Both are the same text:
+ * outside strings every character is one byte, and inside a string `shift` counts the
+ * bytes that are not characters of their own (the tails of longer UTF-8 sequences), so
+ * byte `i` lies at character `i - shift`.
+ */
 class Scanner {
   private i = 0;
-  // Raw tabs and line breaks are fine between tokens but not inside strings: only texts
-  // that hold any need the check per string.
-  private readonly rawBreaks: boolean;
-  // Where the next backslash is, found once and again only when passed: searching from
-  // each string would scan the rest of the text every time.
-  private nextBackslash = -1;
-  // A recent text and where it was read, so that a new occurrence is compared within the
-  // answer itself: one string read in a tight loop.
+  private shift = 0;
+  private readonly bytes: Uint8Array;
+  // A recent text and where its bytes were read, so that a new occurrence is compared
+  // with them.
   private readonly recentTexts = new Array<string | undefined>(CACHE_SLOTS).fill(undefined);
   private readonly recentTextStarts = new Int32Array(CACHE_SLOTS);
   private readonly recentNumbers = new Float64Array(CACHE_SLOTS).fill(Number.NaN);
@@ -142,19 +141,19 @@ class Scanner {
   private readonly recentNumberPointed = new Uint8Array(CACHE_SLOTS);
 
   constructor(private readonly text: string) {
-    this.rawBreaks = text.includes('\n') || text.includes('\r') || text.includes('\t');
+    this.bytes = encoder.encode(text);
   }
 
   fail(what = 'unexpected character'): never {
-    throw new SyntaxError(`${what} in JSON at position ${this.i}`);
+    throw new SyntaxError(`${what} in JSON at position ${this.i - this.shift}`);
   }
 
   skipSpace(): number {
-    const text = this.text;
+    const bytes = this.bytes;
     let i = this.i;
-    let c = text.charCodeAt(i);
+    let c = bytes[i];
     // One comparison for the usual case, a token right at the cursor.
-    while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = text.charCodeAt(++i);
+    while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = bytes[++i];
     this.i = i;
     return c;
   }
@@ -170,61 +169,73 @@ class Scanner {
     this.i++;
   }
 
+  /** How far the cursor is into the answer, in bytes. */
   get position(): number {
     return this.i;
   }
 
+  /** The answer's length in bytes. */
+  get length(): number {
+    return this.bytes.length;
+  }
+
   atEnd(): boolean {
     this.skipSpace();
-    return this.i >= this.text.length;
+    return this.i >= this.bytes.length;
   }
 
   /** The decoded string at the cursor (which is on its opening quote). */
   string(): string {
-    const text = this.text;
+    const bytes = this.bytes;
+    const n = bytes.length;
     const start = this.i + 1;
-    const close = text.indexOf('"', start);
-    if (close < 0) this.fail('unterminated string');
-    if (this.nextBackslash < start) {
-      const found = text.indexOf('\\', start);
-      this.nextBackslash = found < 0 ? Number.POSITIVE_INFINITY : found;
-    }
-    const backslash = this.nextBackslash;
-    if (backslash > close) {
-      this.i = close + 1;
-      const length = close - start;
-      // Answers repeat their texts (outlets, regions, products): a text seen recently is
-      // taken again instead of a new copy, which spares most of the garbage.
-      const slot =
-        (length * 31 +
-          text.charCodeAt(start) * 7 +
-          text.charCodeAt(close - 1) +
-          text.charCodeAt(start + (length >> 1)) * 131) &
-        (CACHE_SLOTS - 1);
-      const cached = this.recentTexts[slot];
-      if (
-        cached !== undefined &&
-        cached.length === length &&
-        sameWithin(text, start, this.recentTextStarts[slot], length)
-      )
-        return cached;
-      const value = text.slice(start, close);
-      if (this.rawBreaks && /[\t\n\r]/.test(value)) this.fail('bad control character in string');
-      this.recentTexts[slot] = value;
-      this.recentTextStarts[slot] = start;
-      return value;
-    }
-    let end = backslash;
+    const from = start - this.shift;
+    let shift = this.shift;
+    let escaped = false;
+    let k = start;
     for (;;) {
-      const next = text.charCodeAt(end);
-      if (Number.isNaN(next)) this.fail('unterminated string');
-      if (next === BACKSLASH) end += 2;
-      else if (next === QUOTE) break;
-      else end++;
+      if (k >= n) this.fail('unterminated string');
+      const c = bytes[k];
+      if (c === QUOTE) break;
+      if (c < 32) {
+        this.i = k;
+        this.shift = shift;
+        this.fail('bad control character in string');
+      }
+      if (c === BACKSLASH) {
+        escaped = true;
+        k += 2;
+        continue;
+      }
+      // A tail byte adds a byte to its character; a four-byte sequence is two characters.
+      if (c >= 0x80) shift += (c & 0xc0) === 0x80 ? 1 : c >= 0xf0 ? -1 : 0;
+      k++;
     }
-    this.i = end + 1;
+    const close = k;
+    this.i = close + 1;
+    this.shift = shift;
+    const to = close - shift;
     // The escapes are rare: the native parser decodes and checks them.
-    return JSON.parse(text.slice(start - 1, end + 1)) as string;
+    if (escaped) return JSON.parse(this.text.slice(from - 1, to + 1)) as string;
+    const length = close - start;
+    if (length === 0) return '';
+    // Answers repeat their texts (outlets, regions, products): a text seen recently is
+    // taken again instead of a new copy, which spares most of the garbage.
+    const slot =
+      (length * 31 + bytes[start] * 7 + bytes[close - 1] + bytes[start + (length >> 1)] * 131) &
+      (CACHE_SLOTS - 1);
+    const cached = this.recentTexts[slot];
+    if (cached !== undefined) {
+      const earlier = this.recentTextStarts[slot] - start;
+      let j = start;
+      // The earlier text ends in a quote: a longer one stops the loop at its end.
+      while (j < close && bytes[j] === bytes[j + earlier]) j++;
+      if (j === close && bytes[close + earlier] === QUOTE) return cached;
+    }
+    const value = this.text.slice(from, to);
+    this.recentTexts[slot] = value;
+    this.recentTextStarts[slot] = start;
+    return value;
   }
 
   /** The double of the last number token read. */
@@ -239,48 +250,48 @@ class Scanner {
    * power of ten rounds correctly.
    */
   numberToken(): string {
-    const text = this.text;
+    const bytes = this.bytes;
     const start = this.i;
     let i = start;
-    let c = text.charCodeAt(i);
+    let c = bytes[i];
     const negative = c === MINUS;
-    if (negative) c = text.charCodeAt(++i);
+    if (negative) c = bytes[++i];
     let mantissa = 0;
     let digits = 0;
     if (c === ZERO) {
-      c = text.charCodeAt(++i);
+      c = bytes[++i];
       digits = 1;
     } else if (c > ZERO && c <= NINE) {
       do {
         mantissa = mantissa * 10 + (c - ZERO);
         digits++;
-        c = text.charCodeAt(++i);
+        c = bytes[++i];
       } while (c >= ZERO && c <= NINE);
     } else this.fail('bad number');
     let fraction = 0;
     let lastDigit = 0;
     if (c === POINT) {
-      c = text.charCodeAt(++i);
+      c = bytes[++i];
       if (!(c >= ZERO && c <= NINE)) this.fail('bad number');
       do {
         lastDigit = c - ZERO;
         mantissa = mantissa * 10 + lastDigit;
         fraction++;
-        c = text.charCodeAt(++i);
+        c = bytes[++i];
       } while (c >= ZERO && c <= NINE);
     }
     let exponent = false;
     if (c === LOWER_E || c === UPPER_E) {
       exponent = true;
-      c = text.charCodeAt(++i);
-      if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
+      c = bytes[++i];
+      if (c === PLUS || c === MINUS) c = bytes[++i];
       if (!(c >= ZERO && c <= NINE)) this.fail('bad number');
-      do c = text.charCodeAt(++i);
+      do c = bytes[++i];
       while (c >= ZERO && c <= NINE);
     }
     this.i = i;
     if (exponent || digits + fraction > 15) {
-      const token = text.slice(start, i);
+      const token = this.text.slice(start - this.shift, i - this.shift);
       this.numberValue = Number(token);
       this.numberIsShortest = false;
       return token;
@@ -292,7 +303,7 @@ class Scanner {
     // token is a negative zero (shown without its sign).
     const shortest = (fraction <= 1 || lastDigit !== 0) && !(negative && mantissa === 0);
     this.numberIsShortest = shortest;
-    if (!shortest) return text.slice(start, i);
+    if (!shortest) return this.text.slice(start - this.shift, i - this.shift);
     // A shortest token's text follows from its double and whether it has a point (25 and
     // 25.0): at most 15 digits tell doubles apart, and the grammar allows one way to write
     // each without trailing zeros. So a recent one is taken again, unread. The slot mixes both.
@@ -302,7 +313,7 @@ class Scanner {
     const slot = ((doubleWords[0] ^ high ^ (high >>> 12)) + pointed) & (CACHE_SLOTS - 1);
     if (this.recentNumbers[slot] === value && this.recentNumberPointed[slot] === pointed)
       return this.recentNumberTexts[slot];
-    const token = text.slice(start, i);
+    const token = this.text.slice(start - this.shift, i - this.shift);
     this.recentNumbers[slot] = value;
     this.recentNumberPointed[slot] = pointed;
     this.recentNumberTexts[slot] = token;
@@ -310,7 +321,7 @@ class Scanner {
   }
 
   literal(word: string): void {
-    if (!this.text.startsWith(word, this.i)) this.fail();
+    for (let k = 0; k < word.length; k++) if (this.bytes[this.i + k] !== word.charCodeAt(k)) this.fail();
     this.i += word.length;
   }
 
@@ -383,24 +394,31 @@ class Scanner {
   }
 
   /**
-   * Whether the key at the cursor is written exactly as `codes[from..to)` (a key's text
-   * between its quotes, as the first row wrote it); moves past it. The same writing is the
-   * same key.
+   * Whether the key at the cursor is written exactly as `codes[from..to)` (a key's bytes
+   * between its quotes, as the first row wrote it, `shift` of them tails of longer
+   * characters); moves past it. The same writing is the same key.
    */
-  keyIs(codes: Uint16Array, from: number, to: number): boolean {
-    const text = this.text;
+  keyIs(codes: Uint8Array, from: number, to: number, shift: number): boolean {
+    const bytes = this.bytes;
     const at = this.i + 1 - from;
-    if (text.charCodeAt(at + to) !== QUOTE) return false;
-    for (let k = from; k < to; k++) if (text.charCodeAt(at + k) !== codes[k]) return false;
+    if (bytes[at + to] !== QUOTE) return false;
+    for (let k = from; k < to; k++) if (bytes[at + k] !== codes[k]) return false;
     this.i = at + to + 1;
+    this.shift += shift;
     return true;
   }
 
-  /** The key at the cursor, with where its text starts and how long it is as written. */
-  key(): { key: string; start: number; length: number } {
+  /** The bytes of the answer from `start`, `length` long. */
+  bytesAt(start: number, length: number): Uint8Array {
+    return this.bytes.subarray(start, start + length);
+  }
+
+  /** The key at the cursor, with where its bytes start, how many there are as written, and how many are tails. */
+  key(): { key: string; start: number; length: number; shift: number } {
     const start = this.i + 1;
+    const shift = this.shift;
     const key = this.string();
-    return { key, start, length: this.i - 1 - start };
+    return { key, start, length: this.i - 1 - start, shift: this.shift - shift };
   }
 }
 
@@ -417,8 +435,9 @@ export function decodeListAnswer(text: string): ListTable {
   const columns: ColumnBuilder[] = [];
   const keyIndex = new Map<string, number>();
   // Where each column's key is written in the first row, and how long it is there.
-  let keyCodes = new Uint16Array(0);
+  let keyCodes = new Uint8Array(0);
   let keyEnds = new Int32Array(1); // column k's key is keyCodes[keyEnds[k] .. keyEnds[k + 1])
+  let keyShifts = new Int32Array(0);
   // The row in which each column last got a cell; the others get an empty one.
   let filledIn = new Int32Array(0);
   let capacity = 1024;
@@ -443,21 +462,25 @@ export function decodeListAnswer(text: string): ListTable {
         if (c !== QUOTE) s.fail();
         let index: number;
         // Rows name their keys in the same order: the next column's is tried first.
-        if (position < columns.length && s.keyIs(keyCodes, keyEnds[position], keyEnds[position + 1]))
+        if (
+          position < columns.length &&
+          s.keyIs(keyCodes, keyEnds[position], keyEnds[position + 1], keyShifts[position])
+        )
           index = position;
         else {
           inOrder = false;
-          const { key, start, length } = s.key();
+          const { key, start, length, shift } = s.key();
           index = keyIndex.get(key) ?? -1;
           if (index < 0 && row === 0) {
             index = columns.length;
             keyIndex.set(key, index);
             columns.push(newColumn(key, capacity));
-            const codes = new Uint16Array(keyCodes.length + length);
+            const codes = new Uint8Array(keyCodes.length + length);
             codes.set(keyCodes);
-            for (let k = 0; k < length; k++) codes[keyCodes.length + k] = text.charCodeAt(start + k);
+            codes.set(s.bytesAt(start, length), keyCodes.length);
             keyCodes = codes;
             keyEnds = grownBy(keyEnds, codes.length);
+            keyShifts = grownBy(keyShifts, shift);
             const grown = new Int32Array(columns.length).fill(-1);
             grown.set(filledIn);
             filledIn = grown;
@@ -526,7 +549,7 @@ export function decodeListAnswer(text: string): ListTable {
     rowCount++;
     if (rowCount === 1) {
       // Rows are about as long as the first: size the columns for the whole answer at once.
-      const estimate = Math.min(Math.ceil((text.length / Math.max(1, s.position)) * 1.1) + 16, 1 << 24);
+      const estimate = Math.min(Math.ceil((s.length / Math.max(1, s.position)) * 1.1) + 16, 1 << 24);
       if (estimate > capacity) {
         capacity = estimate;
         for (const column of columns) {
