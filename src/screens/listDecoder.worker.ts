@@ -1,7 +1,8 @@
 // The worker that decodes a data list's rows answer into its column store, off the
-// screen's thread. Texts travel as one joined text per column (one copy instead of a
-// hundred thousand), values as transferred buffers.
-import { decodeListBody } from './listAnswer';
+// screen's thread. The body's text is decoded piece by piece while the rest downloads, so
+// only the column store is left to build once the last piece is in.
+import { BodyDecoder } from '../service/charset';
+import { decodeListAnswer } from './listAnswer';
 import { type DecodeReply, type DecodeRequest, packTable } from './listTransfer';
 
 const scope = globalThis as unknown as {
@@ -9,13 +10,35 @@ const scope = globalThis as unknown as {
   postMessage(message: DecodeReply, transfer: Transferable[]): void;
 };
 
-scope.onmessage = (event) => {
-  const { id, bytes, contentType } = event.data;
+const bodies = new Map<number, BodyDecoder>();
+
+function reply(id: number, decoder: BodyDecoder): void {
   try {
-    const { packed, transfer } = packTable(decodeListBody(bytes, contentType));
+    const { packed, transfer } = packTable(decodeListAnswer(decoder.end()));
     scope.postMessage({ id, table: packed }, transfer);
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
     scope.postMessage({ id, error: { name, message } }, []);
+  }
+}
+
+scope.onmessage = ({ data: request }) => {
+  const { id } = request;
+  switch (request.type) {
+    case 'begin':
+      bodies.set(id, new BodyDecoder(request.contentType));
+      return;
+    case 'piece':
+      bodies.get(id)?.push(request.bytes);
+      return;
+    case 'end': {
+      const decoder = bodies.get(id) ?? new BodyDecoder(null);
+      bodies.delete(id);
+      reply(id, decoder);
+      return;
+    }
+    case 'drop':
+      bodies.delete(id);
+      return;
   }
 };

@@ -1,14 +1,17 @@
-// The column store as it crosses to and from the decoding worker.
+// The column store as it crosses to and from the decoding worker. A column's texts go as
+// its distinct texts and one code per row (a transferred buffer): a list repeats most of
+// its texts, and making a hundred thousand strings on the screen's thread, or copying
+// them, costs far more than looking up a few thousand.
 import { MalformedAnswerError } from './listAnswer';
 import type { ListColumn, ListTable } from './listTable';
-
-const SEPARATOR = '\u0000';
 
 export interface PackedColumn {
   key: string;
   numeric: boolean;
-  /** The texts joined by U+0000, or the texts themselves when one holds that character. */
-  texts: string | string[];
+  /** Each distinct text once, in the order of first use. */
+  words: string[];
+  /** Per row, the index of its text in `words`. */
+  codes: Int32Array;
   values: Float64Array;
 }
 
@@ -17,37 +20,57 @@ export interface PackedTable {
   columns: PackedColumn[];
 }
 
-export interface DecodeRequest {
-  id: number;
-  bytes: Uint8Array;
-  contentType: string | null;
-}
+/**
+ * One decode: `begin` names the body's content type, `piece` brings its bytes as they
+ * arrive, `end` asks for the table and `drop` forgets a body that will not be used.
+ */
+export type DecodeRequest =
+  | { id: number; type: 'begin'; contentType: string | null }
+  | { id: number; type: 'piece'; bytes: Uint8Array }
+  | { id: number; type: 'end' }
+  | { id: number; type: 'drop' };
 
 export type DecodeReply =
   { id: number; table: PackedTable } | { id: number; error: { name: string; message: string } };
 
+function packColumn(column: ListColumn): { packed: PackedColumn; transfer: Transferable[] } {
+  const index = new Map<string, number>();
+  const words: string[] = [];
+  const { texts } = column;
+  const codes = new Int32Array(texts.length);
+  for (let row = 0; row < texts.length; row++) {
+    const text = texts[row];
+    let code = index.get(text);
+    if (code === undefined) {
+      code = words.length;
+      index.set(text, code);
+      words.push(text);
+    }
+    codes[row] = code;
+  }
+  return {
+    packed: { key: column.key, numeric: column.numeric, words, codes, values: column.values },
+    transfer: [codes.buffer, column.values.buffer],
+  };
+}
+
 export function packTable(table: ListTable): { packed: PackedTable; transfer: Transferable[] } {
-  const transfer: Transferable[] = [];
+  // A buffer named twice in a transfer list fails the whole message: columns may share one.
+  const transfer = new Set<Transferable>();
   const columns = table.columns.map((column) => {
-    transfer.push(column.values.buffer);
-    const joinable = !column.texts.some((text) => text.includes(SEPARATOR));
-    return {
-      key: column.key,
-      numeric: column.numeric,
-      texts: joinable ? column.texts.join(SEPARATOR) : [...column.texts],
-      values: column.values,
-    };
+    const one = packColumn(column);
+    for (const buffer of one.transfer) transfer.add(buffer);
+    return one.packed;
   });
-  return { packed: { rowCount: table.rowCount, columns }, transfer };
+  return { packed: { rowCount: table.rowCount, columns }, transfer: [...transfer] };
 }
 
 export function unpackTable(packed: PackedTable): ListTable {
-  const columns: ListColumn[] = packed.columns.map((column) => ({
-    key: column.key,
-    numeric: column.numeric,
-    texts: typeof column.texts === 'string' ? column.texts.split(SEPARATOR) : column.texts,
-    values: column.values,
-  }));
+  const columns: ListColumn[] = packed.columns.map(({ key, numeric, words, codes, values }) => {
+    const texts: string[] = [];
+    for (let row = 0; row < codes.length; row++) texts.push(words[codes[row]]);
+    return { key, numeric, texts, values };
+  });
   return { rowCount: packed.rowCount, columns };
 }
 

@@ -1,5 +1,6 @@
-// Sends rows answers to the decoding worker, one worker for the app's lifetime. Where the
-// platform has no workers, or the worker cannot start, the caller decodes on its thread.
+// Sends rows answers to the decoding worker, one worker for the app's lifetime, each body
+// piece by piece as it arrives. Where the platform has no workers, or the worker cannot
+// start, the caller decodes on its thread.
 import type { ListTable } from './listTable';
 import { type DecodeReply, type DecodeRequest, errorOf, unpackTable } from './listTransfer';
 
@@ -12,6 +13,8 @@ let worker: Worker | null = null;
 let broken = false;
 let nextId = 1;
 const pending = new Map<number, Pending>();
+
+class WorkerUnavailable extends Error {}
 
 function startWorker(): Worker | null {
   if (worker || broken) return worker;
@@ -41,7 +44,59 @@ function startWorker(): Worker | null {
   return worker;
 }
 
-class WorkerUnavailable extends Error {}
+/** Starts the worker ahead of its first body, so that its script loads meanwhile. */
+export function prepareListDecoder(): void {
+  startWorker();
+}
+
+/** One body on its way to the worker. */
+export interface WorkerBody {
+  /** The next piece of the body (the worker gets a copy). */
+  piece(bytes: Uint8Array): void;
+  /** The body will not be decoded: the worker forgets it. */
+  drop(): void;
+  /**
+   * The table of the whole body. Should the worker fail, `fallback` decodes the body on
+   * this thread instead.
+   */
+  table(fallback: () => ListTable): Promise<ListTable>;
+}
+
+/** A body to be decoded in the worker, or null where there is none. */
+export function beginWorkerBody(contentType: string | null): WorkerBody | null {
+  const target = startWorker();
+  if (!target) return null;
+  const id = nextId++;
+  let open = true;
+  const send = (request: DecodeRequest, transfer: Transferable[] = []) => {
+    // A worker that has failed since is gone; its replacement never heard of this body.
+    if (open && worker === target) target.postMessage(request, transfer);
+  };
+  send({ id, type: 'begin', contentType });
+  return {
+    piece(bytes) {
+      const copy = bytes.slice();
+      send({ id, type: 'piece', bytes: copy }, [copy.buffer]);
+    },
+    drop() {
+      send({ id, type: 'drop' });
+      open = false;
+    },
+    table(fallback) {
+      if (!open) return Promise.reject(new Error('This body was dropped.'));
+      if (worker !== target) return Promise.resolve().then(fallback);
+      const result = new Promise<ListTable>((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        send({ id, type: 'end' });
+        open = false;
+      });
+      return result.catch((error: unknown) => {
+        if (error instanceof WorkerUnavailable) return fallback();
+        throw error;
+      });
+    },
+  };
+}
 
 /**
  * The answer decoded in the worker, or null where there is none. The worker gets a copy
@@ -52,15 +107,8 @@ export function decodeInWorker(
   contentType: string | null,
   fallback: (bytes: Uint8Array, contentType: string | null) => ListTable,
 ): Promise<ListTable> | null {
-  const target = startWorker();
-  if (!target) return null;
-  return new Promise<ListTable>((resolve, reject) => {
-    const id = nextId++;
-    pending.set(id, { resolve, reject });
-    const request: DecodeRequest = { id, bytes, contentType };
-    target.postMessage(request);
-  }).catch((error: unknown) => {
-    if (error instanceof WorkerUnavailable) return fallback(bytes, contentType);
-    throw error;
-  });
+  const body = beginWorkerBody(contentType);
+  if (!body) return null;
+  body.piece(bytes);
+  return body.table(() => fallback(bytes, contentType));
 }

@@ -8,6 +8,7 @@ import { watchConnectivity } from '../platform/connectivity';
 import { type MobileList, WebServices } from '../service';
 import { listPlaceOf, listTableOf, restoreListPlace, storedListOf } from './keptList';
 import { listAnswerReading } from './listLoading';
+import { prepareListDecoder } from './listWorkerClient';
 import {
   type ListAction,
   type ListView,
@@ -74,6 +75,8 @@ export function useMobileListView(mobileList: MobileList): MobileListViewState {
   // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt runs the fetches again
   useEffect(() => {
     let shown = true;
+    // The decoding worker's script loads while the definitions are fetched.
+    prepareListDecoder();
     // The user's sort and filters, to put back on fresh rows (the loader's own changes aside).
     let userPlace: ListPlace | null = null;
     let loading = false;

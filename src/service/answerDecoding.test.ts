@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Dashboard, DashboardGroup, Kpi, KpiGroup, KpiResult, MobileListGroup } from './catalogueRecords';
-import { decodeBody, decodeLatin1 } from './charset';
+import { BodyDecoder, decodeBody, decodeLatin1 } from './charset';
 import { ClientUser, Customer, Distributor } from './customerRecords';
 import { RecordFormatError } from './errors';
 import { decodeJson, decodeLossless, type JsonObject } from './json';
@@ -97,6 +97,43 @@ describe('charset decoding', () => {
         expect(decodeBody(bytes, 'application/json')).toBe(utf8 ?? decodeLatin1(bytes));
       }),
       runs,
+    );
+  });
+
+  // Cut points that fall inside a UTF-8 or UTF-16 sequence are the ones that matter.
+  const cutBody = fc
+    .tuple(
+      fc.oneof(
+        bytesOrUtf8,
+        fc.string({ unit: 'grapheme' }).map((s) => new Uint8Array([...new TextEncoder().encode(s), 0xc3])),
+        fc.constant(new Uint8Array([0xef, 0xbb, 0xbf, 0xe0, 0xb8, 0xa3, 0x7b])),
+      ),
+      fc.array(fc.nat(), { maxLength: 6 }),
+    )
+    .map(([bytes, cuts]) => {
+      const points = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))].sort((a, b) => a - b);
+      const pieces: Uint8Array[] = [];
+      let from = 0;
+      for (const point of [...points, bytes.length]) {
+        pieces.push(bytes.slice(from, point));
+        from = point;
+      }
+      return { bytes, pieces };
+    });
+
+  it('decodes a body in pieces as it decodes the whole, wherever the cuts fall', () => {
+    fc.assert(
+      fc.property(cutBody, contentType, ({ bytes, pieces }, type) => {
+        const decoder = new BodyDecoder(type);
+        for (const piece of pieces) decoder.push(piece);
+        const whole = new BodyDecoder(type);
+        whole.push(bytes);
+        const text = decoder.end();
+        expect(text).toBe(whole.end());
+        // Node's one-shot windows-1252 decode drops 0x85 (a browser's does not); elsewhere both agree.
+        if (!/1252/.test(type ?? '')) expect(text).toBe(decodeBody(bytes, type));
+      }),
+      { numRuns: 1000 },
     );
   });
 });

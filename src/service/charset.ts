@@ -56,3 +56,72 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
     return decodeLatin1(bytes);
   }
 }
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
+ * `decodeBody` for a body that arrives in pieces: each piece is decoded as it comes, so
+ * the text is ready soon after the last one, and `end()` gives what `decodeBody` gives
+ * for all the pieces at once.
+ */
+export class BodyDecoder {
+  private readonly parts: string[] = [];
+  /** Null for true Latin-1, which needs no state between pieces. */
+  private readonly decoder: TextDecoder | null;
+  /** Without a named charset: the bytes, for reading them as Latin-1 if they are not UTF-8. */
+  private readonly kept: Uint8Array[] | null = null;
+  private notUtf8 = false;
+
+  constructor(contentType: string | null) {
+    const charset = charsetOf(contentType);
+    let decoder: TextDecoder | null = null;
+    if (charset !== null && !latin1Labels.has(charset)) {
+      try {
+        decoder = new TextDecoder(charset);
+      } catch {
+        decoder = null;
+      }
+    }
+    if (charset !== null && (decoder || latin1Labels.has(charset))) this.decoder = decoder;
+    else {
+      this.decoder = new TextDecoder('utf-8', { fatal: true });
+      this.kept = [];
+    }
+  }
+
+  push(bytes: Uint8Array): void {
+    this.kept?.push(bytes);
+    if (this.notUtf8) return;
+    if (!this.decoder) {
+      this.parts.push(decodeLatin1(bytes));
+      return;
+    }
+    try {
+      this.parts.push(this.decoder.decode(bytes, { stream: true }));
+    } catch {
+      this.notUtf8 = true;
+    }
+  }
+
+  /** The whole text; the decoder is spent. */
+  end(): string {
+    if (this.decoder && !this.notUtf8) {
+      try {
+        this.parts.push(this.decoder.decode());
+      } catch {
+        this.notUtf8 = true;
+      }
+    }
+    if (this.notUtf8 && this.kept) return decodeLatin1(joined(this.kept));
+    return this.parts.join('');
+  }
+}

@@ -11,7 +11,7 @@ export {
   MobileListGroup,
   type RgbaColor,
 } from './catalogueRecords';
-export { decodeBody } from './charset';
+export { BodyDecoder, decodeBody } from './charset';
 export { ClientUser, Customer, Distributor } from './customerRecords';
 export { WSParam, type WSParamJson, WSSPParam, type WSSPParamJson } from './envelope';
 export { RecordFormatError, ServiceAddressError, ServiceStateError } from './errors';
@@ -42,5 +42,5 @@ export { lastExchangeUnanswered } from './reachability';
 export { Security } from './security';
 export { appLan, BSession } from './session';
 export { type AnswerReading, maxRepeatsAfter401 } from './storedProcedure';
-export type { DownloadProgress, HttpAnswer } from './transport';
+export type { AnswerHead, BodyWatcher, DownloadProgress, HttpAnswer } from './transport';
 export { WebServices } from './WebServices';

@@ -1,13 +1,15 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from './apiBaseUrl';
 import { WSSPParam } from './envelope';
 import { RecordFormatError, ServiceAddressError, ServiceStateError } from './errors';
 import { lastExchangeUnanswered } from './reachability';
 import { BSession } from './session';
-import { maxRepeatsAfter401, wsExecuteSp } from './storedProcedure';
+import { type AnswerReading, maxRepeatsAfter401, wsExecuteSp } from './storedProcedure';
 import { apiPath, lanPath, resetSession, serveTokens, signInCustomer7, wanPath } from './testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
-import { setRequestTimeoutMs } from './transport';
+import { type AnswerHead, setRequestTimeoutMs } from './transport';
 
 let server: ScriptedServer;
 const getData = `${apiPath}GetData`;
@@ -330,5 +332,73 @@ describe('answer charsets', () => {
     BSession.token = 't';
     server.route(getData, { body: bytes, headers: { 'Content-Type': contentType } });
     expect(await wsExecuteSp('bi_x', null)).toEqual([expected]);
+  });
+});
+
+describe('following a body as it arrives', () => {
+  /** A reading that records what it is told: each answer's head, its pieces, the progress. */
+  function recordingReading() {
+    const heads: AnswerHead[] = [];
+    const pieces: Uint8Array[][] = [];
+    const progress: [number, number | null][] = [];
+    let broken = 0;
+    const reading: AnswerReading<string> = {
+      decode: (answer) => new TextDecoder().decode(answer.bytes),
+      onProgress: (loaded, total) => progress.push([loaded, total]),
+      watch(head) {
+        heads.push(head);
+        const mine: Uint8Array[] = [];
+        pieces.push(mine);
+        return { piece: (bytes) => mine.push(bytes.slice()), broken: () => broken++ };
+      },
+    };
+    return { reading, heads, pieces, progress, broken: () => broken };
+  }
+  const joined = (parts: readonly Uint8Array[]) => Buffer.concat(parts).toString('utf8');
+
+  it('shows the watcher every answer head, and the pieces of each body in order', async () => {
+    BSession.token = 'stale';
+    // Large enough to arrive in several pieces.
+    const body = JSON.stringify(Array.from({ length: 20_000 }, (_, i) => ({ Row: i, Name: `ร้าน ${i}` })));
+    server.route(getData, (request) =>
+      request.headers.authorization === 'stale'
+        ? { status: 401, body: 'refused' }
+        : { body, headers: { 'Content-Type': 'application/json; charset=utf-8' } },
+    );
+    const { reading, heads, pieces, progress, broken } = recordingReading();
+    expect(await wsExecuteSp('bi_x', null, null, reading)).toBe(body);
+
+    const length = Buffer.byteLength(body);
+    expect(heads).toEqual([
+      { status: 401, contentType: null, total: 'refused'.length },
+      { status: 200, contentType: 'application/json; charset=utf-8', total: length },
+    ]);
+    expect(joined(pieces[0])).toBe('refused');
+    expect(pieces[1].length).toBeGreaterThan(1);
+    expect(joined(pieces[1])).toBe(body);
+    expect(progress.at(-1)).toEqual([length, length]);
+    expect(broken()).toBe(0);
+  });
+
+  it('tells the watcher when the body breaks off, and yields none', async () => {
+    BSession.token = 'kept';
+    const cutting = createServer((request, response) => {
+      request.resume();
+      request.on('end', () => {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
+        response.write('[{"Row":1},', () => response.destroy());
+      });
+    });
+    await new Promise<void>((resolve) => cutting.listen(0, '127.0.0.1', resolve));
+    try {
+      setApiBaseUrl(`http://127.0.0.1:${(cutting.address() as AddressInfo).port}/api/`);
+      const { reading, heads, broken } = recordingReading();
+      expect(await wsExecuteSp('bi_x', null, null, reading)).toBeNull();
+      expect(heads).toEqual([{ status: 200, contentType: 'application/json', total: 1000 }]);
+      expect(broken()).toBe(1);
+    } finally {
+      cutting.closeAllConnections();
+      await new Promise((resolve) => cutting.close(resolve));
+    }
   });
 });

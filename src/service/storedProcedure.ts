@@ -11,7 +11,7 @@ import { noteExchange } from './reachability';
 import { asObject } from './recordFields';
 import { Security } from './security';
 import { BSession } from './session';
-import { type DownloadProgress, type HttpAnswer, postText } from './transport';
+import { type BodyFollowing, type HttpAnswer, postText } from './transport';
 
 export const appJson = 'application/json';
 
@@ -27,10 +27,10 @@ async function post(
   url: string,
   envelope: WSParam,
   headers: Record<string, string>,
-  onProgress?: DownloadProgress,
+  following?: BodyFollowing,
 ): Promise<HttpAnswer | null> {
   try {
-    const answer = await postText(url, JSON.stringify(envelope.toJson()), headers, onProgress);
+    const answer = await postText(url, JSON.stringify(envelope.toJson()), headers, following);
     noteExchange(true);
     return answer;
   } catch {
@@ -47,12 +47,13 @@ function decodedOrNull(answer: HttpAnswer): JsonValue | null {
   }
 }
 
-/** How a caller reads an answer of its own kind, instead of as general JSON. */
-export interface AnswerReading<T> {
+/**
+ * How a caller reads an answer of its own kind, instead of as general JSON; it may follow
+ * each body as it arrives (its progress, its pieces).
+ */
+export interface AnswerReading<T> extends BodyFollowing {
   /** The result from the answer's body; a SyntaxError (not JSON) counts as no result. */
   decode(answer: HttpAnswer): T | Promise<T>;
-  /** Told of the body's bytes as they arrive. */
-  onProgress?: DownloadProgress;
 }
 
 async function readOrNull<T>(answer: HttpAnswer, reading: AnswerReading<T>): Promise<T | null> {
@@ -132,7 +133,7 @@ export async function wsExecuteSp<T>(
     if (BSession.token === null) BSession.token = await wsLogin();
     if (BSession.token === null) return null;
     const { url, envelope } = route(spName, params, cusId);
-    const answer = await post(url, envelope, getDataHeaders(), reading?.onProgress);
+    const answer = await post(url, envelope, getDataHeaders(), reading);
     if (answer === null) return null;
     if (answer.status === 200) return reading ? readOrNull(answer, reading) : decodedOrNull(answer);
     if (answer.status !== 401) return null;

@@ -23,13 +23,30 @@ export function setRequestTimeoutMs(ms: number): void {
   requestTimeoutMs = ms;
 }
 
-/**
- * Throws when the request cannot be made (network, name or TLS failure), when it takes
- * longer than the request timeout, or when the service answers with a redirect: only its
- * own answer counts, never the page a redirect points to.
- */
 /** Bytes of the body read so far, and the whole body's length when the answer says it. */
 export type DownloadProgress = (loaded: number, total: number | null) => void;
+
+/** An answer as known before its body is read. */
+export interface AnswerHead {
+  status: number;
+  contentType: string | null;
+  /** The body's length in decoded bytes, when the answer says it. */
+  total: number | null;
+}
+
+/** Takes an answer's body piece by piece as it arrives, e.g. to decode it meanwhile. */
+export interface BodyWatcher {
+  /** The next piece; it stays the caller's too (the whole body is still collected). */
+  piece(bytes: Uint8Array): void;
+  /** The body broke off: no more pieces come. */
+  broken(): void;
+}
+
+/** How a caller follows a body: its progress, and a watcher chosen from the answer's head. */
+export interface BodyFollowing {
+  onProgress?: DownloadProgress;
+  watch?: (head: AnswerHead) => BodyWatcher | null;
+}
 
 /**
  * The body's length in decoded bytes: the stand-in's X-Decoded-Length, or Content-Length
@@ -43,19 +60,31 @@ function decodedLength(response: Response): number | null {
   return Number.isSafeInteger(length) && length >= 0 ? length : null;
 }
 
-async function readBody(response: Response, onProgress?: DownloadProgress): Promise<Uint8Array> {
-  if (!onProgress || !response.body) return new Uint8Array(await response.arrayBuffer());
+async function readBody(response: Response, following: BodyFollowing): Promise<Uint8Array> {
+  const { onProgress, watch } = following;
   const total = decodedLength(response);
+  const watcher = watch?.({
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    total,
+  });
+  if (!response.body || (!onProgress && !watcher)) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let loaded = 0;
-  onProgress(0, total);
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    loaded += value.byteLength;
-    onProgress(loaded, total);
+  onProgress?.(0, total);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      loaded += value.byteLength;
+      watcher?.piece(value);
+      onProgress?.(loaded, total);
+    }
+  } catch (error) {
+    watcher?.broken();
+    throw error;
   }
   if (chunks.length === 1) return chunks[0];
   const bytes = new Uint8Array(loaded);
@@ -67,11 +96,16 @@ async function readBody(response: Response, onProgress?: DownloadProgress): Prom
   return bytes;
 }
 
+/**
+ * Throws when the request cannot be made (network, name or TLS failure), when it takes
+ * longer than the request timeout, or when the service answers with a redirect: only its
+ * own answer counts, never the page a redirect points to.
+ */
 export async function postText(
   url: string,
   body: string,
   headers: Record<string, string>,
-  onProgress?: DownloadProgress,
+  following: BodyFollowing = {},
 ): Promise<HttpAnswer> {
   // The body goes as UTF-8 bytes, so fetch adds no content type of its own.
   const response = await fetch(url, {
@@ -81,7 +115,7 @@ export async function postText(
     redirect: 'error',
     signal: AbortSignal.timeout(requestTimeoutMs),
   });
-  const bytes = await readBody(response, onProgress);
+  const bytes = await readBody(response, following);
   const contentType = response.headers.get('content-type');
   return { status: response.status, bytes, contentType, text: () => decodeBody(bytes, contentType) };
 }
