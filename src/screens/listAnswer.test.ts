@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../service';
+import { decodeBody, decodeJson } from '../service';
 import { rowsAnswer, sameDecimalValue, whiteSpace, writeJson } from '../service/testing/answerArbitraries';
-import { decodeListAnswer, MalformedAnswerError, maxCellDepth } from './listAnswer';
+import { decodeListAnswer, decodeListBody, MalformedAnswerError, maxCellDepth } from './listAnswer';
 import { buildColumnsAndRows } from './mobileListLogic';
 
 const textsOf = (text: string) => decodeListAnswer(text).columns.map((column) => column.texts);
@@ -222,5 +222,33 @@ describe('decodeListAnswer properties', () => {
       }),
       { numRuns: 1000 },
     );
+  });
+});
+
+describe('decodeListBody', () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const withBytes = (...parts: (Uint8Array | number[])[]) =>
+    new Uint8Array(parts.flatMap((part) => [...part]));
+  it.each<[string, Uint8Array, string | null]>([
+    ['UTF-8 without a charset', utf8('[{"ชื่อ":"สยาม","n":1.50},{"ชื่อ":"😀","n":2}]'), null],
+    ['UTF-8 named', utf8('[{"a":"é","b":"x"}]'), 'application/json; charset=utf-8'],
+    ['a byte-order mark', withBytes([0xef, 0xbb, 0xbf], utf8('[{"a":"é","b":"x"}]')), 'application/json'],
+    [
+      'bytes that are not UTF-8, no charset',
+      withBytes(utf8('[{"a":"'), [0xe9, 0xff], utf8('","b":"x"}]')),
+      null,
+    ],
+    [
+      'bytes that are not UTF-8 under a UTF-8 name',
+      withBytes(utf8('[{"a":"'), [0xe9, 0xff], utf8('","b":"x"}]')),
+      'application/json; charset=UTF-8',
+    ],
+    [
+      'Latin-1 named',
+      withBytes(utf8('[{"a":"'), [0xe9, 0x93], utf8('","b":"x"}]')),
+      'text/json; charset=latin1',
+    ],
+  ])('reads %s as its decoded text reads', (_what, bytes, contentType) => {
+    expect(decodeListBody(bytes, contentType)).toEqual(decodeListAnswer(decodeBody(bytes, contentType)));
   });
 });

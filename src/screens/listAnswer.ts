@@ -6,7 +6,7 @@
 // numbers as written. Text that is not JSON throws a SyntaxError; JSON that is not an
 // array of objects throws a MalformedAnswerError.
 import { positional } from '../common/positional';
-import { decodeBody } from '../service/charset';
+import { decodeBodyWithUtf8 } from '../service/charset';
 import { textValue } from './floatGrammar';
 import type { ListColumn, ListTable } from './listTable';
 
@@ -140,8 +140,11 @@ class Scanner {
   private readonly recentNumberTexts = new Array<string>(CACHE_SLOTS).fill('');
   private readonly recentNumberPointed = new Uint8Array(CACHE_SLOTS);
 
-  constructor(private readonly text: string) {
-    this.bytes = encoder.encode(text);
+  constructor(
+    private readonly text: string,
+    utf8?: Uint8Array,
+  ) {
+    this.bytes = utf8 ?? encoder.encode(text);
   }
 
   fail(what = 'unexpected character'): never {
@@ -422,9 +425,12 @@ class Scanner {
   }
 }
 
-/** Decodes a data list's answer text into its column store. */
-export function decodeListAnswer(text: string): ListTable {
-  const s: Scanner = new Scanner(text);
+/**
+ * Decodes a data list's answer text into its column store; `utf8`, when given, must be
+ * the text's UTF-8 bytes (they are read in its place, sparing the encoding).
+ */
+export function decodeListAnswer(text: string, utf8?: Uint8Array): ListTable {
+  const s: Scanner = new Scanner(text, utf8);
   if (s.skipSpace() !== OPEN_ARRAY) return notAnArray(text);
   s.expect(OPEN_ARRAY);
   if (s.skipSpace() === CLOSE_ARRAY) {
@@ -608,5 +614,6 @@ function notAnObject(text: string, rowCount: number): never {
 
 /** Decodes an answer's body (bytes in the charset its Content-Type names) into the column store. */
 export function decodeListBody(bytes: Uint8Array, contentType: string | null): ListTable {
-  return decodeListAnswer(decodeBody(bytes, contentType));
+  const { text, utf8 } = decodeBodyWithUtf8(bytes, contentType);
+  return decodeListAnswer(text, utf8 ?? undefined);
 }

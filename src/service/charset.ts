@@ -125,3 +125,27 @@ export class BodyDecoder {
     return this.parts.join('');
   }
 }
+
+const utf8Labels = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+
+/**
+ * The answer's text as `decodeBody` gives it, and its bytes when they are exactly that
+ * text in UTF-8 (valid, the byte-order mark left out), so that a reader may scan the
+ * bytes instead of encoding the text again; null otherwise.
+ */
+export function decodeBodyWithUtf8(
+  bytes: Uint8Array,
+  contentType: string | null,
+): { text: string; utf8: Uint8Array | null } {
+  const charset = charsetOf(contentType);
+  if (charset !== null && !utf8Labels.has(charset))
+    return { text: decodeBody(bytes, contentType), utf8: null };
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return { text: decodeBody(bytes, contentType), utf8: null };
+  }
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  return { text, utf8: bom ? bytes.subarray(3) : bytes };
+}
