@@ -7,7 +7,7 @@
 import { rowsToJson } from '../server/rowsJson';
 import { getSeriesList } from '../src/screens/chartPoints';
 import { activeFilters, dropdownOf, type FilterState } from '../src/screens/filtering';
-import { decodeListAnswer } from '../src/screens/listAnswer';
+import { decodeListAnswer, decodeListBody } from '../src/screens/listAnswer';
 import {
   allRows,
   dataColumnsOf,
@@ -96,6 +96,12 @@ medianMs(() => JSON.parse(text), 3);
 const parseMs = medianMs(() => JSON.parse(text));
 const decodeMs = medianMs(() => decodeListAnswer(text));
 report('decode into the column store', decodeMs, 'JSON.parse', parseMs);
+// As the app's worker gets the answer: its bytes, beside the bytes read as text and parsed.
+const body = new TextEncoder().encode(text);
+const contentType = 'application/json; charset=utf-8';
+const bodyParseMs = medianMs(() => JSON.parse(new TextDecoder().decode(body)));
+const bodyDecodeMs = medianMs(() => decodeListBody(body, contentType));
+report('  the same from the body bytes', bodyDecodeMs, 'TextDecoder + JSON.parse', bodyParseMs);
 const generalMs = medianMs(() => buildColumnsAndRows(decodeJson(text), () => {}), 5);
 report('  general decoder + row building', generalMs, 'JSON.parse', parseMs);
 
