@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { capturePng, isNonEmptyPng } from './capture';
+import { capturePng, isNonEmptyPng, reachesInto } from './capture';
 
 /** The signature and an IHDR chunk header for a picture of `width` × `height`. */
 function pngHeader(width: number, height: number): Uint8Array {
@@ -32,5 +32,32 @@ describe('capturePng', () => {
     document.body.append(hidden);
     await expect(capturePng(hidden)).resolves.toBeNull();
     await expect(capturePng(document.createElement('div'))).resolves.toBeNull();
+  });
+});
+
+describe('reachesInto', () => {
+  /** A detached element whose layout box is `left`, `top`, 50 × 20 px. */
+  function placed(left: number, top: number): Element {
+    const element = document.createElement('div');
+    element.getBoundingClientRect = () => new DOMRect(left, top, 50, 20);
+    return element;
+  }
+  // The square of a 390 px wide screen part whose top is 56 px down the page.
+  const keeps = reachesInto({ bottom: 56 + 390, right: 390 });
+
+  it.each([
+    ['inside', placed(10, 100), true],
+    ['starting inside, reaching past both edges', placed(380, 440), true],
+    ['scrolled up and left out of view (it shows unscrolled)', placed(-900, -2000), true],
+    ['starting at the bottom edge', placed(10, 446), false],
+    ['starting below', placed(10, 2000), false],
+    ['starting at the right edge', placed(390, 100), false],
+    ['starting right of it, in a wide table', placed(1200, 100), false],
+  ])('an element %s: kept %s', (_, element, expected) => {
+    expect(keeps(element)).toBe(expected);
+  });
+
+  it('keeps text, which lies where its element does', () => {
+    expect(keeps(document.createTextNode('INV-000001'))).toBe(true);
   });
 });

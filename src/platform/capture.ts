@@ -1,10 +1,12 @@
 // Renders a mounted part of the page into PNG bytes, one image pixel per CSS pixel.
 //
 // Kept light for the main thread: no fonts are fetched and embedded (the picture is a
-// thumbnail; the text is drawn with what the system has), only the part of the element
-// that a tile can show is cloned, not the rows below it, and only the style
-// properties that shape a table-like screen are copied (copying every computed property
-// of every element was most of the capture's time, for the same picture).
+// thumbnail; the text is drawn with what the system has), only the elements that reach into
+// the square a tile shows are cloned (not the rows below it, nor the columns right of it),
+// and only the style properties that shape a table-like screen are copied, each of them on
+// every element (copying every computed property of every element, and reading each tag's
+// default style in a hidden frame to leave out the defaults, were most of the capture's
+// time, for the same picture).
 
 /** What a screen part of lists, tiles and app bars is drawn with. */
 const drawnStyleProperties = [
@@ -47,6 +49,34 @@ export function isNonEmptyPng(bytes: Uint8Array): boolean {
 }
 
 /**
+ * What the capture library diffs each element's style against to leave out its tag's
+ * defaults: here no tag has any, so every listed property is copied and the library never
+ * builds the hidden frame it reads the defaults from. With a list this short, copying the
+ * defaults too costs less than finding them.
+ */
+class NoDefaultStyles extends Map<string, Map<string, unknown>> {
+  override has(): boolean {
+    return true;
+  }
+  override get(): Map<string, unknown> {
+    return new Map();
+  }
+}
+
+/**
+ * Keeps an element unless it starts below or right of the square, where it can't show. The
+ * picture shows scrolled parts unscrolled; scrolling only moves elements up and left, so
+ * what shows there is kept too.
+ */
+export function reachesInto(square: { bottom: number; right: number }): (node: Node) => boolean {
+  return (node) => {
+    if (!(node instanceof Element)) return true;
+    const box = node.getBoundingClientRect();
+    return box.top < square.bottom && box.left < square.right;
+  };
+}
+
+/**
  * The PNG of `element`, or null when there is nothing to picture: the element is hidden
  * (no layout box, as on a page below the top one) or the capture gives no PNG.
  */
@@ -56,17 +86,24 @@ export async function capturePng(element: HTMLElement): Promise<Uint8Array | nul
   // A square at most: a tile is square and shows the picture from its top-left corner at
   // its full width, so what lies further down never shows.
   const height = Math.min(box.height, box.width);
-  const bottom = box.top + height;
+  const square = { bottom: box.top + height, right: box.left + box.width };
   // Loaded on first use: the capture library needs a DOM and is not wanted at start.
-  const { domToBlob } = await import('modern-screenshot');
-  const blob = await domToBlob(element, {
+  const { createContext, destroyContext, domToBlob } = await import('modern-screenshot');
+  const context = await createContext(element, {
     scale: 1,
     type: 'image/png',
     height,
     font: false,
     includeStyleProperties: drawnStyleProperties,
-    filter: (node) => !(node instanceof Element) || node.getBoundingClientRect().top < bottom,
+    filter: reachesInto(square),
   });
+  context.defaultComputedStyles = new NoDefaultStyles();
+  let blob: Blob;
+  try {
+    blob = await domToBlob(context);
+  } finally {
+    destroyContext(context);
+  }
   const bytes = new Uint8Array(await blob.arrayBuffer());
   return isNonEmptyPng(bytes) ? bytes : null;
 }
