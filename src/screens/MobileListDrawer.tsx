@@ -14,13 +14,32 @@ import {
   Typography,
 } from '@mui/material';
 import { MyExpansionTile } from '../components/MyExpansionTile';
-import type { MobileListChart } from '../service';
+import type { MobileListChart, MobileListSum } from '../service';
 import { summaryOf } from './listTable';
 import { findIndex, formatSummary } from './mobileListLogic';
 import type { ListView } from './mobileListView';
 
 const SUMMARY_RED = '#FF5252';
 const drawerName = 'Data list drawer';
+
+/**
+ * One summary's value, computed only when the drawer's content is drawn: a closed drawer
+ * draws none, so a list's first rows never wait for its summaries.
+ */
+function SummaryValue({ view, summary }: { view: ListView; summary: MobileListSum }) {
+  const value = summaryOf(
+    view.table,
+    view.members,
+    findIndex(view.dataColumns, summary.column),
+    summary.summaryType,
+  );
+  // 19 px bold is large text, for which the red's 3.2:1 on white is enough.
+  return (
+    <Typography component="span" sx={{ ml: '10px', fontWeight: 700, fontSize: 19, color: SUMMARY_RED }}>
+      {formatSummary(value)}
+    </Typography>
+  );
+}
 
 export interface MobileListDrawerProps {
   view: ListView;
@@ -95,20 +114,7 @@ export function MobileListDrawer({
                 // biome-ignore lint/suspicious/noArrayIndexKey: the definitions' order is fixed for a visit
                 <ListItem key={index} data-testid="summary">
                   <Typography component="span">{summary.name}</Typography>
-                  {/* 19 px bold is large text, for which the red's 3.2:1 on white is enough. */}
-                  <Typography
-                    component="span"
-                    sx={{ ml: '10px', fontWeight: 700, fontSize: 19, color: SUMMARY_RED }}
-                  >
-                    {formatSummary(
-                      summaryOf(
-                        view.table,
-                        view.members,
-                        findIndex(view.dataColumns, summary.column),
-                        summary.summaryType,
-                      ),
-                    )}
-                  </Typography>
+                  <SummaryValue view={view} summary={summary} />
                 </ListItem>
               ))}
             </List>

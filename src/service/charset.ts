@@ -1,5 +1,7 @@
 // Turning an answer's bytes into text by the charset its content type names.
 
+import { joinedBytes } from '../common/joinedBytes';
+
 /** True Latin-1: each byte is the code point of the same number (not windows-1252). */
 export function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
@@ -57,17 +59,6 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
-function joined(chunks: readonly Uint8Array[]): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
-}
-
 /**
  * `decodeBody` for a body that arrives in pieces: each piece is decoded as it comes, so
  * the text is ready soon after the last one, and `end()` gives what `decodeBody` gives
@@ -121,7 +112,7 @@ export class BodyDecoder {
         this.notUtf8 = true;
       }
     }
-    if (this.notUtf8 && this.kept) return decodeLatin1(joined(this.kept));
+    if (this.notUtf8 && this.kept) return decodeLatin1(joinedBytes(this.kept));
     return this.parts.join('');
   }
 }

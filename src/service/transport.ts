@@ -1,6 +1,7 @@
 // One HTTP POST with a JSON text body, and the answer's status and text. Uses the
 // global fetch, so the same code runs in the browser, the WebView and Node.
 
+import { joinedBytes } from '../common/joinedBytes';
 import { requestTimeoutMs as defaultRequestTimeoutMs } from '../common/requestTimeout';
 import { decodeBody } from './charset';
 
@@ -60,7 +61,8 @@ function decodedLength(response: Response): number | null {
   return Number.isSafeInteger(length) && length >= 0 ? length : null;
 }
 
-async function readBody(response: Response, following: BodyFollowing): Promise<Uint8Array> {
+/** The body's pieces as they arrived. */
+async function readBody(response: Response, following: BodyFollowing): Promise<Uint8Array[]> {
   const { onProgress, watch } = following;
   const total = decodedLength(response);
   const watcher = watch?.({
@@ -68,7 +70,7 @@ async function readBody(response: Response, following: BodyFollowing): Promise<U
     contentType: response.headers.get('content-type'),
     total,
   });
-  if (!response.body || (!onProgress && !watcher)) return new Uint8Array(await response.arrayBuffer());
+  if (!response.body || (!onProgress && !watcher)) return [new Uint8Array(await response.arrayBuffer())];
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let loaded = 0;
@@ -86,14 +88,7 @@ async function readBody(response: Response, following: BodyFollowing): Promise<U
     watcher?.broken();
     throw error;
   }
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(loaded);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
+  return chunks;
 }
 
 /**
@@ -115,7 +110,20 @@ export async function postText(
     redirect: 'error',
     signal: AbortSignal.timeout(requestTimeoutMs),
   });
-  const bytes = await readBody(response, following);
+  const chunks = await readBody(response, following);
   const contentType = response.headers.get('content-type');
-  return { status: response.status, bytes, contentType, text: () => decodeBody(bytes, contentType) };
+  // Joined on first use: a watcher that decoded the pieces as they came never needs them.
+  let bytes: Uint8Array | null = null;
+  const whole = () => {
+    bytes ??= joinedBytes(chunks);
+    return bytes;
+  };
+  return {
+    status: response.status,
+    get bytes() {
+      return whole();
+    },
+    contentType,
+    text: () => decodeBody(whole(), contentType),
+  };
 }
