@@ -14,7 +14,8 @@ const bodies = new Map<number, BodyDecoder>();
 
 function reply(id: number, decoder: BodyDecoder): void {
   try {
-    const { packed, transfer } = packTable(decodeListAnswer(decoder.end()));
+    const { text, utf8 } = decoder.end();
+    const { packed, transfer } = packTable(decodeListAnswer(text, utf8 ?? undefined));
     scope.postMessage({ id, table: packed }, transfer);
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));

@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Dashboard, DashboardGroup, Kpi, KpiGroup, KpiResult, MobileListGroup } from './catalogueRecords';
-import { BodyDecoder, decodeBody, decodeLatin1 } from './charset';
+import { BodyDecoder, decodeBody, decodeBodyWithUtf8, decodeLatin1 } from './charset';
 import { ClientUser, Customer, Distributor } from './customerRecords';
 import { RecordFormatError } from './errors';
 import { decodeJson, decodeLossless, type JsonObject } from './json';
@@ -126,12 +126,17 @@ describe('charset decoding', () => {
       fc.property(cutBody, contentType, ({ bytes, pieces }, type) => {
         const decoder = new BodyDecoder(type);
         for (const piece of pieces) decoder.push(piece);
-        const whole = new BodyDecoder(type);
-        whole.push(bytes);
-        const text = decoder.end();
-        expect(text).toBe(whole.end());
-        // Node's one-shot windows-1252 decode drops 0x85 (a browser's does not); elsewhere both agree.
-        if (!/1252/.test(type ?? '')) expect(text).toBe(decodeBody(bytes, type));
+        const { text, utf8 } = decoder.end();
+        const whole = decodeBodyWithUtf8(bytes, type);
+        expect(utf8 && [...utf8]).toEqual(whole.utf8 && [...whole.utf8]);
+        // Node's one-shot windows-1252 decode drops 0x85 (a browser's does not): there the
+        // pieces are held to one piece's reading.
+        if (!/1252/.test(type ?? '')) expect(text).toBe(whole.text);
+        else {
+          const one = new BodyDecoder(type);
+          one.push(bytes);
+          expect(text).toBe(one.end().text);
+        }
       }),
       { numRuns: 1000 },
     );

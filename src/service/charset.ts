@@ -59,64 +59,6 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
-/**
- * `decodeBody` for a body that arrives in pieces: each piece is decoded as it comes, so
- * the text is ready soon after the last one, and `end()` gives what `decodeBody` gives
- * for all the pieces at once.
- */
-export class BodyDecoder {
-  private readonly parts: string[] = [];
-  /** Null for true Latin-1, which needs no state between pieces. */
-  private readonly decoder: TextDecoder | null;
-  /** Without a named charset: the bytes, for reading them as Latin-1 if they are not UTF-8. */
-  private readonly kept: Uint8Array[] | null = null;
-  private notUtf8 = false;
-
-  constructor(contentType: string | null) {
-    const charset = charsetOf(contentType);
-    let decoder: TextDecoder | null = null;
-    if (charset !== null && !latin1Labels.has(charset)) {
-      try {
-        decoder = new TextDecoder(charset);
-      } catch {
-        decoder = null;
-      }
-    }
-    if (charset !== null && (decoder || latin1Labels.has(charset))) this.decoder = decoder;
-    else {
-      this.decoder = new TextDecoder('utf-8', { fatal: true });
-      this.kept = [];
-    }
-  }
-
-  push(bytes: Uint8Array): void {
-    this.kept?.push(bytes);
-    if (this.notUtf8) return;
-    if (!this.decoder) {
-      this.parts.push(decodeLatin1(bytes));
-      return;
-    }
-    try {
-      this.parts.push(this.decoder.decode(bytes, { stream: true }));
-    } catch {
-      this.notUtf8 = true;
-    }
-  }
-
-  /** The whole text; the decoder is spent. */
-  end(): string {
-    if (this.decoder && !this.notUtf8) {
-      try {
-        this.parts.push(this.decoder.decode());
-      } catch {
-        this.notUtf8 = true;
-      }
-    }
-    if (this.notUtf8 && this.kept) return decodeLatin1(joinedBytes(this.kept));
-    return this.parts.join('');
-  }
-}
-
 const utf8Labels = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 
 /**
@@ -139,4 +81,68 @@ export function decodeBodyWithUtf8(
   }
   const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
   return { text, utf8: bom ? bytes.subarray(3) : bytes };
+}
+
+/**
+ * `decodeBodyWithUtf8` for a body that arrives in pieces: each piece is decoded as it
+ * comes, so the text is ready soon after the last one, and `end()` gives what
+ * `decodeBodyWithUtf8` gives for all the pieces at once.
+ */
+export class BodyDecoder {
+  private readonly parts: string[] = [];
+  /** Null for true Latin-1, which needs no state between pieces. */
+  private readonly decoder: TextDecoder | null;
+  /** While the body may be UTF-8: its bytes, the scan's input (or the fallback's). */
+  private readonly kept: Uint8Array[] | null = null;
+  private notUtf8 = false;
+
+  constructor(private readonly contentType: string | null) {
+    const charset = charsetOf(contentType);
+    let named: TextDecoder | null = null;
+    if (charset !== null && !utf8Labels.has(charset) && !latin1Labels.has(charset)) {
+      try {
+        named = new TextDecoder(charset);
+      } catch {
+        named = null;
+      }
+    }
+    if (named || (charset !== null && latin1Labels.has(charset))) this.decoder = named;
+    else {
+      // No charset, a UTF-8 name or an unknown one: UTF-8 while the bytes are valid.
+      this.decoder = new TextDecoder('utf-8', { fatal: true });
+      this.kept = [];
+    }
+  }
+
+  push(bytes: Uint8Array): void {
+    this.kept?.push(bytes);
+    if (this.notUtf8) return;
+    if (!this.decoder) {
+      this.parts.push(decodeLatin1(bytes));
+      return;
+    }
+    try {
+      this.parts.push(this.decoder.decode(bytes, { stream: true }));
+    } catch {
+      this.notUtf8 = true;
+    }
+  }
+
+  /** The whole text, and its bytes when they are exactly that text in UTF-8; the decoder is spent. */
+  end(): { text: string; utf8: Uint8Array | null } {
+    if (this.decoder && !this.notUtf8) {
+      try {
+        this.parts.push(this.decoder.decode());
+      } catch {
+        this.notUtf8 = true;
+      }
+    }
+    if (!this.kept) return { text: this.parts.join(''), utf8: null };
+    const bytes = joinedBytes(this.kept);
+    if (this.notUtf8) return { text: decodeBody(bytes, this.contentType), utf8: null };
+    const charset = charsetOf(this.contentType);
+    if (charset !== null && !utf8Labels.has(charset)) return { text: this.parts.join(''), utf8: null };
+    const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+    return { text: this.parts.join(''), utf8: bom ? bytes.subarray(3) : bytes };
+  }
 }
