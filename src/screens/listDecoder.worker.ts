@@ -27,7 +27,7 @@ scope.onmessage = ({ data: request }) => {
   const { id } = request;
   switch (request.type) {
     case 'begin':
-      bodies.set(id, new BodyDecoder(request.contentType));
+      bodies.set(id, new BodyDecoder(request.contentType, request.length));
       return;
     case 'piece':
       bodies.get(id)?.push(request.bytes);

@@ -22,7 +22,7 @@ export function listAnswerReading(onProgress?: DownloadProgress): AnswerReading<
     watch(head) {
       forget();
       if (head.status !== 200) return null;
-      const body = beginWorkerBody(head.contentType);
+      const body = beginWorkerBody(head.contentType, head.total);
       if (!body) return null;
       arriving = body;
       return { piece: (bytes) => body.piece(bytes), broken: forget };

@@ -21,11 +21,11 @@ export interface PackedTable {
 }
 
 /**
- * One decode: `begin` names the body's content type, `piece` brings its bytes as they
+ * One decode: `begin` names the body's content type (and its length, when announced), `piece` brings its bytes as they
  * arrive, `end` asks for the table and `drop` forgets a body that will not be used.
  */
 export type DecodeRequest =
-  | { id: number; type: 'begin'; contentType: string | null }
+  | { id: number; type: 'begin'; contentType: string | null; length: number | null }
   | { id: number; type: 'piece'; bytes: Uint8Array }
   | { id: number; type: 'end' }
   | { id: number; type: 'drop' };
@@ -67,8 +67,8 @@ export function packTable(table: ListTable): { packed: PackedTable; transfer: Tr
 
 export function unpackTable(packed: PackedTable): ListTable {
   const columns: ListColumn[] = packed.columns.map(({ key, numeric, words, codes, values }) => {
-    const texts: string[] = [];
-    for (let row = 0; row < codes.length; row++) texts.push(words[codes[row]]);
+    const texts = new Array<string>(codes.length);
+    for (let row = 0; row < codes.length; row++) texts[row] = words[codes[row]];
     return { key, numeric, texts, values };
   });
   return { rowCount: packed.rowCount, columns };

@@ -62,8 +62,8 @@ export interface WorkerBody {
   table(fallback: () => ListTable): Promise<ListTable>;
 }
 
-/** A body to be decoded in the worker, or null where there is none. */
-export function beginWorkerBody(contentType: string | null): WorkerBody | null {
+/** A body to be decoded in the worker, or null where there is none; `length` as announced. */
+export function beginWorkerBody(contentType: string | null, length: number | null): WorkerBody | null {
   const target = startWorker();
   if (!target) return null;
   const id = nextId++;
@@ -72,7 +72,7 @@ export function beginWorkerBody(contentType: string | null): WorkerBody | null {
     // A worker that has failed since is gone; its replacement never heard of this body.
     if (open && worker === target) target.postMessage(request, transfer);
   };
-  send({ id, type: 'begin', contentType });
+  send({ id, type: 'begin', contentType, length });
   return {
     piece(bytes) {
       const copy = bytes.slice();
@@ -107,7 +107,7 @@ export function decodeInWorker(
   contentType: string | null,
   fallback: (bytes: Uint8Array, contentType: string | null) => ListTable,
 ): Promise<ListTable> | null {
-  const body = beginWorkerBody(contentType);
+  const body = beginWorkerBody(contentType, bytes.byteLength);
   if (!body) return null;
   body.piece(bytes);
   return body.table(() => fallback(bytes, contentType));

@@ -123,21 +123,27 @@ describe('charset decoding', () => {
 
   it('decodes a body in pieces as it decodes the whole, wherever the cuts fall', () => {
     fc.assert(
-      fc.property(cutBody, contentType, ({ bytes, pieces }, type) => {
-        const decoder = new BodyDecoder(type);
-        for (const piece of pieces) decoder.push(piece);
-        const { text, utf8 } = decoder.end();
-        const whole = decodeBodyWithUtf8(bytes, type);
-        expect(utf8 && [...utf8]).toEqual(whole.utf8 && [...whole.utf8]);
-        // Node's one-shot windows-1252 decode drops 0x85 (a browser's does not): there the
-        // pieces are held to one piece's reading.
-        if (!/1252/.test(type ?? '')) expect(text).toBe(whole.text);
-        else {
-          const one = new BodyDecoder(type);
-          one.push(bytes);
-          expect(text).toBe(one.end().text);
-        }
-      }),
+      // The announced length may be right, missing, or wrong either way.
+      fc.property(
+        cutBody,
+        contentType,
+        fc.option(fc.integer({ min: -2, max: 2 })),
+        ({ bytes, pieces }, type, off) => {
+          const decoder = new BodyDecoder(type, off === null ? null : bytes.length + off);
+          for (const piece of pieces) decoder.push(piece);
+          const { text, utf8 } = decoder.end();
+          const whole = decodeBodyWithUtf8(bytes, type);
+          expect(utf8 && [...utf8]).toEqual(whole.utf8 && [...whole.utf8]);
+          // Node's one-shot windows-1252 decode drops 0x85 (a browser's does not): there the
+          // pieces are held to one piece's reading.
+          if (!/1252/.test(type ?? '')) expect(text).toBe(whole.text);
+          else {
+            const one = new BodyDecoder(type);
+            one.push(bytes);
+            expect(text).toBe(one.end().text);
+          }
+        },
+      ),
       { numRuns: 1000 },
     );
   });

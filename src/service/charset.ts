@@ -1,6 +1,6 @@
 // Turning an answer's bytes into text by the charset its content type names.
 
-import { joinedBytes } from '../common/joinedBytes';
+import { ByteCollector } from '../common/bytePieces';
 
 /** True Latin-1: each byte is the code point of the same number (not windows-1252). */
 export function decodeLatin1(bytes: Uint8Array): string {
@@ -93,10 +93,14 @@ export class BodyDecoder {
   /** Null for true Latin-1, which needs no state between pieces. */
   private readonly decoder: TextDecoder | null;
   /** While the body may be UTF-8: its bytes, the scan's input (or the fallback's). */
-  private readonly kept: Uint8Array[] | null = null;
+  private readonly kept: ByteCollector | null = null;
   private notUtf8 = false;
 
-  constructor(private readonly contentType: string | null) {
+  /** `length`: the body's length in bytes, when the answer announces it. */
+  constructor(
+    private readonly contentType: string | null,
+    length: number | null = null,
+  ) {
     const charset = charsetOf(contentType);
     let named: TextDecoder | null = null;
     if (charset !== null && !utf8Labels.has(charset) && !latin1Labels.has(charset)) {
@@ -110,12 +114,12 @@ export class BodyDecoder {
     else {
       // No charset, a UTF-8 name or an unknown one: UTF-8 while the bytes are valid.
       this.decoder = new TextDecoder('utf-8', { fatal: true });
-      this.kept = [];
+      this.kept = new ByteCollector(length);
     }
   }
 
   push(bytes: Uint8Array): void {
-    this.kept?.push(bytes);
+    this.kept?.add(bytes);
     if (this.notUtf8) return;
     if (!this.decoder) {
       this.parts.push(decodeLatin1(bytes));
@@ -138,7 +142,7 @@ export class BodyDecoder {
       }
     }
     if (!this.kept) return { text: this.parts.join(''), utf8: null };
-    const bytes = joinedBytes(this.kept);
+    const bytes = this.kept.whole();
     if (this.notUtf8) return { text: decodeBody(bytes, this.contentType), utf8: null };
     const charset = charsetOf(this.contentType);
     if (charset !== null && !utf8Labels.has(charset)) return { text: this.parts.join(''), utf8: null };

@@ -1,7 +1,7 @@
 // One HTTP POST with a JSON text body, and the answer's status and text. Uses the
 // global fetch, so the same code runs in the browser, the WebView and Node.
 
-import { joinedBytes } from '../common/joinedBytes';
+import { joinedBytes } from '../common/bytePieces';
 import { requestTimeoutMs as defaultRequestTimeoutMs } from '../common/requestTimeout';
 import { decodeBody } from './charset';
 
