@@ -8,21 +8,15 @@
 // default style in a hidden frame to leave out the defaults, were most of the capture's
 // time, for the same picture).
 
-/** What a screen part of lists, tiles and app bars is drawn with. */
+/**
+ * What a screen part of lists, tiles and app bars is drawn with. Shorthands where every
+ * engine reads them back from the computed style (fewer properties read and written per
+ * element); the offsets one by one, which older engines don't give as a shorthand.
+ */
 const drawnStyleProperties = [
   ...['display', 'position', 'top', 'right', 'bottom', 'left', 'box-sizing', 'visibility', 'opacity'],
   ...['width', 'height', 'min-width', 'max-width', 'min-height', 'max-height', 'transform'],
-  ...['margin-top', 'margin-right', 'margin-bottom', 'margin-left'],
-  ...['padding-top', 'padding-right', 'padding-bottom', 'padding-left'],
-  ...['top', 'right', 'bottom', 'left'].flatMap((side) =>
-    ['width', 'style', 'color'].map((part) => `border-${side}-${part}`),
-  ),
-  ...[
-    'border-top-left-radius',
-    'border-top-right-radius',
-    'border-bottom-right-radius',
-    'border-bottom-left-radius',
-  ],
+  ...['margin', 'padding', 'border-width', 'border-style', 'border-color', 'border-radius'],
   ...['background-color', 'background-image', 'background-size', 'background-position', 'box-shadow'],
   ...['color', 'font-family', 'font-size', 'font-weight', 'font-style', 'line-height', 'letter-spacing'],
   ...[
@@ -33,7 +27,7 @@ const drawnStyleProperties = [
     'text-transform',
     'text-decoration-line',
   ],
-  ...['overflow-x', 'overflow-y', 'flex-direction', 'flex-wrap', 'flex-grow', 'flex-shrink', 'flex-basis'],
+  ...['overflow-x', 'overflow-y', 'flex-direction', 'flex-wrap', 'flex'],
   ...['justify-content', 'align-items', 'align-self', 'gap', 'order', 'table-layout', 'border-collapse'],
   ...['grid-template-columns', 'grid-template-rows', 'fill', 'stroke', 'object-fit', 'object-position'],
 ];
