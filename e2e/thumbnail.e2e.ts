@@ -1,0 +1,132 @@
+// The list thumbnail is a faithful picture of the screen part it shows. It is compared with a
+// screenshot of the same square block by block: text is drawn in the system's fonts there, so
+// the two are never equal pixel for pixel, but each block keeps its background colour, and
+// where the screen shows text or rules the picture does too (up to the right edge, where a
+// column is cut off).
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppUnderTest, pageErrors, signIn, startApp, startTimeoutMs } from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+interface Blocks {
+  width: number;
+  height: number;
+  /** Per block, row by row: its most frequent colour, as "r,g,b". */
+  backgrounds: string[];
+  /** Per block: how many of its pixels stand out from that colour (text, rules, icons). */
+  ink: number[];
+}
+
+/** The blocks of `size` px of the picture at `url` (a URL the page can load). */
+function blocksOf(page: Page, url: string, size: number): Promise<Blocks> {
+  return page.evaluate(
+    async ([src, n]) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) throw new Error('no 2D canvas');
+      context.drawImage(image, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+      const backgrounds: string[] = [];
+      const ink: number[] = [];
+      for (let top = 0; top + n <= height; top += n) {
+        for (let left = 0; left + n <= width; left += n) {
+          const counts = new Map<string, number>();
+          for (let y = top; y < top + n; y++) {
+            for (let x = left; x < left + n; x++) {
+              const i = (y * width + x) * 4;
+              const key = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+              counts.set(key, (counts.get(key) ?? 0) + 1);
+            }
+          }
+          const [background] = [...counts].reduce((most, entry) => (entry[1] > most[1] ? entry : most));
+          const [r, g, b] = background.split(',').map(Number);
+          let inked = 0;
+          for (const [key, count] of counts) {
+            const [kr, kg, kb] = key.split(',').map(Number);
+            if (Math.abs(kr - r) + Math.abs(kg - g) + Math.abs(kb - b) > 60) inked += count;
+          }
+          backgrounds.push(background);
+          ink.push(inked);
+        }
+      }
+      return { width, height, backgrounds, ink };
+    },
+    [url, size] as const,
+  );
+}
+
+/** The largest difference of one channel between two "r,g,b" colours. */
+function colourDistance(a: string, b: string): number {
+  const [x, y] = [a, b].map((colour) => colour.split(',').map(Number));
+  return Math.max(...x.map((channel, i) => Math.abs(channel - y[i])));
+}
+
+describe('list thumbnail', () => {
+  it('pictures the square of the table that the tile shows, as the screen shows it', async () => {
+    const page = await app.newPage();
+    await signIn(page, 'demo@tessro.dev');
+    await page.getByRole('button', { name: 'Lists' }).click();
+    await page.getByRole('button', { name: 'Outlets', exact: true }).click();
+    const table = page.getByTestId('data-list-table');
+    await table.getByTestId('page-range').waitFor({ timeout: startTimeoutMs * 2 });
+    const box = await table.boundingBox();
+    if (!box) throw new Error('the table has no layout box');
+    const side = Math.min(box.width, box.height);
+    // The screen stays as it is until the picture is taken, 2 seconds after the table showed.
+    const screen = await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: side } });
+    await page.waitForTimeout(3000);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'KPI' }).click();
+    await page.getByRole('button', { name: 'Lists' }).click();
+    const thumb = page
+      .getByTestId('catalogue-tile')
+      .filter({ has: page.getByLabel('Outlets') })
+      .getByTestId('catalogue-thumb');
+    await thumb.waitFor();
+
+    const size = 30;
+    const shown = await blocksOf(page, `data:image/png;base64,${screen.toString('base64')}`, size);
+    const pictured = await blocksOf(page, (await thumb.getAttribute('src')) ?? '', size);
+    expect([pictured.width, pictured.height]).toEqual([Math.floor(box.width), Math.floor(side)]);
+    expect(pictured.backgrounds.length).toBe(shown.backgrounds.length);
+
+    // A lost background (the heading band, the banded rows) changes a whole row of blocks.
+    const sameBackground = shown.backgrounds.filter(
+      (background, i) => colourDistance(background, pictured.backgrounds[i]) <= 8,
+    );
+    expect(sameBackground.length / shown.backgrounds.length).toBeGreaterThan(0.95);
+    // Text in another font inks about as much of a column or a row of blocks; a column or a
+    // row left out (the one cut off at the edge too) takes most of its ink away.
+    const columns = Math.floor(shown.width / size);
+    const inkOf = (blocks: Blocks, inLine: (i: number) => boolean) =>
+      blocks.ink.filter((_, i) => inLine(i)).reduce((sum, ink) => sum + ink, 0);
+    const lines = [
+      ...Array.from({ length: columns }, (_, column) => (i: number) => i % columns === column),
+      ...Array.from(
+        { length: shown.ink.length / columns },
+        (_, row) => (i: number) => Math.floor(i / columns) === row,
+      ),
+    ];
+    const inked = lines.filter((inLine) => inkOf(shown, inLine) > 0);
+    expect(inked.length).toBeGreaterThan(lines.length * 0.8);
+    const kept = inked.map(
+      (inLine) => Math.round((inkOf(pictured, inLine) / inkOf(shown, inLine)) * 100) / 100,
+    );
+    expect(kept.filter((share) => share < 0.75)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
