@@ -32,11 +32,16 @@ withBenchPage('thumbnail.html', 'runCapture', async (page) => {
   const figures = { app: [] as number[], baseline: [] as number[] };
   const fonts = { app: 0, baseline: 0 };
   const bytes = { app: 0, baseline: 0 };
-  // One warm-up of each, then alternate so that both see the same machine state.
+  const first = { app: 0, baseline: 0 };
+  // One warm-up of each (told apart: the first capture of a visit runs before the JIT has
+  // warmed up), then alternate so that both see the same machine state.
   for (let run = 0; run <= RUNS; run++) {
     for (const kind of ['app', 'baseline'] as const) {
       const result = await measure(page, kind);
-      if (run === 0) continue;
+      if (run === 0) {
+        first[kind] = result.mainMs;
+        continue;
+      }
       figures[kind].push(result.mainMs);
       fonts[kind] = Math.max(fonts[kind], result.fonts);
       bytes[kind] = result.bytes;
@@ -53,6 +58,9 @@ withBenchPage('thumbnail.html', 'runCapture', async (page) => {
   );
   console.log(
     `ratio ×${(ours / base).toFixed(2)} (median of ${RUNS} runs; Chrome's TaskDuration while one capture runs)`,
+  );
+  console.log(
+    `first capture in the page: app ${first.app.toFixed(1)} ms, library defaults ${first.baseline.toFixed(1)} ms`,
   );
 }).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
