@@ -91,17 +91,18 @@ const lines = invoiceLines(ROWS);
 const text = rowsToJson(lines.columns, lines.values);
 console.log(`${ROWS} rows × ${lines.columns.length} columns, ${(text.length / 1e6).toFixed(1)} MB of JSON`);
 
-// Decoding: the same bytes, both measured in turn so that warm-up favours neither.
-medianMs(() => JSON.parse(text), 3);
-const parseMs = medianMs(() => JSON.parse(text));
-const decodeMs = medianMs(() => decodeListAnswer(text));
-report('decode into the column store', decodeMs, 'JSON.parse', parseMs);
-// As the app's worker gets the answer: its bytes, beside the bytes read as text and parsed.
+// Decoding, as the app gets the answer: its bytes, beside the same bytes read as text and
+// parsed. Each pair measured in turn so that warm-up favours neither.
 const body = new TextEncoder().encode(text);
 const contentType = 'application/json; charset=utf-8';
+medianMs(() => JSON.parse(new TextDecoder().decode(body)), 3);
 const bodyParseMs = medianMs(() => JSON.parse(new TextDecoder().decode(body)));
 const bodyDecodeMs = medianMs(() => decodeListBody(body, contentType));
-report('  the same from the body bytes', bodyDecodeMs, 'TextDecoder + JSON.parse', bodyParseMs);
+report('decode the body into the column store', bodyDecodeMs, 'TextDecoder + JSON.parse', bodyParseMs);
+// From a text already in memory the decoder first encodes it again to read its bytes.
+const parseMs = medianMs(() => JSON.parse(text));
+const decodeMs = medianMs(() => decodeListAnswer(text));
+report('  the same from its text', decodeMs, 'JSON.parse', parseMs);
 const generalMs = medianMs(() => buildColumnsAndRows(decodeJson(text), () => {}), 5);
 report('  general decoder + row building', generalMs, 'JSON.parse', parseMs);
 
