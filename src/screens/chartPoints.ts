@@ -1,6 +1,7 @@
 // The points of a data-list chart: the rows are grouped by the chart's category column and
 // each series sums one value column per category. Everything here is pure, so the chart
 // screen, its tests and the benchmark share one implementation.
+import { numberTexts } from '../common/numberTexts';
 import type { DataColumn, DataRow } from '../components/tableModel';
 import { type ColumnRanks, type ListTable, ranksOf, valuesOf } from './listTable';
 import { findIndex, parseFloatStrict } from './mobileListLogic';
@@ -129,7 +130,7 @@ function groupRows(
   const none: Groups = { domains: [], sums: measures.map(() => null) };
   if (d < 0) return none;
   if (!('order' in rows)) {
-    const { domains, groupOfRow } = groupTexts(rows.length, (i) => rows[i].cells[d] ?? '');
+    const { distinct: domains, ids: groupOfRow } = numberTexts(rows.map((row) => row.cells[d] ?? ''));
     const sums = measures.map((m) => {
       if (m < 0) return null;
       const sum = new Float64Array(domains.length);
@@ -145,7 +146,7 @@ function groupRows(
   const texts = domainColumn.texts;
   // Ranks of a numeric column are by value, and 1 and 1.0 are two categories: by text.
   const { domains, groupOfRow } = domainColumn.numeric
-    ? groupTexts(order.length, (i) => texts[order[i]])
+    ? byText(texts, order)
     : groupRanks(texts, ranksOf(domainColumn), order);
   const sums = measures.map((m) => {
     const column = m < 0 ? undefined : table.columns[m];
@@ -158,22 +159,10 @@ function groupRows(
   return { domains, sums };
 }
 
-/** The groups of `count` texts, in order of first occurrence, and each text's group. */
-function groupTexts(count: number, textAt: (i: number) => string) {
-  const groupOfRow = new Int32Array(count);
-  const groupOf = new Map<string, number>();
-  const domains: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const text = textAt(i);
-    let group = groupOf.get(text);
-    if (group === undefined) {
-      group = domains.length;
-      groupOf.set(text, group);
-      domains.push(text);
-    }
-    groupOfRow[i] = group;
-  }
-  return { domains, groupOfRow };
+/** The groups of the rows' texts, in order of first occurrence, and each row's group. */
+function byText(texts: readonly string[], order: Int32Array) {
+  const { distinct, ids } = numberTexts(texts, order);
+  return { domains: distinct, groupOfRow: ids };
 }
 
 /** The same for a text column's rows, by their ranks (one per distinct text): no hashing. */

@@ -2,6 +2,8 @@
 // texts in answer order, and every cell's value read by the strict float grammar (NaN
 // where the text does not read as a number). Sorting, filtering, summaries and charts
 // work on row indices into these columns, so nothing re-reads a cell text.
+
+import { numberTexts } from '../common/numberTexts';
 import type { DataColumn, DataRow } from '../components/tableModel';
 import { parsesAsFloat } from './floatGrammar';
 
@@ -89,9 +91,10 @@ export function ranksOf(column: ListColumn): ColumnRanks {
   let cached = rankCache.get(column);
   if (cached) return cached;
   const n = column.texts.length;
-  const ranks = new Int32Array(n);
+  let ranks: Int32Array;
   let distinct: number;
   if (column.numeric) {
+    ranks = new Int32Array(n);
     const values = column.values;
     const sorted = Float64Array.from(values).sort(); // NaN last
     let unique = 0;
@@ -120,19 +123,8 @@ export function ranksOf(column: ListColumn): ColumnRanks {
   } else {
     // One hashing pass numbers the distinct texts as they first occur; only those few are
     // then sorted and renumbered.
-    const texts = column.texts;
-    const idOf = new Map<string, number>();
-    const keys: string[] = [];
-    for (let i = 0; i < n; i++) {
-      const text = texts[i];
-      let id = idOf.get(text);
-      if (id === undefined) {
-        id = keys.length;
-        idOf.set(text, id);
-        keys.push(text);
-      }
-      ranks[i] = id;
-    }
+    const { distinct: keys, ids, idOf } = numberTexts(column.texts);
+    ranks = ids;
     const sorted = keys.slice().sort(); // the default order is by UTF-16 code units
     if (sorted.some((key, k) => key !== keys[k])) {
       const rankOfId = new Int32Array(keys.length);

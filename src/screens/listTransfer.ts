@@ -2,6 +2,7 @@
 // its distinct texts and one code per row (a transferred buffer): a list repeats most of
 // its texts, and making a hundred thousand strings on the screen's thread, or copying
 // them, costs far more than looking up a few thousand.
+import { numberTexts } from '../common/numberTexts';
 import { MalformedAnswerError } from './listAnswer';
 import type { ListColumn, ListTable } from './listTable';
 
@@ -34,20 +35,7 @@ export type DecodeReply =
   { id: number; table: PackedTable } | { id: number; error: { name: string; message: string } };
 
 function packColumn(column: ListColumn): { packed: PackedColumn; transfer: Transferable[] } {
-  const index = new Map<string, number>();
-  const words: string[] = [];
-  const { texts } = column;
-  const codes = new Int32Array(texts.length);
-  for (let row = 0; row < texts.length; row++) {
-    const text = texts[row];
-    let code = index.get(text);
-    if (code === undefined) {
-      code = words.length;
-      index.set(text, code);
-      words.push(text);
-    }
-    codes[row] = code;
-  }
+  const { distinct: words, ids: codes } = numberTexts(column.texts);
   return {
     packed: { key: column.key, numeric: column.numeric, words, codes, values: column.values },
     transfer: [codes.buffer, column.values.buffer],
