@@ -194,6 +194,29 @@ describe('exchanges that yield no result', () => {
 });
 
 describe('requests in flight together', () => {
+  it('keeps no token that comes back after another user signed in, and sends nothing with it', async () => {
+    const tokenHeld = gate();
+    server.route(validate, async (request) => {
+      const user = (request.json() as { SPParam: { ParameterValue: string }[] }).SPParam[0].ParameterValue;
+      if (user === 'ann@example.com') await tokenHeld.wait;
+      return { body: { Authorization: `token-of-${user}` } };
+    });
+    const ann = wsExecuteSp('bi_a', null);
+    await vi.waitFor(() => expect(server.requestsTo(validate)).toHaveLength(1));
+    // Ann signs out and Bob signs in while her token is still on its way.
+    BSession.userName = 'bob@example.com';
+    BSession.password = 'other';
+    BSession.token = null;
+    expect(await wsExecuteSp('bi_b', null)).toEqual([]);
+    tokenHeld.open();
+
+    expect(await ann).toBeNull();
+    expect(BSession.token).toBe('token-of-bob@example.com');
+    expect(server.requestsTo(getData).map((request) => request.headers.authorization)).toEqual([
+      'token-of-bob@example.com',
+    ]);
+  });
+
   it('lets two requests without a token both validate; the token stored last stays', async () => {
     const results = await Promise.all([wsExecuteSp('bi_a', null), wsExecuteSp('bi_b', null)]);
     expect(results).toEqual([[], []]);

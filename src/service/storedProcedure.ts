@@ -130,7 +130,14 @@ export async function wsExecuteSp<T>(
   reading?: AnswerReading<T>,
 ): Promise<T | JsonValue | null> {
   for (let repeats = 0; ; repeats++) {
-    if (BSession.token === null) BSession.token = await wsLogin();
+    if (BSession.token === null) {
+      const { userName, password } = BSession;
+      const token = await wsLogin();
+      // Another user signed in meanwhile: the token is the one before's, and kept it would
+      // be sent on that user's requests. This request was the one before's too.
+      if (BSession.userName !== userName || BSession.password !== password) return null;
+      BSession.token = token;
+    }
     if (BSession.token === null) return null;
     const { url, envelope } = route(spName, params, cusId);
     const answer = await post(url, envelope, getDataHeaders(), reading);
