@@ -10,6 +10,7 @@ interface Pending {
 }
 
 let worker: Worker | null = null;
+// No worker can be made here at all (the constructor refused).
 let broken = false;
 let nextId = 1;
 const pending = new Map<number, Pending>();
@@ -33,9 +34,9 @@ function startWorker(): Worker | null {
     if ('table' in reply) waiting.resolve(unpackTable(reply.table));
     else waiting.reject(errorOf(reply.error));
   };
-  // A worker that fails to load takes its requests down with it; the callers fall back.
+  // A worker that fails to load (its script unreachable offline, say) takes its requests
+  // down with it; the callers fall back, and the next body tries a new worker.
   worker.onerror = () => {
-    broken = true;
     worker?.terminate();
     worker = null;
     for (const waiting of pending.values()) waiting.reject(new WorkerUnavailable());
