@@ -1,6 +1,6 @@
 // Decoding a data list's answer (a JSON array of row objects) straight into its column
-// store: one pass over the text that turns each value into its cell text and its number,
-// without building row objects first. A number shows its shortest decimal form (at least
+// store: one pass over its UTF-8 bytes that turns each value into its cell text (sliced
+// from the answer's string) and its number, without building row objects first. A number shows its shortest decimal form (at least
 // one decimal unless written as an integer), or its written form where a double cannot
 // hold the written value; a nested array or object shows as compact JSON with its
 // numbers as written. Text that is not JSON throws a SyntaxError; JSON that is not an
@@ -122,7 +122,7 @@ function newColumn(key: string, capacity: number): ColumnBuilder {
 const encoder = new TextEncoder();
 
 /**
- * Reads JSON from the answer's UTF-8 bytes, which load far faster than the characters of
+ * Reads JSON from the answer's UTF-8 bytes, which load about twice as fast as the characters of
  * a string, and takes each cell's text from the answer's string. Both are the same text:
  * outside strings every character is one byte, and inside a string `shift` counts the
  * bytes that are not characters of their own (the tails of longer UTF-8 sequences), so
