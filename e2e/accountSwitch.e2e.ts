@@ -2,7 +2,7 @@
 // one before, also when the new load is slow or fails, or the old one lands late.
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, openLogin, pageErrors, signIn, startApp } from './harness';
+import { type AppUnderTest, appBarTitle, openLogin, pageErrors, signIn, startApp } from './harness';
 
 let app: AppUnderTest;
 
@@ -13,8 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
 
 async function menu(page: Page, entry: string): Promise<void> {
   await page.locator('header:visible').first().getByRole('button', { name: 'Menu' }).click();

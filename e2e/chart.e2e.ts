@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, pageErrors, saveScreenshot, signIn, startApp } from './harness';
+import { type AppUnderTest, appBarTitle, pageErrors, saveScreenshot, signIn, startApp } from './harness';
 
 let app: AppUnderTest;
 
@@ -12,7 +12,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
 const chartBox = (page: Page) => page.getByTestId('chart-canvas');
 const legend = (page: Page) => page.getByRole('region', { name: 'Series legend' });
 const amount = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });

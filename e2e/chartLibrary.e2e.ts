@@ -2,7 +2,7 @@
 // failed fetch of it must not leave every later chart undrawable until a restart.
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, pageErrors, signIn, startApp } from './harness';
+import { type AppUnderTest, appBarTitle, pageErrors, signIn, startApp } from './harness';
 
 let app: AppUnderTest;
 
@@ -10,8 +10,6 @@ beforeAll(async () => {
   app = await startApp();
 });
 afterAll(() => app?.close());
-
-const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
 
 async function openChart(page: Page, name: string): Promise<void> {
   const drawer = page.getByRole('list', { name: 'Data list drawer' });

@@ -1,6 +1,14 @@
 import type { FrameLocator, Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, demoPassword, pageErrors, saveScreenshot, signIn, startApp } from './harness';
+import {
+  type AppUnderTest,
+  appBarTitle,
+  demoPassword,
+  pageErrors,
+  saveScreenshot,
+  signIn,
+  startApp,
+} from './harness';
 
 let app: AppUnderTest;
 
@@ -11,8 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
 
 const decodePrms = (value: string) => Buffer.from(value, 'base64').toString('utf8');
 

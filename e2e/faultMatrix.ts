@@ -31,8 +31,6 @@ export function appBehindFaults(): { readonly app: AppUnderTest; readonly faults
 }
 
 export const cannotConnect = 'Cannot connect your server.';
-export const appBarTitle = (page: Page, title: string) =>
-  page.locator('header').getByText(title, { exact: true });
 
 /**
  * Most requests one screen's load may send while every call is refused with 401: each call

@@ -1,8 +1,8 @@
 // The fault matrix for sign-in and the tabs (see faultMatrix.ts).
 import { describe, expect, it } from 'vitest';
-import { appBarTitle, appBehindFaults, cannotConnect, underFault } from './faultMatrix';
+import { appBehindFaults, cannotConnect, underFault } from './faultMatrix';
 import { FAULTS } from './faultProxy';
-import { demoPassword, openLogin, signIn } from './harness';
+import { appBarTitle, demoPassword, openLogin, signIn } from './harness';
 
 const matrix = appBehindFaults();
 

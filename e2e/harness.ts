@@ -108,6 +108,10 @@ export function pageErrors(page: Page): readonly string[] {
 
 export const loginPrompt = 'Please login with your Tessro account.';
 
+/** The app bar's title `title`, as a page shows it. */
+export const appBarTitle = (page: Page, title: string) =>
+  page.locator('header').getByText(title, { exact: true });
+
 /** Opens the app (when the page shows nothing yet) and waits for the login screen. */
 export async function openLogin(page: Page): Promise<void> {
   if (page.url() === 'about:blank') {

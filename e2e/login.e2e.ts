@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
+  appBarTitle,
   demoPassword,
   loginPrompt,
   openLogin,
@@ -64,8 +65,6 @@ function everythingInIndexedDb(page: Page): Promise<string> {
     return texts.join('\n');
   });
 }
-
-const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
 
 describe('start-up and login screen', () => {
   it('shows the launch screen, then the login screen with its texts', async () => {

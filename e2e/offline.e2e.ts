@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
+  appBarTitle,
   demoPassword,
   loginPrompt,
   pageErrors,
@@ -24,7 +25,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
 // Pages under the top one stay mounted: only the line on the page shown counts.
 const asOf = (page: Page) => page.getByTestId('as-of').filter({ visible: true });
 

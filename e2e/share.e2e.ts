@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseCsv } from '../src/screens/testing/parseCsv';
 import {
   type AppUnderTest,
+  appBarTitle,
   artifactsDir,
   openLogin,
   type PageOptions,
@@ -16,7 +17,6 @@ import {
 
 let app: AppUnderTest;
 
-const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
 const table = (page: Page) => page.getByTestId('data-list-table');
 
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, pageErrors, saveScreenshot, signIn, startApp } from './harness';
+import { type AppUnderTest, appBarTitle, pageErrors, saveScreenshot, signIn, startApp } from './harness';
 
 let app: AppUnderTest;
 
@@ -11,8 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-const appBarTitle = (page: Page, title: string) => page.locator('header').getByText(title, { exact: true });
 
 /** Counts the first catalogue request of each load of `procedure` (getType "1"). */
 function countLoads(page: Page, procedure: string): { count: () => number } {
