@@ -44,12 +44,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   const charset = charsetOf(contentType);
   if (charset !== null) {
     if (latin1Labels.has(charset)) return decodeLatin1(bytes);
-    let decoder: TextDecoder | null = null;
-    try {
-      decoder = new TextDecoder(charset);
-    } catch {
-      decoder = null;
-    }
+    const decoder = decoderFor(charset);
     if (decoder) return decoder.decode(bytes);
   }
   try {
@@ -59,7 +54,21 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
+/** A decoder for a charset name the platform knows, or null. */
+function decoderFor(charset: string): TextDecoder | null {
+  try {
+    return new TextDecoder(charset);
+  } catch {
+    return null;
+  }
+}
+
 const utf8Labels = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+
+/** UTF-8 bytes without their byte-order mark: the bytes of the text a decoder gives. */
+function withoutBom(bytes: Uint8Array): Uint8Array {
+  return bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
+}
 
 /**
  * The answer's text as `decodeBody` gives it, and its bytes when they are exactly that
@@ -79,8 +88,7 @@ export function decodeBodyWithUtf8(
   } catch {
     return { text: decodeBody(bytes, contentType), utf8: null };
   }
-  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
-  return { text, utf8: bom ? bytes.subarray(3) : bytes };
+  return { text, utf8: withoutBom(bytes) };
 }
 
 /**
@@ -102,14 +110,8 @@ export class BodyDecoder {
     length: number | null = null,
   ) {
     const charset = charsetOf(contentType);
-    let named: TextDecoder | null = null;
-    if (charset !== null && !utf8Labels.has(charset) && !latin1Labels.has(charset)) {
-      try {
-        named = new TextDecoder(charset);
-      } catch {
-        named = null;
-      }
-    }
+    const named =
+      charset !== null && !utf8Labels.has(charset) && !latin1Labels.has(charset) ? decoderFor(charset) : null;
     if (named || (charset !== null && latin1Labels.has(charset))) this.decoder = named;
     else {
       // No charset, a UTF-8 name or an unknown one: UTF-8 while the bytes are valid.
@@ -146,7 +148,6 @@ export class BodyDecoder {
     if (this.notUtf8) return { text: decodeBody(bytes, this.contentType), utf8: null };
     const charset = charsetOf(this.contentType);
     if (charset !== null && !utf8Labels.has(charset)) return { text: this.parts.join(''), utf8: null };
-    const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
-    return { text: this.parts.join(''), utf8: bom ? bytes.subarray(3) : bytes };
+    return { text: this.parts.join(''), utf8: withoutBom(bytes) };
   }
 }
