@@ -1,10 +1,10 @@
 // Decoding a data list's answer (a JSON array of row objects) straight into its column
 // store: one pass over its UTF-8 bytes that turns each value into its cell text (sliced
-// from the answer's string) and its number, without building row objects first. A number shows its shortest decimal form (at least
-// one decimal unless written as an integer), or its written form where a double cannot
-// hold the written value; a nested array or object shows as compact JSON with its
-// numbers as written. Text that is not JSON throws a SyntaxError; JSON that is not an
-// array of objects throws a MalformedAnswerError.
+// from the answer's string) and its number, without building row objects first. A number
+// shows its shortest decimal form (at least one decimal unless written as an integer), or
+// its written form where a double cannot hold the written value; a nested array or object
+// shows as compact JSON with its numbers as written. Text that is not JSON throws a
+// SyntaxError; JSON that is not an array of objects throws a MalformedAnswerError.
 import { positional } from '../common/positional';
 import { decodeBodyWithUtf8 } from '../service/charset';
 import { textValue } from './floatGrammar';
@@ -107,23 +107,31 @@ const doubleWords = new Uint32Array(doubleBits.buffer);
 
 const powersOfTen = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
 
+/** Where the first row wrote a key: its bytes between the quotes, and how many of them are tails. */
+interface WrittenKey {
+  start: number;
+  length: number;
+  shift: number;
+}
+
 /** What one pass found for one column. */
 interface ColumnBuilder {
   key: string;
+  written: WrittenKey;
   numeric: boolean;
   texts: string[];
   values: Float64Array;
 }
 
-function newColumn(key: string, capacity: number): ColumnBuilder {
-  return { key, numeric: true, texts: [], values: new Float64Array(capacity) };
+function newColumn(key: string, written: WrittenKey, capacity: number): ColumnBuilder {
+  return { key, written, numeric: true, texts: [], values: new Float64Array(capacity) };
 }
 
 const encoder = new TextEncoder();
 
 /**
- * Reads JSON from the answer's UTF-8 bytes, which load about twice as fast as the characters of
- * a string, and takes each cell's text from the answer's string. Both are the same text:
+ * Reads JSON from the answer's UTF-8 bytes, which load about twice as fast as the
+ * characters of a string, and takes each cell's text from the answer's string. Both are the same text:
  * outside strings every character is one byte, and inside a string `shift` counts the
  * bytes that are not characters of their own (the tails of longer UTF-8 sequences), so
  * byte `i` lies at character `i - shift`.
@@ -396,32 +404,24 @@ class Scanner {
     this.expect(COLON);
   }
 
-  /**
-   * Whether the key at the cursor is written exactly as `codes[from..to)` (a key's bytes
-   * between its quotes, as the first row wrote it, `shift` of them tails of longer
-   * characters); moves past it. The same writing is the same key.
-   */
-  keyIs(codes: Uint8Array, from: number, to: number, shift: number): boolean {
+  /** Whether the key at the cursor is written exactly as `key` was; moves past it. */
+  keyIs({ start, length, shift }: WrittenKey): boolean {
     const bytes = this.bytes;
-    const at = this.i + 1 - from;
-    if (bytes[at + to] !== QUOTE) return false;
-    for (let k = from; k < to; k++) if (bytes[at + k] !== codes[k]) return false;
-    this.i = at + to + 1;
+    const at = this.i + 1;
+    if (bytes[at + length] !== QUOTE) return false;
+    const earlier = start - at;
+    for (let k = at; k < at + length; k++) if (bytes[k] !== bytes[k + earlier]) return false;
+    this.i = at + length + 1;
     this.shift += shift;
     return true;
   }
 
-  /** The bytes of the answer from `start`, `length` long. */
-  bytesAt(start: number, length: number): Uint8Array {
-    return this.bytes.subarray(start, start + length);
-  }
-
-  /** The key at the cursor, with where its bytes start, how many there are as written, and how many are tails. */
-  key(): { key: string; start: number; length: number; shift: number } {
+  /** The key at the cursor, and how it is written. */
+  key(): { key: string; written: WrittenKey } {
     const start = this.i + 1;
     const shift = this.shift;
     const key = this.string();
-    return { key, start, length: this.i - 1 - start, shift: this.shift - shift };
+    return { key, written: { start, length: this.i - 1 - start, shift: this.shift - shift } };
   }
 }
 
@@ -440,10 +440,6 @@ export function decodeListAnswer(text: string, utf8?: Uint8Array): ListTable {
   }
   const columns: ColumnBuilder[] = [];
   const keyIndex = new Map<string, number>();
-  // Where each column's key is written in the first row, and how long it is there.
-  let keyCodes = new Uint8Array(0);
-  let keyEnds = new Int32Array(1); // column k's key is keyCodes[keyEnds[k] .. keyEnds[k + 1])
-  let keyShifts = new Int32Array(0);
   // The row in which each column last got a cell; the others get an empty one.
   let filledIn = new Int32Array(0);
   let capacity = 1024;
@@ -468,25 +464,16 @@ export function decodeListAnswer(text: string, utf8?: Uint8Array): ListTable {
         if (c !== QUOTE) s.fail();
         let index: number;
         // Rows name their keys in the same order: the next column's is tried first.
-        if (
-          position < columns.length &&
-          s.keyIs(keyCodes, keyEnds[position], keyEnds[position + 1], keyShifts[position])
-        )
-          index = position;
+        // The same writing is the same key.
+        if (position < columns.length && s.keyIs(columns[position].written)) index = position;
         else {
           inOrder = false;
-          const { key, start, length, shift } = s.key();
+          const { key, written } = s.key();
           index = keyIndex.get(key) ?? -1;
           if (index < 0 && row === 0) {
             index = columns.length;
             keyIndex.set(key, index);
-            columns.push(newColumn(key, capacity));
-            const codes = new Uint8Array(keyCodes.length + length);
-            codes.set(keyCodes);
-            codes.set(s.bytesAt(start, length), keyCodes.length);
-            keyCodes = codes;
-            keyEnds = grownBy(keyEnds, codes.length);
-            keyShifts = grownBy(keyShifts, shift);
+            columns.push(newColumn(key, written, capacity));
             const grown = new Int32Array(columns.length).fill(-1);
             grown.set(filledIn);
             filledIn = grown;
@@ -592,14 +579,6 @@ export function decodeListAnswer(text: string, utf8?: Uint8Array): ListTable {
     };
   });
   return { rowCount, columns: built };
-}
-
-/** `array` with `value` added at its end. */
-function grownBy(array: Int32Array, value: number): Int32Array<ArrayBuffer> {
-  const grown = new Int32Array(array.length + 1);
-  grown.set(array);
-  grown[array.length] = value;
-  return grown;
 }
 
 function notAnArray(text: string): never {
