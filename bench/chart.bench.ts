@@ -8,11 +8,11 @@ import { init, use } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { createCustomerSchema, seedCustomer } from '../server/customerSeed';
 import { LIST_QUERIES } from '../server/listQueries';
-import type { DataColumn, DataRow } from '../src/components/tableModel';
+import type { DataColumn, DataRow } from '../src/lists/tableModel';
 import '../src/screens/chartOptions/echartsRuntime';
+import { type ChartDefinition, type ChartKind, getSeriesList } from '../src/lists/chartPoints';
+import { buildColumnsAndRows } from '../src/lists/mobileListLogic';
 import { getChartView } from '../src/screens/chartOptions/index';
-import { type ChartDefinition, type ChartKind, getSeriesList } from '../src/screens/chartPoints';
-import { buildColumnsAndRows } from '../src/screens/mobileListLogic';
 import { medianMs, report as reportFigure } from './measure';
 
 use([SVGRenderer]);

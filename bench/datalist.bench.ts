@@ -5,9 +5,9 @@
 // first call on fresh data) and warm (the median of later calls). Every figure is printed
 // beside a baseline measured in the same process.
 import { rowsToJson } from '../server/rowsJson';
-import { getSeriesList } from '../src/screens/chartPoints';
-import { activeFilters, dropdownOf, type FilterState } from '../src/screens/filtering';
-import { decodeListAnswer, decodeListBody } from '../src/screens/listAnswer';
+import { getSeriesList } from '../src/lists/chartPoints';
+import { activeFilters, dropdownOf, type FilterState } from '../src/lists/filtering';
+import { decodeListAnswer, decodeListBody } from '../src/lists/listAnswer';
 import {
   allRows,
   dataColumnsOf,
@@ -16,8 +16,8 @@ import {
   rowSet,
   sortOrder,
   summaryOf,
-} from '../src/screens/listTable';
-import { buildColumnsAndRows } from '../src/screens/mobileListLogic';
+} from '../src/lists/listTable';
+import { buildColumnsAndRows } from '../src/lists/mobileListLogic';
 import { decodeJson } from '../src/service';
 import { medianMs, report } from './measure';
 

@@ -2,7 +2,7 @@
 // names, commas and quotes in some cells) written as the CSV text and as the sliced Blob the
 // screen shares, beside JSON.stringify of the same cell texts. Also the longest time the
 // sliced export keeps the event loop from other work, which is what freezes a screen.
-import { type CsvTable, csvBlob, csvText } from '../src/screens/listCsv';
+import { type CsvTable, csvBlob, csvText } from '../src/lists/listCsv';
 import { median, medianMs, medianMsAsync, report } from './measure';
 
 const ROWS = 100_000;

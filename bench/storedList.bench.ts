@@ -4,8 +4,8 @@
 // IndexedDB), so "read" is a copy of the bytes; the browser's IndexedDB read comes on top.
 import { ContentVault } from '../src/content/contentVault';
 import { listKind, type StoredList } from '../src/content/kinds';
+import { listTableOf } from '../src/lists/keptList';
 import { createMemoryBlobBackend, createSealedStore, memoryContentKey } from '../src/platform/sealedStore';
-import { listTableOf } from '../src/screens/keptList';
 import { medianMs, medianMsAsync, report } from './measure';
 
 const ROWS = 100_000;

@@ -9,7 +9,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ListRowSource } from '../src/components/listRowSource';
 import { MyPaginatedDataTable } from '../src/components/MyPaginatedDataTable';
-import type { DataColumn, DataRow } from '../src/components/tableModel';
+import type { DataColumn, DataRow } from '../src/lists/tableModel';
 import { capturePng } from '../src/platform/capture';
 
 export type CaptureKind = 'app' | 'baseline';

@@ -2,7 +2,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseCsv } from '../src/screens/testing/parseCsv';
+import { parseCsv } from '../src/lists/testing/parseCsv';
 import {
   type AppUnderTest,
   appBarTitle,

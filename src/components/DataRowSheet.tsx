@@ -2,8 +2,8 @@
 // label and the row's value, numbers right-aligned. The empty value reads "(empty)".
 import { Box, Button, Typography } from '@mui/material';
 import { useId, useRef } from 'react';
+import type { DataColumn, DataRow } from '../lists/tableModel';
 import { BottomSheet } from './BottomSheet';
-import type { DataColumn, DataRow } from './tableModel';
 
 export const emptyValueText = '(empty)';
 

@@ -3,8 +3,8 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DataColumn, DataRow } from '../lists/tableModel';
 import { MyDataTable } from './MyDataTable';
-import type { DataColumn, DataRow } from './tableModel';
 
 const BAND = 'rgb(248, 187, 208)';
 const HEADING = 'rgb(244, 143, 177)';

@@ -30,6 +30,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import type { DataColumn, DataRow } from '../lists/tableModel';
 import {
   cellPadding,
   columnWidths,
@@ -43,7 +44,6 @@ import {
 } from './columnWidths';
 import { clampRange, INITIAL_WINDOW_ROWS, type RowRange, visibleRowRange } from './rowWindow';
 import { SortArrow } from './SortArrow';
-import type { DataColumn, DataRow } from './tableModel';
 import { fontGeneration, fontMetrics, subscribeFontGeneration } from './textMetrics';
 
 export interface MyDataTableProps {

@@ -3,9 +3,9 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createRef, type ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DataColumn, DataRow, DataRowSource } from '../lists/tableModel';
 import { ListRowSource } from './listRowSource';
 import { MyPaginatedDataTable, type MyPaginatedDataTableHandle } from './MyPaginatedDataTable';
-import type { DataColumn, DataRow, DataRowSource } from './tableModel';
 
 const theme = createTheme({ tessro: { bandColor: '#EFFAFF', headingColor: '#D1F0FF' } });
 const columns: DataColumn[] = [

@@ -41,6 +41,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { DataColumn, DataRow, DataRowSource } from '../lists/tableModel';
 import { DataRowSheet } from './DataRowSheet';
 import { MyDataTable } from './MyDataTable';
 import {
@@ -54,7 +55,6 @@ import {
   rowsPerPageChoices,
   samePageRows,
 } from './pagination';
-import type { DataColumn, DataRow, DataRowSource } from './tableModel';
 
 export interface MyPaginatedDataTableHandle {
   /** Shows the page that holds `rowIndex`. */

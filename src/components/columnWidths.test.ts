@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { DataColumn, DataRow } from '../lists/tableModel';
 import {
   cellPadding,
   columnWidths,
@@ -12,7 +13,6 @@ import {
   SORT_ARROW_SIZE,
   widestCellContent,
 } from './columnWidths';
-import type { DataColumn, DataRow } from './tableModel';
 
 const column = (label: string, numeric: boolean): DataColumn => ({ label, numeric, onSort: () => {} });
 const rowOf = (...cells: string[]): DataRow => ({ cells });

@@ -1,6 +1,6 @@
 // Column layout of the data table: which column takes the spare width, the cell padding,
 // and every column's width as wide as its widest cell over the whole page.
-import type { DataColumn, DataRow } from './tableModel';
+import type { DataColumn, DataRow } from '../lists/tableModel';
 
 export const ROW_HEIGHT = 30;
 export const SORT_ARROW_SIZE = 16;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { DataColumn, DataRow } from '../lists/tableModel';
 import {
   buildPageRows,
   canGoNext,
@@ -10,7 +11,6 @@ import {
   rowsPerPageChoices,
   samePageRows,
 } from './pagination';
-import type { DataColumn, DataRow } from './tableModel';
 
 const column = (label: string, numeric: boolean): DataColumn => ({ label, numeric, onSort: () => {} });
 const columns = [column('Name', false), column('Qty', true), column('Price', true)];

@@ -1,5 +1,5 @@
 // Page arithmetic and the rows of one page of the paginated table.
-import type { DataColumn, DataRow } from './tableModel';
+import type { DataColumn, DataRow } from '../lists/tableModel';
 
 /** First index of the page that holds `rowIndex` (negative indexes give the first page). */
 export function pageStart(rowIndex: number, rowsPerPage: number): number {

@@ -2,10 +2,10 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DataColumn, DataRow } from '../lists/tableModel';
 import { fillingGridTemplate } from './columnWidths';
 import { ListRowSource } from './listRowSource';
 import { MyPaginatedDataTable } from './MyPaginatedDataTable';
-import type { DataColumn, DataRow } from './tableModel';
 
 const theme = createTheme({ tessro: { bandColor: '#EFFAFF', headingColor: '#D1F0FF' } });
 const columns: DataColumn[] = [

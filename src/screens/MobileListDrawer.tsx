@@ -14,10 +14,10 @@ import {
   Typography,
 } from '@mui/material';
 import { MyExpansionTile } from '../components/MyExpansionTile';
+import { summaryOf } from '../lists/listTable';
+import { findIndex, formatSummary } from '../lists/mobileListLogic';
+import type { ListView } from '../lists/mobileListView';
 import type { MobileListChart, MobileListSum } from '../service';
-import { summaryOf } from './listTable';
-import { findIndex, formatSummary } from './mobileListLogic';
-import type { ListView } from './mobileListView';
 
 const SUMMARY_RED = '#FF5252';
 const drawerName = 'Data list drawer';

@@ -2,7 +2,7 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DataColumn, DataRow } from '../components/tableModel';
+import type { DataColumn, DataRow } from '../lists/tableModel';
 import { createMemoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { type ChartType, MobileListChart, Series } from '../service';
 import { WChart } from './WChart';

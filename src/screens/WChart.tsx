@@ -2,7 +2,8 @@
 import { Box, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useMemo, useRef, useState } from 'react';
-import type { DataColumn } from '../components/tableModel';
+import { type ChartRows, getSeriesList, leftOutText } from '../lists/chartPoints';
+import type { DataColumn } from '../lists/tableModel';
 import type { MobileListChart } from '../service';
 import { BackAppBar } from './BackAppBar';
 import { ChartCanvas } from './chartOptions/ChartCanvas';
@@ -10,7 +11,6 @@ import { ChartDataTable } from './chartOptions/ChartDataTable';
 import { chartChrome } from './chartOptions/chartTheme';
 import { SeriesLegend } from './chartOptions/SeriesLegend';
 import { measuresByDomain } from './chartOptions/selection';
-import { type ChartRows, getSeriesList, leftOutText } from './chartPoints';
 import { MyScaffold, useMyState } from './MyState';
 import { ShareButton } from './ShareButton';
 import { sharePicture } from './shareActions';

@@ -2,7 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backupDropdown, clearItems, type FilterState, restoreDropdown, toggleItem } from './filtering';
+import {
+  backupDropdown,
+  clearItems,
+  type FilterState,
+  restoreDropdown,
+  toggleItem,
+} from '../lists/filtering';
 import { WFilterDialog } from './WFilterDialog';
 
 afterEach(cleanup);

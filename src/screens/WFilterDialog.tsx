@@ -13,7 +13,7 @@ import {
 } from '@mui/material';
 import { type UIEvent, useState } from 'react';
 import { emptyValueText } from '../components/DataRowSheet';
-import type { FilterState } from './filtering';
+import type { FilterState } from '../lists/filtering';
 
 const ROW_HEIGHT = 44;
 const VIEW_ROWS = 9;

@@ -2,6 +2,8 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeListAnswer } from '../lists/listAnswer';
+import { type ListView, listViewStore, shownRows } from '../lists/mobileListView';
 import { NavigationHost, navigation } from '../platform/navigation';
 import { createMemoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { thumbnails } from '../platform/thumbnails';
@@ -14,8 +16,6 @@ import {
   type SummaryType,
   WebServices,
 } from '../service';
-import { decodeListAnswer } from './listAnswer';
-import { type ListView, listViewStore, shownRows } from './mobileListView';
 import { WMobileList } from './WMobileList';
 
 const theme = createTheme({ tessro: { bandColor: '#EFFAFF', headingColor: '#D1F0FF' } });

@@ -1,9 +1,9 @@
 // The screens by name. A screen opens another through here, never by importing it: the app
 // registers the table once at start (with lazily loaded screens), so no screen depends on another.
 import { type ComponentType, createElement, type ReactElement, Suspense } from 'react';
-import type { DataColumn } from '../components/tableModel';
+import type { ChartRows } from '../lists/chartPoints';
+import type { DataColumn } from '../lists/tableModel';
 import type { MobileList, MobileListChart } from '../service';
-import type { ChartRows } from './chartPoints';
 import type { URLParam } from './urlParam';
 
 type NoProps = Record<string, never>;

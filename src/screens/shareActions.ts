@@ -1,10 +1,10 @@
 // The two things a user sends out of the app: a data list's rows as a CSV file, and a
 // picture of a chart (or card) with its name and the day as caption.
 import { datedFileName, isoDay } from '../common/fileNames';
+import { csvBlob, csvFileName } from '../lists/listCsv';
+import type { ListTable } from '../lists/listTable';
 import { captionedPng } from '../platform/captionedPicture';
 import { type ShareOutcome, shareFile } from '../platform/share';
-import { csvBlob, csvFileName } from './listCsv';
-import type { ListTable } from './listTable';
 
 /**
  * Shares the rows shown (`order`: the table's row indices, filtered and sorted) under the

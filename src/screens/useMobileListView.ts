@@ -2,20 +2,20 @@
 // loading sequence of a visit (definitions, then rows; an answer that comes after the
 // screen has gone is dropped).
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { DataColumn } from '../components/tableModel';
 import { contentStore, type EntryView, type ListPlace, listKind, places, type StoredList } from '../content';
-import { watchConnectivity } from '../platform/connectivity';
-import { type MobileList, WebServices } from '../service';
-import { listPlaceOf, listTableOf, restoreListPlace, storedListOf } from './keptList';
-import { listAnswerReading } from './listLoading';
-import { prepareListDecoder } from './listWorkerClient';
+import { listPlaceOf, listTableOf, restoreListPlace, storedListOf } from '../lists/keptList';
+import { listAnswerReading } from '../lists/listLoading';
+import { prepareListDecoder } from '../lists/listWorkerClient';
 import {
   type ListAction,
   type ListView,
   type ListViewStore,
   listViewStore,
   showsTable as viewShowsTable,
-} from './mobileListView';
+} from '../lists/mobileListView';
+import type { DataColumn } from '../lists/tableModel';
+import { watchConnectivity } from '../platform/connectivity';
+import { type MobileList, WebServices } from '../service';
 
 const subscribeContent = (listener: () => void) => contentStore.subscribe(listener);
 const nothingKept: EntryView<StoredList> = { value: undefined, fetchedAt: undefined, failedAt: undefined };

@@ -4,7 +4,7 @@
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import type { ChartSeriesList } from '../chartPoints';
+import type { ChartSeriesList } from '../../lists/chartPoints';
 import { loadChartRuntime } from './chartRuntime';
 import type { EChartsType } from './echartsRuntime';
 import { chartChrome, getChartView } from './index';

@@ -1,7 +1,7 @@
 // The chart's series and values as a table: a caption, the category column as row headings,
 // one column per series, the values right-aligned.
 import { Box, Table, TableBody, TableCell, TableContainer, TableHead, TableRow } from '@mui/material';
-import type { ChartSeriesList } from '../chartPoints';
+import type { ChartSeriesList } from '../../lists/chartPoints';
 import { chartTable } from './chartTable';
 
 export function ChartDataTable({

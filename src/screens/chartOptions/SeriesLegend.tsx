@@ -2,7 +2,7 @@
 // showing its series' measure for the selected category.
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { ChartSeries } from '../chartPoints';
+import type { ChartSeries } from '../../lists/chartPoints';
 import { chartChrome } from './chartTheme';
 import { formatMeasure } from './common';
 

@@ -1,7 +1,7 @@
 // The three bar kinds: grouped vertical bars, the same with target lines, and grouped
 // horizontal bars. Categories are the category texts in order of first occurrence.
 import type { CustomSeriesOption } from 'echarts/charts';
-import { targetLineRendererId } from '../chartPoints';
+import { targetLineRendererId } from '../../lists/chartPoints';
 import { alignedMeasures, categoriesOf, measureAxis, plotGrid, tapTooltip } from './common';
 import type { ChartOption, ChartViewBuilder } from './types';
 

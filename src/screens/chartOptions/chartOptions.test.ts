@@ -1,8 +1,8 @@
 import { init, use } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { describe, expect, it } from 'vitest';
-import type { DataColumn, DataRow } from '../../components/tableModel';
-import { type ChartDefinition, type ChartKind, categoryTypeOf, getSeriesList } from '../chartPoints';
+import { type ChartDefinition, type ChartKind, categoryTypeOf, getSeriesList } from '../../lists/chartPoints';
+import type { DataColumn, DataRow } from '../../lists/tableModel';
 import { renderTargetLine } from './bar';
 import { axisTooltipText, escapeHtml } from './common';
 import './echartsRuntime';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DataColumn, DataRow } from '../../components/tableModel';
-import { type ChartKind, getSeriesList } from '../chartPoints';
+import { type ChartKind, getSeriesList } from '../../lists/chartPoints';
+import type { DataColumn, DataRow } from '../../lists/tableModel';
 import { chartTable } from './chartTable';
 
 const columns: DataColumn[] = ['region', 'year', 'sales', 'goal'].map((key) => ({

@@ -1,6 +1,6 @@
 // A chart as a table, for readers who cannot see it: one row per category (in the order the
 // chart draws them) and one column per series, each cell that series' sum or "-".
-import type { ChartSeriesList } from '../chartPoints';
+import type { ChartSeriesList } from '../../lists/chartPoints';
 import { byNumericCategory, categoriesOf, formatMeasure } from './common';
 import { measuresByDomain } from './selection';
 

@@ -1,6 +1,6 @@
 // Pieces shared by the chart kinds: the value format, the tap-first tooltip and the
 // category lists.
-import type { ChartPoint, ChartSeries } from '../chartPoints';
+import type { ChartPoint, ChartSeries } from '../../lists/chartPoints';
 import type { ChartOption } from './types';
 
 const amount = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });

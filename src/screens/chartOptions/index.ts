@@ -1,5 +1,5 @@
 // One view builder per chart kind.
-import type { ChartKind, ChartSeriesList } from '../chartPoints';
+import type { ChartKind, ChartSeriesList } from '../../lists/chartPoints';
 import { barGroupedTargetView, barGroupedView, barHorizontalView } from './bar';
 import { type ChartMode, themedOption } from './chartTheme';
 import { lineAreaView, linePointView, scatterSimpleView, timeSeriesView } from './numericAxis';

@@ -1,6 +1,6 @@
 // The kinds whose categories are numbers: bars on a date axis, lines, stacked areas and
 // scatter points. A tap picks the point whose category is nearest.
-import type { ChartSeries, ChartSeriesList } from '../chartPoints';
+import type { ChartSeries, ChartSeriesList } from '../../lists/chartPoints';
 import { byNumericCategory, drawnMeasure, measureAxis, plotGrid, tapTooltip } from './common';
 import type { ChartOption, ChartViewBuilder, TapPicker } from './types';
 

@@ -2,7 +2,7 @@
 // chart as a ring, each label inside its arc when it fits there and outside otherwise.
 // Several series are drawn as rings within one another, the first innermost.
 import type { PieSeriesOption } from 'echarts/charts';
-import type { ChartSeries } from '../chartPoints';
+import type { ChartSeries } from '../../lists/chartPoints';
 import { drawnMeasure, escapeHtml, formatMeasure } from './common';
 import type { ChartSize, ChartViewBuilder } from './types';
 

@@ -1,5 +1,5 @@
 // Turning a tap into the chosen category, and each series' measure for that category.
-import type { ChartSeries } from '../chartPoints';
+import type { ChartSeries } from '../../lists/chartPoints';
 import { nearestIndex } from './numericAxis';
 import type { ChartOption, TapPicker } from './types';
 

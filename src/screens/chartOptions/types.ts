@@ -9,7 +9,7 @@ import type {
 } from 'echarts/charts';
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
-import type { ChartKind, ChartSeriesList } from '../chartPoints';
+import type { ChartKind, ChartSeriesList } from '../../lists/chartPoints';
 
 export type ChartOption = ComposeOption<
   | BarSeriesOption

@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { DataColumn, DataRow } from '../components/tableModel';
 import {
   type ChartKind,
   getChartItemList,
@@ -13,6 +12,7 @@ import {
 } from './chartPoints';
 import { decodeListAnswer } from './listAnswer';
 import { allRows, dataColumnsOf, rowOf } from './listTable';
+import type { DataColumn, DataRow } from './tableModel';
 
 function table(keys: string[], ...cells: string[][]): { columns: DataColumn[]; rows: DataRow[] } {
   const columns = keys.map((key) => ({ label: key, tooltip: key, numeric: false, onSort: () => {} }));

@@ -1,6 +1,5 @@
 import { LosslessNumber, parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import type { DataColumn, DataRow } from '../components/tableModel';
 import { decodeJson } from '../service';
 import { decodeListAnswer } from './listAnswer';
 import {
@@ -15,6 +14,7 @@ import {
   type SummaryKind,
   sortRows,
 } from './mobileListLogic';
+import type { DataColumn, DataRow } from './tableModel';
 
 const noSort = () => {};
 const rowsOf = (...cells: string[][]): DataRow[] => cells.map((c) => ({ cells: c }));

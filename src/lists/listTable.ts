@@ -4,8 +4,8 @@
 // work on row indices into these columns, so nothing re-reads a cell text.
 
 import { numberTexts } from '../common/numberTexts';
-import type { DataColumn, DataRow } from '../components/tableModel';
 import { parsesAsFloat } from './floatGrammar';
+import type { DataColumn, DataRow } from './tableModel';
 
 /** A filter with ticks, as the rows see it: its column and the ticked texts. */
 export interface ActiveFilter {

@@ -2,9 +2,9 @@
 // each series sums one value column per category. Everything here is pure, so the chart
 // screen, its tests and the benchmark share one implementation.
 import { numberTexts } from '../common/numberTexts';
-import type { DataColumn, DataRow } from '../components/tableModel';
 import { type ColumnRanks, type ListTable, ranksOf, valuesOf } from './listTable';
 import { findIndex, parseFloatStrict } from './mobileListLogic';
+import type { DataColumn, DataRow } from './tableModel';
 
 /** Rows of the column store, by index in their shown order. */
 export interface ShownRows {

@@ -3,11 +3,11 @@
 // the column store of listTable.ts). Kept free of views so that it can be tested and
 // measured without a DOM.
 import { isLosslessNumber, LosslessNumber, stringify as stringifyLossless } from 'lossless-json';
-import type { DataColumn, DataRow } from '../components/tableModel';
 import { type JsonObject, jsonNumberText, jsonObjectKeys } from '../service/json';
 import { parseFloatStrict, parsesAsFloat } from './floatGrammar';
 import { MalformedAnswerError, numberCellText } from './listAnswer';
 import { columnSummary, type ListColumn, type SummaryKind, sortOrder } from './listTable';
+import type { DataColumn, DataRow } from './tableModel';
 
 export { MalformedAnswerError, parseFloatStrict, parsesAsFloat, type SummaryKind };
 

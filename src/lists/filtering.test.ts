@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { DataColumn, DataRow } from '../components/tableModel';
 import {
   applyFilter,
   backupDropdown,
@@ -12,6 +11,7 @@ import {
   toggleItem,
 } from './filtering';
 import { sortRows } from './mobileListLogic';
+import type { DataColumn, DataRow } from './tableModel';
 
 const columns: DataColumn[] = ['A', 'B', 'N'].map((key) => ({
   label: key,

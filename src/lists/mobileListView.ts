@@ -2,7 +2,7 @@
 // it: the list's definitions, its rows as a column store, the rows now shown (row indices
 // in their shown order), the sort, and each filter's values and ticks. Kept free of views;
 // the screen's hook holds one per list between visits.
-import type { DataColumn, DataRow } from '../components/tableModel';
+
 import type { MobileListChart, MobileListFilter, MobileListSum } from '../service';
 import {
   activeFilters,
@@ -24,6 +24,7 @@ import {
   sortOrder,
 } from './listTable';
 import { findIndex } from './mobileListLogic';
+import type { DataColumn, DataRow } from './tableModel';
 
 /** A filter's definition with its run-time state. */
 export interface FilterView extends FilterState {

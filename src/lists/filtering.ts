@@ -1,9 +1,10 @@
 // Value filters of a data list: the selectable values of a filter, the ticks kept while
 // its dialog is open, and applying every filter to the list's rows. Every operation
 // returns new values and leaves its arguments as they were.
-import type { DataColumn, DataRow } from '../components/tableModel';
+
 import type { ActiveFilter } from './listTable';
 import { findIndex } from './mobileListLogic';
+import type { DataColumn, DataRow } from './tableModel';
 
 /** One selectable value of a filter. */
 export interface FilterItem {
