@@ -217,42 +217,64 @@ describe('requests in flight together', () => {
     ]);
   });
 
-  it('lets two requests without a token both validate; the token stored last stays', async () => {
+  it('lets requests that find no token share one "ValidateUser"', async () => {
     const results = await Promise.all([wsExecuteSp('bi_a', null), wsExecuteSp('bi_b', null)]);
     expect(results).toEqual([[], []]);
-    expect(server.requestsTo(validate)).toHaveLength(2);
-    expect(server.requestsTo(getData)).toHaveLength(2);
-    expect(['token-1', 'token-2']).toContain(BSession.token);
+    expect(server.requestsTo(validate)).toHaveLength(1);
+    expect(server.requestsTo(getData).map((r) => r.headers.authorization)).toEqual(['token-1', 'token-1']);
+    expect(BSession.token).toBe('token-1');
   });
 
-  it('when several are refused together, the first repeats and the others yield none', async () => {
-    BSession.token = 'stale';
-    const bothArrived = gate();
-    let arrived = 0;
+  /** Answers 401 to every request sent with a token in `refused` once all `calls` of a round are in. */
+  function refuseInRounds(calls: number, refused: ReadonlySet<string>) {
+    const rounds = new Map<string, { arrived: number; all: ReturnType<typeof gate> }>();
     server.route(getData, async (request) => {
-      if (request.headers.authorization !== 'stale') return { body: ['fresh'] };
-      if (++arrived === 2) bothArrived.open();
-      await bothArrived.wait;
+      const token = String(request.headers.authorization);
+      if (!refused.has(token)) return { body: [token] };
+      let round = rounds.get(token);
+      if (!round) {
+        round = { arrived: 0, all: gate() };
+        rounds.set(token, round);
+      }
+      if (++round.arrived === calls) round.all.open();
+      await round.all.wait;
       return { status: 401, body: '' };
     });
-    // Hold the new token back until the other refused request has finished.
-    const tokenHeld = gate();
-    server.route(validate, async () => {
-      await tokenHeld.wait;
-      return { body: { Authorization: 'token-new' } };
+  }
+
+  it.each([
+    ['the first renewal holds', new Set(['stale']), 1, ['token-1']],
+    ['every renewal is refused too', new Set(['stale', 'token-1', 'token-2']), maxRepeatsAfter401, [null]],
+  ])(
+    'sends one sign-in per round when 14 requests are refused together: %s',
+    async (_n, refused, signIns, results) => {
+      BSession.token = 'stale';
+      refuseInRounds(14, refused);
+      const answers = await Promise.all(Array.from({ length: 14 }, (_, i) => wsExecuteSp(`bi_${i}`, null)));
+
+      expect(server.requestsTo(validate)).toHaveLength(signIns);
+      expect(new Set(answers.map((a) => (a === null ? null : (a as string[])[0])))).toEqual(new Set(results));
+      // Each request went once per round, each round with the token of that round.
+      expect(server.requestsTo(getData)).toHaveLength(14 * (signIns + 1));
+    },
+  );
+
+  it('repeats with a token renewed meanwhile, without asking for another', async () => {
+    BSession.token = 'stale';
+    const late = gate();
+    server.route(getData, async (request) => {
+      if (request.headers.authorization !== 'stale') return { body: ['fresh'] };
+      // The second request's refusal comes after the first one has renewed the token.
+      if (JSON.parse(request.text()).SPName === 'bi_late') await late.wait;
+      return { status: 401, body: '' };
     });
-
-    const a = wsExecuteSp('bi_a', null);
-    const b = wsExecuteSp('bi_b', null);
-    const firstDone = await Promise.race([a, b]);
-    tokenHeld.open();
-    const results = await Promise.all([a, b]);
-
-    expect(firstDone).toBeNull();
-    expect(results.filter((r) => r === null)).toHaveLength(1);
-    expect(results).toContainEqual(['fresh']);
+    const early = wsExecuteSp('bi_early', null);
+    const slow = wsExecuteSp('bi_late', null);
+    expect(await early).toEqual(['fresh']);
+    late.open();
+    expect(await slow).toEqual(['fresh']);
     expect(server.requestsTo(validate)).toHaveLength(1);
-    expect(BSession.token).toBe('token-new');
+    expect(BSession.token).toBe('token-1');
   });
 });
 

@@ -19,8 +19,8 @@ export const appJson = 'application/json';
 export const maxRepeatsAfter401 = 2;
 
 /** The headers of a "GetData" request, with the token held at this moment. */
-export function getDataHeaders(): Record<string, string> {
-  return { 'Content-type': `${appJson}; charset=utf-8`, Authorization: BSession.token ?? '' };
+export function getDataHeaders(token = BSession.token): Record<string, string> {
+  return { 'Content-type': `${appJson}; charset=utf-8`, Authorization: token ?? '' };
 }
 
 async function post(
@@ -107,6 +107,39 @@ function route(
   return { url: `${base}GetData`, envelope };
 }
 
+interface Renewal {
+  userName: string | null;
+  password: string | null;
+  token: Promise<string | null>;
+}
+
+/** The renewal under way, with the credentials it was asked for. */
+let renewal: Renewal | null = null;
+
+/**
+ * A new token for the session's credentials, asked for once however many requests need it at
+ * the same moment: every request refused together waits for the same "ValidateUser". A token
+ * that comes back after another user signed in is not kept (it would go out on that user's
+ * requests), and the requests that waited for it get none.
+ */
+function renewToken(): Promise<string | null> {
+  const { userName, password } = BSession;
+  if (renewal && renewal.userName === userName && renewal.password === password) return renewal.token;
+  const token = (async () => {
+    const issued = await wsLogin();
+    if (BSession.userName !== userName || BSession.password !== password) return null;
+    BSession.token = issued;
+    return issued;
+  })();
+  const mine: Renewal = { userName, password, token };
+  renewal = mine;
+  const done = () => {
+    if (renewal === mine) renewal = null;
+  };
+  token.then(done, done);
+  return token;
+}
+
 /**
  * Runs `spName` and gives the decoded answer, or null for a refused or failed
  * exchange. With `cusId` (decimal text) the request goes to the chosen customer's
@@ -130,23 +163,16 @@ export async function wsExecuteSp<T>(
   reading?: AnswerReading<T>,
 ): Promise<T | JsonValue | null> {
   for (let repeats = 0; ; repeats++) {
-    if (BSession.token === null) {
-      const { userName, password } = BSession;
-      const token = await wsLogin();
-      // Another user signed in meanwhile: the token is the one before's, and kept it would
-      // be sent on that user's requests. This request was the one before's too.
-      if (BSession.userName !== userName || BSession.password !== password) return null;
-      BSession.token = token;
-    }
-    if (BSession.token === null) return null;
+    const token = BSession.token ?? (await renewToken());
+    if (token === null) return null;
     const { url, envelope } = route(spName, params, cusId);
-    const answer = await post(url, envelope, getDataHeaders(), reading);
+    const answer = await post(url, envelope, getDataHeaders(token), reading);
     if (answer === null) return null;
     if (answer.status === 200) return reading ? readOrNull(answer, reading) : decodedOrNull(answer);
     if (answer.status !== 401) return null;
-    // Another request refused at the same time already dropped the token.
-    if (BSession.token === null) return null;
-    BSession.token = null;
+    // Only the token this request was refused with is dropped: one renewed meanwhile by
+    // another refused request is the one to repeat with.
+    if (BSession.token === token) BSession.token = null;
     if (repeats >= maxRepeatsAfter401) return null;
   }
 }
