@@ -13,6 +13,7 @@ import {
   signIn,
   startApp,
   startTimeoutMs,
+  storageDump,
 } from './harness';
 
 let app: AppUnderTest;
@@ -82,54 +83,6 @@ async function firstColumn(page: Page): Promise<string[]> {
     .evaluateAll((rows) =>
       rows.map((row) => row.querySelector('td')?.textContent ?? '').filter((text) => text !== ''),
     );
-}
-
-/** Everything the page's origin keeps: localStorage, every IndexedDB store, the cache storage. */
-async function storageDump(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const asText = (value: unknown): string => {
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes =
-          value instanceof ArrayBuffer
-            ? new Uint8Array(value)
-            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-        let text = '';
-        for (let i = 0; i < bytes.length; i += 0x8000)
-          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        return text;
-      }
-      if (value && typeof value === 'object') return Object.values(value).map(asText).join(' ');
-      return String(value);
-    };
-    const request = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const texts: string[] = [JSON.stringify(Object.entries(localStorage))];
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await request(indexedDB.open(info.name));
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
-        const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-        texts.push(...keys.map(asText), ...values.map(asText));
-      }
-      db.close();
-    }
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      // The precache holds the app's own built files, the same for everyone: their code
-      // may hold any digits (a curve's 0.44), so only their addresses are looked at.
-      const appFiles = name.startsWith('workbox-precache');
-      for (const cached of await cache.keys()) {
-        texts.push(cached.url);
-        const response = appFiles ? undefined : await cache.match(cached);
-        if (response) texts.push(await response.text());
-      }
-    }
-    return texts.join('\n');
-  });
 }
 
 describe('offline with a remembered login', () => {

@@ -62,4 +62,12 @@ describe('remembered login', () => {
     expect(prefs.entries()).toEqual({});
     expect(secure.entries()).toEqual({});
   });
+
+  it('keeps nothing without "Remember me", and clears what an earlier sign-in kept', async () => {
+    useStores({ remember: true, loginName: 'ann@example.com', password: 'legacy' }, { password: 'pw' });
+    await storeRememberedLogin('bob@example.com', 'secret', false);
+    expect(prefs.entries()).toEqual({});
+    expect(secure.entries()).toEqual({});
+    expect(await readRememberedLogin()).toEqual({ remember: false, loginName: null, password: null });
+  });
 });

@@ -1,6 +1,7 @@
 // The remembered login: "remember" and "loginName" in the preference store, the
 // password in the secure storage. A password an earlier client left in the
-// preference store is moved to the secure storage on first read.
+// preference store is moved to the secure storage on first read. Nothing is kept
+// without "Remember me": the name and password would outlive the session for nothing.
 
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secureStorage';
@@ -37,7 +38,9 @@ export async function readRememberedLogin(): Promise<RememberedLogin> {
   return { remember, loginName, password };
 }
 
+/** After a sign-in: keeps the login with "Remember me"; without it, clears what an earlier one kept. */
 export async function storeRememberedLogin(name: string, password: string, remember: boolean): Promise<void> {
+  if (!remember) return forgetRememberedLogin();
   await preferences.setBool(rememberKey, remember);
   await preferences.setString(loginNameKey, name);
   await secureStorage.set(passwordKey, password);
