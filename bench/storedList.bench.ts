@@ -5,7 +5,8 @@
 import { ContentVault } from '../src/content/contentVault';
 import { listKind, type StoredList } from '../src/content/kinds';
 import { listTableOf } from '../src/lists/keptList';
-import { createMemoryBlobBackend, createSealedStore, memoryContentKey } from '../src/platform/sealedStore';
+import { createSealedStore } from '../src/platform/sealedStore';
+import { createMemoryBlobBackend, memoryContentKey } from '../src/platform/testing/memoryBlobs';
 import { medianMs, medianMsAsync, report } from './measure';
 
 const ROWS = 100_000;

@@ -2,7 +2,8 @@
 // list's properties and rows, and the repeat after an expired token.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BSession } from '../src/app/BSession';
-import { createMemoryTempFiles, setTempFiles } from '../src/platform/tempFiles';
+import { setTempFiles } from '../src/platform/tempFiles';
+import { createMemoryTempFiles } from '../src/platform/testing/memoryTempFiles';
 import { jsonNumberText, type MobileList, setApiBaseUrl, WebServices } from '../src/service';
 import { startTestService, type TestService } from './testing/harness';
 

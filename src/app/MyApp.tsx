@@ -1,15 +1,15 @@
 import { Box, Button, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
-import { places } from '../content';
 import { appHasExited } from '../platform/exit';
 import { NavigationHost, navigation } from '../platform/navigation';
 import { ToastHost } from '../platform/ToastHost';
+import { places } from '../preferences/place';
+import { readRememberedLogin } from '../preferences/rememberedLogin';
 import { useMyState } from '../screens/MyState';
 import { screenOf } from '../screens/screenRegistry';
 import { BSession } from './BSession';
 import { offlineStart, resumeWhenOnline, signInRemembered } from './offlineSession';
-import { readRememberedLogin } from './rememberedLogin';
 import { chooseStartScreen } from './startScreen';
 import { currentTheme, muiThemeOf } from './themes';
 import { useStore } from './useStore';

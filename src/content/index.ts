@@ -4,13 +4,11 @@ import { sealedStore } from '../platform/sealedStore';
 import { capBytesOf } from './capSetting';
 import { ContentStore } from './contentStore';
 import { ContentVault } from './contentVault';
-import { PlaceKeeper } from './place';
 
 export { asOfText } from './asOf';
 export { type ContentKind, ContentStore, type EntryView, type Fetch, isStale } from './contentStore';
 export { ContentVault } from './contentVault';
 export * from './kinds';
-export { type ListPlace, type Place, PlaceKeeper } from './place';
 export { type ContentScope, sameScope } from './scope';
 
 /** The build-time setting; Vite writes it in. Hosts without Vite (tsx) have no env object. */
@@ -22,5 +20,3 @@ const capBytes = capBytesOf(capSetting());
 
 export const contentVault = new ContentVault(sealedStore, { capBytes: () => capBytes, now: Date.now });
 export const contentStore = new ContentStore({ vault: contentVault, now: Date.now });
-
-export const places = new PlaceKeeper(contentStore, contentVault);

@@ -1,12 +1,8 @@
 // Shared set-up for the content tests: a vault over an in-memory sealed store, a clock
 // the test moves, and a kind whose value is plain text.
 
-import {
-  type Bytes,
-  createMemoryBlobBackend,
-  createSealedStore,
-  memoryContentKey,
-} from '../platform/sealedStore';
+import { type Bytes, createSealedStore } from '../platform/sealedStore';
+import { createMemoryBlobBackend, memoryContentKey } from '../platform/testing/memoryBlobs';
 import type { ContentKind } from './contentStore';
 import { ContentVault } from './contentVault';
 

@@ -2,7 +2,8 @@
 // turned into what is kept (its definitions and its column store's texts) and back, and the
 // sort and filters of a kept place put back onto a view.
 
-import type { ListPlace, StoredList, StoredTable } from '../content';
+import type { StoredList, StoredTable } from '../content';
+import type { ListPlace } from '../preferences/place';
 import { parsesAsFloat } from './floatGrammar';
 import type { ListColumn, ListTable } from './listTable';
 import type { ListView, ListViewStore } from './mobileListView';

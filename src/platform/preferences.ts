@@ -1,8 +1,9 @@
 // The key-value preference store (remembered login name, theme, LAN choice per
 // customer). The web and native builds use Capacitor Preferences; tests and hosts
-// without storage use the in-memory store. `setPreferenceStore` swaps the backing store.
+// without storage use the in-memory store (testing/memoryPreferences). `setPreferenceStore` swaps the backing store.
 
 import { facility } from './facility';
+import { createMemoryPreferences } from './testing/memoryPreferences';
 
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
@@ -31,33 +32,6 @@ export function createCapacitorPreferences(): PreferenceStore {
     getBool: async (key) => boolFromText(await getString(key)),
     setBool: (key, value) => setString(key, value ? 'true' : 'false'),
     remove: async (key) => (await plugin).api.remove({ key }),
-  };
-}
-
-export function createMemoryPreferences(initial: Record<string, string | boolean> = {}): PreferenceStore & {
-  /** A snapshot of what is stored, for assertions. */
-  entries(): Record<string, string | boolean>;
-} {
-  const values = new Map<string, string | boolean>(Object.entries(initial));
-  return {
-    getString: async (key) => {
-      const value = values.get(key);
-      return typeof value === 'string' ? value : null;
-    },
-    setString: async (key, value) => {
-      values.set(key, value);
-    },
-    getBool: async (key) => {
-      const value = values.get(key);
-      return typeof value === 'boolean' ? value : null;
-    },
-    setBool: async (key, value) => {
-      values.set(key, value);
-    },
-    remove: async (key) => {
-      values.delete(key);
-    },
-    entries: () => Object.fromEntries(values),
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type Bytes, createMemoryBlobBackend, createSealedStore, memoryContentKey } from './sealedStore';
+import { type Bytes, createSealedStore } from './sealedStore';
+import { createMemoryBlobBackend, memoryContentKey } from './testing/memoryBlobs';
 
 const text = (bytes: Uint8Array | null) => (bytes === null ? null : new TextDecoder().decode(bytes));
 const bytesOf = (value: string) => new TextEncoder().encode(value);

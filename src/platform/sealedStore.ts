@@ -16,7 +16,9 @@ import {
   type UseStore,
 } from 'idb-keyval';
 import { base64ToBytes, bytesToBase64 } from '../common/base64';
+import { aesGcm, keyUsages } from './contentKeyAlgorithm';
 import { facility, isNativePlatform } from './facility';
+import { createMemoryBlobBackend, memoryContentKey } from './testing/memoryBlobs';
 
 export interface SealedStore {
   /** The opened bytes, or null when there is no blob or it does not open (tampered, key lost). */
@@ -88,9 +90,6 @@ export function createSealedStore(backend: BlobBackend, key: () => Promise<Crypt
     names: () => backend.names(),
   };
 }
-
-const aesGcm = { name: 'AES-GCM', length: 256 } as const;
-const keyUsages: KeyUsage[] = ['encrypt', 'decrypt'];
 
 // --- web: IndexedDB through idb-keyval --------------------------------------------------------
 
@@ -174,27 +173,6 @@ export function keychainContentKey(): () => Promise<CryptoKey> {
     }
     return crypto.subtle.importKey('raw', base64ToBytes(raw), aesGcm, false, keyUsages);
   };
-}
-
-// --- memory: tests, and hosts without a device store -------------------------------------------
-
-export function createMemoryBlobBackend(): BlobBackend & { blobs: Map<string, Bytes> } {
-  const blobs = new Map<string, Bytes>();
-  return {
-    blobs,
-    get: async (name) => blobs.get(name)?.slice(),
-    set: async (name, bytes) => {
-      blobs.set(name, bytes.slice());
-    },
-    delete: async (name) => {
-      blobs.delete(name);
-    },
-    names: async () => [...blobs.keys()],
-  };
-}
-
-export function memoryContentKey(): () => Promise<CryptoKey> {
-  return () => crypto.subtle.generateKey(aesGcm, false, keyUsages);
 }
 
 // --- the application's store -----------------------------------------------------------------

@@ -6,6 +6,7 @@
 
 import { createStore, del, get, set } from 'idb-keyval';
 import { facility, isNativePlatform } from './facility';
+import { createMemorySecureStorage } from './testing/memorySecureStorage';
 
 export interface SecureStorage {
   get(key: string): Promise<string | null>;
@@ -88,22 +89,6 @@ export function createWebSecureStorage(
       await db.put(slot(name), { iv, data } satisfies SealedValue);
     },
     remove: (name) => db.delete(slot(name)),
-  };
-}
-
-export function createMemorySecureStorage(initial: Record<string, string> = {}): SecureStorage & {
-  entries(): Record<string, string>;
-} {
-  const values = new Map(Object.entries(initial));
-  return {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => {
-      values.set(key, value);
-    },
-    remove: async (key) => {
-      values.delete(key);
-    },
-    entries: () => Object.fromEntries(values),
   };
 }
 

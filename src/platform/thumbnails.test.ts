@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryTempFiles, setTempFiles, type TempFiles } from './tempFiles';
+import { setTempFiles, type TempFiles } from './tempFiles';
+import { createMemoryTempFiles } from './testing/memoryTempFiles';
 
 const capture = vi.hoisted(() => ({ png: vi.fn<(element: HTMLElement) => Promise<Uint8Array | null>>() }));
 vi.mock('./capture', () => ({ capturePng: capture.png }));

@@ -2,10 +2,11 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { favourites, favouritesKey } from '../app/favourites';
 import { availableThemes, muiThemeOf } from '../app/themes';
 import { type ContentKind, contentStore } from '../content';
-import { createMemoryPreferences, setPreferenceStore } from '../platform/preferences';
+import { setPreferenceStore } from '../platform/preferences';
+import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
+import { favourites, favouritesKey } from '../preferences/favourites';
 import { ClientUser } from '../service';
 import { BSession } from '../service/session';
 import { CatalogueSearchField } from './CatalogueSearchField';

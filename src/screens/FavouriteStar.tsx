@@ -4,9 +4,9 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { IconButton } from '@mui/material';
 import { useEffect } from 'react';
-import { type FavouriteKind, type FavouriteSets, favourites } from '../app/favourites';
 import { useStore } from '../app/useStore';
 import { showToast } from '../platform/toast';
+import { type FavouriteKind, type FavouriteSets, favourites } from '../preferences/favourites';
 import { BSession } from '../service/session';
 
 export const favouritesNotSavedText = 'The favourites could not be saved.';

@@ -12,10 +12,9 @@ import {
 import type { MyTheme } from '../app/themes';
 import { type ConnectivityResult, watchConnectivity } from '../platform/connectivity';
 import { navigation } from '../platform/navigation';
+import { restoreStoredTheme, setTheme } from '../preferences/theme';
 import { ProgressDialog } from './frameDialogs';
-import { calcBoxSizeByDevice, restoreStoredTheme, setTheme } from './frameLogic';
-
-export { calcBoxSizeByDevice, restoreStoredTheme, setTheme } from './frameLogic';
+import { calcBoxSizeByDevice } from './frameLogic';
 
 // ---------------------------------------------------------------------------------------------
 // Grid columns for the screen width.

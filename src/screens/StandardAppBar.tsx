@@ -17,15 +17,16 @@ import {
 } from '@mui/material';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { appLan, BSession } from '../app/BSession';
-import { favourites } from '../app/favourites';
-import { forgetRememberedLogin } from '../app/rememberedLogin';
 import { followLogout } from '../content/contentSession';
 import { exitApp } from '../platform/exit';
 import { navigation } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
+import { favourites } from '../preferences/favourites';
+import { forgetRememberedLogin } from '../preferences/rememberedLogin';
+import { setTheme } from '../preferences/theme';
 import { DynamicDialog } from './DynamicDialog';
 import { ConfirmDialog, ThemeDialog } from './frameDialogs';
-import { setTheme, visibleMenuEntries } from './frameLogic';
+import { visibleMenuEntries } from './frameLogic';
 import { screenOf } from './screenRegistry';
 
 export interface MyPopupMenu {

@@ -3,7 +3,8 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataColumn, DataRow } from '../lists/tableModel';
-import { createMemoryPreferences, setPreferenceStore } from '../platform/preferences';
+import { setPreferenceStore } from '../platform/preferences';
+import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
 import { type ChartType, MobileListChart, Series } from '../service';
 import { WChart } from './WChart';
 

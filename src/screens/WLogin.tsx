@@ -1,11 +1,11 @@
 import { Box, Button, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
 import { type FormEvent, useRef, useState } from 'react';
 import { BSession } from '../app/BSession';
-import { storeRememberedLogin } from '../app/rememberedLogin';
 import { screenAfterSignIn } from '../app/startScreen';
 import { followSignIn } from '../content/contentSession';
 import { exitApp } from '../platform/exit';
 import { navigation, useBackGuard } from '../platform/navigation';
+import { storeRememberedLogin } from '../preferences/rememberedLogin';
 import { ServiceAddressError, WebServices } from '../service';
 import { ConfirmDialog, MessageDialog } from './frameDialogs';
 import { MyScaffold, useMyState } from './MyState';

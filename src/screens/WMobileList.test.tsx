@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeListAnswer } from '../lists/listAnswer';
 import { type ListView, listViewStore, shownRows } from '../lists/mobileListView';
 import { NavigationHost, navigation } from '../platform/navigation';
-import { createMemoryPreferences, setPreferenceStore } from '../platform/preferences';
+import { setPreferenceStore } from '../platform/preferences';
+import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
 import { thumbnails } from '../platform/thumbnails';
 import {
   type AnswerReading,

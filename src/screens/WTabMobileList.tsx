@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { contentStore, mobileListGroupsKind, places } from '../content';
+import { contentStore, mobileListGroupsKind } from '../content';
 import { navigation } from '../platform/navigation';
+import { places } from '../preferences/place';
 import { type MobileList, type MobileListGroup, WebServices } from '../service';
 import { CatalogueTab } from './CatalogueTab';
 import { CatalogueTile } from './CatalogueTile';

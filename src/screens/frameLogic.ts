@@ -1,27 +1,9 @@
-// The screen frame's logic that needs no view: theme restore and apply, the grid column rule,
+// The screen frame's logic that needs no view: the grid column rule,
 // the menu's user-type rule, and the session's customer and LAN choice.
 import { appLan, BSession } from '../app/BSession';
-import { currentTheme, findThemeByName, type MyTheme } from '../app/colors';
 import { followCustomer } from '../content/contentSession';
-import { preferences } from '../platform/preferences';
+import { readLanChoice, storeLanChoice } from '../preferences/lanRoute';
 import type { Customer } from '../service';
-import { lanPreferenceKey } from './lanPreference';
-
-/** Looks the stored "theme" name up and makes it current ("Light Blue" when none matches). */
-export async function restoreStoredTheme(): Promise<void> {
-  try {
-    const stored = await preferences.getString('theme');
-    currentTheme.set(findThemeByName(stored));
-  } catch {
-    // A preference store that fails leaves the theme as it is.
-  }
-}
-
-/** Applies `theme` to the whole application at once, then stores its name without waiting. */
-export function setTheme(theme: MyTheme): void {
-  currentTheme.set(theme);
-  preferences.setString('theme', theme.name).catch(() => {});
-}
 
 /** 2 columns up to 500 logical pixels, 3 up to 800, 4 beyond; 0 when the width is unknown. */
 export function calcBoxSizeByDevice(width?: number): number {
@@ -54,7 +36,7 @@ export async function selectCustomer(customer: Customer): Promise<void> {
   const following = followCustomer();
   const ownFlag = customer.lan ?? false;
   try {
-    const stored = customer.oid == null ? null : await preferences.getBool(lanPreferenceKey(customer.oid));
+    const stored = customer.oid == null ? null : await readLanChoice(customer.oid);
     BSession.lan = stored ?? ownFlag;
   } catch {
     // The preference store failed: the flag stays as it was.
@@ -67,5 +49,5 @@ export async function confirmLanChoice(): Promise<void> {
   const lan = appLan.get();
   BSession.lan = lan;
   const cusId = BSession.clientUser?.cusId;
-  if (cusId != null) await preferences.setBool(lanPreferenceKey(cusId), lan);
+  if (cusId != null) await storeLanChoice(cusId, lan);
 }

@@ -2,7 +2,7 @@
 // loading sequence of a visit (definitions, then rows; an answer that comes after the
 // screen has gone is dropped).
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { contentStore, type EntryView, type ListPlace, listKind, places, type StoredList } from '../content';
+import { contentStore, type EntryView, listKind, type StoredList } from '../content';
 import { listPlaceOf, listTableOf, restoreListPlace, storedListOf } from '../lists/keptList';
 import { listAnswerReading } from '../lists/listLoading';
 import { prepareListDecoder } from '../lists/listWorkerClient';
@@ -15,6 +15,7 @@ import {
 } from '../lists/mobileListView';
 import type { DataColumn } from '../lists/tableModel';
 import { watchConnectivity } from '../platform/connectivity';
+import { type ListPlace, places } from '../preferences/place';
 import { type MobileList, WebServices } from '../service';
 
 const subscribeContent = (listener: () => void) => contentStore.subscribe(listener);

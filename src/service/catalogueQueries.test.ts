@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryTempFiles, setTempFiles } from '../platform/tempFiles';
+import { setTempFiles } from '../platform/tempFiles';
+import { createMemoryTempFiles } from '../platform/testing/memoryTempFiles';
 import { getDashboardGroupAsync, getKpiGroupAsync, getMobileListGroupAsync } from './catalogueQueries';
 import { RecordFormatError, ServiceStateError } from './errors';
 import { BSession } from './session';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ContentStore } from './contentStore';
+import { ContentStore } from '../content/contentStore';
+import { bytesOf, testClock, testVault } from '../content/testing';
 import { PlaceKeeper, placeOf } from './place';
-import { bytesOf, testClock, testVault } from './testing';
 
 const manager = (cusId: number) => ({ loginName: 'manager@tessro.dev', cusId });
 const listPlace = {

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPreferences, setPreferenceStore } from '../platform/preferences';
-import { createMemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
+import { setPreferenceStore } from '../platform/preferences';
+import { setSecureStorage } from '../platform/secureStorage';
+import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
+import { createMemorySecureStorage } from '../platform/testing/memorySecureStorage';
 import { forgetRememberedLogin, readRememberedLogin, storeRememberedLogin } from './rememberedLogin';
 
 let prefs: ReturnType<typeof createMemoryPreferences>;

@@ -2,8 +2,9 @@
 // rows per page, sort and filters. Kept on the device per account (only with "Remember me")
 // so that a reload or a restart reopens it; logout deletes it with the rest of the account.
 
-import type { ContentStore } from './contentStore';
-import type { ContentVault } from './contentVault';
+import { contentStore, contentVault } from '../content';
+import type { ContentStore } from '../content/contentStore';
+import type { ContentVault } from '../content/contentVault';
 
 export interface ListPlace {
   oid: number;
@@ -126,3 +127,6 @@ export class PlaceKeeper {
     await this.vault.write(scope.loginName, null, record, bytes, Date.now()).catch(() => {});
   }
 }
+
+/** The place of the account the application's content store shows. */
+export const places = new PlaceKeeper(contentStore, contentVault);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPreferences, type PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
 import { createFavourites, type FavouriteScope, favouritesKey } from './favourites';
 
 const demo: FavouriteScope = { loginName: 'demo@tessro.dev', cusId: 1 };

@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { availableThemes, currentTheme } from '../app/themes';
+import { type PreferenceStore, setPreferenceStore } from '../platform/preferences';
+import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
+import { restoreStoredTheme, setTheme } from './theme';
+
+const byName = (name: string) => availableThemes.find((t) => t.name === name) ?? availableThemes[0];
+
+let prefs: ReturnType<typeof createMemoryPreferences>;
+
+beforeEach(() => {
+  prefs = createMemoryPreferences();
+  setPreferenceStore(prefs);
+  currentTheme.set(availableThemes[0]);
+});
+
+afterEach(() => {
+  setPreferenceStore(createMemoryPreferences());
+});
+
+describe('theme restore and apply', () => {
+  it.each([
+    [undefined, 'Light Blue'],
+    ['Dark Green', 'Dark Green'],
+    ['DarkGreen', 'Light Blue'],
+    ['dark green', 'Light Blue'],
+  ])('stored %j restores %s', async (stored, expected) => {
+    if (stored !== undefined) await prefs.setString('theme', stored);
+    currentTheme.set(byName('Light Pink'));
+    await restoreStoredTheme();
+    expect(currentTheme.get()).toBe(byName(expected));
+    // A text that names no theme stays stored until the next choice overwrites it.
+    expect(prefs.entries().theme).toBe(stored);
+  });
+
+  it('applies at once and stores the name', async () => {
+    setTheme(byName('Light Pink'));
+    expect(currentTheme.get()).toBe(byName('Light Pink'));
+    await Promise.resolve();
+    expect(prefs.entries().theme).toBe('Light Pink');
+  });
+
+  it('keeps the theme when the store cannot be read, and applies when it cannot be written', async () => {
+    const broken: PreferenceStore = {
+      ...prefs,
+      getString: () => Promise.reject(new Error('locked')),
+      setString: () => Promise.reject(new Error('locked')),
+    };
+    setPreferenceStore(broken);
+    currentTheme.set(byName('Dark Orange'));
+    await restoreStoredTheme();
+    expect(currentTheme.get()).toBe(byName('Dark Orange'));
+    setTheme(byName('Light Green'));
+    expect(currentTheme.get()).toBe(byName('Light Green'));
+  });
+});

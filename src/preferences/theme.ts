@@ -1,0 +1,22 @@
+// The theme preference: the chosen theme's name under "theme". Restored when a screen opens,
+// written without waiting when the user picks another.
+import { currentTheme, findThemeByName, type MyTheme } from '../app/colors';
+import { preferences } from '../platform/preferences';
+
+export const themeKey = 'theme';
+
+/** Looks the stored "theme" name up and makes it current ("Light Blue" when none matches). */
+export async function restoreStoredTheme(): Promise<void> {
+  try {
+    const stored = await preferences.getString(themeKey);
+    currentTheme.set(findThemeByName(stored));
+  } catch {
+    // A preference store that fails leaves the theme as it is.
+  }
+}
+
+/** Applies `theme` to the whole application at once, then stores its name without waiting. */
+export function setTheme(theme: MyTheme): void {
+  currentTheme.set(theme);
+  preferences.setString(themeKey, theme.name).catch(() => {});
+}
