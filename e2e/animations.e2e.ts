@@ -73,11 +73,15 @@ describe('expansion tile', () => {
       );
       const turns = Math.atan2(m.b, m.a) / (2 * Math.PI);
       return {
+        headerFill: getComputedStyle(scope.querySelector('[data-testid="expansion-header"]') as Element)
+          .backgroundColor,
         turns,
         shown: body.getBoundingClientRect().height / (inner?.offsetHeight ?? 1),
         children: inner !== null,
       };
     });
+    // The header's fill changed at once; only the body, arrow and colours swing.
+    expect(midway.headerFill).toBe('rgb(239, 250, 255)');
     // Halfway through the time, the ease-in curve has done about a third of the swing.
     expect(midway.children).toBe(true);
     expect(midway.turns).toBeGreaterThan(0);

@@ -112,6 +112,8 @@ export function MyExpansionTile({
         data-testid="expansion-header"
         sx={{
           backgroundColor: expanded ? theme.tessro.headingColor : theme.tessro.bandColor,
+          // The fill tells open from closed: it changes at once, never fades.
+          transition: 'none',
           '&:hover': { backgroundColor: expanded ? theme.tessro.headingColor : theme.tessro.bandColor },
         }}
       >
