@@ -50,6 +50,7 @@ interface CardSeen {
   title: string;
   subtitle: string;
   bars: number;
+  chartText: string;
   loading: boolean;
 }
 
@@ -61,6 +62,7 @@ async function readCards(page: Page): Promise<Map<string, CardSeen>> {
       title: card.querySelector('[data-testid="kpi-title"]')?.textContent ?? '',
       subtitle: card.querySelector('[data-testid="kpi-subtitle"]')?.textContent ?? '',
       bars: card.querySelectorAll('rect').length,
+      chartText: card.querySelector('[data-testid="kpi-chart-text"]')?.textContent ?? '',
       loading: card.textContent?.includes('Loading...') ?? false,
     })),
   );
@@ -92,7 +94,8 @@ describe('KPI tab', () => {
       ['On-time deliveries %', [red], /^\d+\.\d%$/, /^\(-?\d+%\)$/],
       ['Credit notes', [red], /^\d+\.00$/, /^\((N\/A|-?\d+)%\)$/],
       ['New outlets', anyState, /^\d+\.00$/, /^\(\d+ today\)$/],
-      ['Stock cover (days)', [white], /^0\.00$/, /^$/],
+      // Its values call ends without values: an unknown value, not zero.
+      ['Stock cover (days)', [white], /^\u2014$/, /^$/],
     ];
     for (const [name, colours, title, subtitle] of expectations) {
       const card = cards.get(name);
@@ -101,9 +104,11 @@ describe('KPI tab', () => {
       expect(card?.title, name).toMatch(title);
       expect(card?.subtitle, name).toMatch(subtitle);
     }
-    // Every card with values draws its seven days; the one without shows "Loading..." instead.
+    // Every card with values draws its seven days; the one whose call ended without values
+    // says "No data" instead, and nothing reads as still loading.
     for (const card of cards.values()) {
-      if (card.colour === white) expect([card.bars, card.loading]).toEqual([0, true]);
+      if (card.colour === white)
+        expect([card.bars, card.chartText, card.loading]).toEqual([0, 'No data', false]);
       else expect([card.name, card.bars]).toEqual([card.name, 7]);
     }
     expect([...cards.values()].some((card) => card.subtitle === '(N/A%)')).toBe(true);

@@ -39,8 +39,11 @@ function kpiGroups(): KpiGroup[] {
     ),
   );
   kpi.result.addGraph();
-  const waiting = Kpi.fromJson(obj('{"OID":12,"Name":"Returns","GroupId":1,"Query":"kpi_ret"}'));
-  group.kpis = [kpi, waiting];
+  // Its values call ended without values.
+  const noValues = Kpi.fromJson(obj('{"OID":12,"Name":"Returns","GroupId":1,"Query":"kpi_ret"}'));
+  // A catalogue is whole, every values call ended, before it is kept.
+  for (const one of [kpi, noValues]) one.valuesEnded = true;
+  group.kpis = [kpi, noValues];
   const dynamic = KpiGroup.fromJson(
     obj('{"OID":2,"Name":"By region","Query":"kpi_regions","DynamicKpi":true}'),
   );
@@ -56,7 +59,7 @@ describe('stored content kinds', () => {
     expect(back[0].kpis[0]).toBeInstanceOf(Kpi);
     expect(back[0].kpis[0].result).toBeInstanceOf(KpiResult);
     expect(back[0].kpis[0].result?.graphs.map((g) => g.value)).toEqual([6, 5, 4, 3, 0, 2, 945769.6]);
-    expect(back[0].kpis[1].result).toBeUndefined(); // still waiting for its values
+    expect([back[0].kpis[1].result, back[0].kpis[1].valuesEnded]).toEqual([undefined, true]);
     expect(back[0].kpis[0].result?.mainText).toBe('');
   });
 

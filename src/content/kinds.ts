@@ -81,6 +81,8 @@ function kpiJson(k: Kpi) {
 
 function readKpi(json: JsonObject): Kpi {
   const kpi = Kpi.fromJson(json);
+  // A catalogue is kept only once every values call has ended.
+  kpi.valuesEnded = true;
   if (json.Result !== undefined) {
     if (!isObject(json.Result)) throw new Error('Stored KPI values are not an object.');
     kpi.result = KpiResult.fromJson(json.Result as JsonObject);

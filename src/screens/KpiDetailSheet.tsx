@@ -8,7 +8,7 @@ import { navigation } from '../platform/navigation';
 import type { Kpi } from '../service';
 import { loadingText } from './CatalogueTab';
 import { KpiBars } from './KpiBars';
-import { getIndicatorColor, getSubtitle, getTitle } from './kpiCard';
+import { getIndicatorColor, kpiComparison, kpiHeadline, kpiValuesState, noDataText } from './kpiCard';
 import { changeText, colourMeaning, formatValue, kpiStatus, kpiWeek } from './kpiDetail';
 import { ShareButton } from './ShareButton';
 import { leftOutOfPicture, sharePicture } from './shareActions';
@@ -35,7 +35,7 @@ export function KpiDetailSheet({
   const result = kpi.result;
   const week = result ? kpiWeek(result, today) : null;
   const status = kpiStatus(result);
-  const comparison = result ? getSubtitle(result.today, result.subText, result.yesterday) : '';
+  const comparison = kpiComparison(kpi);
   const chosen = week?.[selected];
   // "Share" sends the card part of the sheet as a picture: the list of days and the buttons stay out.
   const sheet = useRef<HTMLDivElement>(null);
@@ -64,7 +64,7 @@ export function KpiDetailSheet({
           {kpi.name ?? ''}
         </Typography>
         <Typography sx={{ color: 'text.primary', fontSize: 24, fontWeight: 700 }}>
-          {getTitle(result?.mainText, result?.today)}
+          {kpiHeadline(kpi)}
         </Typography>
         {comparison !== '' && (
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
@@ -145,7 +145,9 @@ export function KpiDetailSheet({
             </List>
           </>
         ) : (
-          <Typography sx={{ color: 'text.primary', my: 2 }}>{loadingText}</Typography>
+          <Typography sx={{ color: 'text.primary', my: 2 }}>
+            {kpiValuesState(kpi) === 'none' ? noDataText : loadingText}
+          </Typography>
         )}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }} {...leftOutOfPicture}>
           <ShareButton share={share} />

@@ -6,7 +6,14 @@ import { type Kpi, type KpiGroup, WebServices } from '../service';
 import { CatalogueTab, loadingText } from './CatalogueTab';
 import { KpiBars } from './KpiBars';
 import { openKpiDetail } from './KpiDetailSheet';
-import { barValues, getIndicatorColor, getSubtitle, getTitle } from './kpiCard';
+import {
+  barValues,
+  getIndicatorColor,
+  kpiComparison,
+  kpiHeadline,
+  kpiValuesState,
+  noDataText,
+} from './kpiCard';
 import { kpiCardLabel } from './kpiDetail';
 
 const white = '#FFFFFF';
@@ -24,17 +31,20 @@ function cardInk(kpi: Kpi): { color: string; shadow: string | undefined } {
   return { color: readableTextOn(getIndicatorColor(kpi)), shadow: undefined };
 }
 
+/** Centred in the chart's place: "Loading..." while the values are awaited, "No data" once none came. */
+function chartPlaceText(text: string) {
+  return (
+    <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography component="span" data-testid="kpi-chart-text" sx={{ color: textNearBlack }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
 function buildChart(kpi: Kpi, ink: string) {
   const result = kpi.result;
-  if (!result) {
-    return (
-      <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography component="span" sx={{ color: textNearBlack }}>
-          {loadingText}
-        </Typography>
-      </Box>
-    );
-  }
+  if (!result) return chartPlaceText(kpiValuesState(kpi) === 'none' ? noDataText : loadingText);
   const values = result.graphs.length > 0 ? result.graphs.map((graph) => graph.value) : barValues(result);
   return <KpiBars values={values} color={ink} onSelectDay={(day) => openKpiDetail(kpi, day)} />;
 }
@@ -45,7 +55,6 @@ function buildChart(kpi: Kpi, ink: string) {
  * the bar tapped, else on today).
  */
 export const KpiCard = memo(function KpiCard({ kpi }: { kpi: Kpi }) {
-  const result = kpi.result;
   const ink = cardInk(kpi);
   return (
     <Card
@@ -84,14 +93,14 @@ export const KpiCard = memo(function KpiCard({ kpi }: { kpi: Kpi }) {
             sx={{ display: 'block', color: 'inherit', fontSize: 18, fontWeight: 700, px: 0.5 }}
             noWrap
           >
-            {getTitle(result?.mainText, result?.today)}
+            {kpiHeadline(kpi)}
           </Typography>{' '}
           <Typography
             data-testid="kpi-subtitle"
             component="span"
             sx={{ display: 'block', color: 'inherit', fontSize: 10, minHeight: 15 }}
           >
-            {result ? getSubtitle(result.today, result.subText, result.yesterday) : ''}
+            {kpiComparison(kpi)}
           </Typography>
         </Box>
         <Box sx={{ width: '100%' }}>{buildChart(kpi, ink.color)}</Box>

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { MyColor } from '../app/themes';
-import { barValues, cardWhite, getIndicatorColor, getPercent, getSubtitle, getTitle } from './kpiCard';
+import {
+  barValues,
+  cardWhite,
+  getIndicatorColor,
+  getPercent,
+  getSubtitle,
+  getTitle,
+  kpiComparison,
+  kpiHeadline,
+  kpiValuesState,
+} from './kpiCard';
 
 describe('getIndicatorColor', () => {
   it.each([
@@ -89,5 +99,30 @@ describe('barValues', () => {
       today: 3,
     };
     expect(barValues(same)).toEqual([3, 3, 3, 3, 3, 3, 3]);
+  });
+});
+
+describe('a card by where its values stand', () => {
+  const values = {
+    today: 110,
+    yesterday: 100,
+    sixDaysAgo: 1,
+    fiveDaysAgo: 1,
+    fourDaysAgo: 1,
+    threeDaysAgo: 1,
+    twoDaysAgo: 1,
+  };
+  it.each([
+    // An unknown value is never shown as zero once the call has ended without values.
+    ['values come', { result: values, valuesEnded: true }, 'values', '110.00', '(10%)'],
+    ['the call still running', {}, 'awaited', '0.00', ''],
+    ['the call ended without values', { valuesEnded: true }, 'none', '\u2014', ''],
+    ['the call ended with a null result', { result: null, valuesEnded: true }, 'none', '\u2014', ''],
+  ])('%s', (_case, kpi, state, headline, comparison) => {
+    expect([kpiValuesState(kpi), kpiHeadline(kpi), kpiComparison(kpi)]).toEqual([
+      state,
+      headline,
+      comparison,
+    ]);
   });
 });

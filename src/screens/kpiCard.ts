@@ -18,6 +18,40 @@ export interface KpiValues {
 
 export const cardWhite = '#FFFFFF';
 
+/** What a card reads of a KPI: its values, and whether the call for them has ended. */
+export interface KpiOnCard {
+  result?: KpiValues | null;
+  /** True once the values call has ended, with values or without. */
+  valuesEnded?: boolean;
+}
+
+/**
+ * Where a card's values stand: come; still awaited (the call runs); or none, the call having
+ * ended without them.
+ */
+export type KpiValuesState = 'values' | 'awaited' | 'none';
+
+export function kpiValuesState(kpi: KpiOnCard): KpiValuesState {
+  if (kpi.result) return 'values';
+  return kpi.valuesEnded ? 'none' : 'awaited';
+}
+
+/** The headline of a KPI whose values call ended without values: an unknown value, never zero. */
+export const noValueText = '\u2014';
+export const noDataText = 'No data';
+
+/** The card's headline: the values' own, or the dash once the call ended without values. */
+export function kpiHeadline(kpi: KpiOnCard): string {
+  if (kpiValuesState(kpi) === 'none') return noValueText;
+  return getTitle(kpi.result?.mainText, kpi.result?.today);
+}
+
+/** The card's comparison; none without values. */
+export function kpiComparison(kpi: KpiOnCard): string {
+  const result = kpi.result;
+  return result ? getSubtitle(result.today, result.subText, result.yesterday) : '';
+}
+
 /** "#,##0.00" in the English (United States) form. */
 const twoDecimals = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,

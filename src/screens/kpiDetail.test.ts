@@ -43,8 +43,11 @@ describe('kpiCardLabel', () => {
     expect(kpiCardLabel({ name: 'Net sales', result })).toBe(label);
   });
 
-  it('reads a card without values as it shows: its name, 0.00, loading, no status', () => {
-    expect(kpiCardLabel({ name: 'Stock cover (days)' })).toBe('Stock cover (days), 0.00, loading, no status');
+  it.each([
+    ['while its values are awaited', false, 'Stock cover (days), 0.00, loading, no status'],
+    ['once its call ended without values', true, 'Stock cover (days), no data, no status'],
+  ])('reads a card without values as it shows %s', (_case, valuesEnded, label) => {
+    expect(kpiCardLabel({ name: 'Stock cover (days)', valuesEnded })).toBe(label);
   });
 });
 

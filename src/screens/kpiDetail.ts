@@ -1,6 +1,6 @@
 // What a KPI card says in words: its week with dates, its change on the day before, what its
 // colour means, and the one sentence a screen reader reads for the whole card.
-import { getPercent, getTitle, type KpiValues, sevenDays } from './kpiCard';
+import { getPercent, getTitle, type KpiOnCard, type KpiValues, kpiValuesState, sevenDays } from './kpiCard';
 
 /** What a card's colour stands for, by the KPI's indicator. */
 export type KpiStatus = 'on target' | 'near target' | 'off target' | 'no status';
@@ -71,11 +71,13 @@ function spokenComparison(result: KpiValues): string {
 }
 
 /** The card read as one item: "Net sales, 1,569,775.66, up 16% on yesterday, on target". */
-export function kpiCardLabel(kpi: { name?: string | null; result?: KpiValues | null }): string {
+export function kpiCardLabel(kpi: { name?: string | null } & KpiOnCard): string {
   const result = kpi.result;
-  const parts = [kpi.name ?? '', getTitle(result?.mainText, result?.today)];
-  // Without values the card shows "Loading..." where the chart would be.
-  parts.push(result ? spokenComparison(result) : 'loading');
+  const state = kpiValuesState(kpi);
+  // The dash of a card without values says nothing aloud: "no data" says it.
+  const parts = [kpi.name ?? '', state === 'none' ? '' : getTitle(result?.mainText, result?.today)];
+  // Without values the card shows "Loading..." (or "No data") where the chart would be.
+  parts.push(result ? spokenComparison(result) : state === 'none' ? 'no data' : 'loading');
   parts.push(kpiStatus(result));
   return parts.filter((part) => part !== '').join(', ');
 }

@@ -218,9 +218,10 @@ describe('getKpiGroupAsync', () => {
       expect((r.json() as { CusId: unknown }).CusId).toBe('7');
 
     const [plain, dynamic] = groups ?? [];
-    expect(plain.kpis.map((k) => [k.oid, k.result?.kpiName])).toEqual([
-      [100, 'first'],
-      [102, undefined], // its call failed: no result
+    // Every values call has ended, kpi_cost's without values.
+    expect(plain.kpis.map((k) => [k.oid, k.result?.kpiName, k.valuesEnded])).toEqual([
+      [100, 'first', true],
+      [102, undefined, true],
     ]);
     expect(dynamic.kpis.map((k) => [k.oid, k.name, k.groupId, k.result?.today])).toEqual([
       [500, 'Visits', undefined, 9],

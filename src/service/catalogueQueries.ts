@@ -102,6 +102,7 @@ export async function getKpiGroupAsync(): Promise<KpiGroup[] | null> {
         kpi.oid = result.kpiId;
         kpi.name = result.kpiName;
         kpi.result = result;
+        kpi.valuesEnded = true;
         return kpi;
       });
       continue;
@@ -109,6 +110,7 @@ export async function getKpiGroupAsync(): Promise<KpiGroup[] | null> {
     group.kpis = itemsOf(kpis, group.oid);
     for (const kpi of group.kpis) {
       const answer = await kpiAnswer(kpi.query);
+      kpi.valuesEnded = true;
       if (answer === null) continue;
       if (answer.length === 0)
         throw new RecordFormatError('KpiResult', null, `"${kpi.query}" gave no values`);

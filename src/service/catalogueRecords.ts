@@ -88,6 +88,8 @@ export class Kpi {
   query?: string;
   /** Absent until values arrived, and for good when none came. */
   result?: KpiResult;
+  /** Set once the values call has ended, with values or without. */
+  valuesEnded?: boolean;
 
   static fromJson(json: JsonObject): Kpi {
     const r = new FieldReader('Kpi', json);
