@@ -94,6 +94,24 @@ describe('content vault', () => {
     expect([...backend.blobs.keys()]).toEqual(['index']);
   });
 
+  type IndexRow = { blob: string; account: string; cusId: number | null; name: string };
+  it.each<[string, (rows: IndexRow[]) => void]>([
+    ["another account's blob", (rows) => (rows[0].blob = rows[1].blob)],
+    ['the entry moved to another account', (rows) => (rows[0].account = 'b@x')],
+    ['the entry moved to another customer', (rows) => (rows[0].cusId = 2)],
+    ['the entry renamed', (rows) => (rows[0].name = 'list-7')],
+  ])('opens nothing from an index rewritten to hand out %s', async (_, rewrite) => {
+    const { vault, store, reopen } = await testVault();
+    await vault.write('a@x', 1, 'kpiGroups', bytesOf('A figures'), 1);
+    await vault.write('b@x', 1, 'kpiGroups', bytesOf('B figures'), 1);
+    const rows = JSON.parse(textOf((await store.get('index')) ?? undefined) ?? '[]') as IndexRow[];
+    rewrite(rows);
+    await store.put('index', bytesOf(JSON.stringify(rows)));
+    const after = reopen();
+    const { account, cusId, name } = rows[0];
+    expect(await after.read(account, cusId, name)).toBeNull();
+  });
+
   it('forgets an entry whose blob is gone', async () => {
     const { vault, backend } = await testVault();
     await vault.write('a', 1, 'k', bytesOf('x'), 1);

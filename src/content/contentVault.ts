@@ -1,8 +1,10 @@
 // The content kept on the device: one sealed blob per entry, and one sealed index that
 // says whose each blob is (account, customer, entry name), its size, when it was fetched
 // and when it was last used. The total stays under a cap by dropping the least recently
-// used entries; an entry larger than the whole cap is not kept at all. Operations run one
-// at a time, so the index never loses an update.
+// used entries; an entry larger than the whole cap is not kept at all. Each blob's seal
+// binds the account, customer and entry name it was written for, so an index rewritten to
+// hand one account's blob to another opens nothing. Operations run one at a time, so the
+// index never loses an update.
 
 import type { Bytes, SealedStore } from '../platform/sealedStore';
 
@@ -33,6 +35,11 @@ export interface StoredBytes {
 export type WriteOutcome = 'stored' | 'too-large';
 
 const indexBlob = 'index';
+
+/** Whose the blob is, bound into its seal. */
+function ownerOf(entry: Pick<IndexEntry, 'account' | 'cusId' | 'name'>): string {
+  return JSON.stringify([entry.account, entry.cusId, entry.name]);
+}
 
 function randomBlobName(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -82,7 +89,7 @@ export class ContentVault {
     return this.exclusive(async (entries) => {
       const entry = entries.find((e) => e.account === account && e.cusId === cusId && e.name === name);
       if (!entry) return null;
-      const bytes = await this.store.get(entry.blob);
+      const bytes = await this.store.get(entry.blob, ownerOf(entry));
       if (bytes === null) {
         await this.drop(entries, [entry]);
         return null;
@@ -117,7 +124,7 @@ export class ContentVault {
         total -= e.size;
       }
       const blob = this.newBlobName();
-      await this.store.put(blob, bytes);
+      await this.store.put(blob, bytes, ownerOf({ account, cusId, name }));
       const now = this.options.now();
       entries.push({ blob, account, cusId, name, size: bytes.length, fetchedAt, usedAt: now });
       await this.drop(entries, [...old, ...evicted]);

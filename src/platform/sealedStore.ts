@@ -3,8 +3,9 @@
 // non-extractable CryptoKey kept in IndexedDB (the script can use it, never read it); on
 // iOS and Android a random key held in the Keychain/Keystore and imported, non-extractable,
 // for the process. Blobs live in IndexedDB on the web and in the app's data directory
-// (Capacitor Filesystem) on a device. A blob's name is bound into its seal, so a blob
-// copied under another name does not open.
+// (Capacitor Filesystem) on a device. A blob's name, and whatever the caller says it
+// belongs to, are bound into its seal: a blob copied under another name, or handed out
+// as someone else's, does not open.
 
 import {
   createStore,
@@ -21,9 +22,13 @@ import { facility, isNativePlatform } from './facility';
 import { createMemoryBlobBackend, memoryContentKey } from './testing/memoryBlobs';
 
 export interface SealedStore {
-  /** The opened bytes, or null when there is no blob or it does not open (tampered, key lost). */
-  get(name: string): Promise<Bytes | null>;
-  put(name: string, bytes: Bytes): Promise<void>;
+  /**
+   * The opened bytes, or null when there is no blob or it does not open (tampered, key lost,
+   * or sealed with another `owner`).
+   */
+  get(name: string, owner?: string): Promise<Bytes | null>;
+  /** Seals `bytes` under `name`; `owner` (who the bytes belong to) must be given again to open them. */
+  put(name: string, bytes: Bytes, owner?: string): Promise<void>;
   delete(name: string): Promise<void>;
   names(): Promise<string[]>;
 }
@@ -49,6 +54,11 @@ function checkedName(name: string): string {
 
 const utf8 = new TextEncoder();
 
+/** The associated data of a seal: the name alone, as blobs without an owner have always been sealed. */
+function sealedWith(name: string, owner: string | undefined): Bytes {
+  return utf8.encode(owner === undefined ? name : JSON.stringify([name, owner]));
+}
+
 /** Seals and opens blobs over `backend` under the key `key()` gives (asked for once). */
 export function createSealedStore(backend: BlobBackend, key: () => Promise<CryptoKey>): SealedStore {
   let theKey: Promise<CryptoKey> | null = null;
@@ -60,12 +70,12 @@ export function createSealedStore(backend: BlobBackend, key: () => Promise<Crypt
     return theKey;
   };
   return {
-    async get(name) {
+    async get(name, owner) {
       const sealed = await backend.get(checkedName(name));
       if (!sealed || sealed.length <= ivLength) return null;
       try {
         const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.subarray(0, ivLength), additionalData: utf8.encode(name) },
+          { name: 'AES-GCM', iv: sealed.subarray(0, ivLength), additionalData: sealedWith(name, owner) },
           await cryptoKey(),
           sealed.subarray(ivLength),
         );
@@ -74,10 +84,10 @@ export function createSealedStore(backend: BlobBackend, key: () => Promise<Crypt
         return null;
       }
     },
-    async put(name, bytes) {
+    async put(name, bytes, owner) {
       const iv = crypto.getRandomValues(new Uint8Array(ivLength));
       const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: utf8.encode(checkedName(name)) },
+        { name: 'AES-GCM', iv, additionalData: sealedWith(checkedName(name), owner) },
         await cryptoKey(),
         bytes,
       );
