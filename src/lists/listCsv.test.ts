@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type CsvTable, csvBlob, csvField, csvFileName, csvText } from './listCsv';
+import { type CsvTable, csvBlob, csvCellText, csvField, csvFileName, csvText } from './listCsv';
 import { parseCsv } from './testing/parseCsv';
 
 function tableOf(headers: string[], rows: string[][]): CsvTable {
@@ -21,12 +21,29 @@ describe('csvField', () => {
     ['CRLF', 'a\r\nb', '"a\r\nb"'],
     ['Thai text', 'ข้าวหอมมะลิ', 'ข้าวหอมมะลิ'],
     ['Thai with a comma', 'น้ำปลา, ขวด', '"น้ำปลา, ขวด"'],
+    ['a formula', '=HYPERLINK("http://x","y")', '"\'=HYPERLINK(""http://x"",""y"")"'],
+    ['a sum', '=1+2', "'=1+2"],
+    ['plus before a formula', '+A1*2', "'+A1*2"],
+    ['minus before a formula', '-2+3', "'-2+3"],
+    ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
+    ['a leading tab', '\t=1', "'\t=1"],
+    ['a leading carriage return, quoted after the apostrophe', '\r=1', '"\'\r=1"'],
+    ['a negative number as written', '-12.5', '-12.5'],
+    ['a signed number as written', '+3', '+3'],
+    ['a negative exponent number', '-1.5e-3', '-1.5e-3'],
+    ['a lone minus', '-', "'-"],
+    ['a formula sign further in', 'a=b', 'a=b'],
   ])('%s', (_case, text, field) => {
     expect(csvField(text)).toBe(field);
   });
 });
 
 describe('csvText', () => {
+  it('writes a heading and cells that would be formulas behind an apostrophe, numbers as they are', () => {
+    const text = csvText(tableOf(['=Total'], [["=cmd|' /C calc'!A0"], ['-5'], ['-x']]));
+    expect(text).toBe("\uFEFF'=Total\r\n'=cmd|' /C calc'!A0\r\n-5\r\n'-x\r\n");
+  });
+
   it('starts with the byte-order mark, then the headings, then every row in order, CRLF after each', () => {
     const text = csvText(
       tableOf(
@@ -50,7 +67,9 @@ describe('csvText', () => {
   });
 
   it('reads back as exactly the headings and cells it was given, whatever they hold', () => {
-    const cell = fc.string({ unit: fc.constantFrom('a', 'ก', '้', ',', '"', '\r', '\n', ' ', '.', '0') });
+    const cell = fc.string({
+      unit: fc.constantFrom('a', 'ก', '้', ',', '"', '\r', '\n', ' ', '.', '0', '=', '-', '@'),
+    });
     fc.assert(
       fc.property(
         fc
@@ -64,7 +83,9 @@ describe('csvText', () => {
         ([headers, rows]) => {
           const text = csvText(tableOf(headers, rows));
           expect(text.startsWith('\uFEFF')).toBe(true);
-          expect(parseCsv(text.slice(1))).toEqual([headers, ...rows]);
+          // What a spreadsheet would run as a formula reads back behind its apostrophe.
+          const written = (record: string[]) => record.map(csvCellText);
+          expect(parseCsv(text.slice(1))).toEqual([written(headers), ...rows.map(written)]);
         },
       ),
     );

@@ -1,6 +1,7 @@
 // A data list as a CSV file: the rows as shown, every column in order, each value as its
 // cell text. RFC 4180 records (CRLF, fields quoted only when they must be), UTF-8 with a
-// byte-order mark so that spreadsheet programs read Thai text right.
+// byte-order mark so that spreadsheet programs read Thai text right. A text that a
+// spreadsheet would run as a formula is written with a leading apostrophe.
 
 import { datedFileName } from '../common/fileNames';
 
@@ -17,8 +18,19 @@ const byteOrderMark = '\uFEFF';
 const recordEnd = '\r\n';
 const needsQuotes = /[",\r\n]/;
 
-/** One field: as it is, or between double quotes with its quotes doubled. */
-export function csvField(text: string): string {
+// A spreadsheet reads a cell that begins with one of these as a formula (or as the start of
+// one); a number as written ("-12.5", "+3") is read as that number and stays as it is.
+const formulaStart = /^[=+\-@\t\r]/;
+const writtenNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The cell's text as the file holds it: a would-be formula gets a leading apostrophe. */
+export function csvCellText(text: string): string {
+  return formulaStart.test(text) && !writtenNumber.test(text) ? `'${text}` : text;
+}
+
+/** One field: the cell's text as it is, or between double quotes with its quotes doubled. */
+export function csvField(cell: string): string {
+  const text = csvCellText(cell);
   return needsQuotes.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
