@@ -81,6 +81,30 @@ describe('decodeListAnswer cells', () => {
     expect(textsOf('[{"a":1,"b":2,"a":3}]')).toEqual([['3'], ['2']]);
   });
 
+  // What JSON.parse makes of each answer is what the table shows: the last of two equal keys.
+  it.each<[string, string, boolean]>([
+    ['a text overwritten by a number', '[{"n":10},{"n":9},{"n":"x","n":100}]', true],
+    ['a number overwritten by a text', '[{"n":10},{"n":9},{"n":100,"n":"x"}]', false],
+    ['the first row overwriting itself', '[{"n":"x","n":1},{"n":2}]', true],
+    ['three writings, a number last', '[{"n":1},{"n":"x","n":"y","n":3}]', true],
+    ['a text in an earlier row stays a text', '[{"n":"x"},{"n":"y","n":3}]', false],
+    ['a null overwritten by a number', '[{"n":1},{"n":null,"n":2}]', true],
+  ])('takes the last of two equal keys for the column kind: %s', (_case, text, numeric) => {
+    const parsed = (JSON.parse(text) as Record<string, unknown>[]).map((row) => String(row.n));
+    const [column] = decodeListAnswer(text).columns;
+    expect(column.texts).toEqual(parsed);
+    expect(column.numeric).toBe(numeric);
+    if (numeric) expect([...column.values]).toEqual(parsed.map(Number));
+  });
+
+  it.each([
+    ['an object cell', '[{"a":{"k":1,"j":2,"k":3}}]', '{"k":3,"j":2}'],
+    ['a deeper object', '[{"a":[{"k":"x","k":{"m":1,"m":[2.50]}}]}]', '[{"k":{"m":[2.50]}}]'],
+    ['keys written differently', String.raw`[{"a":{"k":1,"\u006b":2}}]`, '{"k":2}'],
+  ])('keeps a key written twice in a nested cell once, with its last value: %s', (_case, text, cell) => {
+    expect(textsOf(text)).toEqual([[cell]]);
+  });
+
   it('marks a column numeric when every cell reads as a number, and keeps their values', () => {
     const table = decodeListAnswer('[{"n":1,"t":"2.5","w":"x"},{"n":2.5e1,"t":"-3","w":"4"}]');
     expect(table.columns.map((column) => column.numeric)).toEqual([true, true, false]);

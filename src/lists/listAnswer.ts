@@ -119,13 +119,18 @@ interface ColumnBuilder {
   key: string;
   written: WrittenKey;
   numeric: boolean;
+  /** The row whose cell made the column a text column (a later cell of that row may undo it). */
+  textSince: number;
   texts: string[];
   values: Float64Array;
 }
 
 function newColumn(key: string, written: WrittenKey, capacity: number): ColumnBuilder {
-  return { key, written, numeric: true, texts: [], values: new Float64Array(capacity) };
+  return { key, written, numeric: true, textSince: -1, texts: [], values: new Float64Array(capacity) };
 }
+
+/** A container of a nested cell being read: an array's items, or an object's members by key. */
+type NestedFrame = { items: string[] } | { members: Map<string, string>; key: string };
 
 const encoder = new TextEncoder();
 
@@ -338,70 +343,74 @@ class Scanner {
 
   /**
    * A nested array or object at the cursor as compact JSON text: numbers as written,
-   * strings as the native writer writes them. Iterative, so deep nesting cannot
-   * overflow the stack; past `maxCellDepth` it is refused.
+   * strings as the native writer writes them, a key written twice in one object once, at
+   * its first place with its last value (as JSON.parse keeps it). Iterative, so deep
+   * nesting cannot overflow the stack; past `maxCellDepth` it is refused.
    */
   nested(): string {
-    const parts: string[] = [];
-    const closers: number[] = [];
+    const open: NestedFrame[] = [];
     let c = this.skipSpace();
     for (;;) {
       // A value.
+      let value: string;
       if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
-        if (closers.length >= maxCellDepth) throw new MalformedAnswerError('a cell is nested too deeply');
-        const closer = c === OPEN_ARRAY ? CLOSE_ARRAY : CLOSE_OBJECT;
-        closers.push(closer);
-        parts.push(c === OPEN_ARRAY ? '[' : '{');
+        if (open.length >= maxCellDepth) throw new MalformedAnswerError('a cell is nested too deeply');
+        const isArray = c === OPEN_ARRAY;
         this.i++;
         c = this.skipSpace();
-        if (c === closer) {
+        if (c === (isArray ? CLOSE_ARRAY : CLOSE_OBJECT)) {
           this.i++;
-          closers.pop();
-          parts.push(closer === CLOSE_ARRAY ? ']' : '}');
+          value = isArray ? '[]' : '{}';
         } else {
-          if (closer === CLOSE_OBJECT) this.memberKey(parts, c);
+          open.push(isArray ? { items: [] } : { members: new Map(), key: this.memberKey(c) });
           c = this.skipSpace();
           continue;
         }
-      } else if (c === QUOTE) parts.push(JSON.stringify(this.string()));
-      else if (c === MINUS || (c >= ZERO && c <= NINE)) parts.push(this.numberToken());
+      } else if (c === QUOTE) value = JSON.stringify(this.string());
+      else if (c === MINUS || (c >= ZERO && c <= NINE)) value = this.numberToken();
       else if (c === 116) {
         this.literal('true');
-        parts.push('true');
+        value = 'true';
       } else if (c === 102) {
         this.literal('false');
-        parts.push('false');
+        value = 'false';
       } else if (c === 110) {
         this.literal('null');
-        parts.push('null');
+        value = 'null';
       } else this.fail();
-      // After a value: a comma, or the closers of the containers it ends.
+      // After a value: it joins its container, then a comma, or the containers it ends.
       for (;;) {
-        if (closers.length === 0) return parts.join('');
+        const frame = open[open.length - 1];
+        if (!frame) return value;
+        if ('items' in frame) frame.items.push(value);
+        else frame.members.set(frame.key, value);
         c = this.skipSpace();
-        const closer = closers[closers.length - 1];
         if (c === COMMA) {
           this.i++;
-          parts.push(',');
           c = this.skipSpace();
-          if (closer === CLOSE_OBJECT) {
-            this.memberKey(parts, c);
+          if ('members' in frame) {
+            frame.key = this.memberKey(c);
             c = this.skipSpace();
           }
           break;
         }
-        if (c !== closer) this.fail();
+        if (c !== ('items' in frame ? CLOSE_ARRAY : CLOSE_OBJECT)) this.fail();
         this.i++;
-        closers.pop();
-        parts.push(closer === CLOSE_ARRAY ? ']' : '}');
+        open.pop();
+        value =
+          'items' in frame
+            ? `[${frame.items.join(',')}]`
+            : `{${Array.from(frame.members, ([key, member]) => `${key}:${member}`).join(',')}}`;
       }
     }
   }
 
-  private memberKey(parts: string[], c: number): void {
+  /** The member key at the cursor as JSON text; moves past its colon. */
+  private memberKey(c: number): string {
     if (c !== QUOTE) this.fail();
-    parts.push(JSON.stringify(this.string()), ':');
+    const key = JSON.stringify(this.string());
     this.expect(COLON);
+    return key;
   }
 
   /** Whether the key at the cursor is written exactly as `key` was; moves past it. */
@@ -480,6 +489,9 @@ export function decodeListAnswer(text: string, utf8?: Uint8Array): ListTable {
           }
         }
         if (s.skipSpace() !== COLON) s.fail();
+        // A key the row has named already: its last cell counts, as JSON.parse keeps it.
+        if (index >= 0 && filledIn[index] === row && columns[index].textSince === row)
+          columns[index].numeric = true;
         position = index + 1;
         c = s.step();
         let cell: string;
@@ -517,7 +529,10 @@ export function decodeListAnswer(text: string, utf8?: Uint8Array): ListTable {
           // A text column keeps no values (see the end): once a cell is not a number, none are kept.
           if (column.numeric) {
             column.values[row] = value;
-            if (!isNumber && Number.isNaN(value) && !/^[+-]?NaN$/.test(cell)) column.numeric = false;
+            if (!isNumber && Number.isNaN(value) && !/^[+-]?NaN$/.test(cell)) {
+              column.numeric = false;
+              column.textSince = row;
+            }
           }
         }
         c = s.skipSpace();
