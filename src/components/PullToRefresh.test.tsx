@@ -5,7 +5,7 @@ import { PullToRefresh } from './PullToRefresh';
 
 afterEach(cleanup);
 
-function setup() {
+function setup(inner?: boolean) {
   let finish: () => void = () => {};
   const onRefresh = vi.fn(
     () =>
@@ -15,12 +15,14 @@ function setup() {
   );
   render(
     <PullToRefresh onRefresh={onRefresh}>
-      <p>content</p>
+      <div data-testid="inner" style={{ overflowY: inner ? 'auto' : undefined }}>
+        <p>content</p>
+      </div>
     </PullToRefresh>,
   );
   const body = screen.getByTestId('pull-to-refresh');
-  const drag = (from: number, to: number) => {
-    fireEvent.touchStart(body, { touches: [{ clientY: from }] });
+  const drag = (from: number, to: number, on: Element = screen.getByText('content')) => {
+    fireEvent.touchStart(on, { touches: [{ clientY: from }] });
     fireEvent.touchMove(body, { touches: [{ clientY: (from + to) / 2 }] });
     fireEvent.touchMove(body, { touches: [{ clientY: to }] });
     fireEvent.touchEnd(body, { touches: [] });
@@ -51,6 +53,17 @@ describe('PullToRefresh', () => {
     drag(from, to);
     expect(onRefresh).not.toHaveBeenCalled();
     expect(screen.queryByTestId('refresh-indicator')).toBeNull();
+  });
+
+  it('leaves a scrolled table inside the body to its own scrolling, and pulls once it is back at its top', () => {
+    const { onRefresh, drag } = setup(true);
+    const inner = screen.getByTestId('inner');
+    inner.scrollTop = 120;
+    drag(10, 300);
+    expect(onRefresh).not.toHaveBeenCalled();
+    inner.scrollTop = 0;
+    drag(10, 300);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a scrolled body to its own scrolling', () => {

@@ -10,9 +10,9 @@ const MAX_PULL = 130;
 const DRAG_SLOP = 8;
 const RESISTANCE = 0.5;
 
-/** The scroll container and every scrolling ancestor rest at their top. */
-function atTop(element: HTMLElement): boolean {
-  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+/** The element touched, the scroll containers around it and every scrolling ancestor rest at their top. */
+function atTop(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parentElement) {
     if (node.scrollTop > 0) return false;
   }
   return true;
@@ -45,8 +45,10 @@ export function PullToRefresh({
     let busy = false;
     let alive = true;
 
-    const begin = (y: number) => {
-      startY = !busy && atTop(container) ? y : null;
+    const begin = (y: number, target: EventTarget | null) => {
+      // A table that scrolls by itself inside the body scrolls first.
+      const touched = target instanceof Element && container.contains(target) ? target : container;
+      startY = !busy && atTop(touched) ? y : null;
       pulled = 0;
       dragged = false;
     };
@@ -83,12 +85,12 @@ export function PullToRefresh({
     };
 
     const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0].clientY);
+      if (event.touches.length === 1) begin(event.touches[0].clientY, event.target);
       else startY = null;
     };
     const onTouchMove = (event: TouchEvent) => move(event.touches[0]?.clientY ?? 0, event);
     const onMouseDown = (event: MouseEvent) => {
-      if (event.button === 0) begin(event.clientY);
+      if (event.button === 0) begin(event.clientY, event.target);
     };
     const onMouseMove = (event: MouseEvent) => {
       if (startY !== null && (event.buttons & 1) === 0) end();

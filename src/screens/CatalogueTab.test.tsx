@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ContentKind, contentStore } from '../content';
 import {
@@ -7,6 +7,7 @@ import {
   capacitorConnectivity,
   setConnectivityMonitor,
 } from '../platform/connectivity';
+import { tryAgainText } from './CannotConnect';
 import { CatalogueTabBody, cannotConnectText, loadingText } from './CatalogueTab';
 import { useCatalogue } from './ContentView';
 
@@ -83,6 +84,21 @@ describe('catalogue tab', () => {
     await act(async () => calls[0].resolve(null));
     expect(screen.getByText(cannotConnectText)).toBeTruthy();
     expect(screen.queryByTestId('pull-to-refresh')).toBeNull();
+  });
+
+  it('"Try again" repeats the load once, waiting while it runs, and shows its groups', async () => {
+    const { load, calls } = deferredLoad();
+    render(<Tab load={load} />);
+    await act(async () => calls[0].resolve(null));
+    const button = screen.getByRole('button', { name: tryAgainText });
+    await act(async () => fireEvent.click(button));
+    expect(calls).toHaveLength(2);
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => fireEvent.click(button));
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[1].resolve([{ name: 'Sales' }]));
+    expect(screen.getByText('Sales')).toBeTruthy();
+    expect(screen.queryByText(cannotConnectText)).toBeNull();
   });
 
   it.each([

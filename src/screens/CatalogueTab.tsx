@@ -6,13 +6,14 @@ import { MyExpansionTile } from '../components/MyExpansionTile';
 import { PullToRefresh } from '../components/PullToRefresh';
 import type { ContentKind, EntryView, Fetch } from '../content';
 import type { FavouriteKind } from '../preferences/favourites';
+import { CannotConnect } from './CannotConnect';
 import { AsOfLine, useCatalogue } from './ContentView';
 import { catalogueQuery, catalogueView, type Entry, matchCountText, noMatchesText } from './catalogueView';
 import { FavouriteStar, useFavourites } from './FavouriteStar';
 import { useBoxSize } from './MyState';
 import { searchWords } from './searchMatch';
 
-export const cannotConnectText = 'Cannot connect your server.';
+export { cannotConnectText } from './CannotConnect';
 export const loadingText = 'Loading...';
 
 type Catalogue<T> = readonly T[] | null;
@@ -26,9 +27,9 @@ function CentredText({ text }: { text: string }) {
 }
 
 /**
- * The body every catalogue tab shares: "Cannot connect your server." without the pull
- * gesture after a load that gave no result, and inside it after a malformed answer (`retry`),
- * so that a pull tries again; "Loading..." while the list is empty; else one folding group
+ * The body every catalogue tab shares: "Cannot connect your server." and "Try again" without
+ * the pull gesture after a load that gave no result, and inside it after a malformed answer
+ * (`retry`), so that a pull tries again too; "Loading..." while the list is empty; else one folding group
  * per entry, in order, inside the pull gesture.
  */
 export function CatalogueTabBody<G>({
@@ -54,11 +55,11 @@ export function CatalogueTabBody<G>({
       {view && <AsOfLine view={view} />}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {groups === null && !retry ? (
-          <CentredText text={cannotConnectText} />
+          <CannotConnect onRetry={onRefresh} />
         ) : (
           <PullToRefresh onRefresh={onRefresh}>
             {groups === null ? (
-              <CentredText text={cannotConnectText} />
+              <CannotConnect onRetry={onRefresh} />
             ) : groups.length === 0 ? (
               <CentredText text={emptyText} />
             ) : (

@@ -7,6 +7,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import VpnLockIcon from '@mui/icons-material/VpnLock';
 import {
   AppBar,
+  Box,
   IconButton,
   ListItemIcon,
   ListItemText,
@@ -131,16 +132,42 @@ function AppBarMenu() {
  * into the LAN dialog's working copy (the menu lives in its own component so that opening it
  * does not count as a build).
  */
-export function StandardAppBar({ title, search }: { title: string; search?: ReactNode }) {
+export function StandardAppBar({
+  title,
+  subtitle,
+  search,
+}: {
+  title: string;
+  /** A smaller line under the title (the customer shown, for a user who has several). */
+  subtitle?: string;
+  search?: ReactNode;
+}) {
   useEffect(() => {
     appLan.set(BSession.lan);
   });
   return (
     <AppBar position="static" enableColorOnDark>
       <Toolbar>
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit' }} noWrap>
-          {title}
-        </Typography>
+        <Box sx={{ flexGrow: 1, minWidth: 0 }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ color: 'inherit', lineHeight: subtitle ? 1.2 : undefined }}
+            noWrap
+          >
+            {title}
+          </Typography>
+          {subtitle && (
+            <Typography
+              data-testid="app-bar-subtitle"
+              variant="body2"
+              sx={{ color: 'inherit', opacity: 0.85 }}
+              noWrap
+            >
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
         {search}
         <AppBarMenu />
       </Toolbar>

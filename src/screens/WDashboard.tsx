@@ -1,6 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BSession } from '../app/BSession';
+import { PullToRefresh } from '../components/PullToRefresh';
 import { navigation } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
 import {
@@ -14,7 +15,7 @@ import {
 } from '../platform/webView';
 import { checkCustomerServiceUrl } from '../service';
 import { BackAppBar } from './BackAppBar';
-import { cannotConnectText } from './CatalogueTab';
+import { CannotConnect } from './CannotConnect';
 import { MyScaffold, useMyState } from './MyState';
 import { prmsOf, type URLParam } from './urlParam';
 
@@ -192,11 +193,33 @@ export function WDashboard({ urlParam, name }: { urlParam: URLParam | null; name
   const snapshotDrawn = useRef<Promise<void>>(Promise.resolve());
   // The page's end of loading redraws the viewer: that is its second build.
   const [loaded, setLoaded] = useState(false);
-  const onLoaded = useCallback(() => setLoaded(true), []);
-  const [page] = useState<WebViewPage | null>(() => {
+  // A pull or "Try again" waits for the page it asked for to load.
+  const waitingForLoad = useRef<(() => void)[]>([]);
+  const onLoaded = useCallback(() => {
+    setLoaded(true);
+    for (const resolve of waitingForLoad.current.splice(0)) resolve();
+  }, []);
+  const pageNow = useCallback((): WebViewPage | null => {
     const url = dashboardUrl();
     return urlParam && url ? { url, headers: { prms: prmsOf(urlParam) } } : null;
-  });
+  }, [urlParam]);
+  const [page, setPage] = useState<WebViewPage | null>(pageNow);
+  // Each reload asks for the page anew, in a new frame.
+  const [reloads, setReloads] = useState(0);
+  const reload = useCallback(() => {
+    const next = pageNow();
+    setPage(next);
+    if (!next) return Promise.resolve();
+    setLoaded(false);
+    setReloads((n) => n + 1);
+    return new Promise<void>((resolve) => waitingForLoad.current.push(resolve));
+  }, [pageNow]);
+  useEffect(
+    () => () => {
+      for (const resolve of waitingForLoad.current.splice(0)) resolve();
+    },
+    [],
+  );
 
   // Runs after every build: the second one requests the thumbnail, once per opening.
   useEffect(() => {
@@ -220,13 +243,14 @@ export function WDashboard({ urlParam, name }: { urlParam: URLParam | null; name
   else if (!page)
     body = (
       <Centred>
-        <Typography>{cannotConnectText}</Typography>
+        <CannotConnect onRetry={reload} />
       </Centred>
     );
   else if (usesNativeWebView()) body = <NativePage page={page} loaded={loaded} onLoaded={onLoaded} />;
   else
     body = (
       <FramedPage
+        key={reloads}
         page={page}
         title={name}
         loaded={loaded}
@@ -238,7 +262,9 @@ export function WDashboard({ urlParam, name }: { urlParam: URLParam | null; name
   return (
     <Box ref={boundaryRef} data-testid="dashboard-viewer" sx={{ height: '100%' }}>
       <MyScaffold appBar={<BackAppBar title={name} />}>
-        <Box sx={{ position: 'relative', height: '100%', minHeight: 200 }}>{body}</Box>
+        <PullToRefresh onRefresh={reload}>
+          <Box sx={{ position: 'relative', height: '100%', minHeight: 200 }}>{body}</Box>
+        </PullToRefresh>
       </MyScaffold>
     </Box>
   );

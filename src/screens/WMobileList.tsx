@@ -7,6 +7,7 @@ import { Box, IconButton, LinearProgress, Typography, useMediaQuery } from '@mui
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { BSession } from '../app/BSession';
 import { MyPaginatedDataTable, type MyPaginatedDataTableHandle } from '../components/MyPaginatedDataTable';
+import { PullToRefresh } from '../components/PullToRefresh';
 import { listPlaceOf } from '../lists/keptList';
 import { type ListTable, rowOf } from '../lists/listTable';
 import { type ListViewStore, showsTable as viewShowsTable } from '../lists/mobileListView';
@@ -16,6 +17,7 @@ import { thumbnails } from '../platform/thumbnails';
 import { places } from '../preferences/place';
 import type { MobileList, MobileListChart } from '../service';
 import { BackAppBar } from './BackAppBar';
+import { CannotConnect } from './CannotConnect';
 import { AsOfLine } from './ContentView';
 import { MobileListDrawer } from './MobileListDrawer';
 import { MyScaffold, useMyState } from './MyState';
@@ -94,7 +96,7 @@ function ListFilterDialog({
 
 export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   useMyState();
-  const { view, kept, restored, store, columns, progress } = useMobileListView(mobileList);
+  const { view, kept, restored, store, columns, progress, refresh } = useMobileListView(mobileList);
   const [rowsPerPage, setRowsPerPage] = useState(20);
   const [firstRow, setFirstRow] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -203,7 +205,11 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
             sx={{ position: 'absolute', left: 0, right: 0, zIndex: 1 }}
           />
         )}
-        <CentredText>{view.status === 'failed' ? 'Cannot connect your server.' : 'Loading...'}</CentredText>
+        {view.status === 'failed' ? (
+          <CannotConnect onRetry={refresh} />
+        ) : (
+          <CentredText>Loading...</CentredText>
+        )}
       </MyScaffold>
     );
   }
@@ -230,30 +236,32 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
         <AsOfLine view={kept} />
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
           <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>
-            {answeredEmpty ? (
-              <CentredText>No rows</CentredText>
-            ) : (
-              <Box
-                ref={pictureBoundary}
-                data-testid="data-list-table"
-                sx={{ height: '100%', bgcolor: 'background.default' }}
-              >
-                <MyPaginatedDataTable
-                  ref={tableRef}
-                  header={title}
-                  columns={columns}
-                  source={source}
-                  rowsPerPage={rowsPerPage}
-                  availableRowsPerPage={availableRowsPerPage}
-                  onRowsPerPageChanged={setRowsPerPage}
-                  onPageChanged={setFirstRow}
-                  sortColumnIndex={view.sortColumnIndex}
-                  sortAscending={view.sortAscending}
-                  fillHeight
-                  fillWidth={wide}
-                />
-              </Box>
-            )}
+            <PullToRefresh onRefresh={refresh}>
+              {answeredEmpty ? (
+                <CentredText>No rows</CentredText>
+              ) : (
+                <Box
+                  ref={pictureBoundary}
+                  data-testid="data-list-table"
+                  sx={{ height: '100%', bgcolor: 'background.default' }}
+                >
+                  <MyPaginatedDataTable
+                    ref={tableRef}
+                    header={title}
+                    columns={columns}
+                    source={source}
+                    rowsPerPage={rowsPerPage}
+                    availableRowsPerPage={availableRowsPerPage}
+                    onRowsPerPageChanged={setRowsPerPage}
+                    onPageChanged={setFirstRow}
+                    sortColumnIndex={view.sortColumnIndex}
+                    sortAscending={view.sortAscending}
+                    fillHeight
+                    fillWidth={wide}
+                  />
+                </Box>
+              )}
+            </PullToRefresh>
           </Box>
           <MobileListDrawer
             view={view}

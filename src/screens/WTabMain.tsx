@@ -3,9 +3,11 @@ import ViewHeadlineIcon from '@mui/icons-material/ViewHeadline';
 import ViewModuleIcon from '@mui/icons-material/ViewModule';
 import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
 import { type ReactElement, useRef, useState } from 'react';
+import { BSession } from '../app/BSession';
 import { useBackGuard } from '../platform/navigation';
 import { showToast } from '../platform/toast';
 import { places } from '../preferences/place';
+import type { ClientUser } from '../service';
 import { CatalogueSearchField } from './CatalogueSearchField';
 import { MyScaffold, useMyState } from './MyState';
 import { createPressTwiceToExit, pressAgainText } from './pressTwiceToExit';
@@ -28,6 +30,11 @@ const tabs: readonly MyTab[] = [
   { name: 'Dashboards', title: 'Dashboards', icon: <AssessmentIcon />, screen: () => <WTabDashboard /> },
 ];
 
+/** The open customer's name, for a user who has several to choose from; else nothing. */
+export function shownCustomerName(user: ClientUser | null): string | undefined {
+  return user && user.customers.length > 1 ? user.customer?.name || undefined : undefined;
+}
+
 /**
  * The signed-in user's main screen: one page with the current tab's app bar, the tab, and a
  * fixed bottom bar. Only the current tab is mounted, so showing a tab again reloads its catalogue. The back action
@@ -40,11 +47,13 @@ export function WTabMain() {
   const onWillPop = useRef(createPressTwiceToExit(Date.now, () => showToast(pressAgainText))).current;
   useBackGuard(onWillPop);
   const current = tabs[currentIndex];
+  const customerName = shownCustomerName(BSession.clientUser);
   return (
     <MyScaffold
       appBar={
         <StandardAppBar
           title={current.title}
+          subtitle={customerName}
           search={<CatalogueSearchField key={current.name} label={`Search ${current.name}`} />}
         />
       }

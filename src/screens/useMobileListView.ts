@@ -1,7 +1,7 @@
 // The data-list screen's state: the list's view store, read as React state, and the
 // loading sequence of a visit (definitions, then rows; an answer that comes after the
 // screen has gone is dropped).
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { contentStore, type EntryView, listKind, type StoredList } from '../content';
 import { listPlaceOf, listTableOf, restoreListPlace, storedListOf } from '../lists/keptList';
 import { listAnswerReading } from '../lists/listLoading';
@@ -36,6 +36,8 @@ export interface MobileListViewState {
   sort: (columnIndex: number, ascending: boolean) => void;
   /** While the rows answer arrives: how much of it has; undefined otherwise. */
   progress: RowsProgress | undefined;
+  /** Fetches definitions and rows again; settles when that attempt has ended, either way. */
+  refresh: () => Promise<void>;
 }
 
 export function useListView(store: ListViewStore): ListView {
@@ -56,6 +58,16 @@ export function useMobileListView(mobileList: MobileList): MobileListViewState {
   const [restored, setRestored] = useState<{ firstRow: number; rowsPerPage: number } | null>(null);
   // Each return of the connection (or a renewed session) starts the fetches again.
   const [attempt, setAttempt] = useState(0);
+  // Who waits for the next attempt to end (a pull's indicator, "Try again").
+  const waitingForAttempt = useRef<(() => void)[]>([]);
+  const refresh = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        waitingForAttempt.current.push(resolve);
+        setAttempt((n) => n + 1);
+      }),
+    [],
+  );
   useEffect(() => {
     let offline = false;
     const again = () => setAttempt((n) => n + 1);
@@ -76,6 +88,10 @@ export function useMobileListView(mobileList: MobileList): MobileListViewState {
   // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt runs the fetches again
   useEffect(() => {
     let shown = true;
+    const waiting = waitingForAttempt.current.splice(0);
+    const ended = () => {
+      for (const resolve of waiting.splice(0)) resolve();
+    };
     // The decoding worker's script loads while the definitions are fetched.
     prepareListDecoder();
     // The user's sort and filters, to put back on fresh rows (the loader's own changes aside).
@@ -164,15 +180,18 @@ export function useMobileListView(mobileList: MobileList): MobileListViewState {
       if (!viewShowsTable(store.get())) takeDefinitions();
       await getData();
     };
-    getProp().catch(() => {
-      if (!shown) return;
-      // Kept definitions stay with kept rows; a first visit takes what the record holds.
-      if (!viewShowsTable(store.get())) takeDefinitions();
-      failed();
-    });
+    getProp()
+      .catch(() => {
+        if (!shown) return;
+        // Kept definitions stay with kept rows; a first visit takes what the record holds.
+        if (!viewShowsTable(store.get())) takeDefinitions();
+        failed();
+      })
+      .finally(ended);
     return () => {
       shown = false;
       stopFollowing();
+      ended();
     };
   }, [mobileList, store, kind, oid, attempt]);
 
@@ -181,5 +200,5 @@ export function useMobileListView(mobileList: MobileList): MobileListViewState {
     () => view.dataColumns.map((column) => ({ ...column, onSort: sort })),
     [view.dataColumns, sort],
   );
-  return { view, kept, restored, store, columns, sort, progress };
+  return { view, kept, restored, store, columns, sort, progress, refresh };
 }
