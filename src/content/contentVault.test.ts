@@ -43,6 +43,30 @@ describe('content vault', () => {
     expect(await vault.totalBytes()).toBe(800);
   });
 
+  it("never evicts an account's session record while the account has content", async () => {
+    const { vault, clock } = await testVault(1000);
+    await vault.write('a', null, 'session', size(50), 1);
+    clock.advance();
+    await vault.write('b', null, 'session', size(50), 1);
+    clock.advance();
+    await vault.write('b', 1, 'kpiGroups', size(300), 2);
+    clock.advance();
+    await vault.write('a', 1, 'one', size(300), 3);
+    clock.advance();
+    await vault.write('a', 1, 'two', size(350), 4); // over the cap: b's content goes, not the records
+    expect(await vault.read('b', 1, 'kpiGroups')).toBeNull();
+    expect(await vault.read('a', null, 'session')).not.toBeNull();
+    expect(await vault.read('b', null, 'session')).not.toBeNull();
+    clock.advance();
+    // All of a's older content goes, then b's record (b has no content left), never a's.
+    await vault.write('a', 1, 'three', size(950), 5);
+    expect(await vault.read('a', 1, 'one')).toBeNull();
+    expect(await vault.read('a', 1, 'two')).toBeNull();
+    expect(await vault.read('b', null, 'session')).toBeNull();
+    expect(await vault.read('a', null, 'session')).not.toBeNull();
+    expect(await vault.totalBytes()).toBe(1000);
+  });
+
   it('does not keep an entry larger than the cap, and drops its older copy', async () => {
     const { vault } = await testVault(1000);
     await vault.write('a', 1, 'other', size(500), 1);

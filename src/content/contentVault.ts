@@ -72,6 +72,40 @@ function decodeIndex(bytes: Bytes | null): IndexEntry[] {
   }
 }
 
+/**
+ * Which entries go so that `incoming` bytes fit under `cap`: the least recently used
+ * customer content first. An account's own records (its session: what an offline start
+ * opens) are written once and seldom read, so they would always look least used; they go
+ * only once their account has no customer content left, and they are small, so the total
+ * may stay a little over the cap rather than strand the content they open.
+ */
+function evictionsFor(
+  entries: IndexEntry[],
+  incoming: Pick<IndexEntry, 'account' | 'cusId'>,
+  incomingSize: number,
+  cap: number,
+): IndexEntry[] {
+  let total = entries.reduce((sum, e) => sum + e.size, 0) + incomingSize;
+  const byUse = [...entries].sort((a, b) => a.usedAt - b.usedAt);
+  const content = byUse.filter((e) => e.cusId !== null);
+  const evicted = new Set<IndexEntry>();
+  for (const e of content) {
+    if (total <= cap) break;
+    evicted.add(e);
+    total -= e.size;
+  }
+  const hasContent = (account: string) =>
+    (incoming.account === account && incoming.cusId !== null) ||
+    content.some((e) => e.account === account && !evicted.has(e));
+  for (const e of byUse) {
+    if (total <= cap) break;
+    if (e.cusId !== null || hasContent(e.account)) continue;
+    evicted.add(e);
+    total -= e.size;
+  }
+  return [...evicted];
+}
+
 export class ContentVault {
   private entries: IndexEntry[] | null = null;
   private queue: Promise<unknown> = Promise.resolve();
@@ -115,14 +149,8 @@ export class ContentVault {
         await this.drop(entries, old);
         return 'too-large';
       }
-      const others = entries.filter((e) => !old.includes(e)).sort((a, b) => a.usedAt - b.usedAt);
-      let total = others.reduce((sum, e) => sum + e.size, 0) + bytes.length;
-      const evicted: IndexEntry[] = [];
-      for (const e of others) {
-        if (total <= cap) break;
-        evicted.push(e);
-        total -= e.size;
-      }
+      const others = entries.filter((e) => !old.includes(e));
+      const evicted = evictionsFor(others, { account, cusId }, bytes.length, cap);
       const blob = this.newBlobName();
       await this.store.put(blob, bytes, ownerOf({ account, cusId, name }));
       const now = this.options.now();
