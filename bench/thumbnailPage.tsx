@@ -2,7 +2,7 @@
 // data-list screen shows it (a page of 20 rows of 12 columns, the app's fonts), and one
 // function that captures it as the list thumbnail, with the app's capture or with the
 // capture library's defaults (the baseline: fonts embedded, the whole element).
-import '../src/app/fonts';
+import '../src/theme/fonts';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { domToBlob } from 'modern-screenshot';
 import { flushSync } from 'react-dom';

@@ -1,4 +1,4 @@
-import './app/fonts';
+import './theme/fonts';
 import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -13,7 +13,7 @@ import { describe, expect, it } from 'vitest';
 const srcDir = fileURLToPath(new URL('.', import.meta.url));
 
 /** The modules whose job is view work: they may, and do, load the view libraries. */
-const viewModules = new Set(['app/themes.ts', 'app/fonts.ts', 'app/useStore.ts']);
+const viewModules = new Set(['theme/themes.ts', 'theme/fonts.ts', 'hooks/useStore.ts']);
 /** React hooks (useX.ts) are the view side of a store or a screen's state, by name. */
 const isHookModule = (module: string) => /(?:^|\/)use[A-Z][^/]*\.ts$/.test(module);
 
@@ -77,7 +77,7 @@ describe('the core without view libraries', () => {
       expect.arrayContaining([
         'service/index.ts',
         'common/store.ts',
-        'app/colors.ts',
+        'theme/colors.ts',
         'app/BSession.ts',
         'screens/kpiCard.ts',
         'lists/mobileListLogic.ts',
@@ -96,7 +96,7 @@ describe('the core without view libraries', () => {
     const failures = Object.fromEntries(core.filter((m) => results[m] !== null).map((m) => [m, results[m]]));
     expect(failures).toEqual({});
     // The blocking works: the toolkit's theme builder and the React hook can't load here.
-    expect(results['app/themes.ts']).toMatch(/view library "@mui\//);
-    expect(results['app/useStore.ts']).toMatch(/view library "react"/);
+    expect(results['theme/themes.ts']).toMatch(/view library "@mui\//);
+    expect(results['hooks/useStore.ts']).toMatch(/view library "react"/);
   }, 120_000); // a fresh Node process compiles some sixty modules: slow on a busy machine
 });

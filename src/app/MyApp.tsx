@@ -1,6 +1,7 @@
 import { Box, Button, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
+import { useStore } from '../hooks/useStore';
 import { appHasExited } from '../platform/exit';
 import { NavigationHost, navigation } from '../platform/navigation';
 import { ToastHost } from '../platform/ToastHost';
@@ -8,11 +9,10 @@ import { places } from '../preferences/place';
 import { readRememberedLogin } from '../preferences/rememberedLogin';
 import { useMyState } from '../screens/MyState';
 import { screenOf } from '../screens/screenRegistry';
+import { currentTheme, muiThemeOf } from '../theme/themes';
 import { BSession } from './BSession';
 import { offlineStart, resumeWhenOnline, signInRemembered } from './offlineSession';
 import { chooseStartScreen } from './startScreen';
-import { currentTheme, muiThemeOf } from './themes';
-import { useStore } from './useStore';
 
 /** The root's first route until the remembered sign-in has decided: a page with nothing on it. */
 function EmptyPage() {

@@ -1,7 +1,7 @@
 /**
  * A tiny observable value: the application-wide values (current theme, catalogue
  * lists, LAN flag…) live in these. Views read them through `useStore`
- * (app/useStore.ts); with no imports, any layer may hold one.
+ * (hooks/useStore.ts); with no imports, any layer may hold one.
  */
 export interface Store<T> {
   get(): T;

@@ -1,7 +1,7 @@
 // The web toast: one MUI snack bar at the bottom, above the tab bar, gone after the short
 // toast time. It never takes a tap: the screen under it stays usable.
 import { Snackbar } from '@mui/material';
-import { useStore } from '../app/useStore';
+import { useStore } from '../hooks/useStore';
 import { toastDurationMs, webToast } from './toast';
 
 export function ToastHost() {

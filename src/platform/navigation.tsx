@@ -2,8 +2,8 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Box } from '@mui/material';
 import { createContext, type ReactElement, useContext, useEffect, useMemo, useRef } from 'react';
-import { useStore } from '../app/useStore';
 import { createStore, type Store } from '../common/store';
+import { useStore } from '../hooks/useStore';
 import { exitApp } from './exit';
 import { PageErrorBoundary } from './PageErrorBoundary';
 

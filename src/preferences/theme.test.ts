@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { availableThemes, currentTheme } from '../app/themes';
 import { type PreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
+import { availableThemes, currentTheme } from '../theme/themes';
 import { restoreStoredTheme, setTheme } from './theme';
 
 const byName = (name: string) => availableThemes.find((t) => t.name === name) ?? availableThemes[0];

@@ -1,7 +1,8 @@
 // The theme preference: the chosen theme's name under "theme". Restored when a screen opens,
 // written without waiting when the user picks another.
-import { currentTheme, findThemeByName, type MyTheme } from '../app/colors';
+
 import { preferences } from '../platform/preferences';
+import { currentTheme, findThemeByName, type MyTheme } from '../theme/colors';
 
 export const themeKey = 'theme';
 

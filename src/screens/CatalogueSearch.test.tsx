@@ -2,13 +2,13 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { availableThemes, muiThemeOf } from '../app/themes';
 import { type ContentKind, contentStore } from '../content';
 import { setPreferenceStore } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
 import { favourites, favouritesKey } from '../preferences/favourites';
 import { ClientUser } from '../service';
 import { BSession } from '../service/session';
+import { availableThemes, muiThemeOf } from '../theme/themes';
 import { CatalogueSearchField } from './CatalogueSearchField';
 import { CatalogueTab } from './CatalogueTab';
 

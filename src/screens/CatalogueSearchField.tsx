@@ -5,7 +5,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, IconButton, InputBase } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useStore } from '../app/useStore';
+import { useStore } from '../hooks/useStore';
 import { catalogueQuery } from './catalogueView';
 
 export function CatalogueSearchField({ label }: { label: string }) {

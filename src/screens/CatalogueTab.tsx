@@ -1,11 +1,11 @@
 import { Box, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import { MyColor } from '../app/themes';
-import { useStore } from '../app/useStore';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { PullToRefresh } from '../components/PullToRefresh';
 import type { ContentKind, EntryView, Fetch } from '../content';
+import { useStore } from '../hooks/useStore';
 import type { FavouriteKind } from '../preferences/favourites';
+import { MyColor } from '../theme/themes';
 import { CannotConnect } from './CannotConnect';
 import { AsOfLine, useCatalogue } from './ContentView';
 import { catalogueQuery, catalogueView, type Entry, matchCountText, noMatchesText } from './catalogueView';

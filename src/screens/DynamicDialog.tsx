@@ -1,6 +1,6 @@
 import { Button, Checkbox, Dialog, DialogActions, DialogContent, FormControlLabel } from '@mui/material';
 import { appLan } from '../app/BSession';
-import { useStore } from '../app/useStore';
+import { useStore } from '../hooks/useStore';
 import { confirmLanChoice } from './frameLogic';
 
 /**

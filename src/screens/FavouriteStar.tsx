@@ -4,7 +4,7 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { IconButton } from '@mui/material';
 import { useEffect } from 'react';
-import { useStore } from '../app/useStore';
+import { useStore } from '../hooks/useStore';
 import { showToast } from '../platform/toast';
 import { type FavouriteKind, type FavouriteSets, favourites } from '../preferences/favourites';
 import { BSession } from '../service/session';

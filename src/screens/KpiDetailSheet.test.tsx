@@ -2,8 +2,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { availableThemes, muiThemeOf } from '../app/themes';
 import { Kpi, KpiResult } from '../service';
+import { availableThemes, muiThemeOf } from '../theme/themes';
 import { slotAt } from './KpiBars';
 import { KpiDetailSheet } from './KpiDetailSheet';
 import { KpiCard } from './WTabKPI';

@@ -9,10 +9,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { MyTheme } from '../app/themes';
 import { type ConnectivityResult, watchConnectivity } from '../platform/connectivity';
 import { navigation } from '../platform/navigation';
 import { restoreStoredTheme, setTheme } from '../preferences/theme';
+import type { MyTheme } from '../theme/themes';
 import { ProgressDialog } from './frameDialogs';
 import { calcBoxSizeByDevice } from './frameLogic';
 

@@ -2,8 +2,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { availableThemes, muiThemeOf } from '../app/themes';
 import { Kpi } from '../service';
+import { availableThemes, muiThemeOf } from '../theme/themes';
 import { KpiCard } from './WTabKPI';
 
 afterEach(cleanup);

@@ -1,8 +1,8 @@
 import { Box, Card, CardActionArea, Typography, useMediaQuery } from '@mui/material';
 import { memo } from 'react';
-import { readableTextOn, textNearBlack } from '../app/contrast';
 import { contentStore, kpiGroupsKind, losesKeptValues } from '../content';
 import { type Kpi, type KpiGroup, WebServices } from '../service';
+import { readableTextOn, textNearBlack } from '../theme/contrast';
 import { CatalogueTab, loadingText } from './CatalogueTab';
 import { KpiBars } from './KpiBars';
 import { openKpiDetail } from './KpiDetailSheet';

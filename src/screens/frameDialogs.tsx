@@ -12,8 +12,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { availableThemes, currentTheme, type MyTheme } from '../app/themes';
-import { useStore } from '../app/useStore';
+import { useStore } from '../hooks/useStore';
+import { availableThemes, currentTheme, type MyTheme } from '../theme/themes';
 
 /** The modal "Please wait..." dialog; a tap outside does not close it. */
 export function ProgressDialog() {

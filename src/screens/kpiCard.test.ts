@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MyColor } from '../app/themes';
+import { MyColor } from '../theme/themes';
 import {
   barValues,
   cardWhite,

@@ -1,6 +1,6 @@
 // The KPI card's colour and texts, kept apart from the view so that they can be checked
 // case by case.
-import { MyColor } from '../app/colors';
+import { MyColor } from '../theme/colors';
 
 /** What the card reads of a KPI's values (the service's `KpiResult` has these fields). */
 export interface KpiValues {

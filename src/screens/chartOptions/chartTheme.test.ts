@@ -1,9 +1,9 @@
 import { init, use } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, minimumContrast, shownOver } from '../../app/contrast';
 import { type ChartKind, getSeriesList } from '../../lists/chartPoints';
 import type { DataColumn, DataRow } from '../../lists/tableModel';
+import { contrastRatio, minimumContrast, shownOver } from '../../theme/contrast';
 import './echartsRuntime';
 import { chartChrome } from './chartTheme';
 import { getChartView } from './index';
