@@ -172,7 +172,12 @@ export function reduceListView(view: ListView, action: ListAction): ListView {
     case 'applyFilters': {
       const all = view.orderBackup ?? view.order;
       const { filters, active } = activeFilters(view.filters);
-      const order = filterOrder(view.table, all, active);
+      const kept = filterOrder(view.table, all, active);
+      // Each filtering starts from the rows of the first one: the sort shown is made again,
+      // so that the rows read as its arrow says.
+      const sorted =
+        view.sortColumnIndex === undefined ? undefined : view.table.columns[view.sortColumnIndex];
+      const order = sorted && view.orderBackup ? sortOrder(kept, sorted, view.sortAscending) : kept;
       return { ...view, filters, order, members: rowSet(order), orderBackup: all };
     }
   }
