@@ -1,7 +1,8 @@
 // How the data-list screen reads its rows answer: where the platform has workers, each
 // piece of the body goes to the decoding worker as it arrives (so the screen stays
 // responsive and the text is decoded while the rest downloads); elsewhere the body is
-// decoded on this thread once it is in.
+// decoded on this thread once it is in. A body shorter than the answer announced broke
+// off on its way: it reads as no result, never as a shorter list.
 import type { AnswerReading, DownloadProgress, HttpAnswer } from '../service';
 import { decodeListBody } from './listAnswer';
 import type { ListTable } from './listTable';
@@ -9,10 +10,21 @@ import { beginWorkerBody, decodeInWorker, type WorkerBody } from './listWorkerCl
 
 const decodeHere = (answer: HttpAnswer) => decodeListBody(answer.bytes, answer.contentType);
 
+/** A body that ended before the length its answer announced (a SyntaxError: it is no whole JSON text). */
+export class IncompleteBodyError extends SyntaxError {
+  constructor(received: number, announced: number) {
+    super(`The answer ended after ${received} of the ${announced} bytes it announced.`);
+    this.name = 'IncompleteBodyError';
+  }
+}
+
 /** The reading of a rows answer, telling `onProgress` of the bytes as they come. */
 export function listAnswerReading(onProgress?: DownloadProgress): AnswerReading<ListTable> {
   // The good answer's body now arriving; a refused one (a 401 before a repeat) is not decoded.
   let arriving: WorkerBody | null = null;
+  // The length the good answer announced, and how much of its body the worker was given.
+  let announced: number | null = null;
+  let received = 0;
   const forget = () => {
     arriving?.drop();
     arriving = null;
@@ -21,15 +33,29 @@ export function listAnswerReading(onProgress?: DownloadProgress): AnswerReading<
     onProgress,
     watch(head) {
       forget();
+      announced = null;
       if (head.status !== 200) return null;
+      announced = head.total;
       const body = beginWorkerBody(head.contentType, head.total);
       if (!body) return null;
       arriving = body;
-      return { piece: (bytes) => body.piece(bytes), broken: forget };
+      received = 0;
+      return {
+        piece(bytes) {
+          received += bytes.byteLength;
+          body.piece(bytes);
+        },
+        broken: forget,
+      };
     },
     decode(answer) {
       const body = arriving;
       arriving = null;
+      const length = body ? received : answer.bytes.byteLength;
+      if (announced !== null && length < announced) {
+        body?.drop();
+        throw new IncompleteBodyError(length, announced);
+      }
       if (body) return body.table(() => decodeHere(answer));
       return decodeInWorker(answer.bytes, answer.contentType, decodeListBody) ?? decodeHere(answer);
     },
