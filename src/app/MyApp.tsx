@@ -1,10 +1,11 @@
 import { Box, Button, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
+import { NavigationHost } from '../components/NavigationHost';
+import { ToastHost } from '../components/ToastHost';
 import { useStore } from '../hooks/useStore';
 import { appHasExited } from '../platform/exit';
-import { NavigationHost, navigation } from '../platform/navigation';
-import { ToastHost } from '../platform/ToastHost';
+import { navigation } from '../platform/navigation';
 import { places } from '../preferences/place';
 import { readRememberedLogin } from '../preferences/rememberedLogin';
 import { useMyState } from '../screens/MyState';

@@ -2,13 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appLan, BSession } from '../app/BSession';
+import { NavigationHost, useBackGuard } from '../components/NavigationHost';
 import {
   type ConnectivityMonitor,
   type ConnectivityResult,
   capacitorConnectivity,
   setConnectivityMonitor,
 } from '../platform/connectivity';
-import { NavigationHost, navigation, useBackGuard } from '../platform/navigation';
+import { navigation } from '../platform/navigation';
 import { ClientUser } from '../service';
 import { MyScaffold, offlineMessage, useScaffoldMessenger } from './MyState';
 import { StandardAppBar } from './StandardAppBar';

@@ -4,12 +4,13 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigationHost } from '../components/NavigationHost';
 import {
   type ConnectivityMonitor,
   capacitorConnectivity,
   setConnectivityMonitor,
 } from '../platform/connectivity';
-import { NavigationHost, navigation } from '../platform/navigation';
+import { navigation } from '../platform/navigation';
 import { WLogin } from './WLogin';
 
 const theme = createTheme({ tessro: { bandColor: '#EFFAFF', headingColor: '#D1F0FF' } });

@@ -2,9 +2,10 @@ import { Box, Button, Checkbox, FormControlLabel, TextField, Typography } from '
 import { type FormEvent, useRef, useState } from 'react';
 import { BSession } from '../app/BSession';
 import { screenAfterSignIn } from '../app/startScreen';
+import { useBackGuard } from '../components/NavigationHost';
 import { followSignIn } from '../content/contentSession';
 import { exitApp } from '../platform/exit';
-import { navigation, useBackGuard } from '../platform/navigation';
+import { navigation } from '../platform/navigation';
 import { storeRememberedLogin } from '../preferences/rememberedLogin';
 import { ServiceAddressError, WebServices } from '../service';
 import { ConfirmDialog, MessageDialog } from './frameDialogs';

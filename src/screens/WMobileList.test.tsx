@@ -2,9 +2,10 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationHost } from '../components/NavigationHost';
 import { decodeListAnswer } from '../lists/listAnswer';
 import { type ListView, listViewStore, shownRows } from '../lists/mobileListView';
-import { NavigationHost, navigation } from '../platform/navigation';
+import { navigation } from '../platform/navigation';
 import { setPreferenceStore } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
 import { thumbnails } from '../platform/thumbnails';

@@ -7,12 +7,13 @@ import { Box, IconButton, LinearProgress, Typography, useMediaQuery } from '@mui
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { BSession } from '../app/BSession';
 import { MyPaginatedDataTable, type MyPaginatedDataTableHandle } from '../components/MyPaginatedDataTable';
+import { useBackGuard, usePageIsTop } from '../components/NavigationHost';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { listPlaceOf } from '../lists/keptList';
 import { type ListTable, rowOf } from '../lists/listTable';
 import { type ListViewStore, showsTable as viewShowsTable } from '../lists/mobileListView';
 import type { DataRow, DataRowSource } from '../lists/tableModel';
-import { navigation, useBackGuard, usePageIsTop } from '../platform/navigation';
+import { navigation } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
 import { places } from '../preferences/place';
 import type { MobileList, MobileListChart } from '../service';

@@ -4,7 +4,7 @@ import ViewModuleIcon from '@mui/icons-material/ViewModule';
 import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
 import { type ReactElement, useRef, useState } from 'react';
 import { BSession } from '../app/BSession';
-import { useBackGuard } from '../platform/navigation';
+import { useBackGuard } from '../components/NavigationHost';
 import { showToast } from '../platform/toast';
 import { places } from '../preferences/place';
 import type { ClientUser } from '../service';

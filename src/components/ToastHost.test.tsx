@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showToast, toastDurationMs, webToast } from '../platform/toast';
 import { ToastHost } from './ToastHost';
-import { showToast, toastDurationMs, webToast } from './toast';
 
 afterEach(() => {
   cleanup();

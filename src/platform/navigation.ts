@@ -1,11 +1,8 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { Box } from '@mui/material';
-import { createContext, type ReactElement, useContext, useEffect, useMemo, useRef } from 'react';
+// The page stack and its dialogs, as plain data: what the pages are, which guards they hold,
+// and what the back action does. Drawn by components/NavigationHost.
+import type { ReactElement } from 'react';
 import { createStore, type Store } from '../common/store';
-import { useStore } from '../hooks/useStore';
 import { exitApp } from './exit';
-import { PageErrorBoundary } from './PageErrorBoundary';
 
 /** A page's answer to the system back action: true lets it be left. */
 export type BackGuard = () => boolean | Promise<boolean>;
@@ -156,112 +153,3 @@ export function createNavigation(onExit: () => void): Navigation {
 
 /** The application's navigator. */
 export const navigation: Navigation = createNavigation(exitApp);
-
-interface PageInfo {
-  id: number;
-  isTop: boolean;
-  nav: Navigation;
-}
-
-const PageContext = createContext<PageInfo>({ id: 0, isTop: true, nav: navigation });
-
-/** Registers the back guard of the page that renders this hook (true = allow leaving). */
-export function useBackGuard(onWillPop: BackGuard): void {
-  const { id, nav } = useContext(PageContext);
-  const latest = useRef(onWillPop);
-  latest.current = onWillPop;
-  useEffect(() => nav.addGuard(id, () => latest.current()), [id, nav]);
-}
-
-/** Whether the page that renders this hook is the top page. */
-export function usePageIsTop(): boolean {
-  return useContext(PageContext).isTop;
-}
-
-const historyMarker = 'tessro-top';
-
-/**
- * Web: the browser's back button is the system back action. The history always ends with
- * one entry of ours over a base entry; going back lands on the base entry, so the entry is
- * pushed again at once (a guard that refuses keeps the user where they are) and the back
- * action runs. Android: Capacitor's hardware back button event.
- */
-function useSystemBack(nav: Navigation): void {
-  useEffect(() => {
-    if (Capacitor.getPlatform() === 'android') {
-      const handle = App.addListener('backButton', () => void nav.back());
-      return () => void handle.then((h) => h.remove());
-    }
-    if (typeof window === 'undefined') return;
-    const state = window.history.state as { tessro?: string } | null;
-    if (state?.tessro !== historyMarker) {
-      window.history.replaceState({ tessro: 'base' }, '');
-      window.history.pushState({ tessro: historyMarker }, '');
-    }
-    const onPopState = () => {
-      window.history.pushState({ tessro: historyMarker }, '');
-      void nav.back();
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [nav]);
-}
-
-/** One page of the stack; its context changes only when the page becomes or stops being the top. */
-function PageSlot({
-  page,
-  isTop,
-  index,
-  nav,
-}: {
-  page: PageEntry;
-  isTop: boolean;
-  index: number;
-  nav: Navigation;
-}) {
-  const info = useMemo<PageInfo>(() => ({ id: page.id, isTop, nav }), [page.id, isTop, nav]);
-  return (
-    <PageContext.Provider value={info}>
-      <Box
-        data-page-top={isTop ? 'true' : 'false'}
-        aria-hidden={!isTop}
-        sx={{ display: isTop ? 'block' : 'none', height: '100%' }}
-      >
-        <PageErrorBoundary
-          onLeave={index > 0 ? () => nav.pop() : () => window.location.reload()}
-          leaveLabel={index > 0 ? 'Back' : 'Start again'}
-        >
-          {page.element}
-        </PageErrorBoundary>
-      </Box>
-    </PageContext.Provider>
-  );
-}
-
-/** The open dialogs, apart from the pages: opening or closing one does not draw the pages again. */
-function DialogLayer({ nav }: { nav: Navigation }) {
-  const dialogs = useStore(nav.dialogs);
-  return (
-    <>
-      {dialogs.map((dialog) => (
-        <Box key={dialog.id} component="span" sx={{ display: 'contents' }}>
-          {dialog.element}
-        </Box>
-      ))}
-    </>
-  );
-}
-
-/** Renders the page stack (the top page visible, the others mounted and hidden) and the dialogs. */
-export function NavigationHost({ nav = navigation }: { nav?: Navigation }) {
-  const pages = useStore(nav.pages);
-  useSystemBack(nav);
-  return (
-    <>
-      {pages.map((page, index) => (
-        <PageSlot key={page.id} page={page} isTop={index === pages.length - 1} index={index} nav={nav} />
-      ))}
-      <DialogLayer nav={nav} />
-    </>
-  );
-}

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createNavigation, type Navigation, NavigationHost, useBackGuard, usePageIsTop } from './navigation';
+import { createNavigation, type Navigation } from '../platform/navigation';
+import { NavigationHost, useBackGuard, usePageIsTop } from './NavigationHost';
 
 afterEach(cleanup);
 

@@ -2,7 +2,7 @@
 // toast time. It never takes a tap: the screen under it stays usable.
 import { Snackbar } from '@mui/material';
 import { useStore } from '../hooks/useStore';
-import { toastDurationMs, webToast } from './toast';
+import { toastDurationMs, webToast } from '../platform/toast';
 
 export function ToastHost() {
   const message = useStore(webToast);

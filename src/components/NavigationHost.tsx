@@ -1,0 +1,89 @@
+// The React host of the page stack: draws the pages (the top one visible, the others mounted
+// and hidden) and the dialogs, gives each page its place in the stack, and wires the system
+// back action to the stack's.
+import { Box } from '@mui/material';
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import { useStore } from '../hooks/useStore';
+import { type BackGuard, type Navigation, navigation, type PageEntry } from '../platform/navigation';
+import { listenToSystemBack } from '../platform/systemBack';
+import { PageErrorBoundary } from './PageErrorBoundary';
+
+interface PageInfo {
+  id: number;
+  isTop: boolean;
+  nav: Navigation;
+}
+
+const PageContext = createContext<PageInfo>({ id: 0, isTop: true, nav: navigation });
+
+/** Registers the back guard of the page that renders this hook (true = allow leaving). */
+export function useBackGuard(onWillPop: BackGuard): void {
+  const { id, nav } = useContext(PageContext);
+  const latest = useRef(onWillPop);
+  latest.current = onWillPop;
+  useEffect(() => nav.addGuard(id, () => latest.current()), [id, nav]);
+}
+
+/** Whether the page that renders this hook is the top page. */
+export function usePageIsTop(): boolean {
+  return useContext(PageContext).isTop;
+}
+
+/** One page of the stack; its context changes only when the page becomes or stops being the top. */
+function PageSlot({
+  page,
+  isTop,
+  index,
+  nav,
+}: {
+  page: PageEntry;
+  isTop: boolean;
+  index: number;
+  nav: Navigation;
+}) {
+  const info = useMemo<PageInfo>(() => ({ id: page.id, isTop, nav }), [page.id, isTop, nav]);
+  return (
+    <PageContext.Provider value={info}>
+      <Box
+        data-page-top={isTop ? 'true' : 'false'}
+        aria-hidden={!isTop}
+        sx={{ display: isTop ? 'block' : 'none', height: '100%' }}
+      >
+        <PageErrorBoundary
+          onLeave={index > 0 ? () => nav.pop() : () => window.location.reload()}
+          leaveLabel={index > 0 ? 'Back' : 'Start again'}
+        >
+          {page.element}
+        </PageErrorBoundary>
+      </Box>
+    </PageContext.Provider>
+  );
+}
+
+/** The open dialogs, apart from the pages: opening or closing one does not draw the pages again. */
+function DialogLayer({ nav }: { nav: Navigation }) {
+  const dialogs = useStore(nav.dialogs);
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <Box key={dialog.id} component="span" sx={{ display: 'contents' }}>
+          {dialog.element}
+        </Box>
+      ))}
+    </>
+  );
+}
+
+/** Renders the page stack (the top page visible, the others mounted and hidden) and the dialogs. */
+export function NavigationHost({ nav = navigation }: { nav?: Navigation }) {
+  const pages = useStore(nav.pages);
+  useEffect(() => listenToSystemBack(() => void nav.back()), [nav]);
+  return (
+    <>
+      {pages.map((page, index) => (
+        <PageSlot key={page.id} page={page} isTop={index === pages.length - 1} index={index} nav={nav} />
+      ))}
+      <DialogLayer nav={nav} />
+    </>
+  );
+}
