@@ -8,7 +8,7 @@ import { appHasExited } from '../platform/exit';
 import { navigation } from '../platform/navigation';
 import { places } from '../preferences/place';
 import { readRememberedLogin } from '../preferences/rememberedLogin';
-import { useMyState } from '../screens/MyState';
+import { useMyState } from '../screens/PageFrame';
 import { screenOf } from '../screens/screenRegistry';
 import { currentTheme, muiThemeOf } from '../theme/themes';
 import { BSession } from './BSession';

@@ -4,7 +4,7 @@
 // chart or dashboard of a visit waits for no download.
 import { Box, Typography } from '@mui/material';
 import { BackAppBar } from '../screens/BackAppBar';
-import { MyScaffold } from '../screens/MyState';
+import { MyScaffold } from '../screens/PageFrame';
 import { registerScreens, type ScreenProps } from '../screens/screenRegistry';
 import { WLogin } from '../screens/WLogin';
 import { lazyScreen, whenIdle } from './lazyScreen';

@@ -10,7 +10,7 @@ import { CannotConnect } from './CannotConnect';
 import { AsOfLine, useCatalogue } from './ContentView';
 import { catalogueQuery, catalogueView, type Entry, matchCountText, noMatchesText } from './catalogueView';
 import { FavouriteStar, useFavourites } from './FavouriteStar';
-import { useBoxSize } from './MyState';
+import { useBoxSize } from './PageFrame';
 import { searchWords } from './searchMatch';
 
 export { cannotConnectText } from './CannotConnect';

@@ -11,7 +11,7 @@ import { ChartDataTable } from './chartOptions/ChartDataTable';
 import { chartChrome } from './chartOptions/chartTheme';
 import { SeriesLegend } from './chartOptions/SeriesLegend';
 import { measuresByDomain } from './chartOptions/selection';
-import { MyScaffold, useMyState } from './MyState';
+import { MyScaffold, useMyState } from './PageFrame';
 import { ShareButton } from './ShareButton';
 import { sharePicture } from './shareActions';
 

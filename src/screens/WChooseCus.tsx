@@ -3,7 +3,7 @@ import { BSession } from '../app/BSession';
 import { navigation } from '../platform/navigation';
 import type { Customer } from '../service';
 import { selectCustomer } from './frameLogic';
-import { MyScaffold, useMyState } from './MyState';
+import { MyScaffold, useMyState } from './PageFrame';
 import { StandardAppBar } from './StandardAppBar';
 import { screenOf } from './screenRegistry';
 

@@ -16,7 +16,7 @@ import {
 import { checkCustomerServiceUrl } from '../service';
 import { BackAppBar } from './BackAppBar';
 import { CannotConnect } from './CannotConnect';
-import { MyScaffold, useMyState } from './MyState';
+import { MyScaffold, useMyState } from './PageFrame';
 import { prmsOf, type URLParam } from './urlParam';
 
 export const noDashboardFileText = 'This dashboard has no page to show.';

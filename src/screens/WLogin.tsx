@@ -9,7 +9,7 @@ import { navigation } from '../platform/navigation';
 import { storeRememberedLogin } from '../preferences/rememberedLogin';
 import { ServiceAddressError, WebServices } from '../service';
 import { ConfirmDialog, MessageDialog } from './frameDialogs';
-import { MyScaffold, useMyState } from './MyState';
+import { MyScaffold, useMyState } from './PageFrame';
 import { screenOf } from './screenRegistry';
 
 export const logoUrl = `${import.meta.env.BASE_URL}images/logo.png`;

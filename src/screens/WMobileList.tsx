@@ -21,7 +21,7 @@ import { BackAppBar } from './BackAppBar';
 import { CannotConnect } from './CannotConnect';
 import { AsOfLine } from './ContentView';
 import { MobileListDrawer } from './MobileListDrawer';
-import { MyScaffold, useMyState } from './MyState';
+import { MyScaffold, useMyState } from './PageFrame';
 import { ShareButton } from './ShareButton';
 import { screenOf } from './screenRegistry';
 import { shareListCsv } from './shareActions';

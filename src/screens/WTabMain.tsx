@@ -9,7 +9,7 @@ import { showToast } from '../platform/toast';
 import { places } from '../preferences/place';
 import type { ClientUser } from '../service';
 import { CatalogueSearchField } from './CatalogueSearchField';
-import { MyScaffold, useMyState } from './MyState';
+import { MyScaffold, useMyState } from './PageFrame';
 import { createPressTwiceToExit, pressAgainText } from './pressTwiceToExit';
 import { StandardAppBar } from './StandardAppBar';
 import { WTabDashboard } from './WTabDashboard';

@@ -11,7 +11,7 @@ import {
 } from '../platform/connectivity';
 import { navigation } from '../platform/navigation';
 import { ClientUser } from '../service';
-import { MyScaffold, offlineMessage, useScaffoldMessenger } from './MyState';
+import { MyScaffold, offlineMessage, useScaffoldMessenger } from './PageFrame';
 import { StandardAppBar } from './StandardAppBar';
 
 let emit: (result: ConnectivityResult) => void = () => {};

@@ -1,3 +1,6 @@
+// The page scaffold and frame every screen shares: `useMyState` (the stored theme restored when
+// a screen is created, the progress dialog), `MyScaffold` (the page with its snack bar and the
+// offline notice), and the grid columns for the screen width.
 import { Box, Snackbar } from '@mui/material';
 import {
   createContext,
