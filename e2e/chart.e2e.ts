@@ -168,6 +168,39 @@ describe('chart screen', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('draws each series of "Sales and units scatter" in its own colour, the legend beside it', async () => {
+    const page = await app.newPage();
+    await openList(page, 'Weekly trend');
+    await openChart(page, 'Sales and units scatter');
+    await page.locator('[data-testid="chart-canvas"][data-drawn="true"]').waitFor();
+    // The legend's squares, read after the chart has told their colours.
+    const squares = legend(page).locator('[aria-hidden="true"]');
+    await expect.poll(() => squares.count()).toBe(2);
+    const colours = await squares.evaluateAll((boxes) =>
+      boxes.map((box) => getComputedStyle(box).backgroundColor),
+    );
+    expect(new Set(colours).size, colours.join(' ')).toBe(2);
+    // Each colour is drawn on the plot: the library lays points at 80 % opacity on white.
+    const drawn = await chartBox(page)
+      .locator('canvas')
+      .first()
+      .evaluate((element, wanted) => {
+        const canvas = element as HTMLCanvasElement;
+        const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+        const targets = wanted.map((colour) =>
+          (colour.match(/\d+/g) ?? []).slice(0, 3).map((c) => 0.8 * Number(c) + 0.2 * 255),
+        );
+        const counts = targets.map(() => 0);
+        for (let p = 0; p < data.length; p += 4)
+          targets.forEach((t, i) => {
+            if (t.every((c, k) => Math.abs(c - data[p + k]) <= 4)) counts[i]++;
+          });
+        return counts.map((count) => count > 20);
+      }, colours);
+    expect(drawn).toEqual([true, true]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it("sums only the rows a filter leaves: one region's bars after filtering on it", async () => {
     const page = await app.newPage();
     await openList(page, 'Regions and channels');

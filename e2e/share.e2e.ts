@@ -161,8 +161,7 @@ describe('sharing', () => {
     const drawer = await openDrawer(page);
     await drawer.getByText('Units by product', { exact: true }).click();
     await appBarTitle(page, 'Units by product').waitFor();
-    await page.getByTestId('chart-canvas').locator('canvas').first().waitFor();
-    await page.waitForTimeout(1500); // the bars grow in first
+    await page.locator('[data-testid="chart-canvas"][data-drawn="true"]').waitFor();
 
     const file = await shareAndDownload(page);
     expect(file.name).toBe(`Units by product ${await today(page)}.png`);
@@ -176,6 +175,58 @@ describe('sharing', () => {
     expect(picture.coloured).toBeGreaterThan(1000);
     expect(picture.dark).toBeGreaterThan(100);
     await saveScreenshot(page, 'chart-shared');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shares a chart once it stands drawn, without the switch, even right after "Show as table" is turned off', async () => {
+    const page = await pageWithoutWebShare();
+    // Animation frames can be held, so that the chart cannot finish drawing until the test says.
+    await page.addInitScript(() => {
+      const run = window.requestAnimationFrame.bind(window);
+      const held: FrameRequestCallback[] = [];
+      let holding = false;
+      window.requestAnimationFrame = (callback) => (holding ? held.push(callback) : run(callback));
+      Object.assign(window, {
+        holdFrames: () => {
+          holding = true;
+        },
+        releaseFrames: () => {
+          holding = false;
+          for (const callback of held.splice(0)) run(callback);
+        },
+      });
+    });
+    const frames = (what: 'holdFrames' | 'releaseFrames') =>
+      page.evaluate((name) => (window as unknown as Record<string, () => void>)[name](), what);
+    await openList(page, 'Sales by product');
+    const drawer = await openDrawer(page);
+    await drawer.getByText('Units and returns by product', { exact: true }).click();
+    await appBarTitle(page, 'Units and returns by product').waitFor();
+    const drawnChart = page.locator('[data-testid="chart-canvas"][data-drawn="true"]');
+    await drawnChart.waitFor();
+    const settled = await pictureOf(page, (await shareAndDownload(page)).bytes);
+    expect(settled.coloured).toBeGreaterThan(1000);
+
+    const asTable = page.getByRole('switch', { name: 'Show as table' });
+    await asTable.check();
+    await page.getByTestId('chart-canvas').waitFor({ state: 'detached' });
+    await frames('holdFrames');
+    await asTable.uncheck();
+    await page.getByTestId('chart-canvas').waitFor();
+    // Shared while the chart cannot have drawn a frame: the picture waits for the drawing.
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await page.locator('button[aria-label="Share"][aria-busy="true"]').waitFor();
+    await frames('releaseFrames');
+    const early = await pictureOf(page, await readFile(await (await downloading).path()));
+    expect(early).toEqual(settled);
+
+    const heights = await page.getByTestId('chart-picture').evaluate((element) => ({
+      picture: element.getBoundingClientRect().height,
+      switchRow: (element.querySelector('label') as Element).getBoundingClientRect().height,
+    }));
+    // The caption band (40) in, the switch's row out.
+    expect(settled.height).toBe(Math.round((heights.picture - heights.switchRow + 40) * settled.ratio));
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -9,11 +9,12 @@ import { BackAppBar } from './BackAppBar';
 import { ChartCanvas } from './chartOptions/ChartCanvas';
 import { ChartDataTable } from './chartOptions/ChartDataTable';
 import { chartChrome } from './chartOptions/chartTheme';
+import { DrawnSignal } from './chartOptions/drawnSignal';
 import { SeriesLegend } from './chartOptions/SeriesLegend';
 import { measuresByDomain } from './chartOptions/selection';
 import { MyScaffold, useMyState } from './PageFrame';
 import { ShareButton } from './ShareButton';
-import { sharePicture } from './shareActions';
+import { leftOutOfPicture, sharePicture } from './shareActions';
 
 /** The kinds drawn with the series legend above them. */
 const kindsWithoutLegend = new Set(['TimeSeries', 'PieLabel', 'DonutAuto']);
@@ -38,6 +39,7 @@ export function WChart({
   const leftOut = leftOutText(list);
   const chrome = chartChrome[useTheme().palette.mode];
   const picture = useRef<HTMLDivElement>(null);
+  const [drawn] = useState(() => new DrawnSignal());
 
   if (list.series.length === 0) {
     return (
@@ -49,8 +51,10 @@ export function WChart({
     );
   }
 
-  // The picture holds the legend, the chart and the note on what was left out, as on screen.
+  // The picture holds the legend, the chart (once it stands drawn) and the note on what was
+  // left out, as on screen; the switch stays out.
   const share = async () => {
+    await drawn.whenDrawn();
     const element = picture.current;
     return element ? sharePicture(element, chart.name ?? '') : 'failed';
   };
@@ -71,6 +75,7 @@ export function WChart({
           control={<Switch checked={asTable} onChange={(event) => setAsTable(event.target.checked)} />}
           label="Show as table"
           labelPlacement="start"
+          {...leftOutOfPicture}
           sx={{ alignSelf: 'flex-end', minHeight: 44, mx: 1, color: chrome.text }}
         />
         {asTable ? (
@@ -80,7 +85,7 @@ export function WChart({
             {!kindsWithoutLegend.has(list.kind) && (
               <SeriesLegend series={list.series} colors={colors} measures={measures} selected={selected} />
             )}
-            <ChartCanvas list={list} onSelect={setSelected} onColors={setColors} />
+            <ChartCanvas list={list} onSelect={setSelected} onColors={setColors} drawn={drawn} />
           </>
         )}
         {leftOut !== null && (

@@ -3,9 +3,10 @@
 // category.
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChartSeriesList } from '../../lists/chartPoints';
 import { loadChartRuntime } from './chartRuntime';
+import type { DrawnSignal } from './drawnSignal';
 import type { EChartsType } from './echartsRuntime';
 import { chartChrome, getChartView } from './index';
 import { itemOfDomain, pickDomain } from './selection';
@@ -23,10 +24,13 @@ export function ChartCanvas({
   list,
   onSelect,
   onColors,
+  drawn,
 }: {
   list: ChartSeriesList;
   onSelect: (domain: string) => void;
   onColors: (colors: string[]) => void;
+  /** Told when a drawing starts and when it stands, animations done. */
+  drawn: DrawnSignal;
 }) {
   const hostRef = useRef<HTMLDivElement>(null);
   // A change of theme draws the chart anew in the other colours.
@@ -35,6 +39,13 @@ export function ChartCanvas({
   // The callbacks may change identity between renders; the chart's handlers read the latest.
   const callbacks = useRef({ onSelect, onColors });
   callbacks.current = { onSelect, onColors };
+
+  // Marked in the commit itself, so that nothing can catch the empty canvas as drawn; a chart
+  // taken off the screen leaves nothing to wait for.
+  useLayoutEffect(() => {
+    drawn.drawing();
+    return () => drawn.finished();
+  }, [drawn, list, mode]);
 
   useEffect(() => {
     const host = hostRef.current;
@@ -45,6 +56,8 @@ export function ChartCanvas({
     let closed = false;
 
     const draw = (target: EChartsType) => {
+      drawn.drawing();
+      host.dataset.drawn = 'false';
       view = getChartView(list, { width: host.clientWidth, height: host.clientHeight }, mode);
       target.setOption(view.option, { notMerge: true });
       callbacks.current.onColors(seriesColors(target, list.series.length));
@@ -66,6 +79,11 @@ export function ChartCanvas({
         if (closed) return;
         const target = init(host, undefined, { renderer: 'canvas' });
         chart = target;
+        // Fired once the library has drawn and animated what was set.
+        target.on('finished', () => {
+          host.dataset.drawn = 'true';
+          drawn.finished();
+        });
         draw(target);
         target.getZr().on('click', (event) => {
           const picker = view?.picker;
@@ -100,7 +118,9 @@ export function ChartCanvas({
         }
       })
       .catch(() => {
-        if (!closed) setFailed(true);
+        if (closed) return;
+        setFailed(true);
+        drawn.finished();
       });
 
     return () => {
@@ -108,7 +128,7 @@ export function ChartCanvas({
       stopWatchingSize();
       chart?.dispose();
     };
-  }, [list, mode]);
+  }, [list, mode, drawn]);
 
   if (failed) {
     return (

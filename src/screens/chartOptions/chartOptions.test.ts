@@ -142,9 +142,14 @@ describe('numeric category kinds', () => {
     ]);
   });
 
-  it('draws scatter points green with radius 5', () => {
-    const [scatter] = seriesOf('ScatterSimple', { domain: 'year', series: [sales] });
-    expect(scatter).toMatchObject({ type: 'scatter', symbolSize: 10, itemStyle: { color: '#4CAF50' } });
+  it('draws scatter points with radius 5, leaving each series its own colour of the palette', () => {
+    const series = seriesOf('ScatterSimple', { domain: 'year', series: [sales, goal] });
+    for (const scatter of series) {
+      expect(scatter).toMatchObject({ type: 'scatter', symbolSize: 10 });
+      // A colour set on the series would paint every series alike.
+      expect(scatter.itemStyle, String(scatter.name)).toBeUndefined();
+      expect(scatter.color, String(scatter.name)).toBeUndefined();
+    }
   });
 
   it('draws TimeSeries as bars on a date axis, selected by the screen and without a legend', () => {

@@ -1,5 +1,5 @@
-// The chart's colours for the light or dark theme. The series keep the library's palette (and
-// the scatter green) in both; only the background, texts, axes and grid lines follow the theme.
+// The chart's colours for the light or dark theme. The series keep the library's palette in
+// both; only the background, texts, axes and grid lines follow the theme.
 import type { ChartOption } from './types';
 
 export type ChartMode = 'light' | 'dark';

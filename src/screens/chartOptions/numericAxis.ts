@@ -113,9 +113,7 @@ export const lineAreaView: ChartViewBuilder = (list) => {
   });
 };
 
-/** Green points of radius 5. */
-export const scatterColor = '#4CAF50';
-
+/** Points of radius 5, each series in the next colour of the palette, as in the other kinds. */
 export const scatterSimpleView: ChartViewBuilder = (list) =>
   cartesian(list, {
     tooltip: tapTooltip('line'),
@@ -125,7 +123,6 @@ export const scatterSimpleView: ChartViewBuilder = (list) =>
       type: 'scatter',
       name: one.id,
       symbolSize: 10,
-      itemStyle: { color: scatterColor },
       data: pairs(one),
     })),
   });
