@@ -42,6 +42,7 @@ export function ChartCanvas({
 
   // Marked in the commit itself, so that nothing can catch the empty canvas as drawn; a chart
   // taken off the screen leaves nothing to wait for.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each list and theme is a drawing anew
   useLayoutEffect(() => {
     drawn.drawing();
     return () => drawn.finished();
