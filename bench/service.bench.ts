@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { startTessroServer } from '../server/app';
-import { customerPath, seedDataDir } from '../server/dataStore';
+import { customerPath, seedDataDir } from '../server/db/dataFolder';
 import { LIST_QUERIES } from '../server/listQueries';
 import { md5Hex } from '../server/passwords';
 import { rowsToJson } from '../server/rowsJson';

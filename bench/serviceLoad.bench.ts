@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { seedDataDir } from '../server/dataStore';
+import { seedDataDir } from '../server/db/dataFolder';
 import { md5Hex } from '../server/passwords';
 import { agent, bodyOf, type Call, type Load, summary, timeCall } from './httpLoad';
 

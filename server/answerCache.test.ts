@@ -7,7 +7,7 @@ describe('AnswerCache', () => {
   it('builds an answer once for all the requests that want it while the data is unchanged', async () => {
     let version = 1;
     let builds = 0;
-    const cache = new AnswerCache(() => version);
+    const cache = new AnswerCache(() => String(version));
     const build = async () => {
       builds++;
       await new Promise((resolve) => setTimeout(resolve, 5));
@@ -23,7 +23,7 @@ describe('AnswerCache', () => {
   });
 
   it('keeps no failed build, and shares each compressed form', async () => {
-    const cache = new AnswerCache(() => 1);
+    const cache = new AnswerCache(() => '1');
     await expect(cache.get('list', async () => Promise.reject(new Error('broken')))).rejects.toThrow(
       'broken',
     );

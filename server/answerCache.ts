@@ -40,9 +40,9 @@ export class EncodedAnswer {
  * A failed build is not kept.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, { version: number; answer: Promise<EncodedAnswer> }>();
+  private readonly entries = new Map<string, { version: string; answer: Promise<EncodedAnswer> }>();
 
-  constructor(private readonly version: () => number) {}
+  constructor(private readonly version: () => string) {}
 
   get(name: string, build: () => Promise<Buffer>): Promise<EncodedAnswer> {
     const version = this.version();

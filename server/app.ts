@@ -10,21 +10,28 @@ import { chosenEncoding } from './answerCache';
 import { CentralStore, isAdmitted, type PublicAddresses } from './centralStore';
 import { CustomerService } from './customerService';
 import { registerDashboardRoutes } from './dashboardRoutes';
-import { centralPath, customerPath, isSeeded, openReadOnly, seedDataDir } from './dataStore';
+import type { DataEngine } from './db/engine';
+import { openPostgresEngine } from './db/postgresEngine';
+import { openSqliteEngine } from './db/sqliteEngine';
 import { envelopeCusId, parseEnvelope, textParam } from './envelope';
 import { HttpError } from './httpError';
 import { sameText } from './passwords';
 import { runProcedure } from './procedures';
 import type { ServiceState } from './serviceState';
-import { hostName, readSettings } from './settings';
+import { databaseUrl, hostName, readSettings } from './settings';
 import { authenticate } from './signIn';
-import { SignInThrottle, type ThrottleOptions } from './signInThrottle';
-import { TokenStore } from './tokens';
+import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleOptions } from './signInThrottle';
+import { TokenSigner } from './tokens';
 
 export interface TessroServerOptions {
   host?: string;
   port?: number;
+  /** The SQLite folder, used when no database address is given. */
   dataDir: string;
+  /** A PostgreSQL database shared with other instances (default: TESSRO_DATABASE_URL). */
+  databaseUrl?: string;
+  /** The key tokens are signed with (default: TESSRO_TOKEN_KEY, else one kept by the engine). */
+  tokenKey?: Buffer;
   /** The built client, served at "/"; without it "/" explains how to build it. */
   distDir?: string;
   tokenTtlSeconds?: number;
@@ -62,24 +69,32 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
   const dataDir = path.resolve(options.dataDir);
   const publicHost = hostName(options.publicHost, 'publicHost') ?? settings.publicHost;
   const publicLanHost = hostName(options.publicLanHost, 'publicLanHost') ?? settings.publicLanHost;
-  if (!isSeeded(dataDir)) {
-    await seedDataDir(dataDir, {
-      demoPassword: options.demoPassword ?? settings.demoPassword,
-      bigRows: options.seedBigRows ?? settings.seedBigRows,
-    });
-  }
+  const throttleOptions = { ...DEFAULT_THROTTLE, ...options.signInThrottle };
+  const seed = {
+    demoPassword: options.demoPassword ?? settings.demoPassword,
+    bigRows: options.seedBigRows ?? settings.seedBigRows,
+  };
+  const url = databaseUrl(options.databaseUrl, 'databaseUrl') ?? settings.databaseUrl;
+  const engine: DataEngine = url
+    ? await openPostgresEngine(url, seed, throttleOptions)
+    : await openSqliteEngine(dataDir, seed, throttleOptions);
 
-  const central = new CentralStore(openReadOnly(centralPath(dataDir)));
+  const central = new CentralStore(engine.central);
   const customers = new Map<number, CustomerService>();
-  for (const row of central.customers()) {
-    const file = customerPath(dataDir, row.oid);
-    customers.set(row.oid, new CustomerService(row.oid, openReadOnly(file), openReadOnly(file)));
-  }
+  for (const [cusId, db] of engine.customers) customers.set(cusId, new CustomerService(cusId, db));
+  const closeAll = async () => {
+    await Promise.all([...customers.values()].map((service) => service.close()));
+    await engine.close();
+  };
   const state: ServiceState = {
     central,
     customers,
-    tokens: new TokenStore((options.tokenTtlSeconds ?? settings.tokenTtlSeconds) * 1000),
-    throttle: new SignInThrottle(options.signInThrottle),
+    tokens: new TokenSigner(
+      options.tokenKey ?? settings.tokenKey ?? engine.tokenKey,
+      (options.tokenTtlSeconds ?? settings.tokenTtlSeconds) * 1000,
+      engine.revocations,
+    ),
+    throttle: new SignInThrottle(throttleOptions, engine.ledger),
     // The port is known once listening; filled in below.
     addresses: { wanHost: 'localhost', lanHost: '127.0.0.1', port: 0 },
   };
@@ -131,14 +146,13 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
     await app.listen({ host, port: options.port ?? settings.port });
   } catch (error) {
     await app.close();
-    await Promise.all([...customers.values()].map((service) => service.close()));
-    central.db.close();
+    await closeAll();
     throw error;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? settings.port);
   state.addresses = {
-    port: options.publicPort ?? port,
+    port: options.publicPort ?? settings.publicPort ?? port,
     wanHost: publicHost ?? 'localhost',
     lanHost: publicLanHost ?? publicHost ?? '127.0.0.1',
   };
@@ -150,8 +164,7 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
     addresses: state.addresses,
     async close() {
       await app.close();
-      await Promise.all([...customers.values()].map((service) => service.close()));
-      central.db.close();
+      await closeAll();
     },
   };
 }
@@ -195,12 +208,18 @@ function refuseMalformedRequest(error: Error & { code?: string }, socket: Duplex
   socket.destroy(error);
 }
 
-function tokenUser(state: ServiceState, request: FastifyRequest) {
+async function tokenGrant(state: ServiceState, request: FastifyRequest) {
   const header = request.headers.authorization;
   const grant = state.tokens.check(typeof header === 'string' ? header : undefined);
-  const user = grant ? state.central.userById(grant.userId) : undefined;
-  if (!user) throw new HttpError(401, 'The token is missing, unknown or expired');
-  return user;
+  const user = grant ? await state.central.userById(grant.userId) : undefined;
+  if (!grant || !user || !state.tokens.matchesCredential(grant, user)) {
+    throw new HttpError(401, 'The token is missing, unknown or expired');
+  }
+  return { grant, user };
+}
+
+async function tokenUser(state: ServiceState, request: FastifyRequest) {
+  return (await tokenGrant(state, request)).user;
 }
 
 function registerCentralRoutes(app: FastifyInstance, state: ServiceState): void {
@@ -212,12 +231,20 @@ function registerCentralRoutes(app: FastifyInstance, state: ServiceState): void 
     const md5 = textParam(envelope, 'p', 64);
     const user = await authenticate(state.central, state.throttle, loginName, md5);
     if (!user) throw new HttpError(401, 'Wrong user name or password');
-    return { Authorization: state.tokens.issue(user.oid) };
+    const cusIds = (await state.central.customersOf(user.oid)).map((customer) => customer.oid);
+    return { Authorization: state.tokens.issue(user, cusIds) };
+  });
+
+  // Ends the token it is called with, on every instance.
+  app.post('/api/Logout', async (request) => {
+    const { grant } = await tokenGrant(state, request);
+    await state.tokens.revoke(grant);
+    return {};
   });
 
   app.post('/api/GetData', async (request, reply) => {
     const envelope = parseEnvelope(request.body);
-    const user = tokenUser(state, request);
+    const user = await tokenUser(state, request);
     if (envelope.cusId !== null) throw new HttpError(400, 'The central service takes no "CusId"');
     const result = await runProcedure({
       envelope,
@@ -237,17 +264,17 @@ function registerCustomerRoutes(app: FastifyInstance, state: ServiceState): void
       // The caller first, before the body is even read: an anonymous request learns
       // nothing about which customers exist.
       onRequest: async (request) => {
-        tokenUser(state, request);
+        await tokenUser(state, request);
       },
     },
     async (request, reply) => {
-      const user = tokenUser(state, request);
+      const user = await tokenUser(state, request);
       const envelope = parseEnvelope(request.body);
       const cusId = /^\d{1,9}$/.test(request.params.cusId) ? Number(request.params.cusId) : Number.NaN;
       const service = state.customers.get(cusId);
-      const customer = state.central.customer(cusId);
+      const customer = service ? await state.central.customer(cusId) : undefined;
       if (!service || !customer) throw new HttpError(404, 'No such customer service');
-      if (!isAdmitted(user) || !state.central.mayAccess(user.oid, cusId)) {
+      if (!isAdmitted(user) || !(await state.central.mayAccess(user.oid, cusId))) {
         throw new HttpError(403, 'The signed-in user may not see this customer');
       }
       if (envelopeCusId(envelope) !== cusId) throw new HttpError(400, '"CusId" does not name this customer');

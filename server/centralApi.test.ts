@@ -42,7 +42,7 @@ function expectShape(record: Json, shape: Record<string, string>): void {
 
 describe('ValidateUser', () => {
   it('issues a token for a demo account and refuses wrong or unknown credentials', async () => {
-    expect(demoToken).toMatch(/^[\w-]{40,}$/);
+    expect(demoToken).toMatch(/^[\w-]{40,}\.[\w-]{40,}$/);
     for (const [name, password] of [
       ['demo@tessro.dev', 'wrong'],
       ['nobody@tessro.dev', 'demo1234'],

@@ -1,8 +1,11 @@
 import type Database from 'better-sqlite3';
 
-/** The central database: accounts, customers, distributors and the three catalogues. */
-export function createCentralSchema(db: Database.Database): void {
-  db.exec(`
+/**
+ * The central database: accounts, customers, distributors and the three catalogues, in SQL
+ * that both engines read (PostgreSQL gets it with REAL spelled as its double precision).
+ * Login names compare case-insensitively through the index on their lower-case form.
+ */
+export const CENTRAL_SCHEMA_SQL = `
     CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     CREATE TABLE distributors (oid INTEGER PRIMARY KEY, name TEXT NOT NULL);
     CREATE TABLE customers (
@@ -11,7 +14,7 @@ export function createCentralSchema(db: Database.Database): void {
       conn_str TEXT NOT NULL, conn_str_lan TEXT NOT NULL, lan INTEGER NOT NULL
     );
     CREATE TABLE users (
-      oid INTEGER PRIMARY KEY, login_name TEXT NOT NULL UNIQUE COLLATE NOCASE, full_name TEXT NOT NULL,
+      oid INTEGER PRIMARY KEY, login_name TEXT NOT NULL, full_name TEXT NOT NULL,
       cus_id INTEGER NOT NULL REFERENCES customers(oid), dis_id INTEGER REFERENCES distributors(oid),
       mobile INTEGER NOT NULL, admin INTEGER NOT NULL, server_user_type INTEGER NOT NULL,
       pw_salt TEXT NOT NULL, pw_hash TEXT NOT NULL
@@ -20,6 +23,7 @@ export function createCentralSchema(db: Database.Database): void {
       user_id INTEGER NOT NULL REFERENCES users(oid), cus_id INTEGER NOT NULL REFERENCES customers(oid),
       ord INTEGER NOT NULL, PRIMARY KEY (user_id, cus_id)
     );
+    CREATE UNIQUE INDEX users_login_name ON users (lower(login_name));
     CREATE TABLE kpi_groups (
       oid INTEGER PRIMARY KEY, cus_id INTEGER NOT NULL, name TEXT NOT NULL, query_mode INTEGER NOT NULL,
       query TEXT, dynamic_kpi INTEGER NOT NULL, ord INTEGER NOT NULL
@@ -53,5 +57,8 @@ export function createCentralSchema(db: Database.Database): void {
       oid INTEGER PRIMARY KEY, list_id INTEGER NOT NULL, chart_id INTEGER NOT NULL, no INTEGER NOT NULL,
       name TEXT NOT NULL, measure TEXT NOT NULL, target INTEGER
     );
-  `);
+`;
+
+export function createCentralSchema(db: Database.Database): void {
+  db.exec(CENTRAL_SCHEMA_SQL);
 }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Database } from './db/database';
 import type { StoredCredential } from './passwords';
 
 export interface UserRow {
@@ -39,67 +39,53 @@ export function customerBaseUrls(addresses: PublicAddresses, cusId: number): { w
   };
 }
 
-/** Typed read access to the central database; every statement is fixed and parameterised. */
+/** Typed read access to the central tables; every statement is fixed and parameterised. */
 export class CentralStore {
-  private readonly statements;
+  constructor(readonly db: Database) {}
 
-  constructor(readonly db: Database.Database) {
-    this.statements = {
-      userByName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE login_name = ?'),
-      userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE oid = ?'),
-      customersOfUser: db.prepare<[number], CustomerRow>(
-        'SELECT c.* FROM user_customers uc JOIN customers c ON c.oid = uc.cus_id WHERE uc.user_id = ? ORDER BY uc.ord',
-      ),
-      mayAccess: db.prepare<[number, number], { one: number }>(
-        'SELECT 1 AS one FROM user_customers WHERE user_id = ? AND cus_id = ?',
-      ),
-      customer: db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE oid = ?'),
-      customers: db.prepare<[], CustomerRow>('SELECT * FROM customers ORDER BY oid'),
-      distributor: db.prepare<[number], { oid: number; name: string }>(
-        'SELECT oid, name FROM distributors WHERE oid = ?',
-      ),
-      today: db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'today'"),
-      dashboard: db.prepare<[number, string], { name: string }>(
-        'SELECT name FROM dashboards WHERE cus_id = ? AND file_name = ?',
-      ),
-    };
+  /** Login names compare without regard to letter case. */
+  userByName(loginName: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>('SELECT * FROM users WHERE lower(login_name) = lower(?)', [loginName]);
   }
 
-  userByName(loginName: string): UserRow | undefined {
-    return this.statements.userByName.get(loginName);
+  userById(oid: number): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>('SELECT * FROM users WHERE oid = ?', [oid]);
   }
 
-  userById(oid: number): UserRow | undefined {
-    return this.statements.userById.get(oid);
+  customersOf(userId: number): Promise<CustomerRow[]> {
+    return this.db.all<CustomerRow>(
+      'SELECT c.* FROM user_customers uc JOIN customers c ON c.oid = uc.cus_id WHERE uc.user_id = ? ORDER BY uc.ord',
+      [userId],
+    );
   }
 
-  customersOf(userId: number): CustomerRow[] {
-    return this.statements.customersOfUser.all(userId);
+  async mayAccess(userId: number, cusId: number): Promise<boolean> {
+    const row = await this.db.get('SELECT 1 AS one FROM user_customers WHERE user_id = ? AND cus_id = ?', [
+      userId,
+      cusId,
+    ]);
+    return row !== undefined;
   }
 
-  mayAccess(userId: number, cusId: number): boolean {
-    return this.statements.mayAccess.get(userId, cusId) !== undefined;
+  customer(cusId: number): Promise<CustomerRow | undefined> {
+    return this.db.get<CustomerRow>('SELECT * FROM customers WHERE oid = ?', [cusId]);
   }
 
-  customer(cusId: number): CustomerRow | undefined {
-    return this.statements.customer.get(cusId);
+  customers(): Promise<CustomerRow[]> {
+    return this.db.all<CustomerRow>('SELECT * FROM customers ORDER BY oid');
   }
 
-  customers(): CustomerRow[] {
-    return this.statements.customers.all();
-  }
-
-  distributor(oid: number): { oid: number; name: string } | undefined {
-    return this.statements.distributor.get(oid);
+  distributor(oid: number): Promise<{ oid: number; name: string } | undefined> {
+    return this.db.get('SELECT oid, name FROM distributors WHERE oid = ?', [oid]);
   }
 
   /** The catalogue entry of a customer's dashboard file, if it is registered. */
-  dashboard(cusId: number, fileName: string): { name: string } | undefined {
-    return this.statements.dashboard.get(cusId, fileName);
+  dashboard(cusId: number, fileName: string): Promise<{ name: string } | undefined> {
+    return this.db.get('SELECT name FROM dashboards WHERE cus_id = ? AND file_name = ?', [cusId, fileName]);
   }
 
-  today(): string | undefined {
-    return this.statements.today.get()?.value;
+  async today(): Promise<string | undefined> {
+    return (await this.db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'today'"))?.value;
   }
 }
 

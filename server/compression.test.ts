@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { customerPath, seedDataDir } from './dataStore';
+import { customerPath, seedDataDir } from './db/dataFolder';
 import {
   DEMO_PASSWORD,
   envelope,

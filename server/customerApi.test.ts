@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { customerPath } from './dataStore';
+import { customerPath } from './db/dataFolder';
 import {
   envelope,
   get,

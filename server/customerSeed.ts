@@ -61,10 +61,11 @@ const OUTLET_NAMES = [
   'Pattana',
 ];
 
-export function createCustomerSchema(db: Database.Database): void {
-  db.exec(`
+/** A customer's database, in SQL that both engines read (see CENTRAL_SCHEMA_SQL). */
+export const CUSTOMER_SCHEMA_SQL = `
     CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     CREATE TABLE queries (name TEXT PRIMARY KEY, sql TEXT NOT NULL);
+    CREATE TABLE calendar (day TEXT PRIMARY KEY, ago INTEGER NOT NULL);
     CREATE TABLE products (
       oid INTEGER PRIMARY KEY, code TEXT NOT NULL, name TEXT NOT NULL, category TEXT NOT NULL, brand TEXT NOT NULL,
       unit_price REAL NOT NULL, unit_cost REAL NOT NULL, monthly_target REAL NOT NULL
@@ -92,7 +93,10 @@ export function createCustomerSchema(db: Database.Database): void {
       oid INTEGER PRIMARY KEY, invoice_no TEXT NOT NULL, day TEXT NOT NULL, outlet_id INTEGER NOT NULL,
       product_id INTEGER NOT NULL, qty INTEGER NOT NULL, unit_price REAL NOT NULL, amount REAL NOT NULL
     );
-  `);
+`;
+
+export function createCustomerSchema(db: Database.Database): void {
+  db.exec(CUSTOMER_SCHEMA_SQL);
 }
 
 const round2 = (value: number): number => Math.round(value * 100) / 100;
@@ -117,6 +121,11 @@ export function seedCustomer(db: Database.Database, options: CustomerSeedOptions
     CHANNELS.forEach(([name, share], index) => {
       channel.run(index + 1, name, share);
     });
+
+    // The days the queries look back over, each with its distance from today: the SQL of
+    // both engines reads them alike, where their date functions differ.
+    const calendarDay = db.prepare('INSERT INTO calendar (day, ago) VALUES (?, ?)');
+    for (let ago = 0; ago < SALES_DAYS; ago++) calendarDay.run(addDays(options.today, -ago), ago);
 
     seedOutlets(db, random, options.today);
     seedDailySales(db, random, options);

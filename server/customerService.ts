@@ -1,34 +1,25 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type Database from 'better-sqlite3';
 import { AnswerCache, type EncodedAnswer } from './answerCache';
+import type { CustomerDatabase } from './db/database';
 import { HttpError } from './httpError';
-import { rowsToJsonParts } from './rowsJson';
+import { jsonKeys, rowJson } from './rowsJson';
 
 /** Rows written between two turns of the event loop while an answer is built. */
-const ROWS_PER_TURN = 2000;
+const ROWS_PER_SLICE = 2000;
 
 /**
  * One customer's own service: runs the named queries stored in the customer's database,
- * on read-only connections. A query name from a request is only a key into that table.
+ * read-only. A query name from a request is only a key into that table.
  */
 export class CustomerService {
-  private readonly lookup;
-  private readonly prepared = new Map<string, Database.Statement>();
   private readonly answers: AnswerCache;
   private builds: Promise<unknown> = Promise.resolve();
 
-  /**
-   * `builder`, a second connection to the same database, builds the kept answers a slice
-   * at a time; an open iterator keeps its connection busy, and `db` stays free meanwhile.
-   */
   constructor(
     readonly cusId: number,
-    readonly db: Database.Database,
-    private readonly builder: Database.Database,
+    readonly db: CustomerDatabase,
   ) {
-    this.lookup = db.prepare<[string], { sql: string }>('SELECT sql FROM queries WHERE name = ?');
-    // The change counter moves when any other connection commits to the file.
-    this.answers = new AnswerCache(() => Number(db.pragma('data_version', { simple: true })));
+    this.answers = new AnswerCache(() => db.version());
   }
 
   /**
@@ -36,52 +27,42 @@ export class CustomerService {
    * per query and shared by every request until the customer's data changes. The event
    * loop keeps turning during a build.
    */
-  answer(name: string): Promise<EncodedAnswer> {
-    // Checked on the free connection, so that an unknown or broken query fails at once.
-    this.statement(this.db, name);
-    return this.answers.get(name, () => {
-      // One build at a time: the builder connection is busy while its iterator is open.
-      const build = this.builds.then(() => buildJson(this.statement(this.builder, name)));
+  async answer(name: string): Promise<EncodedAnswer> {
+    return this.answers.get(name, async () => {
+      const sql = await this.querySql(name);
+      // One build at a time: a build holds its connection until its last slice.
+      const build = this.builds.then(() => buildJson(this.db, sql));
       this.builds = build.catch(() => undefined);
       return build;
     });
   }
 
-  private statement(db: Database.Database, name: string): Database.Statement {
-    const key = `${db === this.db ? 'db' : 'builder'}:${name}`;
-    const cached = this.prepared.get(key);
-    if (cached) return cached;
-    const row = this.lookup.get(name);
+  private async querySql(name: string): Promise<string> {
+    const row = await this.db.get<{ sql: string }>('SELECT sql FROM queries WHERE name = ?', [name]);
     if (!row) throw new HttpError(404, `Unknown query "${name}"`);
-    const statement = db.prepare(row.sql);
     // Stored queries must be plain reads; anything else is a broken deployment, not a request error.
-    if (!statement.reader || !statement.readonly)
-      throw new Error(`Stored query "${name}" is not a read-only SELECT`);
-    statement.raw(true).safeIntegers(true);
-    this.prepared.set(key, statement);
-    return statement;
+    await this.db.checkReadOnly(name, row.sql);
+    return row.sql;
   }
 
-  /** After the build under way, if any: its open iterator keeps the builder busy. */
+  /** After the build under way, if any: its open cursor keeps a connection busy. */
   async close(): Promise<void> {
     await this.builds;
-    this.db.close();
-    this.builder.close();
+    await this.db.close();
   }
 }
 
-async function buildJson(statement: Database.Statement): Promise<Buffer> {
-  const columns = statement.columns().map((column) => column.name);
-  const chunks: Buffer[] = [];
-  let pending: string[] = [];
-  for (const part of rowsToJsonParts(columns, statement.iterate() as Iterable<unknown[]>)) {
-    pending.push(part);
-    if (pending.length >= ROWS_PER_TURN) {
-      chunks.push(Buffer.from(pending.join(''), 'utf8'));
-      pending = [];
-      await nextTurn();
-    }
+async function buildJson(db: CustomerDatabase, sql: string): Promise<Buffer> {
+  const chunks: Buffer[] = [Buffer.from('[')];
+  let keys: string[] | undefined;
+  let written = 0;
+  for await (const slice of db.slices(sql, ROWS_PER_SLICE)) {
+    keys ??= jsonKeys(slice.columns);
+    const parts: string[] = [];
+    for (const row of slice.rows) parts.push(written++ === 0 ? rowJson(keys, row) : `,${rowJson(keys, row)}`);
+    chunks.push(Buffer.from(parts.join(''), 'utf8'));
+    await nextTurn();
   }
-  chunks.push(Buffer.from(pending.join(''), 'utf8'));
+  chunks.push(Buffer.from(']'));
   return Buffer.concat(chunks);
 }

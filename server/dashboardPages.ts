@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import { addDays } from './dates';
+import type { Database } from './db/database';
 import { escapeHtml, pageShell, scriptJson } from './pageShell';
 
 interface KpiTile {
@@ -18,7 +19,7 @@ interface DashboardModel {
   charts: ChartCard[];
 }
 
-type Renderer = (db: Database.Database, today: string) => DashboardModel;
+type Renderer = (db: Database, today: string) => Promise<DashboardModel>;
 
 const money = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 const decimal1 = new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
@@ -27,8 +28,8 @@ const PALETTE = ['#2d7dd2', '#f6a21e', '#1b998b', '#e84855', '#7b5ea7', '#3fa34d
 const changeOf = (now: number, before: number): number | null =>
   before === 0 ? null : ((now - before) * 100) / before;
 
-function rows<T>(db: Database.Database, sql: string, ...args: unknown[]): T[] {
-  return db.prepare(sql).all(...args) as T[];
+function rows<T>(db: Database, sql: string, ...args: unknown[]): Promise<T[]> {
+  return db.all<T>(sql, args);
 }
 
 const grid = { left: 8, right: 12, top: 36, bottom: 8, containLabel: true };
@@ -103,26 +104,26 @@ function lineOption(days: string[], series: { name: string; data: number[]; area
   };
 }
 
-const salesOverview: Renderer = (db, today) => {
-  const days = rows<{ day: string; sales: number; orders: number; units: number }>(
+const salesOverview: Renderer = async (db, today) => {
+  const days = await rows<{ day: string; sales: number; orders: number; units: number }>(
     db,
-    `SELECT day, TOTAL(amount) AS sales, TOTAL(orders) AS orders, TOTAL(qty) AS units
-     FROM daily_sales WHERE day > date(?, '-30 day') GROUP BY day ORDER BY day`,
-    today,
+    `SELECT day, SUM(amount) AS sales, SUM(orders) AS orders, SUM(qty) AS units
+     FROM daily_sales WHERE day > ? GROUP BY day ORDER BY day`,
+    addDays(today, -30),
   );
   const last = days.at(-1) ?? { sales: 0, orders: 0, units: 0 };
   const before = days.at(-2) ?? { sales: 0, orders: 0, units: 0 };
-  const categories = rows<{ category: string; sales: number }>(
+  const categories = await rows<{ category: string; sales: number }>(
     db,
-    `SELECT p.category, TOTAL(s.amount) AS sales FROM daily_sales s JOIN products p ON p.oid = s.product_id
-     WHERE s.day > date(?, '-7 day') GROUP BY p.category ORDER BY sales DESC`,
-    today,
+    `SELECT p.category, SUM(s.amount) AS sales FROM daily_sales s JOIN products p ON p.oid = s.product_id
+     WHERE s.day > ? GROUP BY p.category ORDER BY sales DESC`,
+    addDays(today, -7),
   );
-  const channels = rows<{ name: string; sales: number }>(
+  const channels = await rows<{ name: string; sales: number }>(
     db,
-    `SELECT c.name, TOTAL(s.amount) AS sales FROM daily_sales s JOIN channels c ON c.oid = s.channel_id
-     WHERE s.day > date(?, '-7 day') GROUP BY c.oid ORDER BY c.oid`,
-    today,
+    `SELECT c.name, SUM(s.amount) AS sales FROM daily_sales s JOIN channels c ON c.oid = s.channel_id
+     WHERE s.day > ? GROUP BY c.oid ORDER BY c.oid`,
+    addDays(today, -7),
   );
   return {
     kpis: [
@@ -169,16 +170,19 @@ const salesOverview: Renderer = (db, today) => {
   };
 };
 
-const regionalPerformance: Renderer = (db) => {
-  const regions = rows<{ name: string; sales: number; target: number }>(
+const regionalPerformance: Renderer = async (db) => {
+  const regions = await rows<{ name: string; sales: number; target: number }>(
     db,
-    `SELECT r.name, TOTAL(s.amount) AS sales, r.quarter_target AS target
+    `SELECT r.name, SUM(s.amount) AS sales, r.quarter_target AS target
      FROM regions r JOIN daily_sales s ON s.region_id = r.oid GROUP BY r.oid ORDER BY r.oid`,
   );
-  const channelNames = rows<{ oid: number; name: string }>(db, 'SELECT oid, name FROM channels ORDER BY oid');
-  const split = rows<{ region: string; channel: number; sales: number }>(
+  const channelNames = await rows<{ oid: number; name: string }>(
     db,
-    `SELECT r.name AS region, s.channel_id AS channel, TOTAL(s.amount) AS sales
+    'SELECT oid, name FROM channels ORDER BY oid',
+  );
+  const split = await rows<{ region: string; channel: number; sales: number }>(
+    db,
+    `SELECT r.name AS region, s.channel_id AS channel, SUM(s.amount) AS sales
      FROM daily_sales s JOIN regions r ON r.oid = s.region_id GROUP BY r.oid, s.channel_id ORDER BY r.oid`,
   );
   const totalSales = regions.reduce((total, region) => total + region.sales, 0);
@@ -226,24 +230,24 @@ const regionalPerformance: Renderer = (db) => {
   };
 };
 
-const returnsWatch: Renderer = (db, today) => {
-  const reasons = rows<{ reason: string; cases: number; value: number }>(
+const returnsWatch: Renderer = async (db, today) => {
+  const reasons = await rows<{ reason: string; cases: number; value: number }>(
     db,
-    `SELECT reason, COUNT(*) AS cases, TOTAL(amount) AS value FROM returns
-     WHERE day > date(?, '-30 day') GROUP BY reason ORDER BY value DESC`,
-    today,
+    `SELECT reason, COUNT(*) AS cases, SUM(amount) AS value FROM returns
+     WHERE day > ? GROUP BY reason ORDER BY value DESC`,
+    addDays(today, -30),
   );
-  const products = rows<{ name: string; value: number }>(
+  const products = await rows<{ name: string; value: number }>(
     db,
-    `SELECT p.name, TOTAL(r.amount) AS value FROM returns r JOIN products p ON p.oid = r.product_id
-     WHERE r.day > date(?, '-30 day') GROUP BY p.oid ORDER BY value DESC LIMIT 6`,
-    today,
+    `SELECT p.name, SUM(r.amount) AS value FROM returns r JOIN products p ON p.oid = r.product_id
+     WHERE r.day > ? GROUP BY p.oid ORDER BY value DESC LIMIT 6`,
+    addDays(today, -30),
   );
-  const days = rows<{ day: string; returned: number; sales: number }>(
+  const days = await rows<{ day: string; returned: number; sales: number }>(
     db,
-    `SELECT day, TOTAL(return_amount) AS returned, TOTAL(amount) AS sales FROM daily_sales
-     WHERE day > date(?, '-30 day') GROUP BY day ORDER BY day`,
-    today,
+    `SELECT day, SUM(return_amount) AS returned, SUM(amount) AS sales FROM daily_sales
+     WHERE day > ? GROUP BY day ORDER BY day`,
+    addDays(today, -30),
   );
   const returned = days.reduce((total, day) => total + day.returned, 0);
   const sales = days.reduce((total, day) => total + day.sales, 0);
@@ -288,16 +292,16 @@ const returnsWatch: Renderer = (db, today) => {
   };
 };
 
-const cashPromotions: Renderer = (db, today) => {
-  const cash = rows<{ day: string; inflow: number; outflow: number }>(
+const cashPromotions: Renderer = async (db, today) => {
+  const cash = await rows<{ day: string; inflow: number; outflow: number }>(
     db,
-    "SELECT day, inflow, outflow FROM cash_flow WHERE day > date(?, '-14 day') ORDER BY day",
-    today,
+    'SELECT day, inflow, outflow FROM cash_flow WHERE day > ? ORDER BY day',
+    addDays(today, -14),
   );
-  const promotions = rows<{ day: string; count: number }>(
+  const promotions = await rows<{ day: string; count: number }>(
     db,
-    "SELECT day, COUNT(*) AS count FROM promotions WHERE day > date(?, '-14 day') GROUP BY day ORDER BY day",
-    today,
+    'SELECT day, COUNT(*) AS count FROM promotions WHERE day > ? GROUP BY day ORDER BY day',
+    addDays(today, -14),
   );
   const last = cash.at(-1) ?? { inflow: 0, outflow: 0 };
   const before = cash.at(-2) ?? { inflow: 0, outflow: 0 };
@@ -394,13 +398,17 @@ const PAGE_SCRIPT = `
 })();`;
 
 /** The page of a registered dashboard, or undefined when this service cannot draw it. */
-export function renderDashboard(fileName: string, title: string, db: Database.Database): string | undefined {
+export async function renderDashboard(
+  fileName: string,
+  title: string,
+  db: Database,
+): Promise<string | undefined> {
   const renderer = RENDERERS.get(fileName);
   if (!renderer) return undefined;
-  const meta = rows<{ key: string; value: string }>(db, 'SELECT key, value FROM meta');
+  const meta = await rows<{ key: string; value: string }>(db, 'SELECT key, value FROM meta');
   const today = meta.find((m) => m.key === 'today')?.value ?? '';
   const company = meta.find((m) => m.key === 'company')?.value ?? '';
-  const model = renderer(db, today);
+  const model = await renderer(db, today);
   const charts = model.charts
     .map(
       (chart, index) =>

@@ -64,15 +64,15 @@ async function showDashboard(
       404,
       errorPage('Not found', 'There is no Tessro customer service at this address.'),
     );
-  if (params.cusId !== pathCusId || !state.central.mayAccess(user.oid, pathCusId)) {
+  if (params.cusId !== pathCusId || !(await state.central.mayAccess(user.oid, pathCusId))) {
     return sendPage(
       reply,
       403,
       errorPage('Access denied', 'This account may not see the dashboards of this customer.'),
     );
   }
-  const registered = state.central.dashboard(pathCusId, params.fileName);
-  const html = registered ? renderDashboard(params.fileName, registered.name, service.db) : undefined;
+  const registered = await state.central.dashboard(pathCusId, params.fileName);
+  const html = registered ? await renderDashboard(params.fileName, registered.name, service.db) : undefined;
   if (!html)
     return sendPage(
       reply,
@@ -87,7 +87,10 @@ async function signInFromParams(
   state: ServiceState,
   candidates: readonly { userName: string; password: string }[],
 ): Promise<UserRow | typeof BUSY | undefined> {
-  const known = candidates.filter((candidate) => state.central.userByName(candidate.userName) !== undefined);
+  const known: { userName: string; password: string }[] = [];
+  for (const candidate of candidates) {
+    if ((await state.central.userByName(candidate.userName)) !== undefined) known.push(candidate);
+  }
   for (const candidate of known.length > 0 ? known : candidates.slice(0, 1)) {
     try {
       const user = await authenticate(

@@ -1,5 +1,8 @@
 // Named KPI queries of a customer's database. Each yields the seven day values of one
-// measure, pivoted from a "daily" sub-query that gives (day, val) rows.
+// measure, pivoted from a "daily" sub-query that gives (day, val) rows. The SQL reads alike
+// in SQLite and PostgreSQL: aliases are quoted (PostgreSQL folds bare ones to lower case),
+// and the days come from the calendar table instead of either engine's date functions.
+import { asDouble, groupedThousands, oneDecimal, perAtLeastOne, roundTo } from './portableSql';
 
 const DAY_COLUMNS = [
   'Today',
@@ -33,11 +36,11 @@ export interface KpiQueryDef {
 function indicatorSql(rule: IndicatorRule): string {
   switch (rule.kind) {
     case 'higherIsBetter':
-      return 'CASE WHEN Today >= Yesterday THEN 1 WHEN Today >= Yesterday * 0.9 THEN 0 ELSE 2 END';
+      return 'CASE WHEN "Today" >= "Yesterday" THEN 1 WHEN "Today" >= "Yesterday" * 0.9 THEN 0 ELSE 2 END';
     case 'lowerIsBetter':
-      return 'CASE WHEN Today <= Yesterday THEN 1 WHEN Today <= Yesterday * 1.1 THEN 0 ELSE 2 END';
+      return 'CASE WHEN "Today" <= "Yesterday" THEN 1 WHEN "Today" <= "Yesterday" * 1.1 THEN 0 ELSE 2 END';
     case 'sign':
-      return 'CASE WHEN Today > 0 THEN 1 ELSE 2 END';
+      return 'CASE WHEN "Today" > 0 THEN 1 ELSE 2 END';
     case 'fixed':
       return rule.value === null ? 'NULL' : String(rule.value);
   }
@@ -47,40 +50,39 @@ function sqlText(text: string): string {
   return `'${text.replaceAll("'", "''")}'`;
 }
 
+const dayColumns = DAY_COLUMNS.map((column) => `"${column}"`).join(', ');
+
+/** One day column: the values of the day `ago` days before today, summed and rounded to cents. */
+function daySum(column: string, ago: number, value: string, calendar: string): string {
+  return `${roundTo(`COALESCE(SUM(CASE WHEN ${calendar}.ago = ${ago} THEN ${value} END), 0)`, 2)} AS "${column}"`;
+}
+
 /** The pivot part without the final projection: columns Today ... SixDaysAgo. */
 function sevenDays(daily: string): string {
-  const sums = DAY_COLUMNS.map(
-    (column, ago) =>
-      `ROUND(TOTAL(CASE WHEN daily.day = date(m.today, '-${ago} day') THEN daily.val END), 2) AS ${column}`,
-  );
-  return `WITH m AS (SELECT value AS today FROM meta WHERE key = 'today'),
-daily AS (${daily})
-SELECT ${sums.join(',\n  ')}
-FROM daily, m`;
+  const sums = DAY_COLUMNS.map((column, ago) => daySum(column, ago, 'daily.val', 'c'));
+  return `SELECT ${sums.join(',\n  ')}
+FROM (${daily}) AS daily JOIN calendar c ON c.day = daily.day
+WHERE c.ago < 7`;
 }
 
 export function kpiQuerySql(def: KpiQueryDef): string {
-  return `SELECT ${sqlText(def.kpiName)} AS KpiName, ${indicatorSql(def.indicator)} AS Indicator,
-  ${DAY_COLUMNS.join(', ')}, ${def.kpiId} AS KpiId,
-  ${def.mainText ?? 'NULL'} AS MainText, ${def.subText ?? 'NULL'} AS SubText
-FROM (${sevenDays(def.daily)})`;
+  return `SELECT ${sqlText(def.kpiName)} AS "KpiName", ${indicatorSql(def.indicator)} AS "Indicator",
+  ${dayColumns}, ${def.kpiId} AS "KpiId",
+  ${def.mainText ?? 'NULL'} AS "MainText", ${def.subText ?? 'NULL'} AS "SubText"
+FROM (${sevenDays(def.daily)}) AS days`;
 }
 
 /** One query yielding one KPI per region: the dynamic KPI group. */
 export function regionalKpisSql(firstKpiId: number): string {
-  const sums = DAY_COLUMNS.map(
-    (column, ago) =>
-      `ROUND(TOTAL(CASE WHEN s.day = date(m.today, '-${ago} day') THEN s.amount END), 2) AS ${column}`,
-  );
-  return `WITH m AS (SELECT value AS today FROM meta WHERE key = 'today'),
-per_region AS (
+  const sums = DAY_COLUMNS.map((column, ago) => daySum(column, ago, 's.amount', 'c'));
+  return `WITH per_region AS (
   SELECT r.oid AS region_id, r.name AS region, ${sums.join(', ')}
-  FROM regions r JOIN daily_sales s ON s.region_id = r.oid, m
-  WHERE s.day > date(m.today, '-7 day')
+  FROM regions r JOIN daily_sales s ON s.region_id = r.oid JOIN calendar c ON c.day = s.day
+  WHERE c.ago < 7
   GROUP BY r.oid, r.name
 )
-SELECT 'Sales ' || region AS KpiName, ${indicatorSql({ kind: 'higherIsBetter' })} AS Indicator,
-  ${DAY_COLUMNS.join(', ')}, ${firstKpiId - 1} + region_id AS KpiId, NULL AS MainText, NULL AS SubText
+SELECT 'Sales ' || region AS "KpiName", ${indicatorSql({ kind: 'higherIsBetter' })} AS "Indicator",
+  ${dayColumns}, ${firstKpiId - 1} + region_id AS "KpiId", NULL AS "MainText", NULL AS "SubText"
 FROM per_region ORDER BY region_id`;
 }
 
@@ -113,16 +115,15 @@ export const KPI_QUERIES: readonly KpiQueryDef[] = [
     name: 'kpi_avg_order_value',
     kpiName: 'Average order value',
     kpiId: 4,
-    daily: 'SELECT day, TOTAL(amount) / MAX(TOTAL(orders), 1) AS val FROM daily_sales GROUP BY day',
+    daily: `SELECT day, ${perAtLeastOne('SUM(amount)', 'SUM(orders)')} AS val FROM daily_sales GROUP BY day`,
     indicator: { kind: 'higherIsBetter' },
-    mainText: "printf('%,d THB', CAST(Today AS INTEGER))",
+    mainText: `${groupedThousands('CAST(FLOOR("Today") AS INTEGER)')} || ' THB'`,
   },
   {
     name: 'kpi_return_rate',
     kpiName: 'Return rate %',
     kpiId: 5,
-    daily:
-      'SELECT day, TOTAL(return_amount) * 100.0 / MAX(TOTAL(amount), 1) AS val FROM daily_sales GROUP BY day',
+    daily: `SELECT day, ${perAtLeastOne('SUM(return_amount) * 100.0', 'SUM(amount)')} AS val FROM daily_sales GROUP BY day`,
     indicator: { kind: 'lowerIsBetter' },
     subText: "'target below 3%'",
   },
@@ -130,8 +131,8 @@ export const KPI_QUERIES: readonly KpiQueryDef[] = [
     name: 'kpi_gross_margin',
     kpiName: 'Gross margin %',
     kpiId: 6,
-    daily:
-      'SELECT s.day, TOTAL(s.amount - s.qty * p.unit_cost) * 100.0 / MAX(TOTAL(s.amount), 1) AS val FROM daily_sales s JOIN products p ON p.oid = s.product_id GROUP BY s.day',
+    daily: `SELECT s.day, ${perAtLeastOne('SUM(s.amount - s.qty * p.unit_cost) * 100.0', 'SUM(s.amount)')} AS val
+      FROM daily_sales s JOIN products p ON p.oid = s.product_id GROUP BY s.day`,
     indicator: { kind: 'fixed', value: 1 },
     subText: "''",
   },
@@ -153,9 +154,9 @@ export const KPI_QUERIES: readonly KpiQueryDef[] = [
     name: 'kpi_on_time_delivery',
     kpiName: 'On-time deliveries %',
     kpiId: 9,
-    daily: 'SELECT day, on_time * 100.0 / MAX(planned, 1) AS val FROM deliveries',
+    daily: `SELECT day, ${perAtLeastOne(`${asDouble('on_time')} * 100`, 'planned')} AS val FROM deliveries`,
     indicator: { kind: 'fixed', value: null },
-    mainText: "printf('%.1f%%', Today)",
+    mainText: `${oneDecimal('"Today"')} || '%'`,
   },
   {
     name: 'kpi_new_outlets',
@@ -163,7 +164,7 @@ export const KPI_QUERIES: readonly KpiQueryDef[] = [
     kpiId: 10,
     daily: 'SELECT opened AS day, 1 AS val FROM outlets',
     indicator: { kind: 'higherIsBetter' },
-    subText: "CAST(CAST(Today AS INTEGER) AS TEXT) || ' today'",
+    subText: `CAST(CAST("Today" AS INTEGER) AS TEXT) || ' today'`,
   },
   {
     name: 'kpi_credit_notes',

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import {
   type CentralStore,
   customerJson,
@@ -29,25 +28,25 @@ function requireSelf(context: ProcedureContext, name: string): void {
   }
 }
 
-function requireCustomer(context: ProcedureContext, cusId: number): void {
-  if (!context.central.mayAccess(context.user.oid, cusId)) {
+async function requireCustomer(context: ProcedureContext, cusId: number): Promise<void> {
+  if (!(await context.central.mayAccess(context.user.oid, cusId))) {
     throw new HttpError(403, 'The signed-in user may not see this customer');
   }
 }
 
 /** "getType" 1 asks for the groups, 2 for the items. */
-function catalogueArgs(context: ProcedureContext): { cusId: number; getType: 1 | 2 } {
+async function catalogueArgs(context: ProcedureContext): Promise<{ cusId: number; getType: 1 | 2 }> {
   const cusId = intParam(context.envelope, 'cusId');
   requireSelf(context, 'userId');
   intParam(context.envelope, 'serverUserType');
   const getType = intParam(context.envelope, 'getType');
   if (getType !== 1 && getType !== 2) throw new HttpError(400, '"getType" must be 1 or 2');
-  requireCustomer(context, cusId);
+  await requireCustomer(context, cusId);
   return { cusId, getType };
 }
 
-function all(db: Database.Database, sql: string, ...args: unknown[]): unknown[] {
-  return db.prepare(sql).all(...args);
+function all(context: ProcedureContext, sql: string, ...args: unknown[]): Promise<unknown[]> {
+  return context.central.db.all(sql, args);
 }
 
 const bool = (value: unknown): boolean | null => (value === null ? null : value === 1);
@@ -65,44 +64,46 @@ const procedures = new Map<string, Procedure>([
   ],
   [
     'bi_getCustomer',
-    (context) => {
+    async (context) => {
       requireSelf(context, 'userId');
       intParam(context.envelope, 'type');
-      return context.central.customersOf(context.user.oid).map((row) => customerJson(row, context.addresses));
+      const rows = await context.central.customersOf(context.user.oid);
+      return rows.map((row) => customerJson(row, context.addresses));
     },
   ],
   [
     'bi_getDistributor',
-    (context) => {
+    async (context) => {
       const oid = intParam(context.envelope, 'oid');
-      const distributor = oid === context.user.dis_id ? context.central.distributor(oid) : undefined;
+      const distributor = oid === context.user.dis_id ? await context.central.distributor(oid) : undefined;
       return distributor ? [{ OID: distributor.oid, Name: distributor.name }] : [];
     },
   ],
   [
     'bi_getKpi',
-    (context) => {
-      const { cusId, getType } = catalogueArgs(context);
-      const db = context.central.db;
+    async (context) => {
+      const { cusId, getType } = await catalogueArgs(context);
       if (getType === 1) {
-        return all(db, 'SELECT * FROM kpi_groups WHERE cus_id = ? ORDER BY ord', cusId).map((row) => {
-          const group = row as {
-            oid: number;
-            name: string;
-            query_mode: number;
-            query: string | null;
-            dynamic_kpi: number;
-          };
-          return {
-            OID: group.oid,
-            Name: group.name,
-            QueryMode: group.query_mode,
-            Query: group.query,
-            DynamicKpi: group.dynamic_kpi === 1,
-          };
-        });
+        return (await all(context, 'SELECT * FROM kpi_groups WHERE cus_id = ? ORDER BY ord', cusId)).map(
+          (row) => {
+            const group = row as {
+              oid: number;
+              name: string;
+              query_mode: number;
+              query: string | null;
+              dynamic_kpi: number;
+            };
+            return {
+              OID: group.oid,
+              Name: group.name,
+              QueryMode: group.query_mode,
+              Query: group.query,
+              DynamicKpi: group.dynamic_kpi === 1,
+            };
+          },
+        );
       }
-      return all(db, 'SELECT * FROM kpis WHERE cus_id = ? ORDER BY ord', cusId).map((row) => {
+      return (await all(context, 'SELECT * FROM kpis WHERE cus_id = ? ORDER BY ord', cusId)).map((row) => {
         const kpi = row as { oid: number; name: string; group_id: number; query_mode: number; query: string };
         return {
           OID: kpi.oid,
@@ -116,98 +117,102 @@ const procedures = new Map<string, Procedure>([
   ],
   [
     'bi_getDashboard',
-    (context) => {
-      const { cusId, getType } = catalogueArgs(context);
-      const db = context.central.db;
+    async (context) => {
+      const { cusId, getType } = await catalogueArgs(context);
       if (getType === 1) {
-        return all(db, 'SELECT oid, name FROM dashboard_groups WHERE cus_id = ? ORDER BY ord', cusId).map(
-          (row) => {
-            const group = row as { oid: number; name: string };
-            return { OID: group.oid, Name: group.name };
-          },
-        );
+        return (
+          await all(context, 'SELECT oid, name FROM dashboard_groups WHERE cus_id = ? ORDER BY ord', cusId)
+        ).map((row) => {
+          const group = row as { oid: number; name: string };
+          return { OID: group.oid, Name: group.name };
+        });
       }
-      return all(db, 'SELECT * FROM dashboards WHERE cus_id = ? ORDER BY ord', cusId).map((row) => {
-        const item = row as { oid: number; name: string; file_name: string; group_id: number | null };
-        return { OID: item.oid, Name: item.name, FileName: item.file_name, GroupId: item.group_id };
-      });
+      return (await all(context, 'SELECT * FROM dashboards WHERE cus_id = ? ORDER BY ord', cusId)).map(
+        (row) => {
+          const item = row as { oid: number; name: string; file_name: string; group_id: number | null };
+          return { OID: item.oid, Name: item.name, FileName: item.file_name, GroupId: item.group_id };
+        },
+      );
     },
   ],
   [
     'bi_getMobileList',
-    (context) => {
-      const { cusId, getType } = catalogueArgs(context);
-      const db = context.central.db;
+    async (context) => {
+      const { cusId, getType } = await catalogueArgs(context);
       if (getType === 1) {
-        return all(db, 'SELECT oid, name FROM mobile_list_groups WHERE cus_id = ? ORDER BY ord', cusId).map(
-          (row) => {
-            const group = row as { oid: number; name: string };
-            return { OID: group.oid, Name: group.name };
-          },
-        );
+        return (
+          await all(context, 'SELECT oid, name FROM mobile_list_groups WHERE cus_id = ? ORDER BY ord', cusId)
+        ).map((row) => {
+          const group = row as { oid: number; name: string };
+          return { OID: group.oid, Name: group.name };
+        });
       }
-      return all(db, 'SELECT * FROM mobile_lists WHERE cus_id = ? ORDER BY ord', cusId).map((row) => {
-        const item = row as { oid: number; name: string; group_id: number; query: string };
-        return { OID: item.oid, Name: item.name, GroupId: item.group_id, Query: item.query };
-      });
+      return (await all(context, 'SELECT * FROM mobile_lists WHERE cus_id = ? ORDER BY ord', cusId)).map(
+        (row) => {
+          const item = row as { oid: number; name: string; group_id: number; query: string };
+          return { OID: item.oid, Name: item.name, GroupId: item.group_id, Query: item.query };
+        },
+      );
     },
   ],
   [
     'bi_getMobileListProp',
-    (context) => {
+    async (context) => {
       const listId = intParam(context.envelope, 'mobileListId');
       const getType = intParam(context.envelope, 'getType');
-      const db = context.central.db;
-      const list = db.prepare('SELECT cus_id FROM mobile_lists WHERE oid = ?').get(listId) as
-        | { cus_id: number }
-        | undefined;
+      const list = await context.central.db.get<{ cus_id: number }>(
+        'SELECT cus_id FROM mobile_lists WHERE oid = ?',
+        [listId],
+      );
       if (!list) throw new HttpError(404, 'No such data list');
-      requireCustomer(context, list.cus_id);
+      await requireCustomer(context, list.cus_id);
       switch (getType) {
         case 1:
-          return all(db, 'SELECT * FROM mobile_list_sums WHERE list_id = ? ORDER BY no', listId).map(
-            (row) => {
-              const sum = row as { oid: number; no: number; col: string; name: string; summary_type: number };
-              return {
-                OID: sum.oid,
-                No: sum.no,
-                Column: sum.col,
-                Name: sum.name,
-                SummaryType: sum.summary_type,
-              };
-            },
-          );
+          return (
+            await all(context, 'SELECT * FROM mobile_list_sums WHERE list_id = ? ORDER BY no', listId)
+          ).map((row) => {
+            const sum = row as { oid: number; no: number; col: string; name: string; summary_type: number };
+            return {
+              OID: sum.oid,
+              No: sum.no,
+              Column: sum.col,
+              Name: sum.name,
+              SummaryType: sum.summary_type,
+            };
+          });
         case 2:
-          return all(db, 'SELECT * FROM mobile_list_filters WHERE list_id = ? ORDER BY no', listId).map(
-            (row) => {
-              const filter = row as { oid: number; no: number; col: string; name: string };
-              return { OID: filter.oid, No: filter.no, Column: filter.col, Name: filter.name };
-            },
-          );
+          return (
+            await all(context, 'SELECT * FROM mobile_list_filters WHERE list_id = ? ORDER BY no', listId)
+          ).map((row) => {
+            const filter = row as { oid: number; no: number; col: string; name: string };
+            return { OID: filter.oid, No: filter.no, Column: filter.col, Name: filter.name };
+          });
         case 3:
-          return all(db, 'SELECT * FROM mobile_list_charts WHERE list_id = ? ORDER BY no', listId).map(
-            (row) => {
-              const chart = row as {
-                oid: number;
-                no: number;
-                name: string;
-                chart_type: number;
-                domain: string;
-              };
-              return {
-                OID: chart.oid,
-                No: chart.no,
-                Name: chart.name,
-                ChartType: chart.chart_type,
-                Domain: chart.domain,
-              };
-            },
-          );
+          return (
+            await all(context, 'SELECT * FROM mobile_list_charts WHERE list_id = ? ORDER BY no', listId)
+          ).map((row) => {
+            const chart = row as {
+              oid: number;
+              no: number;
+              name: string;
+              chart_type: number;
+              domain: string;
+            };
+            return {
+              OID: chart.oid,
+              No: chart.no,
+              Name: chart.name,
+              ChartType: chart.chart_type,
+              Domain: chart.domain,
+            };
+          });
         case 4:
-          return all(
-            db,
-            'SELECT * FROM mobile_list_series WHERE list_id = ? ORDER BY chart_id, no',
-            listId,
+          return (
+            await all(
+              context,
+              'SELECT * FROM mobile_list_series WHERE list_id = ? ORDER BY chart_id, no',
+              listId,
+            )
           ).map((row) => {
             const series = row as {
               oid: number;

@@ -9,19 +9,29 @@ export function rowsToJson(columns: readonly string[], rows: Iterable<unknown[]>
 
 /** The same text in pieces, one row at a time, for a writer that pauses between them. */
 export function* rowsToJsonParts(columns: readonly string[], rows: Iterable<unknown[]>): Generator<string> {
-  const keys = columns.map((column) => JSON.stringify(column));
+  const keys = jsonKeys(columns);
   yield '[';
   let first = true;
   for (const row of rows) {
-    let text = first ? '{' : ',{';
-    for (let index = 0; index < keys.length; index++) {
-      if (index > 0) text += ',';
-      text += `${keys[index]}:${valueToJson(row[index])}`;
-    }
-    yield `${text}}`;
+    yield first ? rowJson(keys, row) : `,${rowJson(keys, row)}`;
     first = false;
   }
   yield ']';
+}
+
+/** The column names as JSON keys, for `rowJson`. */
+export function jsonKeys(columns: readonly string[]): string[] {
+  return columns.map((column) => JSON.stringify(column));
+}
+
+/** One row as a JSON object under the given keys. */
+export function rowJson(keys: readonly string[], row: readonly unknown[]): string {
+  let text = '{';
+  for (let index = 0; index < keys.length; index++) {
+    if (index > 0) text += ',';
+    text += `${keys[index]}:${valueToJson(row[index])}`;
+  }
+  return `${text}}`;
 }
 
 export function valueToJson(value: unknown): string {

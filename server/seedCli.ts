@@ -1,5 +1,5 @@
 // `npm run seed [-- --reset]`: creates the demo data folder, or rebuilds it with --reset.
-import { isSeeded, seedDataDir } from './dataStore';
+import { isSeeded, seedDataDir } from './db/dataFolder';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {

@@ -3,12 +3,12 @@
 import type { CentralStore, PublicAddresses } from './centralStore';
 import type { CustomerService } from './customerService';
 import type { SignInThrottle } from './signInThrottle';
-import type { TokenStore } from './tokens';
+import type { TokenSigner } from './tokens';
 
 export interface ServiceState {
   central: CentralStore;
   customers: Map<number, CustomerService>;
-  tokens: TokenStore;
+  tokens: TokenSigner;
   throttle: SignInThrottle;
   addresses: PublicAddresses;
 }

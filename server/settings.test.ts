@@ -10,9 +10,12 @@ describe('readSettings', () => {
       dataDir: path.resolve('data'),
       publicHost: undefined,
       publicLanHost: undefined,
+      publicPort: undefined,
       tokenTtlSeconds: 3600,
       demoPassword: 'demo1234',
       seedBigRows: 100_000,
+      databaseUrl: undefined,
+      tokenKey: undefined,
     });
   });
 
@@ -26,8 +29,14 @@ describe('readSettings', () => {
       TESSRO_TOKEN_TTL: '5',
       TESSRO_DEMO_PASSWORD: 'other',
       TESSRO_SEED_BIG_ROWS: '2000',
+      TESSRO_PUBLIC_PORT: '8443',
+      TESSRO_DATABASE_URL: 'postgres://tessro@db.internal:5432/tessro',
+      TESSRO_TOKEN_KEY: 'ab'.repeat(32),
     });
+    expect(settings.tokenKey).toEqual(Buffer.alloc(32, 0xab));
     expect(settings).toMatchObject({
+      publicPort: 8443,
+      databaseUrl: 'postgres://tessro@db.internal:5432/tessro',
       host: '0.0.0.0',
       port: 9000,
       dataDir: '/tmp/x',
@@ -47,6 +56,10 @@ describe('readSettings', () => {
     ['TESSRO_SEED_BIG_ROWS', '1e5'],
     ['TESSRO_PUBLIC_HOST', 'evil.example/path?'],
     ['TESSRO_PUBLIC_LAN_HOST', 'http://10.0.0.5'],
+    ['TESSRO_PUBLIC_PORT', '0'],
+    ['TESSRO_DATABASE_URL', 'mysql://db.internal/tessro'],
+    ['TESSRO_DATABASE_URL', 'not an address'],
+    ['TESSRO_TOKEN_KEY', 'abcd'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -9,9 +9,15 @@ export interface ServerSettings {
   publicHost: string | undefined;
   /** Host name written into the customers' LAN service addresses. */
   publicLanHost: string | undefined;
+  /** Port written into the customers' addresses: the front's, when instances stand behind one. */
+  publicPort: number | undefined;
   tokenTtlSeconds: number;
   demoPassword: string;
   seedBigRows: number;
+  /** A PostgreSQL database shared by every instance; without it the data folder's SQLite. */
+  databaseUrl: string | undefined;
+  /** The key tokens are signed with, the same for every instance (base64 or hex, 32 bytes or more). */
+  tokenKey: Buffer | undefined;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -39,6 +45,33 @@ export function hostName(raw: string | undefined, name: string): string | undefi
   return value;
 }
 
+/** A signing key from its setting: at least 32 bytes, written as hex or base64. */
+export function signingKey(raw: string | undefined, name: string): Buffer | undefined {
+  const value = nonEmpty(raw);
+  if (value === undefined) return undefined;
+  const key = /^[0-9a-fA-F]+$/.test(value) ? Buffer.from(value, 'hex') : Buffer.from(value, 'base64');
+  if (key.length < 32)
+    throw new Error(`${name} must hold at least 32 bytes (64 hex digits or 44 base64 characters)`);
+  return key;
+}
+
+/** A postgres:// address, checked for its form only (the engine says whether it answers). */
+export function databaseUrl(raw: string | undefined, name: string): string | undefined {
+  const value = nonEmpty(raw);
+  if (value === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^postgres(ql)?:$/.test(url.protocol)) {
+    // Not echoed: the address may hold a password.
+    throw new Error(`${name} must be a postgres:// address`);
+  }
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
@@ -46,8 +79,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir: path.resolve(nonEmpty(env.TESSRO_DATA_DIR) ?? './data'),
     publicHost: hostName(env.TESSRO_PUBLIC_HOST, 'TESSRO_PUBLIC_HOST'),
     publicLanHost: hostName(env.TESSRO_PUBLIC_LAN_HOST, 'TESSRO_PUBLIC_LAN_HOST'),
+    publicPort: env.TESSRO_PUBLIC_PORT?.trim()
+      ? wholeNumber(env.TESSRO_PUBLIC_PORT, 0, 'TESSRO_PUBLIC_PORT', 1)
+      : undefined,
     tokenTtlSeconds: wholeNumber(env.TESSRO_TOKEN_TTL, DEFAULT_TOKEN_TTL_SECONDS, 'TESSRO_TOKEN_TTL', 1),
     demoPassword: env.TESSRO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     seedBigRows: wholeNumber(env.TESSRO_SEED_BIG_ROWS, DEFAULT_BIG_ROWS, 'TESSRO_SEED_BIG_ROWS'),
+    databaseUrl: databaseUrl(env.TESSRO_DATABASE_URL, 'TESSRO_DATABASE_URL'),
+    tokenKey: signingKey(env.TESSRO_TOKEN_KEY, 'TESSRO_TOKEN_KEY'),
   };
 }

@@ -17,7 +17,7 @@ export async function authenticate(
   md5: string,
 ): Promise<UserRow | undefined> {
   const outcome = await throttle.attempt(loginName, async () => {
-    const user = central.userByName(loginName);
+    const user = await central.userByName(loginName);
     const ok = MD5_HEX.test(md5) && (await verifyProtocolPassword(md5, credentialOf(user)));
     return ok && user ? user : undefined;
   });

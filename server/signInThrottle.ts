@@ -6,9 +6,9 @@ export interface ThrottleOptions {
   maxDelayMs: number;
   /** A name's record is forgotten this long after its last failure, and not before. */
   windowMs: number;
-  /** Names remembered at once. */
+  /** Names remembered at once (by the in-memory record). */
   capacity: number;
-  /** Attempts queued at once for a name that is being slowed; further ones are refused unchecked. */
+  /** Attempts waiting at once for a name that is being slowed; further ones are refused unchecked. */
   maxWaiting: number;
 }
 
@@ -24,98 +24,76 @@ export const DEFAULT_THROTTLE: ThrottleOptions = {
 /** The attempt was not checked: too many attempts for this name are already waiting. */
 export const BUSY = Symbol('sign-in busy');
 
+/** The wait earned by `failures` failures of one name. */
+export function delayAfter(failures: number, options: ThrottleOptions): number {
+  const excess = failures - options.freeAttempts;
+  if (excess < 0) return 0;
+  return Math.min(options.maxDelayMs, options.baseDelayMs * 2 ** excess);
+}
+
+/**
+ * Where the failures of each (lower-cased) name are recorded: in this process, or in a
+ * table that every instance of the service shares.
+ */
+export interface FailureLedger {
+  /** Takes this name's next turn; answers how long to wait before checking the attempt. */
+  reserveTurn(key: string): number | Promise<number>;
+  /** Whether an attempt for this name would wait at all. */
+  isSlowed(key: string): boolean | Promise<boolean>;
+  recordFailure(key: string): void | Promise<void>;
+  recordSuccess(key: string): void | Promise<void>;
+}
+
 interface Failures {
   count: number;
   last: number;
 }
 
-interface Queue {
-  tail: Promise<unknown>;
-  waiting: number;
-}
-
-/**
- * Slows down repeated failed sign-ins for one login name: the first few failures cost
- * nothing extra, then each further attempt waits twice as long as the one before, up to a
- * cap. Attempts for one name are checked one after another, so a burst of guesses waits
- * in line instead of all being checked at once. A success, or a quiet window, clears the
- * record; a full table never drops a record that is still in force.
- */
-export class SignInThrottle {
+/** The failures of one process, for the embedded single-process service. */
+export class MemoryFailureLedger implements FailureLedger {
   private readonly failures = new Map<string, Failures>();
-  private readonly queues = new Map<string, Queue>();
-  private readonly options: ThrottleOptions;
 
   constructor(
-    options: Partial<ThrottleOptions> = {},
+    private readonly options: ThrottleOptions,
     private readonly now: () => number = Date.now,
-    private readonly sleep: (ms: number) => Promise<void> = realSleep,
-  ) {
-    this.options = { ...DEFAULT_THROTTLE, ...options };
+  ) {}
+
+  reserveTurn(key: string): number {
+    return this.delayFor(key);
+  }
+
+  isSlowed(key: string): boolean {
+    return this.delayFor(key) > 0;
   }
 
   /**
-   * Runs `check` for this name after the attempts queued before it, and after the wait
-   * their failures have earned. `check` answers undefined for a failed sign-in.
+   * How long an attempt for this name has to wait. A name that cannot be recorded because
+   * the table is full waits the whole cap: forgetting a record that is still in force would
+   * reset that name's wait, and an unrecorded name must not guess for free.
    */
-  async attempt<T>(name: string, check: () => Promise<T | undefined>): Promise<T | undefined | typeof BUSY> {
-    const key = name.toLowerCase();
-    const queue = this.queues.get(key) ?? { tail: Promise.resolve(), waiting: 0 };
-    // The line is only capped while the name is being slowed down: a burst of sign-ins
-    // of a name in good standing (many calls renewing one token) all wait their turn.
-    if (queue.waiting >= this.options.maxWaiting && this.delayFor(key) > 0) return BUSY;
-    queue.waiting++;
-    this.queues.set(key, queue);
-    const turn = queue.tail.then(async () => {
-      const delay = this.delayFor(key);
-      if (delay > 0) await this.sleep(delay);
-      const result = await check();
-      if (result === undefined) {
-        const penalty = this.recordFailure(key);
-        // Held inside the turn, so the next attempt for this name waits for it too.
-        if (penalty > 0) await this.sleep(penalty);
-      } else {
-        this.recordSuccess(key);
-      }
-      return result;
-    });
-    queue.tail = turn.catch(() => undefined);
-    try {
-      return await turn;
-    } finally {
-      queue.waiting--;
-      if (queue.waiting === 0 && this.queues.get(key) === queue) this.queues.delete(key);
-    }
-  }
-
-  /** How long an attempt for this name has to wait before it is checked. */
   delayFor(name: string): number {
-    const record = this.current(name.toLowerCase());
-    if (!record) return 0;
-    const excess = record.count - this.options.freeAttempts;
-    if (excess < 0) return 0;
-    return Math.min(this.options.maxDelayMs, this.options.baseDelayMs * 2 ** excess);
-  }
-
-  /**
-   * Counts a failure. Answers the extra wait to hold before answering: nothing normally;
-   * the full cap when the table has no room for a new name, since forgetting a record that
-   * is still in force would reset that name's wait.
-   */
-  recordFailure(name: string): number {
     const key = name.toLowerCase();
     const record = this.current(key);
-    if (!record && this.failures.size >= this.options.capacity) {
-      this.forgetExpired();
-      if (this.failures.size >= this.options.capacity) return this.options.maxDelayMs;
-    }
+    if (!record) return this.isFull() ? this.options.maxDelayMs : 0;
+    return delayAfter(record.count, this.options);
+  }
+
+  recordFailure(name: string): void {
+    const key = name.toLowerCase();
+    const record = this.current(key);
+    if (!record && this.isFull()) return;
     this.failures.delete(key);
     this.failures.set(key, { count: (record?.count ?? 0) + 1, last: this.now() });
-    return 0;
   }
 
   recordSuccess(name: string): void {
     this.failures.delete(name.toLowerCase());
+  }
+
+  private isFull(): boolean {
+    if (this.failures.size < this.options.capacity) return false;
+    this.forgetExpired();
+    return this.failures.size >= this.options.capacity;
   }
 
   private expired(record: Failures): boolean {
@@ -137,6 +115,94 @@ export class SignInThrottle {
       if (!this.expired(record)) return;
       this.failures.delete(key);
     }
+  }
+}
+
+interface Waiting {
+  run: () => void;
+  refuse: () => void;
+}
+
+/** The attempts for one name in this process: one is checked, the others wait in order. */
+interface Line {
+  waiting: Waiting[];
+  running: boolean;
+}
+
+/**
+ * Slows down repeated failed sign-ins for one login name: the first few failures cost
+ * nothing extra, then each further attempt waits twice as long as the one before, up to a
+ * cap. Attempts for one name are checked one after another, so a burst of guesses waits
+ * in line instead of all being checked at once. Every attempt counts in the line from the
+ * first one: once the name is being slowed, no more than `maxWaiting` stay in it, and the
+ * rest are refused at once. A success, or a quiet window, clears the record.
+ */
+export class SignInThrottle {
+  private readonly lines = new Map<string, Line>();
+  readonly options: ThrottleOptions;
+  readonly ledger: FailureLedger;
+
+  constructor(
+    options: Partial<ThrottleOptions> = {},
+    ledger?: FailureLedger,
+    private readonly sleep: (ms: number) => Promise<void> = realSleep,
+  ) {
+    this.options = { ...DEFAULT_THROTTLE, ...options };
+    this.ledger = ledger ?? new MemoryFailureLedger(this.options);
+  }
+
+  /**
+   * Runs `check` for this name after the attempts queued before it, and after the wait
+   * their failures have earned. `check` answers undefined for a failed sign-in.
+   */
+  async attempt<T>(name: string, check: () => Promise<T | undefined>): Promise<T | undefined | typeof BUSY> {
+    const key = name.toLowerCase();
+    const line = this.lines.get(key) ?? { waiting: [], running: false };
+    this.lines.set(key, line);
+    const queued = line.waiting.length + (line.running ? 1 : 0);
+    if (queued >= this.options.maxWaiting && (await this.ledger.isSlowed(key))) {
+      this.forgetIfIdle(key, line);
+      return BUSY;
+    }
+    const turn = new Promise<boolean>((resolve) => {
+      line.waiting.push({ run: () => resolve(true), refuse: () => resolve(false) });
+    });
+    if (!line.running) this.next(key, line);
+    if (!(await turn)) return BUSY;
+    try {
+      const wait = await this.ledger.reserveTurn(key);
+      if (wait > 0) await this.sleep(wait);
+      const result = await check();
+      if (result === undefined) {
+        await this.ledger.recordFailure(key);
+        if (await this.ledger.isSlowed(key)) this.trim(line);
+      } else {
+        await this.ledger.recordSuccess(key);
+      }
+      return result;
+    } finally {
+      line.running = false;
+      this.next(key, line);
+    }
+  }
+
+  /** The name is being slowed: the attempt just checked leaves, and `maxWaiting` stay in line. */
+  private trim(line: Line): void {
+    for (const refused of line.waiting.splice(this.options.maxWaiting)) refused.refuse();
+  }
+
+  private next(key: string, line: Line): void {
+    const head = line.waiting.shift();
+    if (!head) {
+      this.forgetIfIdle(key, line);
+      return;
+    }
+    line.running = true;
+    head.run();
+  }
+
+  private forgetIfIdle(key: string, line: Line): void {
+    if (!line.running && line.waiting.length === 0 && this.lines.get(key) === line) this.lines.delete(key);
   }
 }
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { customerPath, seedDataDir } from './dataStore';
+import { customerPath, seedDataDir } from './db/dataFolder';
 import {
   DEMO_PASSWORD,
   envelope,

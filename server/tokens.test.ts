@@ -1,32 +1,72 @@
+import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { TokenStore } from './tokens';
+import { MemoryRevocations } from './db/engine';
+import { TokenSigner } from './tokens';
 
-describe('TokenStore', () => {
-  it('accepts a token until its expiry, then forgets it', () => {
-    let now = 1000;
-    const store = new TokenStore(5000, () => now);
-    const token = store.issue(7);
-    expect(store.check(token)).toEqual({ userId: 7, expiresAt: 6000 });
-    now = 5999;
-    expect(store.check(token)?.userId).toBe(7);
-    now = 6000;
-    expect(store.check(token)).toBeUndefined();
+const ann = { oid: 7, login_name: 'ann@example.com', pw_hash: 'aa11' };
+
+function signer(now: () => number = Date.now, key = Buffer.alloc(32, 1)) {
+  const revocations = new MemoryRevocations(() => now() / 1000);
+  return new TokenSigner(key, 5000, revocations, now);
+}
+
+describe('TokenSigner', () => {
+  it('accepts a token until its expiry, with the grant it was issued with', () => {
+    let now = 1_000_000;
+    const tokens = signer(() => now);
+    const token = tokens.issue(ann, [1, 2]);
+    expect(tokens.check(token)).toMatchObject({
+      userId: 7,
+      loginName: 'ann@example.com',
+      cusIds: [1, 2],
+      expiresAt: 1005,
+    });
+    now = 1_004_999;
+    expect(tokens.check(token)?.userId).toBe(7);
+    now = 1_005_000;
+    expect(tokens.check(token)).toBeUndefined();
   });
 
-  it('issues distinct random tokens and refuses unknown, empty and oversized ones', () => {
-    const store = new TokenStore(60_000);
-    const tokens = new Set(Array.from({ length: 50 }, () => store.issue(1)));
-    expect(tokens.size).toBe(50);
-    for (const bad of [undefined, '', 'made-up', 'x'.repeat(500)]) expect(store.check(bad)).toBeUndefined();
+  it('is accepted by another signer with the same key, and by none with another key', () => {
+    const token = signer().issue(ann, [1]);
+    expect(signer().check(token)?.userId).toBe(7);
+    expect(signer(Date.now, randomBytes(32)).check(token)).toBeUndefined();
   });
 
-  it('drops the oldest grant when full', () => {
-    const store = new TokenStore(60_000, Date.now, 2);
-    const first = store.issue(1);
-    const second = store.issue(2);
-    const third = store.issue(3);
-    expect(store.check(first)).toBeUndefined();
-    expect(store.check(second)?.userId).toBe(2);
-    expect(store.check(third)?.userId).toBe(3);
+  it('refuses forged, damaged, unknown, empty and oversized tokens', () => {
+    const tokens = signer();
+    const token = tokens.issue(ann, [1]);
+    const [body, signature] = token.split('.');
+    const payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+    const forgedBody = Buffer.from(JSON.stringify({ ...payload, u: 1 })).toString('base64url');
+    for (const bad of [
+      undefined,
+      '',
+      'made-up',
+      `${forgedBody}.${signature}`,
+      `${body}.${signature.slice(0, -2)}`,
+      `${body}.${signature}.x`,
+      'x'.repeat(5000),
+    ]) {
+      expect(tokens.check(bad), String(bad).slice(0, 40)).toBeUndefined();
+    }
+    const distinct = new Set(Array.from({ length: 50 }, () => tokens.issue(ann, [1])));
+    expect(distinct.size).toBe(50);
+  });
+
+  it('ends a revoked token and none other, and a token whose user changed the password', async () => {
+    const tokens = signer();
+    const first = tokens.issue(ann, [1]);
+    const second = tokens.issue(ann, [1]);
+    const grant = tokens.check(first);
+    if (!grant) throw new Error('the token was refused');
+    await tokens.revoke(grant);
+    expect(tokens.check(first)).toBeUndefined();
+    const kept = tokens.check(second);
+    expect(kept?.userId).toBe(7);
+    if (!kept) throw new Error('the token was refused');
+    expect(tokens.matchesCredential(kept, ann)).toBe(true);
+    expect(tokens.matchesCredential(kept, { ...ann, pw_hash: 'bb22' })).toBe(false);
+    expect(tokens.matchesCredential(kept, { ...ann, oid: 8 })).toBe(false);
   });
 });

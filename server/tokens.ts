@@ -1,54 +1,116 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { RevocationList } from './db/engine';
 
 export interface TokenGrant {
   userId: number;
+  loginName: string;
+  /** The customers the user could see when the token was issued. */
+  cusIds: number[];
+  /** Seconds since the epoch. */
   expiresAt: number;
+  /** Names this token in the revocation list. */
+  tokenId: string;
+  /** Ties the token to the credential it was issued for: a changed password ends it. */
+  credentialTag: string;
 }
+
+export interface TokenUser {
+  oid: number;
+  login_name: string;
+  pw_hash: string;
+}
+
+interface Payload {
+  u: number;
+  l: string;
+  c: number[];
+  e: number;
+  j: string;
+  k: string;
+}
+
+const MAX_TOKEN_LENGTH = 1000;
 
 /**
- * Random bearer tokens with an expiry. Only a SHA-256 digest of each token is kept, so the
- * table itself holds nothing a caller could replay.
+ * Signed bearer tokens: the grant travels in the token under an HMAC, so any instance of the
+ * service checks any token without a look-up. A token ends at its expiry, when it is revoked
+ * (logout), or when its user's password changes.
  */
-export class TokenStore {
-  private readonly grants = new Map<string, TokenGrant>();
-
+export class TokenSigner {
   constructor(
+    private readonly key: Buffer,
     private readonly ttlMs: number,
+    private readonly revocations: RevocationList,
     private readonly now: () => number = Date.now,
-    private readonly capacity = 50_000,
   ) {}
 
-  issue(userId: number): string {
-    this.purgeExpired();
-    if (this.grants.size >= this.capacity) {
-      // Map keeps insertion order: the first entry is the oldest grant.
-      const oldest = this.grants.keys().next().value;
-      if (oldest !== undefined) this.grants.delete(oldest);
-    }
-    const token = randomBytes(32).toString('base64url');
-    this.grants.set(digest(token), { userId, expiresAt: this.now() + this.ttlMs });
-    return token;
+  issue(user: TokenUser, cusIds: readonly number[]): string {
+    const payload: Payload = {
+      u: user.oid,
+      l: user.login_name,
+      c: [...cusIds],
+      e: Math.floor((this.now() + this.ttlMs) / 1000),
+      j: randomBytes(12).toString('base64url'),
+      k: this.credentialTag(user),
+    };
+    const body = Buffer.from(JSON.stringify(payload), 'utf8').toString('base64url');
+    return `${body}.${this.sign(body)}`;
   }
 
-  /** The grant behind a token, or undefined when it is unknown or expired. */
+  /** The grant behind a token, or undefined when it is forged, damaged, expired or revoked. */
   check(token: string | undefined): TokenGrant | undefined {
-    if (!token || token.length > 200) return undefined;
-    const key = digest(token);
-    const grant = this.grants.get(key);
-    if (!grant) return undefined;
-    if (grant.expiresAt <= this.now()) {
-      this.grants.delete(key);
-      return undefined;
-    }
-    return grant;
+    if (!token || token.length > MAX_TOKEN_LENGTH) return undefined;
+    const [body, signature, extra] = token.split('.');
+    if (!body || !signature || extra !== undefined) return undefined;
+    const expected = Buffer.from(this.sign(body), 'utf8');
+    const given = Buffer.from(signature, 'utf8');
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return undefined;
+    const payload = readPayload(body);
+    if (!payload || payload.e * 1000 <= this.now() || this.revocations.isRevoked(payload.j)) return undefined;
+    return {
+      userId: payload.u,
+      loginName: payload.l,
+      cusIds: payload.c,
+      expiresAt: payload.e,
+      tokenId: payload.j,
+      credentialTag: payload.k,
+    };
   }
 
-  private purgeExpired(): void {
-    const now = this.now();
-    for (const [key, grant] of this.grants) if (grant.expiresAt <= now) this.grants.delete(key);
+  /** Whether a grant was issued for the user's current credential. */
+  matchesCredential(grant: TokenGrant, user: TokenUser): boolean {
+    return grant.userId === user.oid && grant.credentialTag === this.credentialTag(user);
+  }
+
+  async revoke(grant: TokenGrant): Promise<void> {
+    await this.revocations.revoke(grant.tokenId, grant.expiresAt);
+  }
+
+  private credentialTag(user: TokenUser): string {
+    return createHmac('sha256', this.key)
+      .update(`credential:${user.pw_hash}`)
+      .digest('base64url')
+      .slice(0, 16);
+  }
+
+  private sign(body: string): string {
+    return createHmac('sha256', this.key).update(`token:${body}`).digest('base64url');
   }
 }
 
-function digest(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('base64url');
+function readPayload(body: string): Payload | undefined {
+  try {
+    const value = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Payload;
+    const ok =
+      Number.isSafeInteger(value.u) &&
+      typeof value.l === 'string' &&
+      Array.isArray(value.c) &&
+      value.c.every((id) => Number.isSafeInteger(id)) &&
+      Number.isFinite(value.e) &&
+      typeof value.j === 'string' &&
+      typeof value.k === 'string';
+    return ok ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { centralPath, customerPath, isSeeded, seedDataDir } from './dataStore';
-import { md5Hex } from './passwords';
+import { md5Hex } from '../passwords';
+import { centralPath, customerPath, isSeeded, seedDataDir } from './dataFolder';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessro-seed-'));
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { createCentralSchema } from './centralSchema';
-import { DEMO_CUSTOMERS, seedCentral } from './centralSeed';
-import { createCustomerSchema, seedCustomer } from './customerSeed';
-import { isoDate } from './dates';
+import { createCentralSchema } from '../centralSchema';
+import { DEMO_CUSTOMERS, seedCentral } from '../centralSeed';
+import { createCustomerSchema, seedCustomer } from '../customerSeed';
+import { isoDate } from '../dates';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -79,11 +79,4 @@ function removeDataFiles(dataDir: string): void {
       fs.rmSync(path.join(dataDir, name), { force: true });
     }
   }
-}
-
-/** Read-only connections: nothing a request does can change the data. */
-export function openReadOnly(file: string): Database.Database {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  db.pragma('query_only = ON');
-  return db;
 }
