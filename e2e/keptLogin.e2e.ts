@@ -1,7 +1,17 @@
 // What a sign-in leaves on the device: without "Remember me" neither the login name nor
-// the password outlives the session.
+// the password outlives the session, and a remembered login the service refuses is
+// forgotten with everything kept for the account.
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, appBarTitle, signIn, startApp, storageDump } from './harness';
+import {
+  type AppUnderTest,
+  appBarTitle,
+  loginPrompt,
+  signIn,
+  startApp,
+  startTimeoutMs,
+  storageDump,
+} from './harness';
 
 let app: AppUnderTest;
 
@@ -21,5 +31,46 @@ describe('a sign-in without "Remember me"', () => {
     const dump = await storageDump(page);
     expect(dump).not.toContain('demo@tessro.dev');
     expect(dump).not.toContain('value:password');
+  });
+});
+
+/** The names of the sealed content blobs the device keeps (the index names whose they are). */
+function keptBlobNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tessro-content');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('sealed').objectStore('sealed').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+describe('a remembered sign-in that the service refuses', () => {
+  it('forgets the login and the kept content: a later start without the service shows no figure', async () => {
+    const page = await app.newPage();
+    await signIn(page, 'demo@tessro.dev', { remember: true });
+    await page.getByTestId('kpi-card').first().waitFor();
+    const context = page.context();
+    // The password was changed on the service: the remembered one is refused from now on.
+    await context.route(/\/api\/ValidateUser$/, (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"refused"}' }),
+    );
+    await page.reload();
+    await page.getByText(loginPrompt).waitFor({ timeout: startTimeoutMs });
+    const dump = await storageDump(page);
+    expect(dump).not.toContain('demo@tessro.dev');
+    expect(dump).not.toContain('value:password');
+    await expect(keptBlobNames(page)).resolves.toEqual(['index']);
+
+    await context.unroute(/\/api\/ValidateUser$/);
+    await context.route(/\/(api|cus)\//, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByText(loginPrompt).waitFor({ timeout: startTimeoutMs });
+    await expect(page.getByTestId('kpi-card').count()).resolves.toBe(0);
   });
 });

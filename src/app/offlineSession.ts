@@ -5,8 +5,10 @@
 import { contentStore } from '../content';
 import { followSignIn, keptSession, openOffline } from '../content/contentSession';
 import { watchConnectivity } from '../platform/connectivity';
+import { thumbnails } from '../platform/thumbnails';
+import { forgetRememberedLogin } from '../preferences/rememberedLogin';
 import { selectCustomer } from '../screens/frameLogic';
-import { BSession, lastExchangeUnanswered, WebServices } from '../service';
+import { BSession, lastCredentialsRefused, lastExchangeUnanswered, WebServices } from '../service';
 
 /** After a remembered sign-in of a user who chooses a customer: the last one chosen, when still offered. */
 export async function resumeCustomer(loginName: string): Promise<boolean> {
@@ -17,12 +19,22 @@ export async function resumeCustomer(loginName: string): Promise<boolean> {
   return true;
 }
 
+/** The service refused the remembered credentials: nothing of the login or of the account stays. */
+export async function forgetRefusedAccount(loginName: string): Promise<void> {
+  await Promise.all([
+    forgetRememberedLogin().catch(() => {}),
+    contentStore.forgetAccount(loginName).catch(() => {}),
+    thumbnails.removeAll(),
+  ]);
+}
+
 /** Also tried now and then, for a service that was down while the device stayed online. */
 const retryMs = 30_000;
 
 /**
  * Signs in for real when the connection returns (and every 30 s meanwhile). Signed in, the
- * session's customer is the one shown and the screens refresh; refused, `onRefused` runs.
+ * session's customer is the one shown and the screens refresh; refused or failed otherwise,
+ * `onRefused` runs (a refusal of the credentials forgets the login and the account first).
  * Returns the stop function.
  */
 export function signInWhenBack(loginName: string, password: string, onRefused: () => void): () => void {
@@ -35,7 +47,8 @@ export function signInWhenBack(loginName: string, password: string, onRefused: (
     try {
       const outcome = await contentStore.renewing(async () => {
         if (!(await WebServices.loginAsync(loginName, password))) {
-          return lastExchangeUnanswered() ? 'unreachable' : 'refused';
+          if (lastExchangeUnanswered()) return 'unreachable';
+          return lastCredentialsRefused() ? 'refused' : 'failed';
         }
         const customer = BSession.clientUser?.customers.find((c) => c.oid === shownCusId());
         if (customer) await selectCustomer(customer);
@@ -44,8 +57,9 @@ export function signInWhenBack(loginName: string, password: string, onRefused: (
       });
       if (outcome === 'unreachable' || stopped) return;
       stop();
-      if (outcome === 'refused') onRefused();
-      else contentStore.requestRefresh();
+      if (outcome === 'refused') await forgetRefusedAccount(loginName);
+      if (outcome === 'signedIn') contentStore.requestRefresh();
+      else onRefused();
     } catch {
       // A malformed answer: try again later.
     } finally {
@@ -76,6 +90,8 @@ export const offlineStart = {
   resumeCustomer,
   serviceUnreachable: () => lastExchangeUnanswered() === true,
   openOffline,
+  credentialsRefused: lastCredentialsRefused,
+  forgetAccount: forgetRefusedAccount,
 };
 
 /** After an offline start: the real sign-in once back, with the session's own credentials. */

@@ -64,6 +64,24 @@ describe('chooseStartScreen without a connection', () => {
     else expect(openOffline).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['refused credentials', true, true],
+    ['an answered failure', false, false],
+  ])('%s: the login screen; the login and its content forgotten: %s', async (_case, refused, forgotten) => {
+    const forgetAccount = vi.fn(async () => {});
+    const openOffline = vi.fn(async () => true);
+    const d = {
+      ...deps(remembered, false),
+      serviceUnreachable: () => false,
+      credentialsRefused: () => refused,
+      openOffline,
+      forgetAccount,
+    };
+    expect(await chooseStartScreen(d)).toBe('login');
+    expect(forgetAccount.mock.calls).toEqual(forgotten ? [['a@b.c']] : []);
+    expect(openOffline).not.toHaveBeenCalled();
+  });
+
   it('a sign-in that raises never opens the kept content', async () => {
     const openOffline = vi.fn(async () => true);
     const d = { ...deps(remembered, new Error('malformed')), serviceUnreachable: () => true, openOffline };

@@ -26,19 +26,29 @@ export interface StartDeps {
   serviceUnreachable?(): boolean;
   /** Opens the content kept for the account without a sign-in; false when nothing is kept. */
   openOffline?(loginName: string, password: string): Promise<boolean>;
+  /** True when the sign-in failed because the service refused the credentials themselves. */
+  credentialsRefused?(): boolean;
+  /** Forgets the remembered login and deletes what the device kept of the account. */
+  forgetAccount?(loginName: string): Promise<void>;
 }
 
 /**
  * The remembered sign-in: signs in by itself only when "remember" is set and both the name and
  * the password are there. A user who chooses a customer gets the last one chosen back. When
  * the service cannot be reached, the content kept for the account opens without a sign-in;
- * a refusal or any other failure leads to the login screen.
+ * a refusal or any other failure leads to the login screen. A refusal of the credentials
+ * (the password was changed, say) also forgets the login and the account's kept content, so
+ * that no later start without a connection shows them.
  */
 export async function chooseStartScreen(deps: StartDeps): Promise<FirstScreen> {
   try {
     const { remember, loginName, password } = await deps.readRememberedLogin();
     if (!remember || loginName == null || password == null) return 'login';
     if (!(await deps.loginAsync(loginName, password))) {
+      if (deps.credentialsRefused?.()) {
+        await deps.forgetAccount?.(loginName);
+        return 'login';
+      }
       const offline = deps.serviceUnreachable?.() && (await deps.openOffline?.(loginName, password));
       return offline ? 'offlineTabs' : 'login';
     }

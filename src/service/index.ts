@@ -38,7 +38,7 @@ export {
   SummaryType,
   summaryTypes,
 } from './mobileListRecords';
-export { lastExchangeUnanswered } from './reachability';
+export { lastCredentialsRefused, lastExchangeUnanswered } from './reachability';
 export { Security } from './security';
 export { appLan, BSession } from './session';
 export { type AnswerReading, maxRepeatsAfter401 } from './storedProcedure';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordFormatError, ServiceStateError } from './errors';
+import { lastCredentialsRefused } from './reachability';
 import { BSession } from './session';
 import { loginAsync } from './signIn';
 import { apiPath, calls, resetSession, serveTokens } from './testing/fixtures';
@@ -105,6 +106,25 @@ describe('loginAsync', () => {
     server.route(validate, { status: 401, body: '' });
     expect(await loginAsync('ann@example.com', 'wrong')).toBe(false);
     expect(server.requests.map((r) => r.path)).toEqual([validate]);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['ValidateUser refuses with 401', () => server.route(validate, { status: 401, body: '' }), true],
+    ['BI_Login answers no user', () => serveProcedures({ BI_Login: [] }), true],
+    [
+      'the user is not admitted',
+      () => serveProcedures({ BI_Login: [user({ Mobile: false, ServerUserType: 4 })] }),
+      true,
+    ],
+    ['ValidateUser fails with 500', () => server.route(validate, { status: 500, body: '' }), false],
+    ['BI_Login fails with 500', () => serveProcedures({}), false],
+  ])('tells a refusal of the credentials from a failure: %s', async (_, script, refused) => {
+    server.route(validate, { status: 401, body: '' });
+    await loginAsync('ann@example.com', 'pw'); // an earlier refusal is not remembered
+    serveTokens(server);
+    script();
+    expect(await loginAsync('ann@example.com', 'pw')).toBe(false);
+    expect(lastCredentialsRefused()).toBe(refused);
   });
 
   it('skips the distributor for DisId null, and keeps none for an empty distributor answer', async () => {

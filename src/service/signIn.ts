@@ -4,6 +4,7 @@
 import { ClientUser, Customer, Distributor } from './customerRecords';
 import { RecordFormatError, ServiceStateError } from './errors';
 import { intParam, textParam } from './params';
+import { noteCredentials } from './reachability';
 import { arrayOfObjects } from './recordFields';
 import { Security } from './security';
 import { BSession } from './session';
@@ -11,13 +12,15 @@ import { wsExecuteSp } from './storedProcedure';
 
 /**
  * True: signed in, with the user, customers, chosen customer and distributor in
- * `BSession.clientUser`. False: refused, unreachable, or not admitted. Raises for
+ * `BSession.clientUser`. False: refused, unreachable, or not admitted (refused and not
+ * admitted are told by `lastCredentialsRefused`). Raises for
  * malformed answers or when the user's customer is not among the offered ones.
  */
 export async function loginAsync(userName: string, password: string): Promise<boolean> {
   BSession.token = null;
   BSession.userName = userName;
   BSession.password = password;
+  noteCredentials(true); // nothing refused yet
 
   const login = await wsExecuteSp('BI_Login', [
     textParam('u', userName),
@@ -25,13 +28,19 @@ export async function loginAsync(userName: string, password: string): Promise<bo
   ]);
   if (login === null) return false;
   const rows = arrayOfObjects('ClientUser', login);
-  if (rows.length === 0) return false;
+  if (rows.length === 0) {
+    noteCredentials(false);
+    return false;
+  }
 
   const user = ClientUser.fromJson(rows[0]);
   BSession.clientUser = user;
   if (user.mobile === undefined)
     throw new RecordFormatError('ClientUser', 'Mobile', 'required value is missing');
-  if (!user.mobile && user.serverUserType === 4) return false;
+  if (!user.mobile && user.serverUserType === 4) {
+    noteCredentials(false); // not admitted: as good as refused
+    return false;
+  }
 
   const customers = await wsExecuteSp('bi_getCustomer', [
     intParam('userId', user.oid, 'the user\'s "OID"'),

@@ -7,7 +7,7 @@ import { checkCustomerServiceUrl, getApiBaseUrl } from './apiBaseUrl';
 import { WSParam, WSSPParam } from './envelope';
 import { RecordFormatError, ServiceStateError } from './errors';
 import { decodeJson, type JsonValue } from './json';
-import { noteExchange } from './reachability';
+import { noteCredentials, noteExchange } from './reachability';
 import { asObject } from './recordFields';
 import { Security } from './security';
 import { BSession } from './session';
@@ -73,6 +73,7 @@ export async function wsLogin(): Promise<string | null> {
     new WSSPParam('p', 'nvarchar', Security.getMd5Hash(BSession.password ?? '')),
   ];
   const answer = await post(`${getApiBaseUrl()}ValidateUser`, envelope, { 'Content-type': appJson });
+  if (answer?.status === 401) noteCredentials(false);
   if (answer === null || answer.status !== 200) return null;
   const decoded = decodedOrNull(answer);
   if (decoded === null) return null;
@@ -82,6 +83,7 @@ export async function wsLogin(): Promise<string | null> {
   if (typeof token !== 'string') {
     throw new RecordFormatError('ValidateUser', 'Authorization', 'expected the token as a string');
   }
+  noteCredentials(true);
   return token;
 }
 
