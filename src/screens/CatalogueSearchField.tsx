@@ -63,6 +63,8 @@ export function CatalogueSearchField({ label }: { label: string }) {
         sx={{
           flexGrow: 1,
           color: 'inherit',
+          // As tall as every other control, the whole height taking the tap.
+          '& .MuiInputBase-input': { height: 44, py: 0, boxSizing: 'border-box' },
           '& input::-webkit-search-cancel-button': { display: 'none' },
           '& input::placeholder': { color: 'inherit', opacity: 0.7 },
         }}
