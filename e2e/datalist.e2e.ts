@@ -237,6 +237,25 @@ describe('data-list screen', () => {
 });
 
 describe('data-list screen on a 360 px phone', () => {
+  it('lets the pointer go from "Next page" straight to "Rows/page", nothing laid over it', async () => {
+    const page = await app.newPage({ width: 360, height: 740 });
+    await openList(page, 'Outlets');
+    const footer = table(page).getByRole('navigation', { name: 'Pages' });
+    await footer.getByRole('button', { name: 'Next page', disabled: false }).hover();
+    const pageSize = footer.getByRole('combobox', { name: 'Rows/page' });
+    // Whatever the pointer passed over, the choice is the topmost thing at its own centre.
+    const onTop = await pageSize.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && element.contains(hit);
+    });
+    expect(onTop).toBe(true);
+    await pageSize.click();
+    await page.getByRole('option', { name: '20', exact: true }).waitFor();
+    await expect(page.getByRole('tooltip').count()).resolves.toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('fits the footer on the screen and keeps the headings in view after a new page size', async () => {
     const page = await app.newPage({ width: 360, height: 740 });
     await openList(page, 'Invoice lines');

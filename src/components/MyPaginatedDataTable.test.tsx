@@ -229,6 +229,31 @@ describe('MyPaginatedDataTable on a narrow screen', () => {
     }
   });
 
+  it('opens no tooltip over the footer from its page buttons, by pointer or by focus', () => {
+    vi.useFakeTimers();
+    try {
+      show(
+        <MyPaginatedDataTable
+          header="Sales"
+          columns={columns}
+          source={new ListRowSource(makeRows(45))}
+          onRowsPerPageChanged={() => {}}
+        />,
+      );
+      fireEvent.click(next());
+      for (const button of [next(), previous()]) {
+        fireEvent.mouseOver(button);
+        fireEvent.focus(button);
+        // Well past any tooltip's delay.
+        act(() => vi.advanceTimersByTime(5000));
+        expect(screen.queryByRole('tooltip'), button.getAttribute('aria-label') ?? '').toBeNull();
+        fireEvent.mouseLeave(button);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('lets the footer wrap instead of running past the screen edge', () => {
     show(
       <MyPaginatedDataTable

@@ -29,7 +29,6 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { alpha, useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import {
   type ReactNode,
@@ -309,31 +308,25 @@ export function MyPaginatedDataTable({
             <Box sx={{ width: 32, flex: 'none' }} />
             <span data-testid="page-range">{rangeText(firstRowIndex, rowsPerPage, rowCount)}</span>
             <Box sx={{ width: 32, flex: 'none' }} />
-            <Tooltip title="Previous page">
-              <span>
-                <IconButton
-                  aria-label="Previous page"
-                  disabled={!canGoPrevious(firstRowIndex)}
-                  onClick={() => pageTo(previousPageIndex(firstRowIndex, rowsPerPage))}
-                  sx={{ p: 0 }}
-                >
-                  <ChevronLeftIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
+            {/* No tooltips here: on a narrow footer one would cover "Rows/page" and take its
+                click. The buttons are named by their labels. */}
+            <IconButton
+              aria-label="Previous page"
+              disabled={!canGoPrevious(firstRowIndex)}
+              onClick={() => pageTo(previousPageIndex(firstRowIndex, rowsPerPage))}
+              sx={{ p: 0 }}
+            >
+              <ChevronLeftIcon />
+            </IconButton>
             <Box sx={{ width: 24, flex: 'none' }} />
-            <Tooltip title="Next page">
-              <span>
-                <IconButton
-                  aria-label="Next page"
-                  disabled={!canGoNext(firstRowIndex, rowsPerPage, rowCount)}
-                  onClick={() => pageTo(nextPageIndex(firstRowIndex, rowsPerPage))}
-                  sx={{ p: 0 }}
-                >
-                  <ChevronRightIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <IconButton
+              aria-label="Next page"
+              disabled={!canGoNext(firstRowIndex, rowsPerPage, rowCount)}
+              onClick={() => pageTo(nextPageIndex(firstRowIndex, rowsPerPage))}
+              sx={{ p: 0 }}
+            >
+              <ChevronRightIcon />
+            </IconButton>
             <Box sx={{ width: 14, flex: 'none' }} />
           </Box>
         </Box>
