@@ -52,20 +52,20 @@ describe('the app service client against the stand-in service', () => {
     const listGroups = await WebServices.getMobileListGroupAsync();
     const lists = (listGroups ?? []).flatMap((group) => group.mobileLists);
     const outlets = lists.find((list) => list.query === 'list_outlets') as MobileList;
-    await WebServices.getMobileListPropAsync(outlets);
-    expect(outlets.summaries.map((s) => s.summaryType)).toEqual(['count', 'average', 'min', 'distinct']);
-    expect(outlets.filters.map((f) => f.column)).toEqual(['Region', 'Channel', 'Contact']);
+    const outletProps = await WebServices.getMobileListPropAsync(outlets);
+    expect(outletProps.summaries.map((s) => s.summaryType)).toEqual(['count', 'average', 'min', 'distinct']);
+    expect(outletProps.filters.map((f) => f.column)).toEqual(['Region', 'Channel', 'Contact']);
 
     const product = lists.find((list) => list.query === 'list_sales_by_product') as MobileList;
-    await WebServices.getMobileListPropAsync(product);
-    expect(product.charts.map((c) => c.chartType)).toEqual([
+    const productProps = await WebServices.getMobileListPropAsync(product);
+    expect(productProps.charts.map((c) => c.chartType)).toEqual([
       'BarGrouped',
       'BarGroupedTarget',
       'BarHorizontal',
       'PieLabel',
       'DonutAuto',
     ]);
-    expect(product.charts[1].series.map((s) => s.target)).toEqual([false, true]);
+    expect(productProps.charts[1].series.map((s) => s.target)).toEqual([false, true]);
 
     const rows = (await WebServices.getMobileListResultAsync(outlets.query as string)) as Record<
       string,

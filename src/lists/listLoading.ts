@@ -3,7 +3,15 @@
 // responsive and the text is decoded while the rest downloads); elsewhere the body is
 // decoded on this thread once it is in. A body shorter than the answer announced broke
 // off on its way: it reads as no result, never as a shorter list.
-import type { AnswerReading, DownloadProgress, HttpAnswer } from '../service';
+import {
+  type AnswerReading,
+  type DownloadProgress,
+  type HttpAnswer,
+  type MobileList,
+  MobileListPropError,
+  type MobileListProps,
+  WebServices,
+} from '../service';
 import { decodeListBody } from './listAnswer';
 import type { ListTable } from './listTable';
 import { beginWorkerBody, decodeInWorker, type WorkerBody } from './listWorkerClient';
@@ -60,4 +68,31 @@ export function listAnswerReading(onProgress?: DownloadProgress): AnswerReading<
       return decodeInWorker(answer.bytes, answer.contentType, decodeListBody) ?? decodeHere(answer);
     },
   };
+}
+
+/** What one load of a list gave: its definitions, and its rows or null when there are none to show. */
+export interface LoadedList {
+  readonly definitions: MobileListProps;
+  /** Null when a call failed or an answer was malformed: no fresh rows. */
+  readonly table: ListTable | null;
+}
+
+/**
+ * Loads a list: its definitions (a kind without result keeps what `earlier` had), then,
+ * when they came without a fault, its rows, telling `onProgress` of the rows answer's
+ * bytes. A failure never throws: it gives no table, with the definitions read before it.
+ */
+export async function loadList(
+  list: MobileList,
+  earlier: MobileListProps,
+  onProgress?: DownloadProgress,
+): Promise<LoadedList> {
+  let definitions = earlier;
+  try {
+    definitions = await WebServices.getMobileListPropAsync(list, earlier);
+    const table = await WebServices.getMobileListResultAsync(list.query ?? '', listAnswerReading(onProgress));
+    return { definitions, table };
+  } catch (error) {
+    return { definitions: error instanceof MobileListPropError ? error.props : definitions, table: null };
+  }
 }

@@ -3,7 +3,7 @@
 // in their shown order), the sort, and each filter's values and ticks. Kept free of views;
 // the screen's hook holds one per list between visits.
 
-import type { MobileListChart, MobileListFilter, MobileListSum } from '../service';
+import type { MobileListChart, MobileListFilter, MobileListProps, MobileListSum } from '../service';
 import {
   activeFilters,
   backupDropdown,
@@ -181,6 +181,11 @@ export function reduceListView(view: ListView, action: ListAction): ListView {
       return { ...view, filters, order, members: rowSet(order), orderBackup: all };
     }
   }
+}
+
+/** The definitions the view holds, as the records they were made from. */
+export function viewDefinitions(view: ListView): MobileListProps {
+  return { summaries: view.summaries, filters: view.filterRecords, charts: view.charts };
 }
 
 /** Whether the table is shown: it stays while filters keep no row, so they can be changed. */

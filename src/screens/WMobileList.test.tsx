@@ -15,6 +15,7 @@ import {
   MobileList,
   MobileListFilter,
   MobileListSum,
+  noMobileListProps,
   type SummaryType,
   WebServices,
 } from '../service';
@@ -45,10 +46,11 @@ function serve(
   result: () => Promise<JsonValue | null>,
   filters = () => [filter('Region', 'Region'), filter('Brand', 'Brand'), filter('Outlet', 'Outlet')],
 ) {
-  const prop = vi.spyOn(WebServices, 'getMobileListPropAsync').mockImplementation(async (list) => {
-    list.summaries = [summary('Sales', 'Total', 'sum'), summary('Missing', 'None', 'count')];
-    list.filters = filters();
-  });
+  const prop = vi.spyOn(WebServices, 'getMobileListPropAsync').mockImplementation(async () => ({
+    summaries: [summary('Sales', 'Total', 'sum'), summary('Missing', 'None', 'count')],
+    filters: filters(),
+    charts: [],
+  }));
   // The service's answer, as the customer's service writes it, read the way the screen asks.
   const rows = vi
     .spyOn(WebServices, 'getMobileListResultAsync')
@@ -149,7 +151,7 @@ describe('WMobileList loading', { timeout: 60_000 }, () => {
     ['rows without any key', [{}, {}]],
   ])('shows "No rows" with the three drawer sections for %s', async (_label, empty) => {
     serve(() => Promise.resolve(empty));
-    vi.spyOn(WebServices, 'getMobileListPropAsync').mockResolvedValue(undefined);
+    vi.spyOn(WebServices, 'getMobileListPropAsync').mockResolvedValue(noMobileListProps);
     open(newList());
     expect(await screen.findByText('No rows')).toBeTruthy();
     await openDrawer();
@@ -319,7 +321,7 @@ describe('WMobileList paging', { timeout: 60_000 }, () => {
 describe('WMobileList download progress', { timeout: 60_000 }, () => {
   it('shows the bytes read so far as a determinate bar beside "Loading..."', async () => {
     let finish: () => void = () => {};
-    vi.spyOn(WebServices, 'getMobileListPropAsync').mockResolvedValue(undefined);
+    vi.spyOn(WebServices, 'getMobileListPropAsync').mockResolvedValue(noMobileListProps);
     vi.spyOn(WebServices, 'getMobileListResultAsync').mockImplementation(
       async (_query: string, reading?: AnswerReading<unknown>) => {
         reading?.onProgress?.(0, 200);

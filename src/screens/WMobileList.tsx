@@ -9,6 +9,7 @@ import { BSession } from '../app/BSession';
 import { MyPaginatedDataTable, type MyPaginatedDataTableHandle } from '../components/MyPaginatedDataTable';
 import { useBackGuard, usePageIsTop } from '../components/NavigationHost';
 import { PullToRefresh } from '../components/PullToRefresh';
+import { useListView, useMobileListView } from '../hooks/useMobileListView';
 import { listPlaceOf } from '../lists/keptList';
 import { type ListTable, rowOf } from '../lists/listTable';
 import { type ListViewStore, showsTable as viewShowsTable } from '../lists/mobileListView';
@@ -25,7 +26,6 @@ import { MyScaffold, useMyState } from './PageFrame';
 import { ShareButton } from './ShareButton';
 import { screenOf } from './screenRegistry';
 import { shareListCsv } from './shareActions';
-import { useListView, useMobileListView } from './useMobileListView';
 import { WFilterDialog } from './WFilterDialog';
 
 /** Tablets: the width from which the drawer is pinned beside the table. */

@@ -27,6 +27,7 @@ export {
   jsonObjectKeys,
 } from './json';
 export { MobileList } from './mobileList';
+export { MobileListPropError, type MobileListProps, noMobileListProps } from './mobileListQueries';
 export {
   ChartType,
   chartTypes,

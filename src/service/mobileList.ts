@@ -1,8 +1,7 @@
-// A data list: its catalogue fields and the definitions read for it. The data-list
-// screen keeps its view of the list (rows, sort, filters) in a store of its own.
+// A data list as the catalogue names it. Its definitions and rows are fetched per visit
+// (see mobileListQueries.ts); the list engine keeps its view of them.
 
 import type { JsonObject } from './json';
-import type { MobileListChart, MobileListFilter, MobileListSum } from './mobileListRecords';
 import { FieldReader } from './recordFields';
 
 export class MobileList {
@@ -13,10 +12,6 @@ export class MobileList {
   query?: string;
   /** A URL of the thumbnail picture, or absent. */
   thumb?: string;
-
-  summaries: MobileListSum[] = [];
-  filters: MobileListFilter[] = [];
-  charts: MobileListChart[] = [];
 
   static fromJson(json: JsonObject): MobileList {
     const r = new FieldReader('MobileList', json);

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecordFormatError } from './errors';
 import { MobileList } from './mobileList';
-import { getMobileListPropAsync, getMobileListResultAsync } from './mobileListQueries';
-import { MobileListSum } from './mobileListRecords';
+import { getMobileListPropAsync, getMobileListResultAsync, MobileListPropError } from './mobileListQueries';
+import { MobileListChart, MobileListSum } from './mobileListRecords';
 import { BSession } from './session';
 import { apiPath, calls, lanPath, resetSession, serveTokens, signInCustomer7 } from './testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
@@ -50,7 +50,7 @@ describe('getMobileListPropAsync', () => {
       ],
     });
     const list = listWithOid(42);
-    await getMobileListPropAsync(list);
+    const props = await getMobileListPropAsync(list);
 
     expect(calls(server.requests)).toEqual(
       ['1', 2, 3, 4].map((getType) => ({
@@ -60,43 +60,57 @@ describe('getMobileListPropAsync', () => {
       })),
     );
     expect(server.requests.every((r) => (r.json() as { CusId: unknown }).CusId === null)).toBe(true);
-    expect(list.summaries.map((s) => [s.column, s.summaryType])).toEqual([['Amount', 'sum']]);
-    expect(list.filters.map((f) => [f.column, f.isFiltering, f.dropdown])).toEqual([
+    expect(props.summaries.map((s) => [s.column, s.summaryType])).toEqual([['Amount', 'sum']]);
+    expect(props.filters.map((f) => [f.column, f.isFiltering, f.dropdown])).toEqual([
       ['City', false, undefined],
     ]);
-    expect(list.charts.map((c) => [c.oid, c.chartType])).toEqual([
+    expect(props.charts.map((c) => [c.oid, c.chartType])).toEqual([
       [30, 'BarGroupedTarget'],
       [31, 'DonutAuto'],
     ]);
-    expect(list.charts[0].series.map((s) => [s.measure, s.target])).toEqual([
+    expect(props.charts[0].series.map((s) => [s.measure, s.target])).toEqual([
       ['Amount', false],
       ['Goal', true],
     ]);
-    expect(list.charts[1].series).toEqual([]);
+    expect(props.charts[1].series).toEqual([]);
   });
 
   it('a kind without result keeps what it had; an empty answer empties it', async () => {
     const list = listWithOid(42);
-    const earlier = new MobileListSum();
-    list.summaries = [earlier];
+    const earlier = { summaries: [new MobileListSum()], filters: [], charts: [] };
     serveProps({
       1: [{ OID: 1, Column: 'A', SummaryType: 1 }],
       2: [{ OID: 2, Column: 'B' }],
       3: [{ OID: 30, ChartType: 0 }],
       4: [{ OID: 1, ChartId: 30, Measure: 'A' }],
     });
-    await getMobileListPropAsync(list);
-    const { filters, charts } = list;
+    const first = await getMobileListPropAsync(list, earlier);
+    const { filters, charts } = first;
 
     server.reset();
     serveProps({ 2: [], 3: [] }); // 1 and 4 fail
-    await getMobileListPropAsync(list);
-    expect(list.summaries.map((s) => s.summaryType)).toEqual(['count']);
-    expect(list.filters).toEqual([]);
-    expect(list.filters).not.toBe(filters);
-    expect(list.charts).toEqual([]);
+    const second = await getMobileListPropAsync(list, first);
+    expect(second.summaries.map((s) => s.summaryType)).toEqual(['count']);
+    expect(second.summaries).toBe(first.summaries);
+    expect(second.filters).toEqual([]);
+    expect(second.filters).not.toBe(filters);
+    expect(second.charts).toEqual([]);
     expect(charts[0].series).toHaveLength(1);
     expect(server.requests).toHaveLength(4);
+    // What was given stays as it was.
+    expect(earlier.summaries).toHaveLength(1);
+    expect(first.charts).toBe(charts);
+  });
+
+  it('gives series answered after a failed charts call to the charts it had, as new records', async () => {
+    serveProps({ 3: [{ OID: 30, ChartType: 0 }], 4: [] });
+    const first = await getMobileListPropAsync(listWithOid(42));
+    server.reset();
+    serveProps({ 4: [{ OID: 1, ChartId: 30, Measure: 'A' }] }); // 1, 2 and 3 fail
+    const second = await getMobileListPropAsync(listWithOid(42), first);
+    expect(second.charts.map((c) => [c.oid, c.series.map((s) => s.measure)])).toEqual([[30, ['A']]]);
+    expect(second.charts[0]).toBeInstanceOf(MobileListChart);
+    expect(first.charts[0].series).toEqual([]);
   });
 
   it.each([
@@ -116,12 +130,14 @@ describe('getMobileListPropAsync', () => {
     serveProps({ ...fine, ...broken });
     const list = listWithOid(42);
     const error = await getMobileListPropAsync(list).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(RecordFormatError);
+    expect(error).toBeInstanceOf(MobileListPropError);
+    expect((error as MobileListPropError).cause).toBeInstanceOf(RecordFormatError);
 
     const failedAt = Number(Object.keys(broken)[0]);
-    expect(list.summaries.length).toBe(failedAt > 1 ? 1 : 0);
-    expect(list.filters.length).toBe(failedAt > 2 ? 1 : 0);
-    expect(list.charts.length).toBe(failedAt > 3 ? 1 : 0);
+    const { props } = error as MobileListPropError;
+    expect(props.summaries.length).toBe(failedAt > 1 ? 1 : 0);
+    expect(props.filters.length).toBe(failedAt > 2 ? 1 : 0);
+    expect(props.charts.length).toBe(failedAt > 3 ? 1 : 0);
     expect(server.requests).toHaveLength(failedAt);
   });
 });
