@@ -20,6 +20,10 @@ export interface PageOptions {
   /** Device pixels per CSS pixel (1 unless given). */
   deviceScaleFactor?: number;
   height?: number;
+  /** The device's language (en-US unless given). */
+  locale?: string;
+  /** The device's light or dark setting (light unless given). */
+  colorScheme?: 'light' | 'dark';
 }
 
 export interface AppUnderTest {
@@ -27,7 +31,7 @@ export interface AppUnderTest {
   baseUrl: string;
   /** With `startApp({ faults: true })`: the switch between the app and the service. */
   faults?: FaultProxy;
-  /** A page in a fresh browser context: phone viewport 390x844 by default, touch, en-US. */
+  /** A page in a fresh browser context: phone viewport 390x844 by default, touch, en-US, light. */
   newPage(options?: PageOptions): Promise<Page>;
   close(): Promise<void>;
 }
@@ -80,7 +84,8 @@ export async function startApp(options: { faults?: boolean } = {}): Promise<AppU
         deviceScaleFactor: options.deviceScaleFactor ?? 1,
         hasTouch: true,
         isMobile: true,
-        locale: 'en-US',
+        locale: options.locale ?? 'en-US',
+        colorScheme: options.colorScheme ?? 'light',
       });
       contexts.push(context);
       context.setDefaultTimeout(startTimeoutMs);

@@ -108,7 +108,8 @@ describe('offline with a remembered login', () => {
     await page.getByRole('button', { name: 'KPIs' }).click();
     await expect(kpiFigures(page)).resolves.toEqual(figures);
     await asOf(page).waitFor();
-    expect(await asOf(page).textContent()).toMatch(/^As of \d\d:\d\d$/);
+    // In the device language's style: American English writes "3:44 PM".
+    expect(await asOf(page).textContent()).toMatch(/^As of \d{1,2}:\d\d [AP]M$/);
     await expect(page.getByText('Cannot connect your server.').count()).resolves.toBe(0);
 
     // A reload starts the app offline with the same figures.

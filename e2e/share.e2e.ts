@@ -398,3 +398,31 @@ describe('favourites', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+describe('dates', () => {
+  it("writes the KPI sheet's days in the style of the device's language", async () => {
+    const page = await app.newPage({ locale: 'en-GB' });
+    await signIn(page, 'demo@tessro.dev');
+    await page
+      .getByTestId('kpi-name')
+      .filter({ hasText: /^Net sales$/ })
+      .click();
+    const sheet = page.getByRole('dialog', { name: 'Net sales' });
+    const days = sheet.getByTestId('kpi-sheet-day');
+    await expect.poll(() => days.count()).toBe(7);
+    const expected = await page.evaluate(() =>
+      Array.from({ length: 7 }, (_, index) => {
+        const now = new Date();
+        const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (6 - index));
+        return new Intl.DateTimeFormat('en-GB', { weekday: 'short', month: 'short', day: 'numeric' }).format(
+          day,
+        );
+      }),
+    );
+    const texts = await days.allTextContents();
+    expect(texts.map((text, index) => text.startsWith(expected[index]))).toEqual(Array(7).fill(true));
+    // British English puts the day before the month: "Sun 20 Dec".
+    expect(texts[6]).toMatch(/^[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2}/);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

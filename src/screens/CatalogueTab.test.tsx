@@ -118,7 +118,7 @@ describe('catalogue tab', () => {
     expect(screen.getByText('Kept')).toBeTruthy();
     await act(async () => fail(second.calls[0]));
     expect(screen.getByText('Kept')).toBeTruthy();
-    expect(screen.getByTestId('as-of').textContent).toMatch(/^As of \d\d:\d\d$/);
+    expect(screen.getByTestId('as-of').textContent).toMatch(/^As of \d{1,2}:\d\d [AP]M$/);
     expect(screen.queryByText(cannotConnectText)).toBeNull();
   });
 

@@ -57,7 +57,7 @@ export function useCatalogue<G>(
   return { groups, view, refresh };
 }
 
-/** "As of HH:MM" under the app bar while the figures shown are older than the last refresh attempt. */
+/** "As of 3:44 PM" (in the user's language) under the app bar while the figures shown are older than the last refresh attempt. */
 export function AsOfLine({ view }: { view: EntryView<unknown> }) {
   if (!isStale(view) || view.fetchedAt === undefined) return null;
   return (

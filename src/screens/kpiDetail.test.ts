@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dateStyle } from '../common/dateStyle';
 import type { KpiValues } from './kpiCard';
 import { changeText, colourMeaning, kpiCardLabel, kpiStatus, kpiWeek } from './kpiDetail';
 
@@ -65,8 +66,13 @@ describe('kpiStatus and colourMeaning', () => {
 });
 
 describe('kpiWeek', () => {
+  const american = dateStyle(['en-US']);
   it('dates the seven days back from today, oldest first, keeping negative values', () => {
-    const week = kpiWeek(values({ today: -20, sixDaysAgo: 1234.5 }), new Date(2026, 11, 20, 15, 30));
+    const week = kpiWeek(
+      values({ today: -20, sixDaysAgo: 1234.5 }),
+      new Date(2026, 11, 20, 15, 30),
+      american,
+    );
     expect(week.map((day) => day.dateText)).toEqual([
       'Mon, Dec 14',
       'Tue, Dec 15',
@@ -89,9 +95,14 @@ describe('kpiWeek', () => {
   });
 
   it('crosses month and year ends by the calendar', () => {
-    const week = kpiWeek(values(), new Date(2027, 0, 3));
-    expect(week[0].dateText).toBe('Mon, Dec 28');
+    const week = kpiWeek(values(), new Date(2027, 0, 3), american);
+    expect([week[0].dateText, week[6].dateText]).toEqual(['Mon, Dec 28', 'Sun, Jan 3']);
     expect(week[0].date.getFullYear()).toBe(2026);
+  });
+
+  it("writes the days in the style of the user's language", () => {
+    const week = kpiWeek(values(), new Date(2026, 11, 20), dateStyle(['en-GB']));
+    expect([week[0].dateText, week[6].dateText]).toEqual(['Mon 14 Dec', 'Sun 20 Dec']);
   });
 });
 

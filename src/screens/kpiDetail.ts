@@ -1,5 +1,7 @@
 // What a KPI card says in words: its week with dates, its change on the day before, what its
 // colour means, and the one sentence a screen reader reads for the whole card.
+import type { DateStyle } from '../common/dateStyle';
+import { deviceDateStyle } from '../platform/locale';
 import { getPercent, getTitle, type KpiOnCard, type KpiValues, kpiValuesState, sevenDays } from './kpiCard';
 
 /** What a card's colour stands for, by the KPI's indicator. */
@@ -32,12 +34,10 @@ export function formatValue(value: number): string {
   return twoDecimals.format(value);
 }
 
-const dayFormat = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
-
 export interface KpiDay {
   /** Local midnight of the day. */
   date: Date;
-  /** "Tue, Dec 15". */
+  /** "Tue, Dec 15", in the date style of the user's language (the last seven days need no year). */
   dateText: string;
   /** The day's value as the service sent it (a negative day stays negative here). */
   value: number;
@@ -45,10 +45,10 @@ export interface KpiDay {
 }
 
 /** The seven days, oldest first and today last, dated back from `today` (local calendar days). */
-export function kpiWeek(result: KpiValues, today: Date): KpiDay[] {
+export function kpiWeek(result: KpiValues, today: Date, style: DateStyle = deviceDateStyle()): KpiDay[] {
   return sevenDays(result).map((value, index) => {
     const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (6 - index));
-    return { date, dateText: dayFormat.format(date), value, valueText: formatValue(value) };
+    return { date, dateText: style.day(date), value, valueText: formatValue(value) };
   });
 }
 

@@ -1,9 +1,11 @@
 // The two things a user sends out of the app: a data list's rows as a CSV file, and a
 // picture of a chart (or card) with its name and the day as caption.
-import { datedFileName, isoDay } from '../common/fileNames';
+import type { DateStyle } from '../common/dateStyle';
+import { datedFileName } from '../common/fileNames';
 import { csvBlob, csvFileName } from '../lists/listCsv';
 import type { ListTable } from '../lists/listTable';
 import { captionedPng } from '../platform/captionedPicture';
+import { deviceDateStyle } from '../platform/locale';
 import { type ShareOutcome, shareFile } from '../platform/share';
 
 /**
@@ -34,6 +36,11 @@ export async function shareListCsv(
 export const leftOutOfPicture = { 'data-picture-omit': '' } as const;
 const isLeftOut = (node: Node) => node instanceof Element && node.hasAttribute('data-picture-omit');
 
+/** A shared picture's caption: its name and the day, in the date style of the user's language. */
+export function pictureCaption(name: string, now: Date, style: DateStyle = deviceDateStyle()): string {
+  return `${name} · ${style.day(now)}`;
+}
+
 /** Shares the picture of `element`, captioned with `name` and the day, as `<name> <day>.png`. */
 export async function sharePicture(
   element: HTMLElement,
@@ -42,7 +49,7 @@ export async function sharePicture(
 ): Promise<ShareOutcome> {
   let blob: Blob;
   try {
-    blob = await captionedPng(element, `${name} · ${isoDay(now)}`, (node) => !isLeftOut(node));
+    blob = await captionedPng(element, pictureCaption(name, now), (node) => !isLeftOut(node));
   } catch {
     return 'failed';
   }
