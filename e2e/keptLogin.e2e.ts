@@ -74,3 +74,32 @@ describe('a remembered sign-in that the service refuses', () => {
     await expect(page.getByTestId('kpi-card').count()).resolves.toBe(0);
   });
 });
+
+describe('thumbnails', () => {
+  const thumbOf = (page: Page, name: string) =>
+    page
+      .getByTestId('catalogue-tile')
+      .filter({ has: page.getByLabel(name, { exact: true }) })
+      .getByTestId('catalogue-thumb');
+
+  it('are sealed for a remembered account: no picture readable in storage, shown again after a reload', async () => {
+    const page = await app.newPage();
+    await signIn(page, 'demo@tessro.dev', { remember: true });
+    await page.getByRole('button', { name: 'Lists' }).click();
+    await page.getByRole('button', { name: 'Outlets', exact: true }).click();
+    await page.getByTestId('data-list-table').waitFor();
+    // The picture is taken 2 s after the table shows, while the list is still on screen.
+    await page.waitForFunction(() => performance.getEntriesByName('tessro:thumbnail-kept').length > 0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'KPI' }).click();
+    await page.getByRole('button', { name: 'Lists' }).click();
+    await thumbOf(page, 'Outlets').waitFor();
+    const dump = await storageDump(page);
+    expect(dump).not.toContain('iVBORw0KGgo'); // a PNG's first bytes in Base64
+    expect(dump).not.toContain('\x89PNG');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Lists' }).click();
+    await thumbOf(page, 'Outlets').waitFor({ timeout: startTimeoutMs });
+  });
+});

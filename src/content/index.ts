@@ -1,9 +1,12 @@
-// The application's content store, kept on the device through the sealed store.
+// The application's content store, kept on the device through the sealed store, and the
+// shelf of the account's thumbnail pictures beside it.
 
 import { sealedStore } from '../platform/sealedStore';
+import { thumbnails } from '../platform/thumbnails';
 import { capBytesOf } from './capSetting';
 import { ContentStore } from './contentStore';
 import { ContentVault } from './contentVault';
+import { createContentThumbShelf } from './thumbShelf';
 
 export { asOfText } from './asOf';
 export { type ContentKind, ContentStore, type EntryView, type Fetch, isStale } from './contentStore';
@@ -20,3 +23,5 @@ const capBytes = capBytesOf(capSetting());
 
 export const contentVault = new ContentVault(sealedStore, { capBytes: () => capBytes, now: Date.now });
 export const contentStore = new ContentStore({ vault: contentVault, now: Date.now });
+
+thumbnails.keepOn(createContentThumbShelf(contentStore, contentVault));

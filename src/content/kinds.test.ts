@@ -75,21 +75,26 @@ describe('stored content kinds', () => {
     expect(losesKeptValues(fresh, kept)).toBe(false);
   });
 
-  it('catalogues keep their thumbnails; the list records read back as records', () => {
+  it("catalogues are kept without their pictures' one-run URLs; the list records read back as records", () => {
     const dg = DashboardGroup.fromJson(obj('{"OID":5,"Name":"Overview"}'));
     const d = Dashboard.fromJson(
       obj('{"OID":51,"Name":"Sales overview","FileName":"sales-overview.html","GroupId":5}'),
     );
-    d.thumb = 'data:image/png;base64,AAAA';
     const bare = Dashboard.fromJson(obj('{"OID":52,"Name":"No picture","FileName":"x.html","GroupId":5}'));
     dg.dashboards = [d, bare];
-    expect(roundTrip(dashboardGroupsKind, [dg])).toEqual([dg]);
+    const shown = structuredClone(dg);
+    shown.dashboards[0].thumb = 'blob:http://127.0.0.1/4b1c';
+    expect(roundTrip(dashboardGroupsKind, [shown])).toEqual([dg]);
 
     const mg = MobileListGroup.fromJson(obj('{"OID":7,"Name":"Sales"}'));
     const m = MobileList.fromJson(obj('{"OID":70,"Name":"Outlets","GroupId":7,"Query":"list_outlets"}'));
-    m.thumb = 'capacitor://localhost/_capacitor_file_/70_thumb.png';
     mg.mobileLists = [m];
-    const back = roundTrip(mobileListGroupsKind, [mg]);
+    const withThumb = MobileListGroup.fromJson(obj('{"OID":7,"Name":"Sales"}'));
+    withThumb.mobileLists = [
+      MobileList.fromJson(obj('{"OID":70,"Name":"Outlets","GroupId":7,"Query":"list_outlets"}')),
+    ];
+    withThumb.mobileLists[0].thumb = 'blob:http://127.0.0.1/9e2a';
+    const back = roundTrip(mobileListGroupsKind, [withThumb]);
     expect(back).toEqual([mg]);
     expect(back[0].mobileLists[0]).toBeInstanceOf(MobileList);
   });

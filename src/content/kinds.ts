@@ -126,9 +126,8 @@ export function losesKeptValues(fresh: readonly KpiGroup[], kept: readonly KpiGr
 
 // --- dashboards and data-list catalogues ------------------------------------------------------
 
-function thumbOf(json: JsonObject): string | undefined {
-  return typeof json.Thumb === 'string' ? json.Thumb : undefined;
-}
+// A tile's picture URL lives for one run (an object URL of the sealed picture), so it is
+// not kept with the catalogue: the next load of the catalogue finds the picture again.
 
 export const dashboardGroupsKind: ContentKind<DashboardGroup[]> = jsonKind(
   'dashboardGroups',
@@ -141,17 +140,12 @@ export const dashboardGroupsKind: ContentKind<DashboardGroup[]> = jsonKind(
         Name: d.name,
         FileName: d.fileName,
         GroupId: d.groupId,
-        Thumb: d.thumb,
       })),
     })),
   (json) =>
     objects(json.data, 'dashboard groups').map((g) => {
       const group = DashboardGroup.fromJson(g);
-      group.dashboards = objects(g.Dashboards, 'dashboards').map((d) => {
-        const dashboard = Dashboard.fromJson(d);
-        dashboard.thumb = thumbOf(d);
-        return dashboard;
-      });
+      group.dashboards = objects(g.Dashboards, 'dashboards').map((d) => Dashboard.fromJson(d));
       return group;
     }),
 );
@@ -167,17 +161,12 @@ export const mobileListGroupsKind: ContentKind<MobileListGroup[]> = jsonKind(
         Name: m.name,
         GroupId: m.groupId,
         Query: m.query,
-        Thumb: m.thumb,
       })),
     })),
   (json) =>
     objects(json.data, 'data-list groups').map((g) => {
       const group = MobileListGroup.fromJson(g);
-      group.mobileLists = objects(g.MobileLists, 'data lists').map((m) => {
-        const list = MobileList.fromJson(m);
-        list.thumb = thumbOf(m);
-        return list;
-      });
+      group.mobileLists = objects(g.MobileLists, 'data lists').map((m) => MobileList.fromJson(m));
       return group;
     }),
 );

@@ -1,62 +1,46 @@
+import { resolveObjectURL } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTempFiles, type TempFiles } from './tempFiles';
+import { setTempFiles } from './tempFiles';
 import { createMemoryTempFiles } from './testing/memoryTempFiles';
 
 const capture = vi.hoisted(() => ({ png: vi.fn<(element: HTMLElement) => Promise<Uint8Array | null>>() }));
 vi.mock('./capture', () => ({ capturePng: capture.png }));
 
-const { thumbnails } = await import('./thumbnails');
+const { createMemoryThumbShelf, thumbnails } = await import('./thumbnails');
+
+/** The bytes behind an object URL the shelf handed out. */
+async function bytesAt(url: string | undefined): Promise<number[] | undefined> {
+  const blob = url === undefined ? undefined : resolveObjectURL(url);
+  return blob ? [...new Uint8Array(await blob.arrayBuffer())] : undefined;
+}
 
 let files: ReturnType<typeof createMemoryTempFiles>;
+let shelf: ReturnType<typeof createMemoryThumbShelf>;
 beforeEach(() => {
   files = createMemoryTempFiles('/cache');
   setTempFiles(files);
+  shelf = createMemoryThumbShelf();
+  vi.spyOn(shelf, 'put');
+  thumbnails.keepOn(shelf);
   capture.png.mockReset();
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('thumbnails.localFile', () => {
-  it('names the file "<cusId>-<key>_thumb.png" in the temporary directory', async () => {
-    const file = await thumbnails.localFile(1, '42');
-    expect(file?.path).toBe('/cache/1-42_thumb.png');
-    expect(await file?.exists()).toBe(false);
-    await file?.write(new Uint8Array([9]));
-    expect(files.read('1-42_thumb.png')).toEqual(new Uint8Array([9]));
-  });
+const element = {} as HTMLElement;
 
-  it('gives two customers with an item of the same key two files', async () => {
-    await (await thumbnails.localFile(1, 'sales-overview.html'))?.write(new Uint8Array([1]));
-    await (await thumbnails.localFile(2, 'sales-overview.html'))?.write(new Uint8Array([2]));
-    expect(await thumbnails.urlOf(1, 'sales-overview.html')).toBe('data:image/png;base64,AQ==');
-    expect(await thumbnails.urlOf(2, 'sales-overview.html')).toBe('data:image/png;base64,Ag==');
-    expect(await thumbnails.urlOf(3, 'sales-overview.html')).toBeUndefined();
-  });
-
-  it.each([undefined, null, '.', '..', 'a/b', '..\\x', 'nul\0'])(
-    'forms no path for the key %j',
-    async (key) => {
-      expect(await thumbnails.localFile(1, key)).toBeNull();
-    },
-  );
-
-  it.each([undefined, null, Number.NaN, 1.5])('forms no path without a customer id (%j)', async (cusId) => {
-    expect(await thumbnails.localFile(cusId, '42')).toBeNull();
-  });
-
-  it('gives no file when the directory cannot be had', async () => {
-    const broken: TempFiles = { ...files, directoryPath: () => Promise.reject(new Error('no cache')) };
-    setTempFiles(broken);
-    expect(await thumbnails.localFile(1, '42')).toBeNull();
-  });
-});
+/** Runs one capture to its end under fake timers. */
+async function captured(cusId: number | null | undefined, key: string | null | undefined): Promise<void> {
+  const done = thumbnails.createThumb(cusId, key, () => element);
+  await vi.advanceTimersByTimeAsync(2000);
+  await done;
+}
 
 describe('thumbnails.createThumb', () => {
-  const element = {} as HTMLElement;
   const png = new Uint8Array([0x89, 0x50]);
 
-  it('captures 2 seconds later and writes the PNG under the customer and key', async () => {
+  it('captures 2 seconds later and keeps the PNG under the customer and key', async () => {
     vi.useFakeTimers();
     capture.png.mockResolvedValue(png);
     const done = thumbnails.createThumb(1, '7', () => element);
@@ -65,33 +49,66 @@ describe('thumbnails.createThumb', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(capture.png).toHaveBeenCalledWith(element);
-    expect(files.read('1-7_thumb.png')).toEqual(png);
+    await expect(bytesAt(await thumbnails.urlOf(1, '7'))).resolves.toEqual([0x89, 0x50]);
+    expect(await files.list()).toEqual([]); // nothing readable in the temporary directory
+  });
+
+  it('keeps two customers’ items of the same key apart', async () => {
+    vi.useFakeTimers();
+    capture.png.mockResolvedValueOnce(new Uint8Array([1])).mockResolvedValueOnce(new Uint8Array([2]));
+    await captured(1, 'sales-overview.html');
+    await captured(2, 'sales-overview.html');
+    await expect(bytesAt(await thumbnails.urlOf(1, 'sales-overview.html'))).resolves.toEqual([1]);
+    await expect(bytesAt(await thumbnails.urlOf(2, 'sales-overview.html'))).resolves.toEqual([2]);
+    expect(await thumbnails.urlOf(3, 'sales-overview.html')).toBeUndefined();
+  });
+
+  it.each<[string, number | null | undefined, string | null | undefined]>([
+    ['no key', 1, undefined],
+    ['a null key', 1, null],
+    ['the key "."', 1, '.'],
+    ['the key ".."', 1, '..'],
+    ['a key with a slash', 1, 'a/b'],
+    ['a key with a backslash', 1, '..\\x'],
+    ['a key with NUL', 1, 'nul\0'],
+    ['no customer', undefined, '42'],
+    ['a null customer', null, '42'],
+    ['a customer id that is no integer', 1.5, '42'],
+    ['a customer id NaN', Number.NaN, '42'],
+  ])('takes and keeps no picture for %s', async (_name, cusId, key) => {
+    vi.useFakeTimers();
+    capture.png.mockResolvedValue(png);
+    await captured(cusId, key);
+    expect(capture.png).not.toHaveBeenCalled();
+    expect(shelf.put).not.toHaveBeenCalled();
+    expect(await thumbnails.urlOf(cusId, key)).toBeUndefined();
   });
 
   it.each([
     ['the element is gone', () => null, async () => new Uint8Array([1])],
     ['the capture fails', () => element, async () => Promise.reject(new Error('taint'))],
     ['the capture gives no picture (hidden element, empty or not a PNG)', () => element, async () => null],
-  ])(
-    'writes nothing and says nothing when %s, keeping the earlier picture',
-    async (_name, target, result) => {
-      vi.useFakeTimers();
-      await files.write('1-7_thumb.png', new Uint8Array([5]));
-      capture.png.mockImplementation(result);
-      const done = thumbnails.createThumb(1, '7', target);
-      await vi.advanceTimersByTimeAsync(2000);
-      await expect(done).resolves.toBeUndefined();
-      expect(files.read('1-7_thumb.png')).toEqual(new Uint8Array([5]));
-    },
-  );
+  ])('keeps nothing and says nothing when %s, keeping the earlier picture', async (_name, target, result) => {
+    vi.useFakeTimers();
+    await shelf.put(1, '7', new Uint8Array([5]));
+    capture.png.mockImplementation(result);
+    const done = thumbnails.createThumb(1, '7', target);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(done).resolves.toBeUndefined();
+    await expect(bytesAt(await thumbnails.urlOf(1, '7'))).resolves.toEqual([5]);
+  });
 });
 
 describe('thumbnails.removeAll', () => {
-  it('removes every thumbnail picture and nothing else', async () => {
+  it('forgets every picture and deletes the files earlier versions left, nothing else', async () => {
+    await shelf.put(1, '7', new Uint8Array([1]));
+    const shown = await thumbnails.urlOf(1, '7');
     await files.write('1-7_thumb.png', new Uint8Array([1]));
     await files.write('2-sales.html_thumb.png', new Uint8Array([2]));
     await files.write('notes.txt', new Uint8Array([3]));
     await thumbnails.removeAll();
+    expect(await thumbnails.urlOf(1, '7')).toBeUndefined();
+    await expect(bytesAt(shown)).resolves.toBeUndefined(); // the URL handed out no longer opens
     expect(await files.list()).toEqual(['notes.txt']);
   });
 

@@ -1,41 +1,44 @@
-// Thumbnail pictures of data lists and dashboards: PNG files in the app's temporary
-// directory, named by the customer and the item's key ("<cusId>-<key>_thumb.png"), so
-// that two customers' items of the same name never share a picture.
+// Thumbnail pictures of data lists and dashboards, named by the customer and the item's
+// key ("<cusId>-<key>"), so that two customers' items of the same name never share one.
+// They show what the signed-in user saw, so they are kept where the content is: a shelf
+// that the content store installs (in memory, and sealed on the device only for a
+// remembered account). Earlier versions left plain PNG files in the temporary directory;
+// `removeAll` deletes those too.
 
 import { capturePng } from './capture';
 import { tempFiles } from './tempFiles';
 
-/** A thumbnail file in the app's temporary directory; it need not exist. */
-export interface ThumbFile {
-  /** The file name: "<cusId>-<key>_thumb.png". */
-  readonly name: string;
-  /** The directory's path + "/" + name. */
-  readonly path: string;
-  exists(): Promise<boolean>;
-  /** Creates the file or replaces its content. */
-  write(bytes: Uint8Array): Promise<void>;
-  /** A URL an <img> can show, or null when there is no file. */
-  readAsUrl(): Promise<string | null>;
+/** Where the pictures are kept; the one installed holds them for the signed-in account. */
+export interface ThumbShelf {
+  put(cusId: number, key: string, png: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** A URL an <img> can show, or null when there is no picture. */
+  urlOf(cusId: number, key: string): Promise<string | null>;
+  /** Forgets every picture (and the URLs handed out). */
+  clear(): void;
 }
 
 type CusId = number | null | undefined;
 type Key = string | null | undefined;
 
+/** The files earlier versions wrote: "<cusId>-<key>_thumb.png". */
 const suffix = '_thumb.png';
 
-/** A key that would name a file outside the directory, or no file, forms no path. */
+/** A key that would name a file outside a directory, or no file, names no picture. */
 function isSafeKey(key: string): boolean {
   return key !== '.' && key !== '..' && !/[/\\\0]/.test(key);
 }
 
-/** The file name for a customer's item, or null when either is missing or the key is unsafe. */
-function fileNameOf(cusId: CusId, key: Key): string | null {
+/** The customer id and key of a picture, or null when either is missing or the key is unsafe. */
+function checked(cusId: CusId, key: Key): [number, string] | null {
   if (typeof cusId !== 'number' || !Number.isSafeInteger(cusId)) return null;
   if (key === null || key === undefined || !isSafeKey(key)) return null;
-  return `${cusId}-${key}${suffix}`;
+  return [cusId, key];
 }
 
 const thumbDelayMs = 2000;
+
+/** The performance mark each kept picture leaves. */
+export const thumbnailKeptMark = 'tessro:thumbnail-kept';
 
 /** The capture waits for the browser to be idle, at most this long, so it does not hold up a frame. */
 const idleWaitMs = 300;
@@ -48,37 +51,37 @@ function whenIdle(): Promise<void> {
   });
 }
 
-export const thumbnails = {
-  /** The path of the app's temporary directory. */
-  localPath(): Promise<string> {
-    return tempFiles.directoryPath();
-  },
+/** Until the content store installs its shelf: pictures in memory for this run. */
+export function createMemoryThumbShelf(): ThumbShelf {
+  const urls = new Map<string, string>();
+  const name = (cusId: number, key: string) => `${cusId}-${key}`;
+  return {
+    async put(cusId, key, png) {
+      // A URL handed out earlier stays valid: a tile may still show it.
+      urls.set(name(cusId, key), URL.createObjectURL(new Blob([png], { type: 'image/png' })));
+    },
+    urlOf: async (cusId, key) => urls.get(name(cusId, key)) ?? null,
+    clear() {
+      for (const url of urls.values()) URL.revokeObjectURL(url);
+      urls.clear();
+    },
+  };
+}
 
-  /** The thumbnail file of a customer's item, or null when the path can't be had. */
-  async localFile(cusId: CusId, key: Key): Promise<ThumbFile | null> {
-    const name = fileNameOf(cusId, key);
-    if (name === null) return null;
-    let directory: string;
-    try {
-      directory = await thumbnails.localPath();
-    } catch {
-      return null;
-    }
-    return {
-      name,
-      path: `${directory}/${name}`,
-      exists: () => tempFiles.exists(name),
-      write: (bytes) => tempFiles.write(name, bytes),
-      readAsUrl: () => tempFiles.readAsUrl(name),
-    };
+let shelf: ThumbShelf = createMemoryThumbShelf();
+
+export const thumbnails = {
+  /** Where the pictures go from now on. */
+  keepOn(next: ThumbShelf): void {
+    shelf = next;
   },
 
   /** The picture of a customer's item as a URL, or undefined; look-up failures are not reported. */
   async urlOf(cusId: CusId, key: Key): Promise<string | undefined> {
+    const item = checked(cusId, key);
+    if (item === null) return undefined;
     try {
-      const file = await thumbnails.localFile(cusId, key);
-      if (!file || !(await file.exists())) return undefined;
-      return (await file.readAsUrl()) ?? undefined;
+      return (await shelf.urlOf(...item)) ?? undefined;
     } catch {
       return undefined;
     }
@@ -102,9 +105,13 @@ export const thumbnails = {
         try {
           await whenIdle();
           const target = await element();
-          const png = target ? await capturePng(target) : null;
-          const file = png ? await thumbnails.localFile(cusId, key) : null;
-          if (png && file) await file.write(png);
+          const item = checked(cusId, key);
+          const png = target && item ? await capturePng(target) : null;
+          if (png && item) {
+            await shelf.put(...item, new Uint8Array(png));
+            // On the page's timeline, for the browser's tools and tests: a picture is kept.
+            performance.mark(thumbnailKeptMark);
+          }
         } catch {
           // A thumbnail is a nicety: leave the old one.
         }
@@ -113,8 +120,9 @@ export const thumbnails = {
     });
   },
 
-  /** Removes every thumbnail picture (at logout: they show what the signed-out user saw). */
+  /** Forgets every picture (at logout and refusal: they show what the user saw), old files included. */
   async removeAll(): Promise<void> {
+    shelf.clear();
     try {
       const names = await tempFiles.list();
       await Promise.all(names.filter((name) => name.endsWith(suffix)).map((name) => tempFiles.remove(name)));

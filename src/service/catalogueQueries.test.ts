@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setTempFiles } from '../platform/tempFiles';
-import { createMemoryTempFiles } from '../platform/testing/memoryTempFiles';
+import { thumbnails } from '../platform/thumbnails';
 import { getDashboardGroupAsync, getKpiGroupAsync, getMobileListGroupAsync } from './catalogueQueries';
 import { RecordFormatError, ServiceStateError } from './errors';
 import { BSession } from './session';
@@ -144,17 +143,16 @@ describe('catalogue request', () => {
 
 describe('thumbnails', () => {
   it('finds a data list by its OID and a dashboard by its FileName, also outside any group', async () => {
-    const files = createMemoryTempFiles();
     const lookedUp: string[] = [];
-    setTempFiles({
-      ...files,
-      exists: (name) => {
-        lookedUp.push(name);
-        return files.exists(name);
+    const pictures: Record<string, string> = { '7-42': 'blob:list-42', '7-sales.html': 'blob:sales' };
+    thumbnails.keepOn({
+      put: async () => {},
+      urlOf: async (cusId, key) => {
+        lookedUp.push(`${cusId}-${key}`);
+        return pictures[`${cusId}-${key}`] ?? null;
       },
+      clear: () => {},
     });
-    await files.write('7-42_thumb.png', new Uint8Array([1, 2, 3]));
-    await files.write('7-sales.html_thumb.png', new Uint8Array([4]));
 
     serveCatalogue(
       [{ OID: 1 }],
@@ -164,8 +162,8 @@ describe('thumbnails', () => {
       ],
     );
     const lists = (await getMobileListGroupAsync())?.[0].mobileLists;
-    expect(lists?.map((m) => m.thumb)).toEqual(['data:image/png;base64,AQID', undefined]);
-    expect(lookedUp).toEqual(['7-42_thumb.png', '7-43_thumb.png']);
+    expect(lists?.map((m) => m.thumb)).toEqual(['blob:list-42', undefined]);
+    expect(lookedUp).toEqual(['7-42', '7-43']);
     lookedUp.length = 0;
 
     server.reset();
@@ -182,8 +180,8 @@ describe('thumbnails', () => {
       [6, undefined],
       [7, undefined],
     ]);
-    // Dashboard 5 is in no group yet looked up; 6 has no key; "../42" forms no path.
-    expect(lookedUp).toEqual(['7-sales.html_thumb.png']);
+    // Dashboard 5 is in no group yet looked up; 6 has no key; "../42" names no picture.
+    expect(lookedUp).toEqual(['7-sales.html']);
   });
 });
 
