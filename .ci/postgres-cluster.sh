@@ -12,6 +12,13 @@ pg_bin() {
   dirname "$(command -v initdb)"
 }
 
+# The newest installed version wins when several are.
+pg_bin_newest() {
+  local dirs=(/usr/lib/postgresql/*/bin)
+  local last="${dirs[${#dirs[@]}-1]}"
+  if [ -x "$last/initdb" ]; then echo "$last"; else pg_bin; fi
+}
+
 free_port() {
   node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})'
 }
@@ -22,7 +29,7 @@ as_cluster_user() {
 
 start_test_cluster() {
   local bin port
-  bin="$(pg_bin)"
+  bin="$(pg_bin_newest)"
   TEST_CLUSTER_DIR="$(mktemp -d /tmp/tessro-pg-XXXXXX)"
   if [ "$(id -u)" = 0 ]; then chown nobody "$TEST_CLUSTER_DIR"; fi
   as_cluster_user "$bin/initdb" -D "$TEST_CLUSTER_DIR/data" -U tessro --auth=trust -E UTF8 --no-locale >/dev/null

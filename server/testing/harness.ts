@@ -3,8 +3,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import postgres from 'postgres';
 import { startTessroServer, type TessroServerOptions } from '../app';
+import { customerPath } from '../db/dataFolder';
+import { customerSchema } from '../db/postgresDatabase';
 import { md5Hex } from '../passwords';
+import { createTestDatabase, type EngineCase } from './postgres';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -18,27 +23,78 @@ export interface Answer {
 export interface TestService {
   url: string;
   dataDir: string;
+  /** Where its data lives: pass it to another instance to share that data. */
+  data: { dataDir: string; databaseUrl?: string };
+  /** Rows read straight from a customer's stored data, past the service. */
+  customerRows(cusId: number, sql: string): Promise<unknown[]>;
   close(): Promise<void>;
 }
 
-export async function startTestService(options: Partial<TessroServerOptions> = {}): Promise<TestService> {
+export interface TestServiceOptions extends Partial<TessroServerOptions> {
+  /** The engine to run on; PostgreSQL gets a database of its own unless `databaseUrl` names one. */
+  engine?: EngineCase;
+}
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const { engine, ...serverOptions } = options;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tessro-service-'));
-  const server = await startTessroServer({
-    host: '127.0.0.1',
-    port: 0,
-    demoPassword: DEMO_PASSWORD,
-    seedBigRows: 3000,
-    ...options,
-    dataDir,
-  });
+  const database = engine?.postgres && !options.databaseUrl ? await createTestDatabase() : undefined;
+  const databaseUrl = options.databaseUrl ?? database?.url;
+  const removeOwnData = async () => {
+    if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
+  };
+  let server: Awaited<ReturnType<typeof startTessroServer>>;
+  try {
+    server = await startTessroServer({
+      host: '127.0.0.1',
+      port: 0,
+      demoPassword: DEMO_PASSWORD,
+      seedBigRows: 3000,
+      ...serverOptions,
+      dataDir,
+      databaseUrl,
+    });
+  } catch (error) {
+    await removeOwnData();
+    throw error;
+  }
   return {
     url: server.url,
     dataDir,
+    data: { dataDir, databaseUrl },
+    customerRows: (cusId, sql) => readCustomer(dataDir, databaseUrl, cusId, sql),
     async close() {
       await server.close();
-      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      await removeOwnData();
     },
   };
+}
+
+async function readCustomer(
+  dataDir: string,
+  databaseUrl: string | undefined,
+  cusId: number,
+  sql: string,
+): Promise<unknown[]> {
+  if (databaseUrl) {
+    const db = postgres(databaseUrl, {
+      max: 1,
+      onnotice: () => {},
+      connection: { search_path: customerSchema(cusId) },
+    });
+    try {
+      return [...(await db.unsafe(sql))];
+    } finally {
+      await db.end();
+    }
+  }
+  const db = new Database(customerPath(dataDir, cusId), { readonly: true });
+  try {
+    return db.prepare(sql).all();
+  } finally {
+    db.close();
+  }
 }
 
 export const param = (name: string, type: string, value: string | number) => ({
