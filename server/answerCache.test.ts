@@ -55,6 +55,9 @@ describe('chosenEncoding', () => {
     ['gzip;q=0, *', 'br'],
     ['br;q=0, gzip;q=0, *', undefined],
     ['deflate', undefined],
+    ['x-gzip', 'gzip'],
+    ['X-GZIP;q=0.5, deflate', 'gzip'],
+    ['x-gzip;q=0', undefined],
   ])('%j → %j', (header, expected) => {
     expect(chosenEncoding(header)).toBe(expected);
   });

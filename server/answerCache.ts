@@ -66,10 +66,13 @@ export function chosenEncoding(header: string | undefined): Encoding | undefined
   if (!header) return undefined;
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
-    const [token, ...params] = part.trim().toLowerCase().split(';');
+    const [named, ...params] = part.trim().toLowerCase().split(';');
+    // "x-gzip" is another name of gzip (RFC 9110, 8.4.1.3).
+    const token = named?.trim() === 'x-gzip' ? 'gzip' : named?.trim();
     if (!token) continue;
     const q = params.map((param) => /^\s*q=([01](?:\.\d{0,3})?)\s*$/.exec(param)?.[1]).find(Boolean);
-    weights.set(token, q === undefined ? 1 : Number(q));
+    const weight = q === undefined ? 1 : Number(q);
+    weights.set(token, Math.max(weight, weights.get(token) ?? 0));
   }
   const accepts = (encoding: Encoding) => (weights.get(encoding) ?? weights.get('*') ?? 0) > 0;
   if (accepts('br')) return 'br';

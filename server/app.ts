@@ -119,6 +119,18 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
   });
   // Envelopes are JSON only; a text body is refused as the wrong media type.
   app.removeContentTypeParser('text/plain');
+  // OPTIONS is only ever a CORS preflight here; anything else is refused in our own form.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return;
+    const { origin } = request.headers;
+    if (origin === undefined || request.headers['access-control-request-method'] === undefined) {
+      return reply
+        .code(400)
+        .send({
+          error: 'OPTIONS is answered only as a CORS preflight (Origin and Access-Control-Request-Method)',
+        });
+    }
+  });
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -261,6 +273,8 @@ function registerCustomerRoutes(app: FastifyInstance, state: ServiceState): void
   app.post<{ Params: { cusId: string } }>(
     '/cus/:cusId/GetData',
     {
+      // This route sends its kept compressed copy itself, for every encoding it knows.
+      compress: false,
       // The caller first, before the body is even read: an anonymous request learns
       // nothing about which customers exist.
       onRequest: async (request) => {

@@ -107,6 +107,8 @@ describe('a data list answer', () => {
   it.each([
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['x-gzip;q=0.8, identity;q=0.5', 'gzip'],
     ['identity', undefined],
     [undefined, undefined],
   ])(
@@ -116,7 +118,7 @@ describe('a data list answer', () => {
       const answer = await rows('list_invoice_lines', accept);
       expect(answer.status).toBe(200);
       expect(answer.headers['content-encoding']).toBe(encoding);
-      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(String(answer.headers.vary).match(/accept-encoding/gi)).toHaveLength(1);
       expect(answer.decoded.equals(plain.raw)).toBe(true);
       expect(Number(answer.headers['content-length'])).toBe(answer.raw.length);
       expect(Number(answer.headers['x-decoded-length'])).toBe(plain.raw.length);

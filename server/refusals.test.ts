@@ -52,6 +52,16 @@ describe("every refusal, the framework's own included, answers in the service's 
     ['a body of another media type', postRequest('/api/GetData', 'application/xml', '<a/>'), 415],
     ['a JSON body that does not parse', postRequest('/api/ValidateUser', 'application/json', '{'), 400],
     ['an empty JSON body', postRequest('/api/ValidateUser', 'application/json', ''), 400],
+    [
+      'OPTIONS that is no preflight',
+      'OPTIONS /api/GetData HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    [
+      'OPTIONS from another origin without the method it asks for',
+      'OPTIONS /cus/1/GetData HTTP/1.1\r\nHost: x\r\nOrigin: http://elsewhere.example\r\nConnection: close\r\n\r\n',
+      400,
+    ],
   ])('%s', async (_case, request, status) => {
     const answer = await rawRequest(request);
     expect(answer.status).toBe(status);
