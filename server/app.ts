@@ -124,11 +124,9 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
     if (request.method !== 'OPTIONS') return;
     const { origin } = request.headers;
     if (origin === undefined || request.headers['access-control-request-method'] === undefined) {
-      return reply
-        .code(400)
-        .send({
-          error: 'OPTIONS is answered only as a CORS preflight (Origin and Access-Control-Request-Method)',
-        });
+      return reply.code(400).send({
+        error: 'OPTIONS is answered only as a CORS preflight (Origin and Access-Control-Request-Method)',
+      });
     }
   });
   await app.register(cors, {

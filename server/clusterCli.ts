@@ -22,9 +22,10 @@ async function main(): Promise<void> {
   const count = instanceCount(process.argv[2]);
   const settings = readSettings();
   await ensureClientBuilt(projectRoot, path.join(projectRoot, 'dist'));
-  let local: LocalPostgres | undefined;
-  const databaseUrl =
-    settings.databaseUrl ?? (local = await startLocalPostgres(path.join(settings.dataDir, 'postgres'))).url;
+  const local: LocalPostgres | undefined = settings.databaseUrl
+    ? undefined
+    : await startLocalPostgres(path.join(settings.dataDir, 'postgres'));
+  const databaseUrl = settings.databaseUrl ?? (local as LocalPostgres).url;
   const stops: (() => Promise<void> | void)[] = [];
   let stopping = false;
   const stopAll = async () => {
