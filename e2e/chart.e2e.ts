@@ -99,6 +99,7 @@ const seededCharts: [list: string, chart: string][] = [
   ['Weekly trend', 'Units by week'],
   ['Weekly trend', 'Sales and units scatter'],
   ['Invoice lines', 'Amount by product'],
+  ['Invoice lines', 'Amount by invoice'],
 ];
 
 describe('chart screen', () => {
@@ -134,7 +135,7 @@ describe('chart screen', () => {
         await appBarTitle(page, list).waitFor();
       }
       expect(pageErrors(page)).toEqual([]);
-      // Ten charts and four lists, one of 100,000 rows: more than one test's usual time.
+      // Eleven charts and four lists, one of 100,000 rows: more than one test's usual time.
     },
     240_000,
   );
@@ -198,6 +199,33 @@ describe('chart screen', () => {
         return counts.map((count) => count > 20);
       }, colours);
     expect(drawn).toEqual([true, true]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('a chart of one bar per invoice draws a window of them and scrolls along all of them', async () => {
+    const page = await app.newPage();
+    await openList(page, 'Invoice lines');
+    await openChart(page, 'Amount by invoice');
+    expect(await colouredPixels(page)).toBeGreaterThan(500);
+    const scroller = page.getByRole('slider', { name: 'Categories shown' });
+    const [, shown, total] =
+      /^1–(\d+) of (\d+)$/.exec((await scroller.getAttribute('aria-valuetext')) ?? '') ?? [];
+    expect(Number(total)).toBeGreaterThan(20_000);
+    expect(Number(shown)).toBeGreaterThan(10);
+
+    // The keyboard reaches the last invoices; a tap then reads one of them.
+    await scroller.focus();
+    await page.keyboard.press('End');
+    await expect
+      .poll(() => scroller.getAttribute('aria-valuetext'))
+      .toBe(`${Number(total) - Number(shown) + 1}–${total} of ${total}`);
+    expect(await colouredPixels(page)).toBeGreaterThan(500);
+    const caption = legend(page).locator('p').first();
+    await tapChart(page, 0.5, 0.6);
+    await expect.poll(() => caption.textContent()).toMatch(/^INV-\d+$/);
+    const invoice = Number((await caption.textContent())?.slice(4));
+    expect(invoice).toBeGreaterThan(Number(shown));
+    await saveScreenshot(page, 'chart-invoices-last-window');
     expect(pageErrors(page)).toEqual([]);
   });
 

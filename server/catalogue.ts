@@ -301,12 +301,22 @@ export const MOBILE_LISTS: readonly MobileListDef[] = [
       { column: 'Invoice', name: 'Invoices', summaryType: Summary.distinct },
       { column: 'Qty', name: 'Largest line', summaryType: Summary.max },
     ],
-    filters: [{ column: 'Product', name: 'Product' }],
+    filters: [
+      { column: 'Product', name: 'Product' },
+      { column: 'Outlet', name: 'Outlet' },
+    ],
     charts: [
       {
         name: 'Amount by product',
         chartType: ChartKind.BarHorizontal,
         domain: 'Product',
+        series: [{ name: 'Amount', measure: 'Amount' }],
+      },
+      // One bar per invoice: tens of thousands of categories, the chart screen's hardest case.
+      {
+        name: 'Amount by invoice',
+        chartType: ChartKind.BarGrouped,
+        domain: 'Invoice',
         series: [{ name: 'Amount', measure: 'Amount' }],
       },
     ],

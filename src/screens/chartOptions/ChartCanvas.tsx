@@ -1,7 +1,7 @@
 // The drawing of one chart: loads the charting library on first use, draws the kind's view
 // into a box that fills its parent, follows the box's size, and turns taps into the chosen
 // category.
-import { Box, Typography } from '@mui/material';
+import { Box, Slider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChartSeriesList } from '../../lists/chartPoints';
@@ -10,7 +10,7 @@ import type { DrawnSignal } from './drawnSignal';
 import type { EChartsType } from './echartsRuntime';
 import { chartChrome, getChartView } from './index';
 import { itemOfDomain, pickDomain } from './selection';
-import type { ChartView } from './types';
+import type { CategoryWindow, ChartView } from './types';
 
 /** The library's series colours, in series order, once a chart is drawn. */
 function seriesColors(chart: EChartsType, count: number): string[] {
@@ -18,6 +18,35 @@ function seriesColors(chart: EChartsType, count: number): string[] {
     const color = chart.getVisual({ seriesIndex }, 'color');
     return typeof color === 'string' ? color : '#9e9e9e';
   });
+}
+
+/** Moves a windowed chart along its categories, and says which of them are drawn. */
+function CategoryScroller({
+  window,
+  color,
+  onScroll,
+}: {
+  window: CategoryWindow;
+  color: string;
+  onScroll: (start: number) => void;
+}) {
+  const last = window.start + window.length;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, pb: 1 }}>
+      <Slider
+        size="small"
+        aria-label="Categories shown"
+        aria-valuetext={`${window.start + 1}–${last} of ${window.total}`}
+        min={0}
+        max={window.total - window.length}
+        value={window.start}
+        onChange={(_event, value) => onScroll(value as number)}
+      />
+      <Typography variant="caption" sx={{ color, whiteSpace: 'nowrap' }}>
+        {`${window.start + 1}–${last} of ${window.total}`}
+      </Typography>
+    </Box>
+  );
 }
 
 export function ChartCanvas({
@@ -39,6 +68,10 @@ export function ChartCanvas({
   // The callbacks may change identity between renders; the chart's handlers read the latest.
   const callbacks = useRef({ onSelect, onColors });
   callbacks.current = { onSelect, onColors };
+  // A chart with more categories than fit draws a window of them; the scroller moves it.
+  const windowStart = useRef(0);
+  const [shownWindow, setShownWindow] = useState<CategoryWindow | null>(null);
+  const redraw = useRef(() => {});
 
   // Marked in the commit itself, so that nothing can catch the empty canvas as drawn; a chart
   // taken off the screen leaves nothing to wait for.
@@ -59,9 +92,11 @@ export function ChartCanvas({
     const draw = (target: EChartsType) => {
       drawn.drawing();
       host.dataset.drawn = 'false';
-      view = getChartView(list, { width: host.clientWidth, height: host.clientHeight }, mode);
+      const size = { width: host.clientWidth, height: host.clientHeight };
+      view = getChartView(list, size, mode, windowStart.current);
       target.setOption(view.option, { notMerge: true });
       callbacks.current.onColors(seriesColors(target, list.series.length));
+      setShownWindow(view.window ?? null);
     };
 
     const select = (target: EChartsType, domain: string) => {
@@ -86,6 +121,13 @@ export function ChartCanvas({
           drawn.finished();
         });
         draw(target);
+        redraw.current = () => {
+          try {
+            draw(target);
+          } catch {
+            // A window that fails to draw keeps the one already on screen.
+          }
+        };
         target.getZr().on('click', (event) => {
           const picker = view?.picker;
           if (!picker) return;
@@ -103,7 +145,8 @@ export function ChartCanvas({
         // The pies place their labels by their size, so they are drawn anew; the rest resize.
         const onResize = () => {
           try {
-            if (list.categoryType === 'text' && !view?.picker) draw(target);
+            // How many categories a window holds follows the size too.
+            if (list.categoryType === 'text' && (!view?.picker || view.window)) draw(target);
             target.resize();
           } catch {
             // A drawing that fails on a new size keeps the one already on screen.
@@ -126,6 +169,7 @@ export function ChartCanvas({
 
     return () => {
       closed = true;
+      redraw.current = () => {};
       stopWatchingSize();
       chart?.dispose();
     };
@@ -138,5 +182,16 @@ export function ChartCanvas({
       </Box>
     );
   }
-  return <Box ref={hostRef} data-testid="chart-canvas" sx={{ flex: 1, minHeight: 0, width: '100%' }} />;
+  const scrollTo = (start: number) => {
+    windowStart.current = start;
+    redraw.current();
+  };
+  return (
+    <>
+      <Box ref={hostRef} data-testid="chart-canvas" sx={{ flex: 1, minHeight: 0, width: '100%' }} />
+      {shownWindow && (
+        <CategoryScroller window={shownWindow} color={chartChrome[mode].text} onScroll={scrollTo} />
+      )}
+    </>
+  );
 }

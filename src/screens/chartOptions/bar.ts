@@ -2,7 +2,15 @@
 // horizontal bars. Categories are the category texts in order of first occurrence.
 import type { CustomSeriesOption } from 'echarts/charts';
 import { targetLineRendererId } from '../../lists/chartPoints';
-import { alignedMeasures, categoriesOf, measureAxis, plotGrid, tapTooltip } from './common';
+import {
+  alignedMeasures,
+  categoriesOf,
+  categoryWindow,
+  measureAxis,
+  measureAxisOver,
+  plotGrid,
+  tapTooltip,
+} from './common';
 import type { ChartOption, ChartViewBuilder } from './types';
 
 type CustomSeriesRenderItem = NonNullable<CustomSeriesOption['renderItem']>;
@@ -29,10 +37,12 @@ export const renderTargetLine: CustomSeriesRenderItem = (_params, api) => {
 };
 
 function barView(horizontal: boolean): ChartViewBuilder {
-  return (list) => {
-    const categories = categoriesOf(list.series);
+  return (list, size, windowStart = 0) => {
+    const all = categoriesOf(list.series);
+    const window = categoryWindow(all.length, horizontal ? size.height : size.width, windowStart);
+    const categories = window ? all.slice(window.start, window.start + window.length) : all;
     const categoryAxis = { type: 'category' as const, data: categories };
-    const valueAxis = measureAxis;
+    const valueAxis = window ? measureAxisOver(list.series) : measureAxis;
     // Series carry no library id (here or in the other kinds): two series may sum the same
     // column, and the library refuses a repeated id. The name shows the column's key.
     const series: ChartOption['series'] = list.series.map((one) => {
@@ -64,6 +74,7 @@ function barView(horizontal: boolean): ChartViewBuilder {
       legend: true,
       picker: { kind: 'ordinal', axis: horizontal ? 'y' : 'x', domains: categories },
       selectByCode: false,
+      ...(window && { window }),
     };
   };
 }

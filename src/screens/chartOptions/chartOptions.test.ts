@@ -365,3 +365,52 @@ describe('drawing with the library', () => {
     },
   );
 });
+
+describe('a text-category axis with more categories than fit', () => {
+  const many: DataRow[] = Array.from({ length: 5000 }, (_, i) => ({
+    cells: [`INV-${String(i).padStart(5, '0')}`, '2024', '2024-01-01', String(i % 7), '1'],
+  }));
+  const byInvoice = { domain: 'region', series: [sales] };
+  const invoices = many.map((row) => row.cells[0]);
+
+  it.each([
+    ['BarGrouped', 'xAxis', size.width],
+    ['BarHorizontal', 'yAxis', size.height],
+  ] as const)(
+    '%s draws a window of the categories, and its windows together hold every one',
+    (kind, axisKey, length) => {
+      const list = getSeriesList(kind, byInvoice, columns, many);
+      const first = getChartView(list, size);
+      expect(first.window).toMatchObject({ start: 0, total: 5000 });
+      const shown = first.window?.length ?? 0;
+      expect(shown).toBeGreaterThan(10);
+      expect(shown).toBeLessThanOrEqual(length / 8);
+
+      const seen: string[] = [];
+      for (let start = 0; start < 5000; start += shown) {
+        const view = getChartView(list, size, 'light', start);
+        const axis = view.option[axisKey] as Loose;
+        const data = axis.data as string[];
+        // The measure axis keeps one scale over every window.
+        expect((view.option[axisKey === 'xAxis' ? 'yAxis' : 'xAxis'] as Loose).max).toBe(6);
+        expect((view.option.series as Loose[])[0].data).toHaveLength(data.length);
+        expect(view.picker).toMatchObject({ domains: data });
+        seen.push(...data.slice(Math.max(0, seen.length - (view.window?.start ?? 0))));
+      }
+      expect(seen).toEqual(invoices);
+      // A start past the end shows the last full window.
+      expect(getChartView(list, size, 'light', 99_999).window).toEqual({
+        start: 5000 - shown,
+        length: shown,
+        total: 5000,
+      });
+    },
+  );
+
+  it('leaves a chart whose categories fit, and every pie, whole', () => {
+    expect(viewOf('BarGrouped', byInvoice).window).toBeUndefined();
+    const pie = getChartView(getSeriesList('PieLabel', byInvoice, columns, many), size);
+    expect(pie.window).toBeUndefined();
+    expect(((pie.option.series as Loose[])[0].data as unknown[]).length).toBe(5000);
+  });
+});

@@ -1,7 +1,7 @@
 // Pieces shared by the chart kinds: the value format, the tap-first tooltip and the
 // category lists.
 import type { ChartPoint, ChartSeries } from '../../lists/chartPoints';
-import type { ChartOption } from './types';
+import type { CategoryWindow, ChartOption } from './types';
 
 const amount = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -120,3 +120,43 @@ export const plotGrid = {
   bottom: 8,
   outerBounds: { left: 4, right: 8, top: 8, bottom: 10 },
 } as const;
+
+/** The least room a category's band needs to be seen and tapped, in CSS pixels. */
+const leastBand = 8;
+
+/**
+ * The categories a category axis of `length` pixels draws, from `start`: all of them when they
+ * fit, else as many as fit. The chart then draws only those (its first frame costs what a chart of
+ * that size costs, whatever the list holds) and the screen scrolls along the rest; nothing is
+ * dropped or merged, and the table view and the CSV keep every category.
+ */
+export function categoryWindow(total: number, length: number, start: number): CategoryWindow | null {
+  const fits = Math.max(1, Math.floor(length / leastBand));
+  if (total <= fits) return null;
+  return { start: Math.min(Math.max(0, Math.round(start)), total - fits), length: fits, total };
+}
+
+/**
+ * The measure axis of a windowed chart: one scale over every category, so that bars keep their
+ * heights as the window moves along.
+ */
+export function measureAxisOver(
+  series: readonly ChartSeries[],
+): typeof measureAxis & { min: number; max: number } {
+  let min = 0;
+  let max = 0;
+  for (const one of series)
+    for (const point of one.points) {
+      const measure = drawnMeasure(point.measure);
+      if (measure < min) min = measure;
+      if (measure > max) max = measure;
+    }
+  return { ...measureAxis, min: -roundedUp(-min), max: roundedUp(max) };
+}
+
+/** A non-negative bound rounded up to two significant digits (31,604 → 32,000), for a tidy top tick. */
+function roundedUp(bound: number): number {
+  if (bound <= 0) return 0;
+  const step = 10 ** (Math.floor(Math.log10(bound)) - 1);
+  return Math.ceil(bound / step) * step;
+}

@@ -19,11 +19,16 @@ const viewBuilders: Readonly<Record<ChartKind, ChartViewBuilder>> = {
 };
 
 /** What the chart screen draws for the series list, in a box of the given size and theme. */
-export function getChartView(list: ChartSeriesList, size: ChartSize, mode: ChartMode = 'light'): ChartView {
-  const view = viewBuilders[list.kind](list, size);
+export function getChartView(
+  list: ChartSeriesList,
+  size: ChartSize,
+  mode: ChartMode = 'light',
+  windowStart = 0,
+): ChartView {
+  const view = viewBuilders[list.kind](list, size, windowStart);
   return { ...view, option: themedOption(view.option, mode) };
 }
 
 export { type ChartChrome, type ChartMode, chartChrome } from './chartTheme';
 export { nearestIndex } from './numericAxis';
-export type { ChartOption, ChartSize, ChartView, TapPicker } from './types';
+export type { CategoryWindow, ChartOption, ChartSize, ChartView, TapPicker } from './types';

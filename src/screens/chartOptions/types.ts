@@ -36,6 +36,13 @@ export type TapPicker =
   | { kind: 'ordinal'; axis: 'x' | 'y'; domains: readonly string[] }
   | { kind: 'nearest'; axis: 'x'; values: readonly number[]; domains: readonly string[] };
 
+/** The categories a chart with more of them than fit draws: `length` of `total`, from `start`. */
+export interface CategoryWindow {
+  start: number;
+  length: number;
+  total: number;
+}
+
 /** What the screen draws for one chart. */
 export interface ChartView {
   option: ChartOption;
@@ -45,8 +52,11 @@ export interface ChartView {
   picker: TapPicker | null;
   /** The library's own tooltip trigger is off: the screen shows the tooltip and highlight itself. */
   selectByCode: boolean;
+  /** Set where only some of the categories are drawn; the screen scrolls along the rest. */
+  window?: CategoryWindow;
 }
 
-export type ChartViewBuilder = (list: ChartSeriesList, size: ChartSize) => ChartView;
+/** `windowStart`: the first category drawn, for a chart with more categories than fit. */
+export type ChartViewBuilder = (list: ChartSeriesList, size: ChartSize, windowStart?: number) => ChartView;
 
 export type { ChartKind };
