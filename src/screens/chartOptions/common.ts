@@ -132,7 +132,8 @@ const leastBand = 8;
  */
 export function categoryWindow(total: number, length: number, start: number): CategoryWindow | null {
   const fits = Math.max(1, Math.floor(length / leastBand));
-  if (total <= fits) return null;
+  // A box not laid out yet has no length to fill: it draws everything, as before windows.
+  if (length <= 0 || total <= fits) return null;
   return { start: Math.min(Math.max(0, Math.round(start)), total - fits), length: fits, total };
 }
 
