@@ -30,23 +30,26 @@ describe('a sign-in without "Remember me"', () => {
     await appBarTitle(page, 'KPI').waitFor();
     const dump = await storageDump(page);
     expect(dump).not.toContain('demo@tessro.dev');
-    expect(dump).not.toContain('value:password');
+    await expect(sealedNames(page, 'tessro-secrets')).resolves.toEqual([]);
   });
 });
 
-/** The names of the sealed content blobs the device keeps (the index names whose they are). */
-function keptBlobNames(page: Page): Promise<string[]> {
+/** The names of the sealed blobs one IndexedDB database keeps (content, or secrets). */
+function sealedNames(page: Page, database: 'tessro-content' | 'tessro-secrets'): Promise<string[]> {
   return page.evaluate(
-    () =>
+    (name) =>
       new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('tessro-content');
+        const open = indexedDB.open(name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const keys = open.result.transaction('sealed').objectStore('sealed').getAllKeys();
+          const db = open.result;
+          if (!db.objectStoreNames.contains('sealed')) return resolve([]);
+          const keys = db.transaction('sealed').objectStore('sealed').getAllKeys();
           keys.onsuccess = () => resolve(keys.result.map(String));
           keys.onerror = () => reject(keys.error);
         };
       }),
+    database,
   );
 }
 
@@ -55,6 +58,7 @@ describe('a remembered sign-in that the service refuses', () => {
     const page = await app.newPage();
     await signIn(page, 'demo@tessro.dev', { remember: true });
     await page.getByTestId('kpi-card').first().waitFor();
+    await expect(sealedNames(page, 'tessro-secrets')).resolves.toEqual(['password']);
     const context = page.context();
     // The password was changed on the service: the remembered one is refused from now on.
     await context.route(/\/api\/ValidateUser$/, (route) =>
@@ -64,8 +68,8 @@ describe('a remembered sign-in that the service refuses', () => {
     await page.getByText(loginPrompt).waitFor({ timeout: startTimeoutMs });
     const dump = await storageDump(page);
     expect(dump).not.toContain('demo@tessro.dev');
-    expect(dump).not.toContain('value:password');
-    await expect(keptBlobNames(page)).resolves.toEqual(['index']);
+    await expect(sealedNames(page, 'tessro-secrets')).resolves.toEqual([]);
+    await expect(sealedNames(page, 'tessro-content')).resolves.toEqual(['index']);
 
     await context.unroute(/\/api\/ValidateUser$/);
     await context.route(/\/(api|cus)\//, (route) => route.abort('internetdisconnected'));

@@ -1,11 +1,13 @@
 // The secure credential storage (the remembered password). On iOS and Android the
 // platform keychain / keystore through the secure-storage plugin. On the web there is
-// no keychain, so values are sealed with AES-GCM under a non-extractable key that lives
-// in IndexedDB: the script can use the key but never read it, and nothing readable is
-// left in localStorage. Tests and hosts without IndexedDB use the in-memory store.
+// no keychain, so values are sealed like the kept content (one AES-GCM sealing, under the
+// same non-extractable key in IndexedDB: the script can use the key but never read it),
+// each in a store of its own, and nothing readable is left in localStorage. Tests and
+// hosts without IndexedDB use the in-memory store.
 
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get } from 'idb-keyval';
 import { facility, isNativePlatform } from './facility';
+import { createIdbBlobBackend, createSealedStore, idbContentKey, type SealedStore } from './sealedStore';
 import { createMemorySecureStorage } from './testing/memorySecureStorage';
 
 export interface SecureStorage {
@@ -23,79 +25,81 @@ export function createNativeSecureStorage(): SecureStorage {
   };
 }
 
-/** The few IndexedDB operations the web storage needs; each resolves once its transaction has completed. */
+/** The few IndexedDB operations the old web storage needs; each resolves once its transaction has completed. */
 export interface KeyValueDb {
   get<T>(key: string): Promise<T | undefined>;
-  put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
 }
 
-/** One object store of one database, as the web storage has always kept it ("tessro-secure", "items"). */
+/** One object store of one database, where earlier versions kept their secrets ("tessro-secure", "items"). */
 function indexedDbStore(dbName: string, storeName: string): KeyValueDb {
   const store = createStore(dbName, storeName);
   return {
     get: (key) => get(key, store),
-    put: (key, value) => set(key, value, store),
     delete: (key) => del(key, store),
   };
 }
 
-interface SealedValue {
+/** How earlier versions sealed a value: AES-GCM under their own key, nothing bound in. */
+interface LegacySealedValue {
   iv: Uint8Array;
   data: ArrayBuffer;
 }
 
-const keyName = 'aes-gcm-key';
+const legacyKeyName = 'aes-gcm-key';
+const legacySlot = (name: string) => `value:${name}`;
 
-/** Web implementation: AES-GCM sealed values, the key and the values in IndexedDB. */
-export function createWebSecureStorage(
-  db: KeyValueDb = indexedDbStore('tessro-secure', 'items'),
-): SecureStorage {
-  let key: Promise<CryptoKey> | null = null;
-  const theKey = () => {
-    key ??= (async () => {
-      const stored = await db.get<CryptoKey>(keyName);
-      if (stored) return stored;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await db.put(keyName, created);
-      return created;
-    })();
-    return key;
-  };
-  const slot = (name: string) => `value:${name}`;
-  return {
-    get: async (name) => {
-      const sealed = await db.get<SealedValue>(slot(name));
-      if (!sealed) return null;
-      try {
-        const iv = new Uint8Array(sealed.iv);
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await theKey(), sealed.data);
-        return new TextDecoder().decode(plain);
-      } catch {
-        // Sealed under a key that is gone (storage partly cleared): treat as not stored.
-        return null;
-      }
+/** A value an earlier version sealed, or null when there is none or it no longer opens. */
+async function openLegacy(db: KeyValueDb, name: string): Promise<string | null> {
+  const sealed = await db.get<LegacySealedValue>(legacySlot(name));
+  const key = sealed && (await db.get<CryptoKey>(legacyKeyName));
+  if (!sealed || !key) return null;
+  try {
+    const iv = new Uint8Array(sealed.iv);
+    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed.data));
+  } catch {
+    return null; // sealed under a key that is gone (storage partly cleared)
+  }
+}
+
+/** Bound into each secret's seal, so that no other sealed blob passes for one. */
+const secretOwner = 'secure-storage';
+
+/**
+ * Web implementation: each value a blob of `sealed` (the content store's AES-GCM sealing,
+ * under its non-extractable key). A value an earlier version kept in `legacy` is moved
+ * over at its first read, and its old copy deleted.
+ */
+export function createWebSecureStorage(sealed: SealedStore, legacy?: KeyValueDb): SecureStorage {
+  const utf8 = new TextEncoder();
+  const storage: SecureStorage = {
+    async get(name) {
+      const bytes = await sealed.get(name, secretOwner);
+      if (bytes !== null) return new TextDecoder().decode(bytes);
+      const old = legacy ? await openLegacy(legacy, name) : null;
+      if (old === null || !legacy) return null;
+      await storage.set(name, old);
+      await legacy.delete(legacySlot(name));
+      return old;
     },
-    set: async (name, value) => {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        await theKey(),
-        new TextEncoder().encode(value),
-      );
-      await db.put(slot(name), { iv, data } satisfies SealedValue);
+    set: (name, value) => sealed.put(name, utf8.encode(value), secretOwner),
+    async remove(name) {
+      await sealed.delete(name);
+      await legacy?.delete(legacySlot(name));
     },
-    remove: (name) => db.delete(slot(name)),
   };
+  return storage;
 }
 
 function defaultStorage(): SecureStorage {
   if (isNativePlatform()) return createNativeSecureStorage();
-  if (typeof globalThis.indexedDB !== 'undefined' && globalThis.crypto?.subtle)
-    return createWebSecureStorage();
+  if (typeof globalThis.indexedDB !== 'undefined' && globalThis.crypto?.subtle) {
+    const secrets = createSealedStore(
+      createIdbBlobBackend(createStore('tessro-secrets', 'sealed')),
+      idbContentKey(),
+    );
+    return createWebSecureStorage(secrets, indexedDbStore('tessro-secure', 'items'));
+  }
   return createMemorySecureStorage();
 }
 
