@@ -93,7 +93,9 @@ export function MyExpansionTile({
   const titleColor = expanded
     ? (theme.tessroInk?.onHeading ?? theme.palette.primary.main)
     : String(theme.typography.subtitle1.color ?? theme.palette.text.primary);
-  const iconColor = expanded ? theme.palette.primary.main : theme.palette.action.active;
+  // The arrow and icon are the title's controls: the same legible ink (Light Blue's main colour on
+  // its heading colour is 2.99:1, Orange's 1.46:1).
+  const iconColor = expanded ? titleColor : theme.palette.action.active;
   const borderColor = expanded ? theme.palette.divider : transparent;
   return (
     <Box
@@ -120,7 +122,18 @@ export function MyExpansionTile({
         {leading !== undefined && leading !== null && (
           <ListItemIcon sx={{ color: iconColor, transition: easeIn('color') }}>{leading}</ListItemIcon>
         )}
-        <Typography variant="subtitle1" sx={{ color: titleColor, flex: 1, transition: easeIn('color') }}>
+        {/* A group is a section of the page: its heading follows the page's title (h1). */}
+        <Typography
+          variant="subtitle1"
+          component="h2"
+          sx={{
+            color: titleColor,
+            flex: 1,
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+            transition: easeIn('color'),
+          }}
+        >
           {title}
         </Typography>
         <ExpandMoreIcon

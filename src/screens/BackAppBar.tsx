@@ -1,7 +1,8 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar } from '@mui/material';
 import type { ReactNode } from 'react';
 import { navigation } from '../platform/navigation';
+import { AppBarTitle } from './AppBarTitle';
 
 /**
  * The app bar of a pushed screen: a back arrow, the title, and an optional button at the end.
@@ -22,9 +23,7 @@ export function BackAppBar({
         <IconButton color="inherit" edge="start" aria-label="Back" onClick={onBack}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit', ml: 1 }} noWrap>
-          {title}
-        </Typography>
+        <AppBarTitle title={title} gap />
         {endButton}
       </Toolbar>
     </AppBar>

@@ -48,7 +48,8 @@ export function CatalogueSearchField({ label }: { label: string }) {
         mx: 1,
         pl: 1.5,
         borderRadius: 1,
-        bgcolor: 'rgba(255, 255, 255, 0.15)',
+        // A fill that deepens the contrast of the bar's text (white on pink 3.76:1 under a light veil).
+        bgcolor: (theme) => theme.tessroInk?.fieldOnMain ?? 'rgba(255, 255, 255, 0.15)',
       }}
     >
       <InputBase
@@ -66,7 +67,7 @@ export function CatalogueSearchField({ label }: { label: string }) {
           // As tall as every other control, the whole height taking the tap.
           '& .MuiInputBase-input': { height: 44, py: 0, boxSizing: 'border-box' },
           '& input::-webkit-search-cancel-button': { display: 'none' },
-          '& input::placeholder': { color: 'inherit', opacity: 0.7 },
+          '& input::placeholder': { color: 'inherit', opacity: 0.87 },
         }}
       />
       <IconButton color="inherit" aria-label="Clear search" onClick={clear}>

@@ -5,17 +5,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PaletteIcon from '@mui/icons-material/Palette';
 import PersonIcon from '@mui/icons-material/Person';
 import VpnLockIcon from '@mui/icons-material/VpnLock';
-import {
-  AppBar,
-  Box,
-  IconButton,
-  ListItemIcon,
-  ListItemText,
-  Menu,
-  MenuItem,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Toolbar } from '@mui/material';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { appLan, BSession } from '../app/BSession';
 import { followLogout } from '../content/contentSession';
@@ -25,6 +15,7 @@ import { thumbnails } from '../platform/thumbnails';
 import { favourites } from '../preferences/favourites';
 import { forgetRememberedLogin } from '../preferences/rememberedLogin';
 import { setTheme } from '../preferences/theme';
+import { AppBarTitle } from './AppBarTitle';
 import { DynamicDialog } from './DynamicDialog';
 import { ConfirmDialog, ThemeDialog } from './frameDialogs';
 import { visibleMenuEntries } from './frameLogic';
@@ -148,26 +139,7 @@ export function StandardAppBar({
   return (
     <AppBar position="static" enableColorOnDark>
       <Toolbar>
-        <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ color: 'inherit', lineHeight: subtitle ? 1.2 : undefined }}
-            noWrap
-          >
-            {title}
-          </Typography>
-          {subtitle && (
-            <Typography
-              data-testid="app-bar-subtitle"
-              variant="body2"
-              sx={{ color: 'inherit', opacity: 0.85 }}
-              noWrap
-            >
-              {subtitle}
-            </Typography>
-          )}
-        </Box>
+        <AppBarTitle title={title} subtitle={subtitle} />
         {search}
         <AppBarMenu />
       </Toolbar>

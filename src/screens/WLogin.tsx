@@ -165,7 +165,14 @@ export function WLogin() {
           <Button
             type="submit"
             fullWidth
-            sx={{ height: '100%', fontSize: 20, color: 'primary.contrastText', borderRadius: '5px' }}
+            // Bold, so large text: 3:1 from the top of the gradient to its bottom.
+            sx={(theme) => ({
+              height: '100%',
+              fontSize: '1.25rem',
+              fontWeight: 700,
+              color: theme.tessroInk?.onGradient ?? theme.palette.primary.contrastText,
+              borderRadius: '5px',
+            })}
           >
             Login
           </Button>

@@ -2,6 +2,7 @@
 // at least 44 by 44 px for the controls (the icons keep their size; the area round them
 // grows), and the text colours that the contrast rule derives (themeInk).
 import type { ThemeOptions } from '@mui/material/styles';
+import { textNearBlack, textWhite } from './contrast';
 import { type InkSource, themeInk } from './themeInk';
 
 /** The smallest hit area of a control outside the data table (WCAG 2.5.5's 44 px). */
@@ -9,12 +10,50 @@ export const minTarget = 44;
 
 const atLeastTarget = { minWidth: minTarget, minHeight: minTarget } as const;
 
+/**
+ * The keyboard focus ring: 2 px in the page's text colour, with a 2 px halo of the page colour
+ * between it and the control, so it shows on any fill and any picture. Where an outer ring would
+ * be cut off (rows of a scrolling table or list, a card that clips its face) it is drawn inside
+ * or around the card; on the app bar it takes the bar's text colour. Text fields show focus by
+ * their border instead.
+ */
+function focusRing(brightness: InkSource['brightness']) {
+  const ring = brightness === 'light' ? textNearBlack : textWhite;
+  const halo = brightness === 'light' ? textWhite : textNearBlack;
+  const outside = { outline: `2px solid ${ring}`, outlineOffset: '2px', boxShadow: `0 0 0 2px ${halo}` };
+  const focused = ':is(:focus-visible, .Mui-focusVisible)';
+  return {
+    [`html ${focused}:not(input, textarea)`]: outside,
+    [`html :is(tr, th *, li, [role="menuitem"], [role="option"], .MuiListItemButton-root)${focused}`]: {
+      outline: `2px solid ${ring}`,
+      outlineOffset: '-2px',
+      boxShadow: 'none',
+    },
+    [`html .MuiCard-root > ${focused}`]: { outline: 'none', boxShadow: 'none' },
+    [`html .MuiCard-root:has(> ${focused})`]: outside,
+    [`html header ${focused}`]: { outlineColor: 'currentColor', outlineOffset: '-2px', boxShadow: 'none' },
+  };
+}
+
 export function accessibleThemeOptions(theme: InkSource): ThemeOptions {
   const ink = themeInk(theme);
   return {
     palette: { primary: { main: theme.mainColor, contrastText: ink.onMain } },
     tessroInk: ink,
     components: {
+      MuiCssBaseline: { styleOverrides: focusRing(theme.brightness) },
+      // A focused field's border and label in the main colour where it reads (green on white is 2.78:1).
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: ink.accent },
+          },
+        },
+      },
+      MuiInputLabel: { styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: ink.accent } } } },
+      // The bar is the main colour itself: a dark theme's raised-surface veil would lighten it
+      // (pink to 4.02:1 under white) and leave the contrast to guesswork.
+      MuiAppBar: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiIconButton: { styleOverrides: { root: atLeastTarget } },
       MuiButton: {
         styleOverrides: { root: { minHeight: minTarget } },

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { availableThemes, MyColor } from './colors';
 import {
   contrastRatio,
+  gradientColors,
   minimumContrast,
   parseColor,
   readableTextOn,
+  readableTextOnAll,
   relativeLuminance,
   shownOver,
   textNearBlack,
@@ -69,4 +71,21 @@ describe('readableTextOn', () => {
       );
     },
   );
+});
+
+describe('readableTextOnAll', () => {
+  it('walks a gradient from its first colour to its last', () => {
+    const stops = gradientColors('#000000', '#FFFFFF', 4);
+    expect(stops).toEqual([0, 64, 128, 191, 255].map((v) => ({ r: v, g: v, b: v })));
+  });
+
+  // The weakest point decides: on its own the blue main colour takes near-black (4.88 against
+  // 3.57), but near-black falls to 2.45 at the dark end of its gradient while white stays above 3.5.
+  it.each([
+    ['the blue login gradient', '#0191C8', '#005B9A', textWhite],
+    ['the pink login gradient', '#E91E63', '#FF4081', textNearBlack],
+    ['a single colour is that colour', '#0191C8', '#0191C8', textNearBlack],
+  ])('%s takes %s', (_case, from, to, text) => {
+    expect(readableTextOnAll(gradientColors(from, to))).toBe(text);
+  });
 });

@@ -86,6 +86,27 @@ export function readableTextOn(
   return contrastRatio(textWhite, shown) >= contrastRatio(textNearBlack, shown) ? textWhite : textNearBlack;
 }
 
+/** The colours a linear gradient passes through, at `steps` + 1 even stops (sRGB mixing, as drawn). */
+export function gradientColors(from: string, to: string, steps = 10): Rgb[] {
+  const a = shownOver(from);
+  const b = shownOver(to);
+  const mix = (x: number, y: number, t: number) => Math.round(x + (y - x) * t);
+  return Array.from({ length: steps + 1 }, (_, i) => {
+    const t = i / steps;
+    return { r: mix(a.r, b.r, t), g: mix(a.g, b.g, t), b: mix(a.b, b.b, t) };
+  });
+}
+
+/**
+ * White or near-black text over every one of `backgrounds` (a gradient's colours): the one
+ * whose lowest contrast among them is the higher (white on a tie).
+ */
+export function readableTextOnAll(backgrounds: readonly Rgb[]): typeof textWhite | typeof textNearBlack {
+  const lowest = (text: string) =>
+    Math.min(...backgrounds.map((background) => contrastRatio(text, background)));
+  return lowest(textWhite) >= lowest(textNearBlack) ? textWhite : textNearBlack;
+}
+
 /**
  * `preferred` where it reads on `background` (4.5:1), else white or near-black by contrast:
  * a text keeps its specified colour wherever that colour is legible.
