@@ -1,9 +1,10 @@
 // Accessibility in the browser: what a touch user reads without hovering, and axe-core over
-// every main screen and dialog in a light and a dark theme.
+// every main screen and dialog in all eight themes, with the pixels behind what axe cannot judge.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import { type AppUnderTest, pageErrors, saveScreenshot, signIn, startApp } from './harness';
-import { pageIn, slug, tour, walkTimeoutMs } from './tour';
+import { allThemes, inkFaults, switchTheme } from './themes';
+import { pageIn, sizes, slug, tour, walkTimeoutMs } from './tour';
 
 let app: AppUnderTest;
 
@@ -14,8 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-const themes = ['Light Blue', 'Dark Blue'] as const;
 
 describe('KPI detail sheet', () => {
   it('a tap on a card opens its week with seven dated values; a tap on a day selects it; closing returns to the card', async () => {
@@ -144,12 +143,50 @@ describe('reduced motion', () => {
   });
 });
 
-describe('axe-core', () => {
-  it.each(themes)(
-    'finds nothing serious or critical on any screen or dialog in %s',
-    async (theme) => {
-      const page = await pageIn(app, theme);
-      const found = await tour(app, page, `${slug(theme)}-phone`, (p) => seriousViolations(p));
+/**
+ * What axe cannot judge, screen by screen: the login label over its gradient, the groups' fold
+ * arrows and icons on their headers, the tiles' names over their pictures, and the app bar titles.
+ */
+const pixelChecks: Record<string, string> = {
+  login: 'form button[type="submit"]',
+  'KPI tab': 'header h1, [data-testid="expansion-arrow"]',
+  'lists tab': '[data-testid="expansion-arrow"], [data-testid="catalogue-footer"]',
+  'data-list drawer':
+    '[data-testid="expansion-arrow"], [data-testid="expansion-header"] .MuiListItemIcon-root svg',
+  chart: 'header h1',
+};
+
+/** TESSRO_SCREENSHOTS=1 keeps a picture of every screen in every theme, for looking at them. */
+const everyScreenshot = process.env.TESSRO_SCREENSHOTS === '1';
+
+describe('contrast in all eight themes', () => {
+  // The two sizes walk side by side in one browser; colours are the same without motion, so
+  // each switch of theme shows at once.
+  it.concurrent.each([
+    ['phone', sizes.phone],
+    ['tablet', sizes.tabletPortrait],
+  ])(
+    'axe finds nothing serious or critical, and the pixels behind texts and icons give them their contrast, on every screen and dialog (%s)',
+    async (size, viewport) => {
+      const page = await pageIn(app, 'Light Blue', viewport);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      let shown: string = 'Light Blue';
+      const found = await tour(app, page, `${size}`, async (p, screen) => {
+        const problems: unknown[] = [];
+        // From the theme in force round to the one before it: one switch fewer per screen.
+        const from = allThemes.findIndex((theme) => theme.name === shown);
+        for (const theme of [...allThemes.slice(from), ...allThemes.slice(0, from)]) {
+          if (theme.name !== shown) await switchTheme(p, theme);
+          shown = theme.name;
+          const pixels = pixelChecks[screen];
+          const faults = [...(await seriousViolations(p)), ...(pixels ? await inkFaults(p, pixels, 6) : [])];
+          if (faults.length > 0 || everyScreenshot) {
+            problems.push(...(faults.length > 0 ? [{ theme: theme.name, faults }] : []));
+            await saveScreenshot(p, `a11y-${slug(screen)}-${slug(theme.name)}-${size}`);
+          }
+        }
+        return problems;
+      });
       expect(found).toEqual({});
       expect(pageErrors(page)).toEqual([]);
     },

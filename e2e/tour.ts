@@ -2,6 +2,7 @@
 // run their checks at every main screen and dialog, at phone and tablet sizes, in any theme.
 import type { Page } from 'playwright-core';
 import { type AppUnderTest, type PageOptions, saveScreenshot, signIn } from './harness';
+import { settled } from './themes';
 
 export const sizes = {
   phone: { width: 390, height: 844 },
@@ -44,7 +45,7 @@ export async function tour(
 ): Promise<Record<string, unknown[]>> {
   const found: Record<string, unknown[]> = {};
   const at = async (screen: string) => {
-    await page.waitForTimeout(400);
+    await settled(page);
     const problems = await check(page, screen);
     if (problems.length > 0) found[screen] = problems;
     await saveScreenshot(page, `a11y-${slug(screen)}-${label}`);
@@ -107,6 +108,12 @@ export async function tour(
   await list.click();
   await page.locator('table').first().waitFor();
   await at('data list');
+  await page.locator('tbody tr').first().click();
+  const rowSheet = page.getByRole('dialog', { name: /^Row 1 of / });
+  await rowSheet.waitFor();
+  await at('row sheet');
+  await rowSheet.getByRole('button', { name: 'Close' }).click();
+  await rowSheet.waitFor({ state: 'detached' });
   // From 840 px wide the drawer is already pinned beside the table.
   const drawer = page.getByRole('list', { name: 'Data list drawer' });
   if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Open drawer' }).click();

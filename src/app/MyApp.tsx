@@ -8,6 +8,7 @@ import { appHasExited } from '../platform/exit';
 import { navigation } from '../platform/navigation';
 import { places } from '../preferences/place';
 import { readRememberedLogin } from '../preferences/rememberedLogin';
+import { followThemeOfOtherWindows } from '../preferences/theme';
 import { useMyState } from '../screens/PageFrame';
 import { screenOf } from '../screens/screenRegistry';
 import { currentTheme, muiThemeOf } from '../theme/themes';
@@ -59,6 +60,7 @@ export function MyApp() {
     // The browser's or the installed app's bar follows the theme's main colour.
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.mainColor);
   }, [theme]);
+  useEffect(() => followThemeOfOtherWindows(), []);
   useEffect(() => {
     if (started) return;
     navigation.resetTo(<EmptyPage />);

@@ -50,3 +50,26 @@ export function setPreferenceStore(implementation: PreferenceStore): void {
 
 /** The application's preference store; every call goes to the store set now. */
 export const preferences: PreferenceStore = store.api;
+
+/** Where another window's writes are announced: the page itself (absent in Node). */
+const pageEvents = (): EventTarget | undefined => (typeof window === 'undefined' ? undefined : window);
+
+/**
+ * Calls `listener` with the new text whenever another window of the web app stores (or removes)
+ * `key`; answers the cancel function. The browser announces such writes with a "storage" event
+ * under Capacitor's key; a device runs one window of the app, so nothing is announced there.
+ */
+export function watchOtherWindows(
+  key: string,
+  listener: (value: string | null) => void,
+  events: EventTarget | undefined = pageEvents(),
+): () => void {
+  if (!events) return () => {};
+  const storedKey = `CapacitorStorage.${key}`;
+  const onStorage = (event: Event) => {
+    const { key: changed, newValue } = event as Event & { key?: string | null; newValue?: string | null };
+    if (changed === storedKey) listener(newValue ?? null);
+  };
+  events.addEventListener('storage', onStorage);
+  return () => events.removeEventListener('storage', onStorage);
+}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type PreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
 import { availableThemes, currentTheme } from '../theme/themes';
-import { restoreStoredTheme, setTheme } from './theme';
+import { followThemeOfOtherWindows, restoreStoredTheme, setTheme } from './theme';
 
 const byName = (name: string) => availableThemes.find((t) => t.name === name) ?? availableThemes[0];
 
@@ -52,5 +52,29 @@ describe('theme restore and apply', () => {
     expect(currentTheme.get()).toBe(byName('Dark Orange'));
     setTheme(byName('Light Green'));
     expect(currentTheme.get()).toBe(byName('Light Green'));
+  });
+});
+
+describe('a theme chosen in another window', () => {
+  /** The event the browser sends when another window writes to the page's storage. */
+  const stored = (key: string, newValue: string | null) =>
+    Object.assign(new Event('storage'), { key, newValue });
+
+  it("applies here by the restore's lookup, and no longer once cancelled", () => {
+    const events = new EventTarget();
+    const cancel = followThemeOfOtherWindows(events);
+    events.dispatchEvent(stored('CapacitorStorage.theme', 'Dark Pink'));
+    expect(currentTheme.get()).toBe(byName('Dark Pink'));
+    // Other keys are not the theme; a name that names no theme, or a removal, gives Light Blue.
+    events.dispatchEvent(stored('CapacitorStorage.loginName', 'Dark Green'));
+    expect(currentTheme.get()).toBe(byName('Dark Pink'));
+    events.dispatchEvent(stored('CapacitorStorage.theme', 'DarkGreen'));
+    expect(currentTheme.get()).toBe(byName('Light Blue'));
+    events.dispatchEvent(stored('CapacitorStorage.theme', 'Light Orange'));
+    events.dispatchEvent(stored('CapacitorStorage.theme', null));
+    expect(currentTheme.get()).toBe(byName('Light Blue'));
+    cancel();
+    events.dispatchEvent(stored('CapacitorStorage.theme', 'Dark Orange'));
+    expect(currentTheme.get()).toBe(byName('Light Blue'));
   });
 });

@@ -1,7 +1,7 @@
 // The theme preference: the chosen theme's name under "theme". Restored when a screen opens,
 // written without waiting when the user picks another.
 
-import { preferences } from '../platform/preferences';
+import { preferences, watchOtherWindows } from '../platform/preferences';
 import { currentTheme, findThemeByName, type MyTheme } from '../theme/colors';
 
 export const themeKey = 'theme';
@@ -20,4 +20,12 @@ export async function restoreStoredTheme(): Promise<void> {
 export function setTheme(theme: MyTheme): void {
   currentTheme.set(theme);
   preferences.setString(themeKey, theme.name).catch(() => {});
+}
+
+/**
+ * A theme chosen in another window of the app applies here as well, by the same lookup as the
+ * restore; answers the cancel function.
+ */
+export function followThemeOfOtherWindows(events?: EventTarget): () => void {
+  return watchOtherWindows(themeKey, (name) => currentTheme.set(findThemeByName(name)), events);
 }
