@@ -164,3 +164,41 @@ describe('MyDataTable', () => {
     expect(edited.cells[0].style.flexDirection).toBe('row');
   });
 });
+
+describe('MyDataTable rows and the keyboard', () => {
+  const five: DataRow[] = ['a', 'b', 'c', 'd', 'e'].map((name) => ({ cells: [name, '1', '2'] }));
+  const stops = (container: HTMLElement) => bodyRows(container).map((row) => row.getAttribute('tabindex'));
+
+  it('makes the tappable rows one Tab stop, moved by the arrow keys, Home and End, and kept where focus was', () => {
+    const onRowTap = vi.fn();
+    // The last page of a list: three data rows, then blank rows that take no tap.
+    const { container } = themed(
+      <MyDataTable
+        columns={columnsWith(() => {})}
+        rows={five}
+        onRowTap={onRowTap}
+        isRowTappable={(position) => position < 3}
+      />,
+    );
+    expect(stops(container)).toEqual(['0', '-1', '-1', null, null]);
+    const [first, second, third] = bodyRows(container);
+    first.focus();
+    fireEvent.keyDown(first, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(second);
+    expect(stops(container)).toEqual(['-1', '0', '-1', null, null]);
+    fireEvent.keyDown(second, { key: 'End' });
+    expect(document.activeElement).toBe(third);
+    // Past the last data row nothing moves; Home goes back to the first.
+    fireEvent.keyDown(third, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(third);
+    fireEvent.keyDown(third, { key: 'Home' });
+    expect(document.activeElement).toBe(first);
+    fireEvent.keyDown(first, { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(first);
+    // A row focused by a tap becomes the stop; Enter opens it.
+    fireEvent.focus(third);
+    expect(stops(container)).toEqual(['-1', '-1', '0', null, null]);
+    fireEvent.keyDown(third, { key: 'Enter' });
+    expect(onRowTap).toHaveBeenCalledWith(2);
+  });
+});

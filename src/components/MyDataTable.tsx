@@ -24,6 +24,7 @@ import {
   type CSSProperties,
   memo,
   type RefObject,
+  useCallback,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -42,9 +43,11 @@ import {
   PROGRESS_SIZE,
   ROW_HEIGHT,
 } from './columnWidths';
+import { rowPositionAttribute } from './rovingRows';
 import { clampRange, INITIAL_WINDOW_ROWS, type RowRange, visibleRowRange } from './rowWindow';
 import { SortArrow } from './SortArrow';
 import { fontGeneration, fontMetrics, subscribeFontGeneration } from './textMetrics';
+import { type RovingRows, useRovingRows } from './useRovingRows';
 
 export interface MyDataTableProps {
   columns: readonly DataColumn[];
@@ -227,6 +230,10 @@ interface DataRowViewProps {
   styles: CellStyles;
   /** Set when the row can be tapped. */
   onTap?: (position: number) => void;
+  /** The rows' one Tab stop and arrow keys (tappable rows only). */
+  tabIndex?: 0 | -1;
+  onRowKeyDown?: RovingRows['onKeyDown'];
+  onRowFocus?: RovingRows['onFocus'];
 }
 
 const DataRowView = memo(function DataRowView({
@@ -238,6 +245,9 @@ const DataRowView = memo(function DataRowView({
   paper,
   styles,
   onTap,
+  tabIndex,
+  onRowKeyDown,
+  onRowFocus,
 }: DataRowViewProps) {
   const banded = position % 2 === 1;
   const cells = [];
@@ -265,12 +275,17 @@ const DataRowView = memo(function DataRowView({
   return (
     <tr
       data-banded={banded ? 'true' : undefined}
-      tabIndex={onTap ? 0 : undefined}
+      {...{ [rowPositionAttribute]: position }}
+      tabIndex={onTap ? tabIndex : undefined}
       onClick={onTap && (() => onTap(position))}
+      onFocus={onTap && onRowFocus && (() => onRowFocus(position))}
       onKeyDown={
         onTap &&
         ((event) => {
-          if (event.key !== 'Enter' && event.key !== ' ') return;
+          if (event.key !== 'Enter' && event.key !== ' ') {
+            onRowKeyDown?.(position, event);
+            return;
+          }
           event.preventDefault();
           onTap(position);
         })
@@ -315,6 +330,24 @@ export function MyDataTable({
   const template = fillWidth ? fillingGridTemplate(widths) : gridTemplate(widths, flexColumn);
   const totalWidth = widths.reduce((sum, width) => sum + width, 0);
   const [range, bodyRef] = useVisibleRows(rows.length);
+  // A row that is not drawn yet: the scroller around the table brings it to the middle.
+  const reveal = useCallback(
+    (position: number) => {
+      const body = bodyRef.current;
+      if (!body) return;
+      const rowTop = body.getBoundingClientRect().top + position * ROW_HEIGHT;
+      const scroller = clippingAncestors(body).find((clip) => clip.scrollHeight > clip.clientHeight);
+      if (scroller) {
+        const rect = scroller.getBoundingClientRect();
+        scroller.scrollTop += rowTop - rect.top - rect.height / 2;
+      } else window.scrollBy(0, rowTop - window.innerHeight / 2);
+    },
+    [bodyRef],
+  );
+  // The rows that take a tap come first (a last page ends in blank rows): focus moves among them.
+  let tappableRows = 0;
+  if (onRowTap) while (tappableRows < rows.length && (isRowTappable?.(tappableRows) ?? true)) tappableRows++;
+  const roving = useRovingRows(tappableRows, bodyRef, reveal);
 
   const headingStyles = useMemo(
     () =>
@@ -376,6 +409,9 @@ export function MyDataTable({
         paper={colours.paper}
         styles={cellStyles}
         onTap={onRowTap && (isRowTappable?.(i) ?? true) ? onRowTap : undefined}
+        tabIndex={roving.tabIndexOf(i)}
+        onRowKeyDown={roving.onKeyDown}
+        onRowFocus={roving.onFocus}
       />,
     );
   }

@@ -48,6 +48,25 @@ describe('NavigationHost', () => {
     expect(screen.queryByText(/chart/)).toBeNull();
   });
 
+  it('gives focus back to what had it on a page when the page above it goes, and only then', () => {
+    const nav = createNavigation(vi.fn());
+    mount(nav);
+    act(() => nav.resetTo(<Counter name="tabs" />));
+    const opener = screen.getByText('tabs 0 top');
+    act(() => opener.focus());
+    act(() => nav.push(<Counter name="list" />));
+    // The list takes focus for itself meanwhile; coming back, the opener has it again.
+    act(() => screen.getByText('list 0 top').focus());
+    act(() => nav.pop());
+    expect(document.activeElement).toBe(opener);
+    // A page replaced on top is a new page: nothing below becomes top, focus stays put.
+    act(() => nav.push(<Counter name="chart" />));
+    const chart = screen.getByText('chart 0 top');
+    act(() => chart.focus());
+    act(() => nav.replace(<Counter name="other" />));
+    expect(document.activeElement).not.toBe(opener);
+  });
+
   it("runs the back action on the browser's back and keeps the user there when the guard refuses", async () => {
     const exit = vi.fn();
     const nav = createNavigation(exit);

@@ -29,6 +29,21 @@ export function usePageIsTop(): boolean {
   return useContext(PageContext).isTop;
 }
 
+/**
+ * Focus comes back where it was: a page that is on top again (the page above it has gone)
+ * focuses the element that last had focus on it, the tile or card that opened the next page.
+ */
+function useReturningFocus(isTop: boolean) {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    const element = lastFocused.current;
+    if (isTop && !wasTop.current && element?.isConnected) element.focus();
+    wasTop.current = isTop;
+  }, [isTop]);
+  return lastFocused;
+}
+
 /** One page of the stack; its context changes only when the page becomes or stops being the top. */
 function PageSlot({
   page,
@@ -42,9 +57,13 @@ function PageSlot({
   nav: Navigation;
 }) {
   const info = useMemo<PageInfo>(() => ({ id: page.id, isTop, nav }), [page.id, isTop, nav]);
+  const lastFocused = useReturningFocus(isTop);
   return (
     <PageContext.Provider value={info}>
       <Box
+        onFocus={(event) => {
+          lastFocused.current = event.target;
+        }}
         data-page-top={isTop ? 'true' : 'false'}
         aria-hidden={!isTop}
         sx={{ display: isTop ? 'block' : 'none', height: '100%' }}

@@ -50,7 +50,9 @@ describe('the row sheet', () => {
 
   it('opens from the keyboard on a data row, never on a blank filler row', async () => {
     const shown = show();
-    expect(shown.map((row) => row.tabIndex)).toEqual([0, 0, 0, -1, -1]);
+    // The data rows are one Tab stop (the first row); the blank rows take no focus at all.
+    expect(shown.map((row) => row.tabIndex)).toEqual([0, -1, -1, -1, -1]);
+    expect(shown.map((row) => row.hasAttribute('tabindex'))).toEqual([true, true, true, false, false]);
     fireEvent.click(shown[4]);
     expect(screen.queryByRole('dialog')).toBeNull();
     fireEvent.keyDown(shown[2], { key: 'Enter' });
