@@ -14,7 +14,7 @@ export default defineConfig({
       registerType: 'prompt',
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,woff2,png,svg,ico,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,woff2,png,webp,avif,svg,ico,webmanifest}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/cus\//],
         cleanupOutdatedCaches: true,

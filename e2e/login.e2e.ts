@@ -73,9 +73,22 @@ describe('start-up and login screen', () => {
     expect(await page.title()).toBe('Tessro');
     // The launch screen carries the logo while the app waits.
     await expect(page.locator('.launch-screen img').isVisible()).resolves.toBe(true);
+    // Sized before it arrives (no shift of the layout), and fetched in a format lighter than PNG.
+    const launchLogo = page.locator('.launch-screen img');
+    await expect(launchLogo.evaluate((img: HTMLImageElement) => [img.width, img.height])).resolves.toEqual([
+      144, 144,
+    ]);
+    await expect
+      .poll(() => launchLogo.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
+      .toMatch(/\.(avif|webp)$/);
     await openLogin(page);
     await expect(page.getByText('Tessro', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(page.getByAltText('Tessro logo').isVisible()).resolves.toBe(true);
+    await expect
+      .poll(() =>
+        page.getByAltText('Tessro logo').evaluate((img: HTMLImageElement) => img.complete && img.currentSrc),
+      )
+      .toMatch(/\.(avif|webp)$/);
     await expect(page.getByLabel('Remember me').isChecked()).resolves.toBe(false);
     await expect(page.getByLabel('Email').evaluate((el) => el === document.activeElement)).resolves.toBe(
       false,

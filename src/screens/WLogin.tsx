@@ -13,6 +13,11 @@ import { MyScaffold, useMyState } from './PageFrame';
 import { screenOf } from './screenRegistry';
 
 export const logoUrl = `${import.meta.env.BASE_URL}images/logo.png`;
+/** The same logo, drawn at twice its largest size, in the formats that weigh least. */
+const logoSources = [
+  { srcSet: `${import.meta.env.BASE_URL}images/logo-288.avif`, type: 'image/avif' },
+  { srcSet: `${import.meta.env.BASE_URL}images/logo-288.webp`, type: 'image/webp' },
+];
 
 /** An empty text is "required"; any other text is valid. */
 export function requiredValidator(text: string): string | null {
@@ -106,20 +111,27 @@ export function WLogin() {
         sx={{ px: '24px', display: 'flex', flexDirection: 'column', maxWidth: 560, mx: 'auto' }}
       >
         <Box sx={{ height: 100 }} />
-        <Box
-          component="img"
-          src={logoUrl}
-          alt="Tessro logo"
-          data-hero="hero"
-          sx={{
-            width: 100,
-            height: 100,
-            borderRadius: '50%',
-            alignSelf: 'center',
-            bgcolor: 'transparent',
-            objectFit: 'cover',
-          }}
-        />
+        <Box component="picture" sx={{ display: 'flex', alignSelf: 'center' }}>
+          {logoSources.map((source) => (
+            <source key={source.type} {...source} />
+          ))}
+          <Box
+            component="img"
+            src={logoUrl}
+            alt="Tessro logo"
+            width={100}
+            height={100}
+            data-hero="hero"
+            sx={{
+              width: 100,
+              height: 100,
+              borderRadius: '50%',
+              alignSelf: 'center',
+              bgcolor: 'transparent',
+              objectFit: 'cover',
+            }}
+          />
+        </Box>
         <Typography component="h1" sx={{ mt: '10px', fontSize: 24, textAlign: 'center' }}>
           Tessro
         </Typography>
