@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { chosenEncoding } from './answerCache';
 import { CentralStore, isAdmitted, type PublicAddresses } from './centralStore';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitConnections } from './connectionLimits';
 import { CustomerService } from './customerService';
 import { registerDashboardRoutes } from './dashboardRoutes';
 import type { DataEngine } from './db/engine';
@@ -46,6 +47,8 @@ export interface TessroServerOptions {
   seedBigRows?: number;
   /** How failed sign-ins are slowed (tests shorten the waits); the defaults are the real ones. */
   signInThrottle?: Partial<ThrottleOptions>;
+  /** How long an answer may take and how many connections an address may hold (tests shorten them). */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface TessroServer {
@@ -104,9 +107,18 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
     logger: false,
     trustProxy: false,
     requestTimeout: 60_000,
+    // A connection with nothing sent or received for this long is closed.
+    connectionTimeout: 60_000,
     // The framework's own refusals answer in the same JSON form as ours.
     frameworkErrors: (error, _request, reply) => sendError(reply, error),
     clientErrorHandler: refuseMalformedRequest,
+  });
+  limitConnections(app.server, {
+    ...DEFAULT_CONNECTION_LIMITS,
+    ...(settings.maxConnectionsPerAddress === undefined
+      ? {}
+      : { maxConnectionsPerAddress: settings.maxConnectionsPerAddress }),
+    ...options.connectionLimits,
   });
   app.setErrorHandler((error, request, reply) => {
     const answered = sendError(reply, error);

@@ -16,6 +16,7 @@ describe('readSettings', () => {
       seedBigRows: 100_000,
       databaseUrl: undefined,
       tokenKey: undefined,
+      maxConnectionsPerAddress: undefined,
     });
   });
 
@@ -32,10 +33,12 @@ describe('readSettings', () => {
       TESSRO_PUBLIC_PORT: '8443',
       TESSRO_DATABASE_URL: 'postgres://tessro@db.internal:5432/tessro',
       TESSRO_TOKEN_KEY: 'ab'.repeat(32),
+      TESSRO_MAX_CONNECTIONS_PER_ADDRESS: '0',
     });
     expect(settings.tokenKey).toEqual(Buffer.alloc(32, 0xab));
     expect(settings).toMatchObject({
       publicPort: 8443,
+      maxConnectionsPerAddress: 0,
       databaseUrl: 'postgres://tessro@db.internal:5432/tessro',
       host: '0.0.0.0',
       port: 9000,
@@ -60,6 +63,7 @@ describe('readSettings', () => {
     ['TESSRO_DATABASE_URL', 'mysql://db.internal/tessro'],
     ['TESSRO_DATABASE_URL', 'not an address'],
     ['TESSRO_TOKEN_KEY', 'abcd'],
+    ['TESSRO_MAX_CONNECTIONS_PER_ADDRESS', 'many'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

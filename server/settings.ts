@@ -16,6 +16,8 @@ export interface ServerSettings {
   seedBigRows: number;
   /** A PostgreSQL database shared by every instance; without it the data folder's SQLite. */
   databaseUrl: string | undefined;
+  /** Connections one address may hold at once (0: no cap, for instances behind a front). */
+  maxConnectionsPerAddress: number | undefined;
   /** The key tokens are signed with, the same for every instance (base64 or hex, 32 bytes or more). */
   tokenKey: Buffer | undefined;
 }
@@ -87,5 +89,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     seedBigRows: wholeNumber(env.TESSRO_SEED_BIG_ROWS, DEFAULT_BIG_ROWS, 'TESSRO_SEED_BIG_ROWS'),
     databaseUrl: databaseUrl(env.TESSRO_DATABASE_URL, 'TESSRO_DATABASE_URL'),
     tokenKey: signingKey(env.TESSRO_TOKEN_KEY, 'TESSRO_TOKEN_KEY'),
+    maxConnectionsPerAddress: env.TESSRO_MAX_CONNECTIONS_PER_ADDRESS?.trim()
+      ? wholeNumber(env.TESSRO_MAX_CONNECTIONS_PER_ADDRESS, 0, 'TESSRO_MAX_CONNECTIONS_PER_ADDRESS')
+      : undefined,
   };
 }

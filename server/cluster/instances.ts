@@ -27,6 +27,8 @@ export async function startInstances(
         PORT: String(port),
         TESSRO_PUBLIC_PORT: String(frontPort),
         TESSRO_DATABASE_URL: databaseUrl,
+        // Every connection comes from the front, which caps them per address itself.
+        TESSRO_MAX_CONNECTIONS_PER_ADDRESS: '0',
       });
       instances.push({ port, child });
     }
