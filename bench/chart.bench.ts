@@ -10,8 +10,13 @@ import { createCustomerSchema, seedCustomer } from '../server/customerSeed';
 import { LIST_QUERIES } from '../server/listQueries';
 import type { DataColumn, DataRow } from '../src/lists/tableModel';
 import '../src/screens/chartOptions/echartsRuntime';
-import { type ChartDefinition, type ChartKind, getSeriesList } from '../src/lists/chartPoints';
-import { buildColumnsAndRows } from '../src/lists/mobileListLogic';
+import {
+  type ChartDefinition,
+  type ChartKind,
+  getSeriesList,
+  type ShownRows,
+} from '../src/lists/chartPoints';
+import { buildColumnsAndRows, tableOfRows } from '../src/lists/testing/rowLists';
 import { getChartView } from '../src/screens/chartOptions/index';
 import { medianMs, report as reportFigure } from './measure';
 
@@ -25,7 +30,7 @@ const median = (run: () => unknown) => medianMs(run, RUNS);
 const report = (name: string, ms: number, baselineName: string, baselineMs: number) =>
   reportFigure(name, ms, baselineName, baselineMs, 58);
 
-/** The seeded list's rows, as the data-list screen holds them. */
+/** The seeded list's rows, as table rows. */
 function seededRows(): { columns: DataColumn[]; rows: DataRow[] } {
   const db = new Database(':memory:');
   createCustomerSchema(db);
@@ -43,6 +48,8 @@ function seededRows(): { columns: DataColumn[]; rows: DataRow[] } {
 }
 
 const { columns, rows } = seededRows();
+// The rows as the data-list screen holds them: the column store, all shown.
+const shown = tableOfRows(columns, rows);
 const column = (key: string) => columns.findIndex((c) => c.tooltip === key);
 console.log(`${rows.length} rows of "Invoice lines"`);
 
@@ -64,16 +71,16 @@ for (const [name, kind, chart] of [
   ['group by Date, 2 series (90 days)', 'TimeSeries', byDate],
   ['group by Invoice (one point per invoice)', 'BarGrouped', byInvoice],
 ] as const) {
-  const categories = getSeriesList(kind, chart, columns, rows).series[0].points.length;
+  const categories = getSeriesList(kind, chart, columns, shown).series[0].points.length;
   const baseline = median(() => {
     for (const one of chart.series) plainSum(chart.domain ?? '', one.measure ?? '');
   });
-  const grouping = median(() => getSeriesList(kind, chart, columns, rows));
+  const grouping = median(() => getSeriesList(kind, chart, columns, shown));
   report(`${name}: ${categories} points`, grouping, 'plain Map pass', baseline);
 }
 
 /** Grouping, the kind's option and one full render, as the screen's first draw does. */
-function firstDraw(kind: ChartKind, chart: ChartDefinition, shownRows: readonly DataRow[]): string {
+function firstDraw(kind: ChartKind, chart: ChartDefinition, shownRows: ShownRows): string {
   const list = getSeriesList(kind, chart, columns, shownRows);
   const drawn = init(null, null, { renderer: 'svg', ssr: true, ...SIZE });
   try {
@@ -85,7 +92,7 @@ function firstDraw(kind: ChartKind, chart: ChartDefinition, shownRows: readonly 
 }
 
 // Ten rows of the list: the same chart with at most ten points.
-const tenRows = rows.slice(0, 10);
+const tenRows = tableOfRows(columns, rows.slice(0, 10));
 for (const [name, kind, chart] of [
   ['first draw BarHorizontal by Product', 'BarHorizontal', byProduct],
   ['first draw PieLabel by Product', 'PieLabel', byProduct],
@@ -93,8 +100,8 @@ for (const [name, kind, chart] of [
   // Not a seeded chart: the worst case of one bar per invoice.
   ['first draw BarGrouped by Invoice', 'BarGrouped', byInvoice],
 ] as const) {
-  firstDraw(kind, chart, rows);
+  firstDraw(kind, chart, shown);
   const baseline = median(() => firstDraw(kind, chart, tenRows));
-  const full = median(() => firstDraw(kind, chart, rows));
+  const full = median(() => firstDraw(kind, chart, shown));
   report(`${name} (${rows.length} rows)`, full, 'same chart, 10 rows', baseline);
 }

@@ -17,7 +17,7 @@ import {
   sortOrder,
   summaryOf,
 } from '../src/lists/listTable';
-import { buildColumnsAndRows } from '../src/lists/mobileListLogic';
+import { buildColumnsAndRows } from '../src/lists/testing/rowLists';
 import { decodeJson } from '../src/service';
 import { medianMs, report } from './measure';
 

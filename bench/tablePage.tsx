@@ -7,8 +7,8 @@ import '@fontsource/roboto/700.css';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { ListRowSource } from '../src/components/listRowSource';
 import { MyPaginatedDataTable } from '../src/components/MyPaginatedDataTable';
+import { ListRowSource } from '../src/components/testing/listRowSource';
 import type { DataColumn, DataRow } from '../src/lists/tableModel';
 
 export type TableKind = 'paginated' | 'plain';

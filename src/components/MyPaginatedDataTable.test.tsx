@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { createRef, type ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DataColumn, DataRow, DataRowSource } from '../lists/tableModel';
-import { ListRowSource } from './listRowSource';
 import { MyPaginatedDataTable, type MyPaginatedDataTableHandle } from './MyPaginatedDataTable';
+import { ListRowSource } from './testing/listRowSource';
 
 const theme = createTheme({ tessro: { bandColor: '#EFFAFF', headingColor: '#D1F0FF' } });
 const columns: DataColumn[] = [

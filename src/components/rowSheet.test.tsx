@@ -4,8 +4,8 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DataColumn, DataRow } from '../lists/tableModel';
 import { fillingGridTemplate } from './columnWidths';
-import { ListRowSource } from './listRowSource';
 import { MyPaginatedDataTable } from './MyPaginatedDataTable';
+import { ListRowSource } from './testing/listRowSource';
 
 const theme = createTheme({ tessro: { bandColor: '#EFFAFF', headingColor: '#D1F0FF' } });
 const columns: DataColumn[] = [

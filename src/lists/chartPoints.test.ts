@@ -13,6 +13,7 @@ import {
 import { decodeListAnswer } from './listAnswer';
 import { allRows, dataColumnsOf, rowOf } from './listTable';
 import type { DataColumn, DataRow } from './tableModel';
+import { chartItemsOfRows, tableOfRows } from './testing/rowLists';
 
 function table(keys: string[], ...cells: string[][]): { columns: DataColumn[]; rows: DataRow[] } {
   const columns = keys.map((key) => ({ label: key, tooltip: key, numeric: false, onSort: () => {} }));
@@ -22,7 +23,7 @@ function table(keys: string[], ...cells: string[][]): { columns: DataColumn[]; r
 describe('getChartItemList', () => {
   it('groups by category in order of first occurrence and sums the values', () => {
     const { columns, rows } = table(['cat', 'v'], ['B', '1'], ['A', '2'], ['B', '3']);
-    expect(getChartItemList(columns, rows, 'cat', 'v')).toEqual([
+    expect(getChartItemList(columns, tableOfRows(columns, rows), 'cat', 'v')).toEqual([
       { domain: 'B', measure: 4 },
       { domain: 'A', measure: 2 },
     ]);
@@ -38,7 +39,7 @@ describe('getChartItemList', () => {
       ['A', ' 7'],
       ['a', '1e2'],
     );
-    expect(getChartItemList(columns, rows, 'cat', 'v')).toEqual([
+    expect(getChartItemList(columns, tableOfRows(columns, rows), 'cat', 'v')).toEqual([
       { domain: 'A', measure: 0 },
       { domain: '', measure: 5 },
       { domain: 'a', measure: 100 },
@@ -50,7 +51,7 @@ describe('getChartItemList', () => {
       { label: 'v', tooltip: 'cat', numeric: false, onSort: () => {} },
       { label: 'cat', tooltip: 'v', numeric: true, onSort: () => {} },
     ];
-    expect(getChartItemList(columns, [{ cells: ['A', '3'] }], 'cat', 'v')).toEqual([
+    expect(getChartItemList(columns, tableOfRows(columns, [{ cells: ['A', '3'] }]), 'cat', 'v')).toEqual([
       { domain: 'A', measure: 3 },
     ]);
   });
@@ -61,7 +62,7 @@ describe('getChartItemList', () => {
     ['absent key', undefined, 'v'],
   ])('gives no points when the %s column is missing', (_what, domain, measure) => {
     const { columns, rows } = table(['cat', 'v'], ['A', '1']);
-    expect(getChartItemList(columns, rows, domain, measure)).toEqual([]);
+    expect(getChartItemList(columns, tableOfRows(columns, rows), domain, measure)).toEqual([]);
   });
 });
 
@@ -172,7 +173,7 @@ describe('getSeriesList', () => {
       'BarGrouped',
       { domain: 'region', series: [{ measure: 'sales' }, { measure: 'goal' }, { measure: 'gone' }] },
       columns,
-      rows,
+      tableOfRows(columns, rows),
     );
     // A label is made when read: read each point's fields as the chart does.
     const read = list.series.map(({ id, points }) => ({
@@ -205,7 +206,7 @@ describe('getSeriesList', () => {
       series: [{ measure: 'sales', target: false }, { measure: 'goal', target: true }, { measure: 'n' }],
     };
     const renderers = (kind: ChartKind) =>
-      getSeriesList(kind, chart, columns, rows).series.map((s) => s.rendererId);
+      getSeriesList(kind, chart, columns, tableOfRows(columns, rows)).series.map((s) => s.rendererId);
     expect(renderers('BarGroupedTarget')).toEqual([undefined, 'customTargetLine', undefined]);
     expect(renderers('BarGrouped')).toEqual([undefined, undefined, undefined]);
   });
@@ -215,7 +216,7 @@ describe('getSeriesList', () => {
       'TimeSeries',
       { domain: 'day', series: [{ measure: 'sales' }, { measure: 'goal' }] },
       columns,
-      rows,
+      tableOfRows(columns, rows),
     );
     expect(list.series[0].points).toEqual([
       { domain: '2024-01-02', category: new Date(2024, 0, 2).getTime(), measure: 10 },
@@ -228,7 +229,12 @@ describe('getSeriesList', () => {
   it.each(['LinePoint', 'LineArea', 'ScatterSimple'] as const)(
     'reads whole-number categories for %s',
     (kind) => {
-      const list = getSeriesList(kind, { domain: 'n', series: [{ measure: 'sales' }] }, columns, rows);
+      const list = getSeriesList(
+        kind,
+        { domain: 'n', series: [{ measure: 'sales' }] },
+        columns,
+        tableOfRows(columns, rows),
+      );
       expect(list.series[0].points.map((p) => [p.category, p.measure])).toEqual([
         [3, 10],
         [4, 1],
@@ -242,7 +248,7 @@ describe('getSeriesList', () => {
       'PieLabel',
       { domain: 'nowhere', series: [{ measure: 'sales' }] },
       columns,
-      rows,
+      tableOfRows(columns, rows),
     );
     expect(list.series).toEqual([{ id: 'sales', points: [] }]);
   });
@@ -258,7 +264,7 @@ describe('getChartItemList over the column store', () => {
       const rows = Array.from(order, (row) => rowOf(table, row));
       for (const domain of ['cat', 'n']) {
         expect(getChartItemList(columns, { table, order }, domain, 'v')).toEqual(
-          getChartItemList(columns, rows, domain, 'v'),
+          chartItemsOfRows(columns, rows, domain, 'v'),
         );
       }
     }

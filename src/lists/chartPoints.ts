@@ -3,8 +3,8 @@
 // screen, its tests and the benchmark share one implementation.
 import { numberTexts } from '../common/numberTexts';
 import { type ColumnRanks, type ListTable, ranksOf, valuesOf } from './listTable';
-import { findIndex, parseFloatStrict } from './mobileListLogic';
-import type { DataColumn, DataRow } from './tableModel';
+import { findIndex } from './mobileListLogic';
+import type { DataColumn } from './tableModel';
 
 /** Rows of the column store, by index in their shown order. */
 export interface ShownRows {
@@ -12,8 +12,8 @@ export interface ShownRows {
   readonly order: Int32Array;
 }
 
-/** The rows a chart reads: table rows, or shown rows of the column store. */
-export type ChartRows = readonly DataRow[] | ShownRows;
+/** The rows a chart reads: the shown rows of the column store. */
+export type ChartRows = ShownRows;
 
 /** One point of a series: a category text and the sum of its values. */
 export interface ChartItem {
@@ -129,17 +129,6 @@ function groupRows(
   const measures = measureKeys.map((key) => findIndex(columns, key));
   const none: Groups = { domains: [], sums: measures.map(() => null) };
   if (d < 0) return none;
-  if (!('order' in rows)) {
-    const { distinct: domains, ids: groupOfRow } = numberTexts(rows.map((row) => row.cells[d] ?? ''));
-    const sums = measures.map((m) => {
-      if (m < 0) return null;
-      const sum = new Float64Array(domains.length);
-      for (let i = 0; i < rows.length; i++)
-        sum[groupOfRow[i]] += parseFloatStrict(rows[i].cells[m] ?? '') ?? 0;
-      return sum;
-    });
-    return { domains, sums };
-  }
   const { table, order } = rows;
   const domainColumn = table.columns[d];
   if (!domainColumn) return none;

@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
-  applyFilter,
   backupDropdown,
   clearItems,
-  type FilterableList,
   type FilterState,
   getSelectedCount,
-  init,
   restoreDropdown,
   toggleItem,
 } from './filtering';
-import { sortRows } from './mobileListLogic';
 import type { DataColumn, DataRow } from './tableModel';
+import { applyFilter, type FilterableList, init, sortRows } from './testing/rowLists';
 
 const columns: DataColumn[] = ['A', 'B', 'N'].map((key) => ({
   label: key,
@@ -140,13 +137,14 @@ describe('applyFilter', () => {
     expect(list.filters.map((f) => f.isFiltering)).toEqual([false, false]);
   });
 
-  it('keeps a sort made before the first application, not one made after it', () => {
+  it('keeps a sort made before the first application, and makes a later one again on the kept rows', () => {
     const sorted = sortRows(all, 2, true, false);
     const a = tick(init(filterOn('A'), sorted, columns), 'x');
     let list = applyFilter({ filters: [a], dataRows: sorted });
     expect(cellsOf(list.dataRows)).toEqual(['x|r|4', 'x|q|3', 'x|p|1']);
-    list = applyFilter({ ...list, dataRows: sortRows(list.dataRows, 2, true, true) });
-    expect(cellsOf(list.dataRows)).toEqual(['x|r|4', 'x|q|3', 'x|p|1']);
+    const ascending = { columnIndex: 2, numeric: true, ascending: true };
+    list = applyFilter({ ...list, dataRows: sortRows(list.dataRows, 2, true, true) }, ascending);
+    expect(cellsOf(list.dataRows)).toEqual(['x|p|1', 'x|q|3', 'x|r|4']);
   });
 
   it('offers only the remaining values to a filter first opened after another was applied', () => {

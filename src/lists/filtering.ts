@@ -1,10 +1,8 @@
 // Value filters of a data list: the selectable values of a filter, the ticks kept while
-// its dialog is open, and applying every filter to the list's rows. Every operation
+// its dialog is open, and the ticked values that filtering keeps. Every operation
 // returns new values and leaves its arguments as they were.
 
 import type { ActiveFilter } from './listTable';
-import { findIndex } from './mobileListLogic';
-import type { DataColumn, DataRow } from './tableModel';
 
 /** One selectable value of a filter. */
 export interface FilterItem {
@@ -19,30 +17,6 @@ export interface FilterState {
   readonly isFiltering: boolean;
   readonly dropdown?: readonly FilterItem[];
   readonly dropdownBackup?: readonly FilterItem[];
-}
-
-/** The view fields of a data list that filtering reads and writes. */
-export interface FilterableList {
-  readonly filters: readonly FilterState[];
-  readonly dataRows: readonly DataRow[];
-  readonly dataRowsBackup?: readonly DataRow[];
-}
-
-/**
- * The filter with its column index and its values, built once per filter: the distinct
- * texts of its column among `rows`, in code-unit order, none ticked.
- */
-export function init<F extends FilterState>(
-  filter: F,
-  rows: readonly DataRow[],
-  columns: readonly DataColumn[],
-): F {
-  if (filter.dropdown) return filter;
-  const columnIndex = findIndex(columns, filter.column);
-  if (columnIndex < 0) return { ...filter, columnIndex, dropdown: [] };
-  const distinct = new Set<string>();
-  for (const row of rows) distinct.add(row.cells[columnIndex]);
-  return { ...filter, columnIndex, dropdown: dropdownOf(distinct) };
 }
 
 /** One unticked item per distinct text, in code-unit order (the default sort order of texts). */
@@ -99,23 +73,4 @@ export function restoreDropdown<F extends FilterState>(filter: F): F {
   return filter.dropdownBackup
     ? { ...filter, dropdown: filter.dropdownBackup, dropdownBackup: undefined }
     : filter;
-}
-
-/**
- * Every filter applied to all the list's rows (kept in `dataRowsBackup` from the first
- * application on): a row stays when, in each filter with ticks, its cell is one of the
- * ticked values; each filter's `isFiltering` says whether it has ticks. Linear in the
- * rows: one set lookup per row and active filter.
- */
-export function applyFilter<F extends FilterState>(list: {
-  readonly filters: readonly F[];
-  readonly dataRows: readonly DataRow[];
-  readonly dataRowsBackup?: readonly DataRow[];
-}): { filters: F[]; dataRows: DataRow[]; dataRowsBackup: readonly DataRow[] } {
-  const all = list.dataRowsBackup ?? [...list.dataRows];
-  const { filters, active } = activeFilters(list.filters);
-  const dataRows = all.filter((row) =>
-    active.every(({ columnIndex, ticked }) => ticked.has(row.cells[columnIndex])),
-  );
-  return { filters, dataRows, dataRowsBackup: all };
 }

@@ -3,7 +3,8 @@ import { listKind } from '../content';
 import { decodeJson, type JsonObject, MobileListFilter, MobileListSum } from '../service';
 import { listPlaceOf, listTableOf, restoreListPlace, storedListOf } from './keptList';
 import { decodeListAnswer } from './listAnswer';
-import { createListViewStore, shownRows } from './mobileListView';
+import { createListViewStore } from './mobileListView';
+import { shownRows } from './testing/rowLists';
 
 const answer =
   '[{"Region":"North","Outlet":"A","Sales":10},{"Region":"South","Outlet":"B","Sales":2.5},' +

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { decodeBody, decodeJson } from '../service';
+import { decodeBody } from '../service';
 import { rowsAnswer, sameDecimalValue, whiteSpace, writeJson } from '../service/testing/answerArbitraries';
 import { decodeListAnswer, decodeListBody, MalformedAnswerError, maxCellDepth } from './listAnswer';
-import { buildColumnsAndRows } from './mobileListLogic';
+import { referenceRows } from './testing/rowLists';
 
 const textsOf = (text: string) => decodeListAnswer(text).columns.map((column) => column.texts);
 
@@ -156,7 +156,7 @@ describe('decodeListAnswer refusals', () => {
 
 /** The cells the general decoder and the table building give: the rule the decoder must keep. */
 function builtTexts(text: string): { texts: string[][]; numeric: boolean[] } {
-  const { dataColumns, dataRows } = buildColumnsAndRows(decodeJson(text), () => {});
+  const { dataColumns, dataRows } = referenceRows(text);
   return {
     texts: dataColumns.map((_, c) => dataRows.map((row) => row.cells[c])),
     numeric: dataColumns.map((column) => column.numeric),

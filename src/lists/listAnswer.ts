@@ -5,10 +5,12 @@
 // its written form where a double cannot hold the written value; a nested array or object
 // shows as compact JSON with its numbers as written. Text that is not JSON throws a
 // SyntaxError; JSON that is not an array of objects throws a MalformedAnswerError.
-import { positional } from '../common/positional';
+import { numberCellText } from '../common/numberText';
 import { decodeBodyWithUtf8 } from '../service/charset';
 import { textValue } from './floatGrammar';
 import type { ListColumn, ListTable } from './listTable';
+
+export { numberCellText };
 
 export class MalformedAnswerError extends Error {
   constructor(detail: string) {
@@ -39,66 +41,6 @@ const UPPER_E = 69;
 /** A text cell: null, the empty text and "null" in any letter case give the empty text. */
 function stringCell(value: string): string {
   return value.length === 4 && value.toLowerCase() === 'null' ? '' : value;
-}
-
-/** A decimal as sign, significant digits and the power of ten of the last one; zero as "". */
-function decimalParts(text: string): { negative: boolean; digits: string; exponent: number } {
-  let i = 0;
-  const negative = text.charCodeAt(0) === MINUS;
-  if (negative || text.charCodeAt(0) === PLUS) i = 1;
-  let e = text.length;
-  for (let k = i; k < text.length; k++) {
-    const c = text.charCodeAt(k);
-    if (c === LOWER_E || c === UPPER_E) {
-      e = k;
-      break;
-    }
-  }
-  const mantissa = text.slice(i, e);
-  let exponent = e < text.length ? Number(text.slice(e + 1)) : 0;
-  const point = mantissa.indexOf('.');
-  let digits = mantissa;
-  if (point >= 0) {
-    digits = mantissa.slice(0, point) + mantissa.slice(point + 1);
-    exponent -= mantissa.length - point - 1;
-  }
-  let start = 0;
-  while (start < digits.length && digits.charCodeAt(start) === ZERO) start++;
-  let end = digits.length;
-  while (end > start && digits.charCodeAt(end - 1) === ZERO) {
-    end--;
-    exponent++;
-  }
-  digits = digits.slice(start, end);
-  return digits === '' ? { negative: false, digits, exponent: 0 } : { negative, digits, exponent };
-}
-
-function sameDecimal(a: string, b: string): boolean {
-  const x = decimalParts(a);
-  const y = decimalParts(b);
-  return x.negative === y.negative && x.digits === y.digits && x.exponent === y.exponent;
-}
-
-/**
- * The cell text of a JSON number token whose double is `value`: an integer token as its
- * digits ("-0" as "0"); any other number in the shortest decimal form that reads back as
- * the same double, with at least one decimal, unless that form's value differs from the
- * written one (too many digits, out of range): then the token as written.
- */
-export function numberCellText(token: string, value: number): string {
-  let integral = true;
-  for (let k = 0; k < token.length; k++) {
-    const c = token.charCodeAt(k);
-    if (c === POINT || c === LOWER_E || c === UPPER_E) {
-      integral = false;
-      break;
-    }
-  }
-  if (integral) return token === '-0' ? '0' : token;
-  if (!Number.isFinite(value)) return token;
-  let shortest = positional(value);
-  if (!shortest.includes('.')) shortest += '.0';
-  return sameDecimal(token, shortest) ? shortest : token;
 }
 
 const CACHE_SLOTS = 4096; // a power of two

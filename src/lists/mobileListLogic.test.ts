@@ -1,20 +1,19 @@
 import { LosslessNumber, parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../service';
-import { decodeListAnswer } from './listAnswer';
+import { parsesAsFloat } from './floatGrammar';
+import { decodeListAnswer, MalformedAnswerError } from './listAnswer';
+import type { SummaryKind } from './listTable';
+import { findIndex, formatSummary } from './mobileListLogic';
+import type { DataColumn, DataRow } from './tableModel';
 import {
   buildColumnsAndRows,
   cellText,
-  findIndex,
-  formatSummary,
   getSumRows,
   isLeftGreaterThanRight,
-  MalformedAnswerError,
-  parsesAsFloat,
-  type SummaryKind,
+  referenceRows,
   sortRows,
-} from './mobileListLogic';
-import type { DataColumn, DataRow } from './tableModel';
+} from './testing/rowLists';
 
 const noSort = () => {};
 const rowsOf = (...cells: string[][]): DataRow[] => cells.map((c) => ({ cells: c }));
@@ -128,10 +127,22 @@ describe('buildColumnsAndRows', () => {
   });
 
   it('keeps the written order of the first row keys, index-like keys included', () => {
-    const answer = decodeJson('[{"Region":"N","2024":1.50,"7":2}]');
-    const { dataColumns, dataRows } = buildColumnsAndRows(answer, noSort);
+    const { dataColumns, dataRows } = referenceRows('[{"Region":"N","2024":1.50,"7":2}]');
     expect(dataColumns.map((c) => c.label)).toEqual(['Region', '2024', '7']);
     expect(dataRows[0].cells).toEqual(['N', '1.5', '2']);
+  });
+
+  it('reads an answer text with lossless-json: keys in written order, numbers as written, the last equal key', () => {
+    const { dataColumns, dataRows } = referenceRows('[{"Region":"N","2024":1.50,"7":2,"7":3},{"2024":2.0}]');
+    expect(dataColumns.map((c) => [c.label, c.numeric])).toEqual([
+      ['Region', false],
+      ['2024', true],
+      ['7', false],
+    ]);
+    expect(dataRows.map((r) => r.cells)).toEqual([
+      ['N', '1.5', '3'],
+      ['', '2.0', ''],
+    ]);
   });
 
   it('gives the same cells on the lossless path as on the plain one', () => {
@@ -193,10 +204,9 @@ describe('buildColumnsAndRows', () => {
   });
 
   it('reads later rows by key whatever their own key order, absent keys as empty cells', () => {
-    const answer = decodeJson(
-      '[{"Region":"N","2024":1.50,"7":2},{"7":4,"Region":"S","2024":3},{"Region":"E"},{"Region":"W","2024":5,"7":6,"x":0}]',
-    );
-    expect(buildColumnsAndRows(answer, noSort).dataRows.map((r) => r.cells)).toEqual([
+    const text =
+      '[{"Region":"N","2024":1.50,"7":2},{"7":4,"Region":"S","2024":3},{"Region":"E"},{"Region":"W","2024":5,"7":6,"x":0}]';
+    expect(referenceRows(text).dataRows.map((r) => r.cells)).toEqual([
       ['N', '1.5', '2'],
       ['S', '3', '4'],
       ['E', '', ''],

@@ -19,12 +19,11 @@ import {
   emptyListTable,
   filterOrder,
   type ListTable,
-  rowOf,
   rowSet,
   sortOrder,
 } from './listTable';
 import { findIndex } from './mobileListLogic';
-import type { DataColumn, DataRow } from './tableModel';
+import type { DataColumn } from './tableModel';
 
 /** A filter's definition with its run-time state. */
 export interface FilterView extends FilterState {
@@ -191,11 +190,6 @@ export function viewDefinitions(view: ListView): MobileListProps {
 /** Whether the table is shown: it stays while filters keep no row, so they can be changed. */
 export function showsTable(view: ListView): boolean {
   return view.dataColumns.length > 0 && (view.order.length > 0 || view.orderBackup !== undefined);
-}
-
-/** The rows now shown, as table rows (for a chart or a test; the table reads one page). */
-export function shownRows(view: ListView): DataRow[] {
-  return Array.from(view.order, (row) => rowOf(view.table, row));
 }
 
 /** One list's view, changed only by actions; readers subscribe to hear of each change. */

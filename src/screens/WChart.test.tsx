@@ -3,6 +3,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataColumn, DataRow } from '../lists/tableModel';
+import { tableOfRows } from '../lists/testing/rowLists';
 import { setPreferenceStore } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
 import { type ChartType, MobileListChart, Series } from '../service';
@@ -69,7 +70,7 @@ function chartOf(chartType: ChartType, domain: string, measures: string[]): Mobi
 function open(chart: MobileListChart, shownRows: readonly DataRow[] = rows) {
   return render(
     <ThemeProvider theme={theme}>
-      <WChart chart={chart} columns={columns} rows={shownRows} />
+      <WChart chart={chart} columns={columns} rows={tableOfRows(columns, shownRows)} />
     </ThemeProvider>,
   );
 }
@@ -116,7 +117,11 @@ describe('WChart', () => {
     expect((charts[0].option?.xAxis as { data?: string[] } | undefined)?.data).toEqual(['South']);
     view.rerender(
       <ThemeProvider theme={theme}>
-        <WChart chart={chartOf('BarGrouped', 'Region', ['Sales'])} columns={columns} rows={rows} />
+        <WChart
+          chart={chartOf('BarGrouped', 'Region', ['Sales'])}
+          columns={columns}
+          rows={tableOfRows(columns, rows)}
+        />
       </ThemeProvider>,
     );
     expect(charts).toHaveLength(1);

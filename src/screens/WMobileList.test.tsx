@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost } from '../components/NavigationHost';
 import { decodeListAnswer } from '../lists/listAnswer';
-import { type ListView, listViewStore, shownRows } from '../lists/mobileListView';
+import { type ListView, listViewStore } from '../lists/mobileListView';
+import { shownRows } from '../lists/testing/rowLists';
 import { navigation } from '../platform/navigation';
 import { setPreferenceStore } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/testing/memoryPreferences';

@@ -24,7 +24,6 @@ export {
   type JsonValue,
   jsonNumberText,
   jsonNumberValue,
-  jsonObjectKeys,
 } from './json';
 export { MobileList } from './mobileList';
 export { MobileListPropError, type MobileListProps, noMobileListProps } from './mobileListQueries';

@@ -10,7 +10,6 @@ import {
   type JsonObject,
   jsonNumberText,
   jsonNumberValue,
-  jsonObjectKeys,
   LosslessNumber,
   maxJsonDepth,
   plainParseKeepsNumbers,
@@ -86,24 +85,6 @@ describe('number helpers on both decoding paths', () => {
   it('raises SyntaxError for text that is not JSON, on both paths', () => {
     expect(() => decodeJson('[1,')).toThrow(SyntaxError);
     expect(() => decodeJson('[1.0,')).toThrow(SyntaxError);
-  });
-});
-
-describe('jsonObjectKeys', () => {
-  it.each([
-    ['fast', '[{"b":1,"2024":2,"a":{"9":0},"1":"x"},{"5":1}]'],
-    ['lossless', '[{"b":1.0,"2024":2,"a":{"9":0},"1":"x"},{"5":1}]'],
-  ])('keeps the written order of the first row, index-like keys included (%s path)', (_path, text) => {
-    const rows = decodeJson(text) as JsonObject[];
-    expect(jsonObjectKeys(rows[0])).toEqual(['b', '2024', 'a', '1']);
-    expect(jsonObjectKeys(rows[1])).toEqual(['5']);
-  });
-
-  it('handles keys and values with quotes, braces and escapes', () => {
-    const rows = decodeJson(
-      '[ { "x\\"}" : "{[,\\\\" , "3" : [ {"y":1} ] , "a\\u0062" : null } ]',
-    ) as JsonObject[];
-    expect(jsonObjectKeys(rows[0])).toEqual(['x"}', '3', 'ab']);
   });
 });
 

@@ -81,7 +81,6 @@ export function decodeJson(text: string): JsonValue {
   } else {
     decoded = parseWithMarkedNumbers(text) ?? decodeLossless(text);
   }
-  recordFirstRowKeyOrder(text, decoded);
   return decoded;
 }
 
@@ -146,54 +145,3 @@ function wholeDecimalText(token: string): string | undefined {
 
 const MINUS = 45;
 const ZERO = 48;
-
-// JS objects list index-like keys ("2024", "7") first, whatever their written order.
-// Data-list columns come from the first row's keys in written order, so for the first
-// object of a top-level array that has such keys, the written order is recovered once.
-const writtenKeyOrder = new WeakMap<object, string[]>();
-const indexLikeKey = /^(?:0|[1-9][0-9]*)$/;
-
-/** Keys in written order: Object.keys, except where the decoder recorded the order. */
-export function jsonObjectKeys(object: JsonObject): string[] {
-  return writtenKeyOrder.get(object) ?? Object.keys(object);
-}
-
-function recordFirstRowKeyOrder(text: string, decoded: JsonValue): void {
-  if (!Array.isArray(decoded)) return;
-  const first = decoded[0];
-  if (first === null || typeof first !== 'object' || Array.isArray(first) || isLosslessNumber(first)) return;
-  if (!Object.keys(first).some((key) => indexLikeKey.test(key))) return;
-  const keys = scanFirstObjectKeys(text);
-  if (keys) writtenKeyOrder.set(first, [...new Set(keys)]);
-}
-
-const stringAt = /"[^"\\]*(?:\\.[^"\\]*)*"/y;
-
-/** The keys of the object that opens the top-level array, in written order. */
-function scanFirstObjectKeys(text: string): string[] | null {
-  let i = text.indexOf('{');
-  if (i < 0) return null;
-  const keys: string[] = [];
-  let depth = 0;
-  let expectKey = true;
-  for (; i < text.length; i++) {
-    const c = text[i];
-    if (c === '"') {
-      stringAt.lastIndex = i;
-      const match = stringAt.exec(text);
-      if (!match) return null;
-      if (depth === 1 && expectKey) keys.push(JSON.parse(match[0]) as string);
-      expectKey = false;
-      i += match[0].length - 1;
-    } else if (c === '{' || c === '[') {
-      depth++;
-      expectKey = c === '{' && depth === 1;
-    } else if (c === '}' || c === ']') {
-      depth--;
-      if (depth === 0) return keys;
-    } else if (c === ',' && depth === 1) {
-      expectKey = true;
-    }
-  }
-  return null;
-}

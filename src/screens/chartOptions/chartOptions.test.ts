@@ -3,6 +3,7 @@ import { SVGRenderer } from 'echarts/renderers';
 import { describe, expect, it } from 'vitest';
 import { type ChartDefinition, type ChartKind, categoryTypeOf, getSeriesList } from '../../lists/chartPoints';
 import type { DataColumn, DataRow } from '../../lists/tableModel';
+import { tableOfRows } from '../../lists/testing/rowLists';
 import { renderTargetLine } from './bar';
 import { axisTooltipText, escapeHtml } from './common';
 import './echartsRuntime';
@@ -28,7 +29,7 @@ const rows: DataRow[] = [
 const size = { width: 390, height: 600 };
 
 function viewOf(kind: ChartKind, chart: ChartDefinition) {
-  return getChartView(getSeriesList(kind, chart, columns, rows), size);
+  return getChartView(getSeriesList(kind, chart, columns, tableOfRows(columns, rows)), size);
 }
 
 type Loose = Record<string, unknown>;
@@ -119,7 +120,7 @@ describe('numeric category kinds', () => {
       'LineArea',
       { domain: 'year', series: [sales, goal, { measure: 'x' }] },
       few,
-      some,
+      tableOfRows(few, some),
     );
     list.series[1].points = list.series[1].points.filter((point) => point.domain === '3');
     const series = getChartView(list, size).option.series as Loose[];
@@ -179,7 +180,12 @@ describe('numeric category kinds', () => {
 
 describe('pie kinds', () => {
   it('draws PieLabel as a full pie, not animated, stroke 2, black labels of size 12 outside, no legend', () => {
-    const list = getSeriesList('PieLabel', { domain: 'region', series: [sales] }, columns, rows);
+    const list = getSeriesList(
+      'PieLabel',
+      { domain: 'region', series: [sales] },
+      columns,
+      tableOfRows(columns, rows),
+    );
     const view = getChartView(list, { width: 1000, height: 1000 });
     const [pie] = view.option.series as Loose[];
     expect(view.option.animation).toBe(false);
@@ -209,7 +215,12 @@ describe('pie kinds', () => {
     const { rows: two } = {
       rows: [{ cells: ['Big', '', '', '99', ''] }, { cells: ['Small', '', '', '1', ''] }],
     };
-    const list = getSeriesList('DonutAuto', { domain: 'region', series: [sales] }, columns, two);
+    const list = getSeriesList(
+      'DonutAuto',
+      { domain: 'region', series: [sales] },
+      columns,
+      tableOfRows(columns, two),
+    );
     const [donut] = getChartView(list, { width: 800, height: 800 }).option.series as Loose[];
     expect(donut.radius).toEqual(['40%', '70%']);
     expect(donut.animation).toBe(false);
@@ -242,7 +253,12 @@ describe('pie labels drawn by the library', () => {
         { cells: ['Dairy', '', '', '19580000', ''] },
       ],
     };
-    const list = getSeriesList('PieLabel', { domain: 'region', series: [sales] }, columns, long);
+    const list = getSeriesList(
+      'PieLabel',
+      { domain: 'region', series: [sales] },
+      columns,
+      tableOfRows(columns, long),
+    );
     const drawn = init(null, null, { renderer: 'svg', ssr: true, width, height });
     try {
       drawn.setOption(getChartView(list, { width, height }).option);
@@ -351,7 +367,7 @@ describe('drawing with the library', () => {
           kind,
           { domain, series: [sales, { ...goal, target: true }] },
           columns,
-          someRows,
+          tableOfRows(columns, someRows),
         );
         return withDrawnChart(
           getChartView(list, size).option,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type ChartKind, getSeriesList } from '../../lists/chartPoints';
 import type { DataColumn, DataRow } from '../../lists/tableModel';
+import { tableOfRows } from '../../lists/testing/rowLists';
 import { chartTable } from './chartTable';
 
 const columns: DataColumn[] = ['region', 'year', 'sales', 'goal'].map((key) => ({
@@ -18,7 +19,12 @@ const rows: DataRow[] = [
 
 function tableOf(kind: ChartKind, domain: string, measures: string[]) {
   return chartTable(
-    getSeriesList(kind, { domain, series: measures.map((measure) => ({ measure })) }, columns, rows),
+    getSeriesList(
+      kind,
+      { domain, series: measures.map((measure) => ({ measure })) },
+      columns,
+      tableOfRows(columns, rows),
+    ),
   );
 }
 

@@ -3,6 +3,7 @@ import { SVGRenderer } from 'echarts/renderers';
 import { describe, expect, it } from 'vitest';
 import { type ChartKind, getSeriesList } from '../../lists/chartPoints';
 import type { DataColumn, DataRow } from '../../lists/tableModel';
+import { tableOfRows } from '../../lists/testing/rowLists';
 import { contrastRatio, minimumContrast, shownOver } from '../../theme/contrast';
 import './echartsRuntime';
 import { chartChrome } from './chartTheme';
@@ -37,7 +38,12 @@ type Loose = Record<string, unknown>;
 const size = { width: 390, height: 600 };
 
 function views(kind: ChartKind, domain: string) {
-  const list = getSeriesList(kind, { domain, series: [{ measure: 'sales' }] }, columns, rows);
+  const list = getSeriesList(
+    kind,
+    { domain, series: [{ measure: 'sales' }] },
+    columns,
+    tableOfRows(columns, rows),
+  );
   return { light: getChartView(list, size), dark: getChartView(list, size, 'dark') };
 }
 

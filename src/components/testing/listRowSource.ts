@@ -1,6 +1,6 @@
-// A row source over a list held in memory: the simplest `DataRowSource`, for screens whose
-// rows are all at hand (and a base for the data-list screen's own source).
-import type { DataRow, DataRowSource } from '../lists/tableModel';
+// A row source over a list held in memory: the simplest `DataRowSource`, for the tables'
+// tests and benchmarks.
+import type { DataRow, DataRowSource } from '../../lists/tableModel';
 
 export class ListRowSource implements DataRowSource {
   private readonly listeners = new Set<() => void>();
