@@ -395,7 +395,7 @@ describe('a text-category axis with more categories than fit', () => {
   ] as const)(
     '%s draws a window of the categories, and its windows together hold every one',
     (kind, axisKey, length) => {
-      const list = getSeriesList(kind, byInvoice, columns, many);
+      const list = getSeriesList(kind, byInvoice, columns, tableOfRows(columns, many));
       const first = getChartView(list, size);
       expect(first.window).toMatchObject({ start: 0, total: 5000 });
       const shown = first.window?.length ?? 0;
@@ -425,7 +425,7 @@ describe('a text-category axis with more categories than fit', () => {
 
   it('leaves a chart whose categories fit, and every pie, whole', () => {
     expect(viewOf('BarGrouped', byInvoice).window).toBeUndefined();
-    const pie = getChartView(getSeriesList('PieLabel', byInvoice, columns, many), size);
+    const pie = getChartView(getSeriesList('PieLabel', byInvoice, columns, tableOfRows(columns, many)), size);
     expect(pie.window).toBeUndefined();
     expect(((pie.option.series as Loose[])[0].data as unknown[]).length).toBe(5000);
   });
