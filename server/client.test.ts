@@ -1,10 +1,10 @@
 // The app's own service client against this service: sign-in, the three catalogues, a
 // list's properties and rows, and the repeat after an expired token.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BSession } from '../src/app/BSession';
 import { setTempFiles } from '../src/platform/tempFiles';
 import { createMemoryTempFiles } from '../src/platform/testing/memoryTempFiles';
 import { jsonNumberText, type MobileList, setApiBaseUrl, WebServices } from '../src/service';
+import { sessionFields } from '../src/session/testing/sessionFields';
 import { startTestService, type TestService } from './testing/harness';
 
 let service: TestService;
@@ -16,22 +16,22 @@ beforeAll(async () => {
 afterAll(() => service?.close());
 beforeEach(() => {
   setApiBaseUrl(`${service.url}api/`);
-  BSession.token = null;
-  BSession.clientUser = null;
-  BSession.lan = false;
+  sessionFields.token = null;
+  sessionFields.clientUser = null;
+  sessionFields.lan = false;
 });
 
 describe('the app service client against the stand-in service', () => {
   it('signs in each demo account as the login sequence expects', async () => {
     expect(await WebServices.loginAsync('demo@tessro.dev', 'demo1234')).toBe(true);
-    expect(BSession.clientUser?.serverUserType).toBe(3);
-    expect(BSession.clientUser?.customer?.oid).toBe(1);
-    expect(BSession.clientUser?.distributor?.oid).toBe(1);
-    expect(BSession.lan).toBe(false);
+    expect(sessionFields.clientUser?.serverUserType).toBe(3);
+    expect(sessionFields.clientUser?.customer?.oid).toBe(1);
+    expect(sessionFields.clientUser?.distributor?.oid).toBe(1);
+    expect(sessionFields.lan).toBe(false);
 
     expect(await WebServices.loginAsync('manager@tessro.dev', 'demo1234')).toBe(true);
-    expect(BSession.clientUser?.customers.map((c) => c.oid)).toEqual([1, 2]);
-    expect(BSession.clientUser?.distributor ?? null).toBeNull();
+    expect(sessionFields.clientUser?.customers.map((c) => c.oid)).toEqual([1, 2]);
+    expect(sessionFields.clientUser?.distributor ?? null).toBeNull();
 
     expect(await WebServices.loginAsync('field@tessro.dev', 'demo1234')).toBe(false);
     expect(await WebServices.loginAsync('demo@tessro.dev', 'wrong')).toBe(false);
@@ -77,15 +77,15 @@ describe('the app service client against the stand-in service', () => {
 
   it('repeats a request after its token expired, with a new token', async () => {
     expect(await WebServices.loginAsync('manager@tessro.dev', 'demo1234')).toBe(true);
-    const chosen = BSession.clientUser?.customers.find((c) => c.oid === 2);
-    if (!BSession.clientUser || !chosen?.oid) throw new Error('manager has no second customer');
-    BSession.clientUser.customer = chosen;
-    BSession.clientUser.cusId = chosen.oid;
-    BSession.lan = true;
-    const first = BSession.token;
+    const chosen = sessionFields.clientUser?.customers.find((c) => c.oid === 2);
+    if (!sessionFields.clientUser || !chosen?.oid) throw new Error('manager has no second customer');
+    sessionFields.clientUser.customer = chosen;
+    sessionFields.clientUser.cusId = chosen.oid;
+    sessionFields.lan = true;
+    const first = sessionFields.token;
     await new Promise((resolve) => setTimeout(resolve, 2300));
     const rows = await WebServices.getMobileListResultAsync('list_returns_by_reason');
     expect(Array.isArray(rows) && rows.length).toBeGreaterThan(0);
-    expect(BSession.token).not.toBe(first);
+    expect(sessionFields.token).not.toBe(first);
   });
 });

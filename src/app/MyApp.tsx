@@ -11,10 +11,10 @@ import { readRememberedLogin } from '../preferences/rememberedLogin';
 import { followThemeOfOtherWindows } from '../preferences/theme';
 import { useMyState } from '../screens/PageFrame';
 import { screenOf } from '../screens/screenRegistry';
+import { offlineStart, resumeWhenOnline, signInRemembered } from '../session/offlineSession';
+import { session } from '../session/session';
+import { chooseStartScreen } from '../session/startScreen';
 import { currentTheme, muiThemeOf } from '../theme/themes';
-import { BSession } from './BSession';
-import { offlineStart, resumeWhenOnline, signInRemembered } from './offlineSession';
-import { chooseStartScreen } from './startScreen';
 
 /** The root's first route until the remembered sign-in has decided: a page with nothing on it. */
 function EmptyPage() {
@@ -42,7 +42,7 @@ async function checkRemember(): Promise<void> {
   const screen = await chooseStartScreen({
     readRememberedLogin,
     loginAsync: signInRemembered,
-    serverUserType: () => BSession.clientUser?.serverUserType,
+    serverUserType: () => session.get().clientUser?.serverUserType,
     ...offlineStart,
   });
   if (screen === 'offlineTabs') resumeWhenOnline(() => navigation.replace(screenOf('login')));

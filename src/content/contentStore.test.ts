@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContentStore, isStale } from './contentStore';
-import { testClock, testVault, textKind } from './testing';
+import { testClock, testVault, textKind } from './testing/vault';
 
 const kpis = textKind('kpiGroups');
 const demo = { loginName: 'demo@tessro.dev', cusId: 1 };

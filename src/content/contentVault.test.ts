@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bytesOf, testVault, textOf } from './testing';
+import { bytesOf, testVault, textOf } from './testing/vault';
 
 const size = (n: number, fill = 'x') => bytesOf(fill.repeat(n));
 

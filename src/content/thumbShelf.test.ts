@@ -1,7 +1,7 @@
 import { resolveObjectURL } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { ContentStore } from './contentStore';
-import { testClock, testVault } from './testing';
+import { testClock, testVault } from './testing/vault';
 import { createContentThumbShelf } from './thumbShelf';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

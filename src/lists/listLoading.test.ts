@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MobileList, noMobileListProps } from '../service';
 import { getMobileListResultAsync } from '../service/mobileListQueries';
-import { BSession } from '../service/session';
 import { apiPath, lanPath, resetSession, serveTokens, signInCustomer7 } from '../service/testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from '../service/testing/scriptedServer';
+import { testSession } from '../service/testing/testSession';
 import { listAnswerReading, loadList } from './listLoading';
 import type { DecodeRequest } from './listTransfer';
 
@@ -16,8 +16,8 @@ beforeEach(() => {
   server.reset();
   serveTokens(server);
   resetSession();
-  BSession.token = 't';
-  BSession.lan = true;
+  testSession.token = 't';
+  testSession.lan = true;
   signInCustomer7(server);
 });
 

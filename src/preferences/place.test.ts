@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContentStore } from '../content/contentStore';
-import { bytesOf, testClock, testVault } from '../content/testing';
+import { bytesOf, testClock, testVault } from '../content/testing/vault';
 import { PlaceKeeper, placeOf } from './place';
 
 const manager = (cusId: number) => ({ loginName: 'manager@tessro.dev', cusId });

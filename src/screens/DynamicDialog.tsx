@@ -1,7 +1,7 @@
 import { Button, Checkbox, Dialog, DialogActions, DialogContent, FormControlLabel } from '@mui/material';
-import { appLan } from '../app/BSession';
 import { useStore } from '../hooks/useStore';
-import { confirmLanChoice } from './frameLogic';
+import { confirmLanChoice } from '../session/customerChoice';
+import { appLan } from '../session/session';
 
 /**
  * The LAN connection dialog. The checkbox works on the application-level copy of the flag;

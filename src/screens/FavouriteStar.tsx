@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { useStore } from '../hooks/useStore';
 import { showToast } from '../platform/toast';
 import { type FavouriteKind, type FavouriteSets, favourites } from '../preferences/favourites';
-import { BSession } from '../service/session';
+import { session } from '../session/session';
 
 export const favouritesNotSavedText = 'The favourites could not be saved.';
 
@@ -16,8 +16,8 @@ export function useFavourites(): FavouriteSets {
   // A tab is shown again after every sign-in and change of customer, so reading the session
   // when it is first drawn is enough.
   useEffect(() => {
-    const loginName = BSession.userName;
-    const cusId = BSession.clientUser?.cusId;
+    const loginName = session.get().userName;
+    const cusId = session.get().clientUser?.cusId;
     const scope = loginName && cusId != null ? { loginName, cusId } : null;
     favourites.open(scope).catch(() => {
       // An unreadable preference store shows nothing starred; the tab itself is unharmed.

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appLan, BSession } from '../app/BSession';
 import { NavigationHost, useBackGuard } from '../components/NavigationHost';
 import {
   type ConnectivityMonitor,
@@ -11,6 +10,8 @@ import {
 } from '../platform/connectivity';
 import { navigation } from '../platform/navigation';
 import { ClientUser } from '../service';
+import { appLan } from '../session/session';
+import { sessionFields } from '../session/testing/sessionFields';
 import { MyScaffold, offlineMessage, useScaffoldMessenger } from './PageFrame';
 import { StandardAppBar } from './StandardAppBar';
 
@@ -40,8 +41,8 @@ beforeEach(() => installMonitor('wifi'));
 afterEach(() => {
   cleanup();
   setConnectivityMonitor(capacitorConnectivity);
-  BSession.clientUser = null;
-  BSession.lan = false;
+  sessionFields.clientUser = null;
+  sessionFields.lan = false;
 });
 
 function SaveButton() {
@@ -120,15 +121,15 @@ describe('StandardAppBar', () => {
     [2, ['Theme', 'Change Customer', 'Use LAN Connection', 'Logout', 'Exit']],
     [3, ['Theme', 'Logout', 'Exit']],
   ])('a user of type %i sees %j', async (type, titles) => {
-    BSession.clientUser = new ClientUser();
-    BSession.clientUser.serverUserType = type;
+    sessionFields.clientUser = new ClientUser();
+    sessionFields.clientUser.serverUserType = type;
     render(<StandardAppBar title="KPI" />);
     expect(screen.getByRole('heading', { name: 'KPI' })).toBeTruthy();
     expect(await menuTitles()).toEqual(titles);
   });
 
   it("copies the session's LAN flag into the dialog's copy at every build, not when the menu opens", async () => {
-    BSession.lan = true;
+    sessionFields.lan = true;
     const view = render(<StandardAppBar title="Choose a customer" />);
     await flush();
     expect(appLan.get()).toBe(true);
@@ -141,8 +142,8 @@ describe('StandardAppBar', () => {
   });
 
   it('a dialog opening and closing over a guarded page does not build its app bar again', async () => {
-    BSession.clientUser = new ClientUser();
-    BSession.clientUser.serverUserType = 2;
+    sessionFields.clientUser = new ClientUser();
+    sessionFields.clientUser.serverUserType = 2;
     render(<NavigationHost />);
     act(() => navigation.resetTo(<GuardedTab />));
     await flush();
@@ -156,7 +157,7 @@ describe('StandardAppBar', () => {
     fireEvent.click(await openLanDialog());
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await flush();
-    expect(BSession.lan).toBe(false);
+    expect(sessionFields.lan).toBe(false);
     // The cancelled toggle is still the working copy until the app bar is built again.
     expect((await openLanDialog()).checked).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));

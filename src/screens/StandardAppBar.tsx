@@ -7,14 +7,14 @@ import PersonIcon from '@mui/icons-material/Person';
 import VpnLockIcon from '@mui/icons-material/VpnLock';
 import { AppBar, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Toolbar } from '@mui/material';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { appLan, BSession } from '../app/BSession';
-import { followLogout } from '../content/contentSession';
 import { exitApp } from '../platform/exit';
 import { navigation } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
 import { favourites } from '../preferences/favourites';
 import { forgetRememberedLogin } from '../preferences/rememberedLogin';
 import { setTheme } from '../preferences/theme';
+import { followLogout } from '../session/contentFollowing';
+import { appLan, session } from '../session/session';
 import { AppBarTitle } from './AppBarTitle';
 import { DynamicDialog } from './DynamicDialog';
 import { ConfirmDialog, ThemeDialog } from './frameDialogs';
@@ -55,7 +55,7 @@ export function popupAction(choice: string): void {
           text="Are you sure to log out and forget your name?"
           onNo={() => close(false)}
           onYes={() => {
-            const loginName = BSession.userName;
+            const loginName = session.get().userName;
             // The pictures and the kept content show what this user saw: they go with the login.
             Promise.all([forgetRememberedLogin(), thumbnails.removeAll(), followLogout()]).then(
               () => {
@@ -87,7 +87,7 @@ export function popupAction(choice: string): void {
 function AppBarMenu() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // Built each time the menu opens, from the user signed in at that moment.
-  const entries = anchor ? visibleMenuEntries(menuEntries, BSession.clientUser?.serverUserType) : [];
+  const entries = anchor ? visibleMenuEntries(menuEntries, session.get().clientUser?.serverUserType) : [];
   return (
     <>
       <IconButton
@@ -134,7 +134,7 @@ export function StandardAppBar({
   search?: ReactNode;
 }) {
   useEffect(() => {
-    appLan.set(BSession.lan);
+    appLan.set(session.get().route === 'lan');
   });
   return (
     <AppBar position="static" enableColorOnDark>

@@ -1,8 +1,8 @@
 import { Divider, List, ListItemButton, ListItemText } from '@mui/material';
-import { BSession } from '../app/BSession';
 import { navigation } from '../platform/navigation';
 import type { Customer } from '../service';
-import { selectCustomer } from './frameLogic';
+import { selectCustomer } from '../session/customerChoice';
+import { session } from '../session/session';
 import { MyScaffold, useMyState } from './PageFrame';
 import { StandardAppBar } from './StandardAppBar';
 import { screenOf } from './screenRegistry';
@@ -15,7 +15,7 @@ export function chooseCustomer(customer: Customer): void {
 
 export function WChooseCus() {
   useMyState();
-  const customers = BSession.clientUser?.customers ?? [];
+  const customers = session.get().clientUser?.customers ?? [];
   return (
     <MyScaffold appBar={<StandardAppBar title="Choose a customer" />}>
       <List>

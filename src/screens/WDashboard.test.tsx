@@ -4,13 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BSession } from '../app/BSession';
 import { NavigationHost } from '../components/NavigationHost';
 import { navigation } from '../platform/navigation';
 import { setPreferenceStore } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
 import { thumbnails } from '../platform/thumbnails';
 import { ClientUser, Customer, Dashboard } from '../service';
+import { sessionFields } from '../session/testing/sessionFields';
 import { urlParamOfSession } from './urlParam';
 import { noDashboardFileText, WDashboard } from './WDashboard';
 
@@ -42,10 +42,10 @@ beforeEach(() => {
   seen.length = 0;
   setPreferenceStore(createMemoryPreferences());
   const customer = Object.assign(new Customer(), { oid: 15, internalWSUrl: wan, internalWSUrlLan: lan });
-  BSession.clientUser = Object.assign(new ClientUser(), { cusId: 15, customer, customers: [customer] });
-  BSession.userName = 'demo@tessro.dev';
-  BSession.password = 'demo1234';
-  BSession.lan = false;
+  sessionFields.clientUser = Object.assign(new ClientUser(), { cusId: 15, customer, customers: [customer] });
+  sessionFields.userName = 'demo@tessro.dev';
+  sessionFields.password = 'demo1234';
+  sessionFields.lan = false;
   thumbs = vi.spyOn(thumbnails, 'createThumb').mockResolvedValue(undefined);
 });
 afterEach(() => {
@@ -71,7 +71,7 @@ describe('WDashboard', () => {
     [false, 'GET /cus/15/'],
     [true, 'GET /lan/15/'],
   ])('with LAN %s opens %s with the prms header, titled with the name', async (useLan, path) => {
-    BSession.lan = useLan;
+    sessionFields.lan = useLan;
     open(sales());
     expect(screen.getByText('Sales overview')).toBeTruthy();
     expect(screen.getByTestId('dashboard-progress')).toBeTruthy();
@@ -112,10 +112,10 @@ describe('WDashboard', () => {
     [false, 'http://bi.example.com/cus/15/'],
     [true, 'http://10.0.0.15/cus/15/'],
   ])('with LAN %s sends no credentials to %s (plain HTTP to another host)', (useLan, url) => {
-    const customer = BSession.clientUser?.customer as Customer;
+    const customer = sessionFields.clientUser?.customer as Customer;
     if (useLan) customer.internalWSUrlLan = url;
     else customer.internalWSUrl = url;
-    BSession.lan = useLan;
+    sessionFields.lan = useLan;
     const fetched = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('no network in this test'));
     open(sales());
     expect(screen.getByText('Cannot connect your server.')).toBeTruthy();

@@ -1,6 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { BSession } from '../app/BSession';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { navigation } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
@@ -14,6 +13,7 @@ import {
   type WebViewPage,
 } from '../platform/webView';
 import { checkCustomerServiceUrl } from '../service';
+import { session } from '../session/session';
 import { BackAppBar } from './BackAppBar';
 import { CannotConnect } from './CannotConnect';
 import { MyScaffold, useMyState } from './PageFrame';
@@ -32,11 +32,11 @@ const snapshotWaitMs = 5000;
  * null when there is none or the address rule refuses it (the header carries the password).
  */
 function dashboardUrl(): string | null {
-  const customer = BSession.clientUser?.customer;
-  const url = BSession.lan ? customer?.internalWSUrlLan : customer?.internalWSUrl;
+  const customer = session.get().clientUser?.customer;
+  const url = session.get().route === 'lan' ? customer?.internalWSUrlLan : customer?.internalWSUrl;
   if (!url) return null;
   try {
-    return checkCustomerServiceUrl(url, BSession.lan ? 'LAN' : 'WAN');
+    return checkCustomerServiceUrl(url, session.get().route === 'lan' ? 'LAN' : 'WAN');
   } catch {
     return null;
   }

@@ -1,13 +1,13 @@
 import { Box, Button, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
 import { type FormEvent, useRef, useState } from 'react';
-import { BSession } from '../app/BSession';
-import { screenAfterSignIn } from '../app/startScreen';
 import { useBackGuard } from '../components/NavigationHost';
-import { followSignIn } from '../content/contentSession';
 import { exitApp } from '../platform/exit';
 import { navigation } from '../platform/navigation';
 import { storeRememberedLogin } from '../preferences/rememberedLogin';
 import { ServiceAddressError, WebServices } from '../service';
+import { followSignIn } from '../session/contentFollowing';
+import { session } from '../session/session';
+import { screenAfterSignIn } from '../session/startScreen';
 import { ConfirmDialog, MessageDialog } from './frameDialogs';
 import { MyScaffold, useMyState } from './PageFrame';
 import { screenOf } from './screenRegistry';
@@ -26,7 +26,7 @@ export function requiredValidator(text: string): string | null {
 
 /** Replaces the current screen by the tabs or the customer selection, by the user's type. */
 export function goToMain(): void {
-  const next = screenAfterSignIn(BSession.clientUser?.serverUserType);
+  const next = screenAfterSignIn(session.get().clientUser?.serverUserType);
   navigation.replace(screenOf(next));
 }
 
@@ -74,7 +74,7 @@ export function WLogin() {
       showMessage('Login failed', failure);
       return;
     }
-    if (!BSession.clientUser?.customer) {
+    if (!session.get().clientUser?.customer) {
       frame.closeProgress();
       showMessage('Login Error', 'Invalid user configuration: Customer not specified.');
       return;

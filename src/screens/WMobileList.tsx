@@ -5,7 +5,6 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { Box, IconButton, LinearProgress, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { BSession } from '../app/BSession';
 import { MyPaginatedDataTable, type MyPaginatedDataTableHandle } from '../components/MyPaginatedDataTable';
 import { useBackGuard, usePageIsTop } from '../components/NavigationHost';
 import { PullToRefresh } from '../components/PullToRefresh';
@@ -18,6 +17,7 @@ import { navigation } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
 import { places } from '../preferences/place';
 import type { MobileList, MobileListChart } from '../service';
+import { session } from '../session/session';
 import { BackAppBar } from './BackAppBar';
 import { CannotConnect } from './CannotConnect';
 import { AsOfLine } from './ContentView';
@@ -163,7 +163,7 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
     if (thumbPending.current) {
       thumbPending.current = false;
       void thumbnails.createThumb(
-        BSession.clientUser?.cusId,
+        session.get().clientUser?.cusId,
         String(mobileList.oid),
         () => pictureBoundary.current,
       );

@@ -3,6 +3,7 @@ import { navigation } from '../platform/navigation';
 import { type Dashboard, type DashboardGroup, WebServices } from '../service';
 import { CatalogueTab } from './CatalogueTab';
 import { CatalogueTile } from './CatalogueTile';
+import { savedThumbnails } from './savedThumbnails';
 import { screenOf } from './screenRegistry';
 import { urlParamOfSession } from './urlParam';
 
@@ -26,7 +27,7 @@ export function WTabDashboard() {
   return (
     <CatalogueTab<DashboardGroup, Dashboard>
       kind={dashboardGroupsKind}
-      load={() => WebServices.getDashboardGroupAsync()}
+      load={() => WebServices.getDashboardGroupAsync(savedThumbnails)}
       entriesOf={(group) => group.dashboards}
       renderEntry={(dashboard) => <DashboardTile dashboard={dashboard} />}
       favouriteKind="dashboard"

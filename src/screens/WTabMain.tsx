@@ -3,11 +3,11 @@ import ViewHeadlineIcon from '@mui/icons-material/ViewHeadline';
 import ViewModuleIcon from '@mui/icons-material/ViewModule';
 import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
 import { type ReactElement, useRef, useState } from 'react';
-import { BSession } from '../app/BSession';
 import { useBackGuard } from '../components/NavigationHost';
 import { showToast } from '../platform/toast';
 import { places } from '../preferences/place';
 import type { ClientUser } from '../service';
+import { session } from '../session/session';
 import { CatalogueSearchField } from './CatalogueSearchField';
 import { MyScaffold, useMyState } from './PageFrame';
 import { createPressTwiceToExit, pressAgainText } from './pressTwiceToExit';
@@ -47,7 +47,7 @@ export function WTabMain() {
   const onWillPop = useRef(createPressTwiceToExit(Date.now, () => showToast(pressAgainText))).current;
   useBackGuard(onWillPop);
   const current = tabs[currentIndex];
-  const customerName = shownCustomerName(BSession.clientUser);
+  const customerName = shownCustomerName(session.get().clientUser);
   return (
     <MyScaffold
       appBar={

@@ -5,6 +5,7 @@ import { places } from '../preferences/place';
 import { type MobileList, type MobileListGroup, WebServices } from '../service';
 import { CatalogueTab } from './CatalogueTab';
 import { CatalogueTile } from './CatalogueTile';
+import { savedThumbnails } from './savedThumbnails';
 import { screenOf } from './screenRegistry';
 
 /** A data list's tile; a tap opens the data-list screen with this very record. */
@@ -46,7 +47,7 @@ export function WTabMobileList() {
   return (
     <CatalogueTab<MobileListGroup, MobileList>
       kind={mobileListGroupsKind}
-      load={() => WebServices.getMobileListGroupAsync()}
+      load={() => WebServices.getMobileListGroupAsync(savedThumbnails)}
       entriesOf={(group) => group.mobileLists}
       renderEntry={(mobileList) => <MobileListTile mobileList={mobileList} />}
       favouriteKind="list"

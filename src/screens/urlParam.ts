@@ -1,7 +1,7 @@
 // What the dashboard viewer hands the customer's dashboard server, in the "prms" header.
 import type { Dashboard } from '../service/catalogueRecords';
 import { Security } from '../service/security';
-import { BSession } from '../service/session';
+import { session } from '../session/session';
 
 export class URLParam {
   constructor(
@@ -42,9 +42,9 @@ export function prmsOf(param: URLParam): string {
 export function urlParamOfSession(dashboard: Dashboard): URLParam | null {
   if (!dashboard.fileName) return null;
   return new URLParam(
-    BSession.userName ?? '',
-    BSession.password ?? '',
+    session.get().userName ?? '',
+    session.get().password ?? '',
     dashboard.fileName,
-    BSession.clientUser?.cusId ?? 0,
+    session.get().clientUser?.cusId ?? 0,
   );
 }

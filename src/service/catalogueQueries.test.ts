@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { thumbnails } from '../platform/thumbnails';
 import { getDashboardGroupAsync, getKpiGroupAsync, getMobileListGroupAsync } from './catalogueQueries';
 import { RecordFormatError, ServiceStateError } from './errors';
-import { BSession } from './session';
 import { apiPath, calls, resetSession, serveTokens, signInCustomer7, wanPath } from './testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
+import { testSession } from './testing/testSession';
 
 let server: ScriptedServer;
 const centralGetData = `${apiPath}GetData`;
@@ -18,7 +18,7 @@ beforeEach(() => {
   server.reset();
   serveTokens(server);
   resetSession();
-  BSession.token = 't';
+  testSession.token = 't';
   signInCustomer7(server);
 });
 
@@ -142,6 +142,8 @@ describe('catalogue request', () => {
 });
 
 describe('thumbnails', () => {
+  const thumbsOf7 = (key: string | undefined) => thumbnails.urlOf(7, key);
+
   it('finds a data list by its OID and a dashboard by its FileName, also outside any group', async () => {
     const lookedUp: string[] = [];
     const pictures: Record<string, string> = { '7-42': 'blob:list-42', '7-sales.html': 'blob:sales' };
@@ -161,7 +163,7 @@ describe('thumbnails', () => {
         { OID: 43, GroupId: 1 },
       ],
     );
-    const lists = (await getMobileListGroupAsync())?.[0].mobileLists;
+    const lists = (await getMobileListGroupAsync(thumbsOf7))?.[0].mobileLists;
     expect(lists?.map((m) => m.thumb)).toEqual(['blob:list-42', undefined]);
     expect(lookedUp).toEqual(['7-42', '7-43']);
     lookedUp.length = 0;
@@ -175,7 +177,7 @@ describe('thumbnails', () => {
         { OID: 7, GroupId: 1, FileName: '../42' },
       ],
     );
-    const groups = await getDashboardGroupAsync();
+    const groups = await getDashboardGroupAsync(thumbsOf7);
     expect(groups?.[0].dashboards.map((d) => [d.oid, d.thumb])).toEqual([
       [6, undefined],
       [7, undefined],

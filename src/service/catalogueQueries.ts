@@ -1,8 +1,7 @@
 // The three catalogues: groups (getType "1"), then items (getType 2) hung under their
-// groups by "GroupId"; KPI values from the customer's service; thumbnails from the
-// temporary directory. Every call waits for the one before.
+// groups by "GroupId"; KPI values from the customer's service; each item's thumbnail from
+// the lookup the caller gives. Every call waits for the one before.
 
-import { thumbnails } from '../platform/thumbnails';
 import { Dashboard, DashboardGroup, Kpi, KpiGroup, KpiResult, MobileListGroup } from './catalogueRecords';
 import type { ClientUser } from './customerRecords';
 import { WSSPParam } from './envelope';
@@ -11,11 +10,11 @@ import type { JsonObject } from './json';
 import { MobileList } from './mobileList';
 import { intParam } from './params';
 import { arrayOfObjects } from './recordFields';
-import { BSession } from './session';
+import { wireSession } from './sessionPort';
 import { wsExecuteSp } from './storedProcedure';
 
 function signedInUser(): ClientUser {
-  const user = BSession.clientUser;
+  const user = wireSession().clientUser;
   if (!user) throw new ServiceStateError('Nobody is signed in.');
   return user;
 }
@@ -67,10 +66,10 @@ function missingItems(spName: string): ServiceStateError {
   return new ServiceStateError(`"${spName}" gave no items for its groups.`);
 }
 
-/** The thumbnail picture of the session customer's item `key`, or undefined. */
-function thumbOf(key: string | undefined): Promise<string | undefined> {
-  return thumbnails.urlOf(BSession.clientUser?.cusId, key);
-}
+/** The picture kept for an item (a dashboard's file name, a data list's OID), or undefined. */
+export type ThumbLookup = (key: string | undefined) => Promise<string | undefined>;
+
+const noThumbs: ThumbLookup = async () => undefined;
 
 /** The value objects of a KPI query; null when the call gave no result. */
 async function kpiAnswer(query: string | undefined): Promise<JsonObject[] | null> {
@@ -121,7 +120,9 @@ export async function getKpiGroupAsync(): Promise<KpiGroup[] | null> {
   return groups;
 }
 
-export async function getDashboardGroupAsync(): Promise<DashboardGroup[] | null> {
+export async function getDashboardGroupAsync(
+  thumbOf: ThumbLookup = noThumbs,
+): Promise<DashboardGroup[] | null> {
   const catalogue = await fetchCatalogue(
     'bi_getDashboard',
     'DashboardGroup',
@@ -136,7 +137,9 @@ export async function getDashboardGroupAsync(): Promise<DashboardGroup[] | null>
   return catalogue.groups;
 }
 
-export async function getMobileListGroupAsync(): Promise<MobileListGroup[] | null> {
+export async function getMobileListGroupAsync(
+  thumbOf: ThumbLookup = noThumbs,
+): Promise<MobileListGroup[] | null> {
   const catalogue = await fetchCatalogue(
     'bi_getMobileList',
     'MobileListGroup',

@@ -1,6 +1,7 @@
 // The service client. Screens import from here only.
 
 export { ApiBaseUrlError, checkCustomerServiceUrl, getApiBaseUrl, setApiBaseUrl } from './apiBaseUrl';
+export type { ThumbLookup } from './catalogueQueries';
 export {
   Dashboard,
   DashboardGroup,
@@ -40,7 +41,15 @@ export {
 } from './mobileListRecords';
 export { lastCredentialsRefused, lastExchangeUnanswered } from './reachability';
 export { Security } from './security';
-export { appLan, BSession } from './session';
+export {
+  bindSession,
+  type ServiceRoute,
+  type SessionPort,
+  signedOut,
+  updateSession,
+  type WireSession,
+  wireSession,
+} from './sessionPort';
 export { type AnswerReading, maxRepeatsAfter401 } from './storedProcedure';
 export type { AnswerHead, BodyWatcher, DownloadProgress, HttpAnswer } from './transport';
 export { WebServices } from './WebServices';

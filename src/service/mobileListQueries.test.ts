@@ -3,9 +3,9 @@ import { RecordFormatError } from './errors';
 import { MobileList } from './mobileList';
 import { getMobileListPropAsync, getMobileListResultAsync, MobileListPropError } from './mobileListQueries';
 import { MobileListChart, MobileListSum } from './mobileListRecords';
-import { BSession } from './session';
 import { apiPath, calls, lanPath, resetSession, serveTokens, signInCustomer7 } from './testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
+import { testSession } from './testing/testSession';
 
 let server: ScriptedServer;
 const centralGetData = `${apiPath}GetData`;
@@ -18,7 +18,7 @@ beforeEach(() => {
   server.reset();
   serveTokens(server);
   resetSession();
-  BSession.token = 't';
+  testSession.token = 't';
   signInCustomer7(server);
 });
 
@@ -144,7 +144,7 @@ describe('getMobileListPropAsync', () => {
 
 describe('getMobileListResultAsync', () => {
   it('runs the query on the customer service with the customer id and no parameters', async () => {
-    BSession.lan = true;
+    testSession.lan = true;
     server.route(`${lanPath}GetData`, {
       body: '[{"City":"Bangkok","Amount":2.0,"Big":12345678901234567890}]',
       headers: { 'Content-Type': 'application/json' },
@@ -159,7 +159,7 @@ describe('getMobileListResultAsync', () => {
 
   it('gives none for a refused exchange', async () => {
     server.route(`${lanPath}GetData`, { status: 500, body: '' });
-    BSession.lan = true;
+    testSession.lan = true;
     expect(await getMobileListResultAsync('q_sales')).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import type { MobileList } from './mobileList';
 import { MobileListChart, MobileListFilter, MobileListSum, Series } from './mobileListRecords';
 import { intParam } from './params';
 import { arrayOfObjects } from './recordFields';
-import { BSession } from './session';
+import { wireSession } from './sessionPort';
 import { type AnswerReading, wsExecuteSp } from './storedProcedure';
 
 /** A data list's definitions: summary rows, value filters, charts (each with its series). */
@@ -89,7 +89,7 @@ export async function getMobileListResultAsync<T>(
   query: string,
   reading?: AnswerReading<T>,
 ): Promise<T | JsonValue | null> {
-  const cusId = BSession.clientUser?.cusId;
+  const cusId = wireSession().clientUser?.cusId;
   if (cusId === undefined) throw new ServiceStateError('No signed-in customer to run the data list on.');
   return reading ? wsExecuteSp(query, null, String(cusId), reading) : wsExecuteSp(query, null, String(cusId));
 }

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordFormatError, ServiceStateError } from './errors';
 import { lastCredentialsRefused } from './reachability';
-import { BSession } from './session';
 import { loginAsync } from './signIn';
 import { apiPath, calls, resetSession, serveTokens } from './testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
+import { testSession } from './testing/testSession';
 
 let server: ScriptedServer;
 const validate = `${apiPath}ValidateUser`;
@@ -68,12 +68,12 @@ describe('loginAsync', () => {
       { path: `${apiPath}GetData`, sp: 'bi_getCustomer', params: [21, 3] },
       { path: `${apiPath}GetData`, sp: 'bi_getDistributor', params: [3] },
     ]);
-    const signedIn = BSession.clientUser;
+    const signedIn = testSession.clientUser;
     expect(signedIn?.customers.map((c) => c.oid)).toEqual([5, 7]);
     expect(signedIn?.customer?.oid).toBe(7);
     expect(signedIn?.distributor?.name).toBe('North');
-    expect(BSession.lan).toBe(true);
-    expect([BSession.userName, BSession.password, BSession.token]).toEqual([
+    expect(testSession.lan).toBe(true);
+    expect([testSession.userName, testSession.password, testSession.token]).toEqual([
       'ann@example.com',
       'pässword',
       'token-1',
@@ -89,8 +89,8 @@ describe('loginAsync', () => {
     expect(await loginAsync('ann@example.com', 'pw')).toBe(admitted);
     expect(procedures().includes('bi_getCustomer')).toBe(admitted);
     // The refused user still becomes the session's user, without customers.
-    expect(BSession.clientUser?.oid).toBe(21);
-    if (!admitted) expect(BSession.clientUser?.customer).toBeNull();
+    expect(testSession.clientUser?.oid).toBe(21);
+    if (!admitted) expect(testSession.clientUser?.customer).toBeNull();
   });
 
   it.each([
@@ -136,7 +136,7 @@ describe('loginAsync', () => {
     serveTokens(server);
     serveProcedures({ BI_Login: [user()], bi_getCustomer: [customer(7)], bi_getDistributor: [] });
     expect(await loginAsync('a', 'b')).toBe(true);
-    expect(BSession.clientUser?.distributor).toBeNull();
+    expect(testSession.clientUser?.distributor).toBeNull();
   });
 
   it("chooses the first of two customers with the user's id", async () => {
@@ -145,8 +145,8 @@ describe('loginAsync', () => {
       bi_getCustomer: [customer(7, { Name: 'first' }), customer(7, { Name: 'second', Lan: true })],
     });
     expect(await loginAsync('a', 'b')).toBe(true);
-    expect(BSession.clientUser?.customer?.name).toBe('first');
-    expect(BSession.lan).toBe(false);
+    expect(testSession.clientUser?.customer?.name).toBe('first');
+    expect(testSession.lan).toBe(false);
   });
 
   it.each([
@@ -174,12 +174,12 @@ describe('loginAsync', () => {
     expect(server.requests.map((r) => r.path).filter((p) => p === validate)).toHaveLength(2);
     const secondValidate = server.requestsTo(validate)[1].json() as { SPParam: { ParameterValue: string }[] };
     expect(secondValidate.SPParam[0].ParameterValue).toBe('bob@example.com');
-    expect([BSession.userName, BSession.password, BSession.token]).toEqual([
+    expect([testSession.userName, testSession.password, testSession.token]).toEqual([
       'bob@example.com',
       'two',
       'token-2',
     ]);
-    expect([BSession.clientUser?.oid, BSession.clientUser?.customer?.oid, BSession.lan]).toEqual([
+    expect([testSession.clientUser?.oid, testSession.clientUser?.customer?.oid, testSession.lan]).toEqual([
       22,
       9,
       false,
@@ -195,6 +195,7 @@ describe('loginAsync with a refused central address', () => {
     const fetched = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('no network in this test'));
     try {
       const fresh = await import('./index');
+      await import('./testing/testSession'); // binds the fresh client's session
       const signIn = fresh.WebServices.loginAsync('ann@example.com', 'secret');
       await expect(signIn).rejects.toBeInstanceOf(fresh.ApiBaseUrlError);
       await expect(signIn).rejects.toBeInstanceOf(fresh.ServiceAddressError);

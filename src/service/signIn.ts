@@ -7,19 +7,17 @@ import { intParam, textParam } from './params';
 import { noteCredentials } from './reachability';
 import { arrayOfObjects } from './recordFields';
 import { Security } from './security';
-import { BSession } from './session';
+import { updateSession } from './sessionPort';
 import { wsExecuteSp } from './storedProcedure';
 
 /**
  * True: signed in, with the user, customers, chosen customer and distributor in
- * `BSession.clientUser`. False: refused, unreachable, or not admitted (refused and not
+ * the session's `clientUser`, its route the customer's own. False: refused, unreachable, or not admitted (refused and not
  * admitted are told by `lastCredentialsRefused`). Raises for
  * malformed answers or when the user's customer is not among the offered ones.
  */
 export async function loginAsync(userName: string, password: string): Promise<boolean> {
-  BSession.token = null;
-  BSession.userName = userName;
-  BSession.password = password;
+  updateSession({ userName, password, token: null, clientUser: null, route: 'wan' });
   noteCredentials(true); // nothing refused yet
 
   const login = await wsExecuteSp('BI_Login', [
@@ -34,7 +32,7 @@ export async function loginAsync(userName: string, password: string): Promise<bo
   }
 
   const user = ClientUser.fromJson(rows[0]);
-  BSession.clientUser = user;
+  updateSession({ clientUser: user });
   if (user.mobile === undefined)
     throw new RecordFormatError('ClientUser', 'Mobile', 'required value is missing');
   if (!user.mobile && user.serverUserType === 4) {
@@ -52,7 +50,7 @@ export async function loginAsync(userName: string, password: string): Promise<bo
   const customer = user.customers.find((c) => c.oid === user.cusId);
   if (!customer) throw new ServiceStateError(`No offered customer has the user's customer id ${user.cusId}.`);
   user.customer = customer;
-  BSession.lan = customer.lan ?? false;
+  updateSession({ route: customer.lan ? 'lan' : 'wan' });
 
   if (user.disId !== undefined) {
     const distributors = await wsExecuteSp('bi_getDistributor', [

@@ -5,10 +5,10 @@ import { setApiBaseUrl } from './apiBaseUrl';
 import { WSSPParam } from './envelope';
 import { RecordFormatError, ServiceAddressError, ServiceStateError } from './errors';
 import { lastExchangeUnanswered } from './reachability';
-import { BSession } from './session';
 import { type AnswerReading, maxRepeatsAfter401, wsExecuteSp } from './storedProcedure';
 import { apiPath, lanPath, resetSession, serveTokens, signInCustomer7, wanPath } from './testing/fixtures';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
+import { testSession } from './testing/testSession';
 import { type AnswerHead, setRequestTimeoutMs } from './transport';
 
 let server: ScriptedServer;
@@ -59,11 +59,11 @@ describe('token life cycle', () => {
     });
     expect(data.headers.authorization).toBe('token-1');
     expect(data.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(BSession.token).toBe('token-1');
+    expect(testSession.token).toBe('token-1');
   });
 
   it('reuses the held token without validating again', async () => {
-    BSession.token = 'kept';
+    testSession.token = 'kept';
     await wsExecuteSp('bi_x', null);
     expect(server.requests.map((r) => r.path)).toEqual([getData]);
     expect(server.requests[0].headers.authorization).toBe('kept');
@@ -74,7 +74,7 @@ describe('token life cycle', () => {
     expect(await wsExecuteSp('bi_x', null)).toBeNull();
     expect(await wsExecuteSp('bi_x', null)).toBeNull();
     expect(server.requests.map((r) => r.path)).toEqual([validate, validate]);
-    expect(BSession.token).toBeNull();
+    expect(testSession.token).toBeNull();
   });
 
   it.each([
@@ -96,7 +96,7 @@ describe('token life cycle', () => {
 
   it('drops the token on 401, validates again and repeats to the same customer service', async () => {
     signInCustomer7(server);
-    BSession.token = 'stale';
+    testSession.token = 'stale';
     server.route(`${wanPath}GetData`, (request) =>
       request.headers.authorization === 'stale' ? { status: 401, body: '' } : { body: [{ Ok: true }] },
     );
@@ -110,24 +110,24 @@ describe('token life cycle', () => {
   });
 
   it(`repeats at most ${maxRepeatsAfter401} times in a row, then yields none without a token`, async () => {
-    BSession.token = 'stale';
+    testSession.token = 'stale';
     server.route(getData, { status: 401, body: '' });
     expect(await wsExecuteSp('bi_x', null)).toBeNull();
     expect(server.requestsTo(getData)).toHaveLength(1 + maxRepeatsAfter401);
     expect(server.requestsTo(validate)).toHaveLength(maxRepeatsAfter401);
-    expect(BSession.token).toBeNull();
+    expect(testSession.token).toBeNull();
   });
 
   it.each([500, 404, 403])('yields none on %i and keeps the token', async (status) => {
-    BSession.token = 'kept';
+    testSession.token = 'kept';
     server.route(getData, { status, body: '[]' });
     expect(await wsExecuteSp('bi_x', null)).toBeNull();
-    expect(BSession.token).toBe('kept');
+    expect(testSession.token).toBe('kept');
     expect(server.requestsTo(validate)).toHaveLength(0);
   });
 
   it('yields none for a 200 body that is not JSON, and for an unreachable service', async () => {
-    BSession.token = 'kept';
+    testSession.token = 'kept';
     server.route(getData, { body: '[1,', headers: { 'Content-Type': 'application/json' } });
     expect(await wsExecuteSp('bi_x', null)).toBeNull();
 
@@ -160,7 +160,7 @@ describe('token life cycle', () => {
   ])(
     'yields none for a 200 body nested 50,000 arrays deep around %s: a malformed answer',
     async (_n, inner) => {
-      BSession.token = 'kept';
+      testSession.token = 'kept';
       const deep = `${'['.repeat(50_000)}${inner}${']'.repeat(50_000)}`;
       server.route(getData, { body: deep, headers: { 'Content-Type': 'application/json' } });
       expect(await wsExecuteSp('bi_x', null)).toBeNull();
@@ -178,7 +178,7 @@ describe('exchanges that yield no result', () => {
     setRequestTimeoutMs(300);
     try {
       expect(await wsExecuteSp('bi_x', null)).toBeNull();
-      expect(BSession.token).toBe('token-1');
+      expect(testSession.token).toBe('token-1');
     } finally {
       setRequestTimeoutMs(60_000);
       held.open();
@@ -204,14 +204,14 @@ describe('requests in flight together', () => {
     const ann = wsExecuteSp('bi_a', null);
     await vi.waitFor(() => expect(server.requestsTo(validate)).toHaveLength(1));
     // Ann signs out and Bob signs in while her token is still on its way.
-    BSession.userName = 'bob@example.com';
-    BSession.password = 'other';
-    BSession.token = null;
+    testSession.userName = 'bob@example.com';
+    testSession.password = 'other';
+    testSession.token = null;
     expect(await wsExecuteSp('bi_b', null)).toEqual([]);
     tokenHeld.open();
 
     expect(await ann).toBeNull();
-    expect(BSession.token).toBe('token-of-bob@example.com');
+    expect(testSession.token).toBe('token-of-bob@example.com');
     expect(server.requestsTo(getData).map((request) => request.headers.authorization)).toEqual([
       'token-of-bob@example.com',
     ]);
@@ -222,7 +222,7 @@ describe('requests in flight together', () => {
     expect(results).toEqual([[], []]);
     expect(server.requestsTo(validate)).toHaveLength(1);
     expect(server.requestsTo(getData).map((r) => r.headers.authorization)).toEqual(['token-1', 'token-1']);
-    expect(BSession.token).toBe('token-1');
+    expect(testSession.token).toBe('token-1');
   });
 
   /** Answers 401 to every request sent with a token in `refused` once all `calls` of a round are in. */
@@ -248,7 +248,7 @@ describe('requests in flight together', () => {
   ])(
     'sends one sign-in per round when 14 requests are refused together: %s',
     async (_n, refused, signIns, results) => {
-      BSession.token = 'stale';
+      testSession.token = 'stale';
       refuseInRounds(14, refused);
       const answers = await Promise.all(Array.from({ length: 14 }, (_, i) => wsExecuteSp(`bi_${i}`, null)));
 
@@ -260,7 +260,7 @@ describe('requests in flight together', () => {
   );
 
   it('repeats with a token renewed meanwhile, without asking for another', async () => {
-    BSession.token = 'stale';
+    testSession.token = 'stale';
     const late = gate();
     server.route(getData, async (request) => {
       if (request.headers.authorization !== 'stale') return { body: ['fresh'] };
@@ -274,13 +274,13 @@ describe('requests in flight together', () => {
     late.open();
     expect(await slow).toEqual(['fresh']);
     expect(server.requestsTo(validate)).toHaveLength(1);
-    expect(BSession.token).toBe('token-1');
+    expect(testSession.token).toBe('token-1');
   });
 });
 
 describe('envelope on the wire', () => {
   it('writes the four keys in order, with null for the central service and no parameter list', async () => {
-    BSession.token = 't';
+    testSession.token = 't';
     await wsExecuteSp('bi_x', null);
     expect(server.requests[0].text()).toBe(
       '{"SPName":"bi_x","SPParam":null,"CusId":null,"ClientConnectionString":null}',
@@ -288,7 +288,7 @@ describe('envelope on the wire', () => {
   });
 
   it('keeps each parameter value in its own JSON type, whatever the SQL type says', async () => {
-    BSession.token = 't';
+    testSession.token = 't';
     await wsExecuteSp('bi_x', [new WSSPParam('getType', 'int', '1'), new WSSPParam('userId', 'int', 21)]);
     expect(server.requests[0].text()).toBe(
       '{"SPName":"bi_x","SPParam":[' +
@@ -299,7 +299,7 @@ describe('envelope on the wire', () => {
   });
 
   it('sends a text parameter with non-ASCII characters as UTF-8 bytes', async () => {
-    BSession.token = 't';
+    testSession.token = 't';
     await wsExecuteSp('bi_x', [new WSSPParam('name', 'nvarchar', 'สวัสดี é')]);
     const body = server.requests[0].body;
     const expected = new TextEncoder().encode('"ParameterValue":"สวัสดี é"');
@@ -311,8 +311,8 @@ describe('envelope on the wire', () => {
     [true, lanPath],
   ])('with LAN %s goes to %s and always carries the LAN connection string', async (lan, path) => {
     signInCustomer7(server);
-    BSession.token = 't';
-    BSession.lan = lan;
+    testSession.token = 't';
+    testSession.lan = lan;
     server.route(`${path}GetData`, { body: [{ Row: 1 }] });
     expect(await wsExecuteSp('shop_sales', null, '7')).toEqual([{ Row: 1 }]);
     expect(server.requests[0].path).toBe(`${path}GetData`);
@@ -322,11 +322,11 @@ describe('envelope on the wire', () => {
   });
 
   it('raises for a customer request without a chosen customer or without its address', async () => {
-    BSession.token = 't';
+    testSession.token = 't';
     await expect(wsExecuteSp('q', null, '7')).rejects.toBeInstanceOf(ServiceStateError);
     const customer = signInCustomer7(server);
     customer.internalWSUrlLan = undefined;
-    BSession.lan = true;
+    testSession.lan = true;
     await expect(wsExecuteSp('q', null, '7')).rejects.toThrow(/no LAN service address/);
     expect(server.requests).toHaveLength(0);
   });
@@ -341,8 +341,8 @@ describe('envelope on the wire', () => {
     const customer = signInCustomer7(server);
     if (lan) customer.internalWSUrlLan = url;
     else customer.internalWSUrl = url;
-    BSession.lan = lan;
-    BSession.token = 't';
+    testSession.lan = lan;
+    testSession.token = 't';
     // Nothing may leave this machine: any request is recorded and refused here.
     const fetched = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('no network in this test'));
     try {
@@ -374,7 +374,7 @@ describe('answer charsets', () => {
     ['an unknown charset name: as if none', 'application/json; charset=x-unknown', latin1Bytes, 'é\u0080'],
     ['named utf-8', 'application/json;charset="utf-8"', new TextEncoder().encode(`["${thai}"]`), thai],
   ])('%s', async (_name, contentType, bytes, expected) => {
-    BSession.token = 't';
+    testSession.token = 't';
     server.route(getData, { body: bytes, headers: { 'Content-Type': contentType } });
     expect(await wsExecuteSp('bi_x', null)).toEqual([expected]);
   });
@@ -402,7 +402,7 @@ describe('following a body as it arrives', () => {
   const joined = (parts: readonly Uint8Array[]) => Buffer.concat(parts).toString('utf8');
 
   it('shows the watcher every answer head, and the pieces of each body in order', async () => {
-    BSession.token = 'stale';
+    testSession.token = 'stale';
     // Large enough to arrive in several pieces.
     const body = JSON.stringify(Array.from({ length: 20_000 }, (_, i) => ({ Row: i, Name: `ร้าน ${i}` })));
     server.route(getData, (request) =>
@@ -426,7 +426,7 @@ describe('following a body as it arrives', () => {
   });
 
   it('tells the watcher when the body breaks off, and yields none', async () => {
-    BSession.token = 'kept';
+    testSession.token = 'kept';
     const cutting = createServer((request, response) => {
       request.resume();
       request.on('end', () => {

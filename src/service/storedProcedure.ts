@@ -10,7 +10,7 @@ import { decodeJson, type JsonValue } from './json';
 import { noteCredentials, noteExchange } from './reachability';
 import { asObject } from './recordFields';
 import { Security } from './security';
-import { BSession } from './session';
+import { updateSession, wireSession } from './sessionPort';
 import { type BodyFollowing, type HttpAnswer, postText } from './transport';
 
 export const appJson = 'application/json';
@@ -19,7 +19,7 @@ export const appJson = 'application/json';
 export const maxRepeatsAfter401 = 2;
 
 /** The headers of a "GetData" request, with the token held at this moment. */
-export function getDataHeaders(token = BSession.token): Record<string, string> {
+export function getDataHeaders(token = wireSession().token): Record<string, string> {
   return { 'Content-type': `${appJson}; charset=utf-8`, Authorization: token ?? '' };
 }
 
@@ -67,10 +67,11 @@ async function readOrNull<T>(answer: HttpAnswer, reading: AnswerReading<T>): Pro
 
 /** Asks "ValidateUser" for a token with the session's user name and password. */
 export async function wsLogin(): Promise<string | null> {
+  const { userName, password } = wireSession();
   const envelope = new WSParam('BI_Login');
   envelope.spParam = [
-    new WSSPParam('u', 'nvarchar', BSession.userName ?? ''),
-    new WSSPParam('p', 'nvarchar', Security.getMd5Hash(BSession.password ?? '')),
+    new WSSPParam('u', 'nvarchar', userName ?? ''),
+    new WSSPParam('p', 'nvarchar', Security.getMd5Hash(password ?? '')),
   ];
   const answer = await post(`${getApiBaseUrl()}ValidateUser`, envelope, { 'Content-type': appJson });
   if (answer?.status === 401) noteCredentials(false);
@@ -98,10 +99,11 @@ function route(
     envelope.spParam = params;
     return { url: `${getApiBaseUrl()}GetData`, envelope };
   }
-  const customer = BSession.clientUser?.customer;
+  const { clientUser, route: way } = wireSession();
+  const customer = clientUser?.customer;
   if (!customer) throw new ServiceStateError(`No customer is chosen for a request to "${spName}".`);
-  const base = BSession.lan ? customer.internalWSUrlLan : customer.internalWSUrl;
-  const which = BSession.lan ? 'LAN' : 'WAN';
+  const base = way === 'lan' ? customer.internalWSUrlLan : customer.internalWSUrl;
+  const which = way === 'lan' ? 'LAN' : 'WAN';
   if (!base) throw new ServiceStateError(`Customer ${customer.oid ?? '?'} has no ${which} service address.`);
   checkCustomerServiceUrl(base, which);
   const envelope = WSParam.remote(spName, cusId, customer.connStrLan ?? null);
@@ -125,12 +127,13 @@ let renewal: Renewal | null = null;
  * requests), and the requests that waited for it get none.
  */
 function renewToken(): Promise<string | null> {
-  const { userName, password } = BSession;
+  const { userName, password } = wireSession();
   if (renewal && renewal.userName === userName && renewal.password === password) return renewal.token;
   const token = (async () => {
     const issued = await wsLogin();
-    if (BSession.userName !== userName || BSession.password !== password) return null;
-    BSession.token = issued;
+    const now = wireSession();
+    if (now.userName !== userName || now.password !== password) return null;
+    updateSession({ token: issued });
     return issued;
   })();
   const mine: Renewal = { userName, password, token };
@@ -145,7 +148,7 @@ function renewToken(): Promise<string | null> {
 /**
  * Runs `spName` and gives the decoded answer, or null for a refused or failed
  * exchange. With `cusId` (decimal text) the request goes to the chosen customer's
- * service, its LAN address while `BSession.lan` is on.
+ * service, its LAN address while the session's route is "lan".
  */
 export async function wsExecuteSp(
   spName: string,
@@ -165,7 +168,7 @@ export async function wsExecuteSp<T>(
   reading?: AnswerReading<T>,
 ): Promise<T | JsonValue | null> {
   for (let repeats = 0; ; repeats++) {
-    const token = BSession.token ?? (await renewToken());
+    const token = wireSession().token ?? (await renewToken());
     if (token === null) return null;
     const { url, envelope } = route(spName, params, cusId);
     const answer = await post(url, envelope, getDataHeaders(token), reading);
@@ -174,7 +177,7 @@ export async function wsExecuteSp<T>(
     if (answer.status !== 401) return null;
     // Only the token this request was refused with is dropped: one renewed meanwhile by
     // another refused request is the one to repeat with.
-    if (BSession.token === token) BSession.token = null;
+    if (wireSession().token === token) updateSession({ token: null });
     if (repeats >= maxRepeatsAfter401) return null;
   }
 }

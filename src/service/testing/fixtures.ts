@@ -3,19 +3,19 @@
 
 import { setApiBaseUrl } from '../apiBaseUrl';
 import { ClientUser, Customer } from '../customerRecords';
-import { BSession } from '../session';
 import type { RecordedRequest, ScriptedServer } from './scriptedServer';
+import { testSession } from './testSession';
 
 export const apiPath = '/api/';
 export const wanPath = '/cus/7/wan/';
 export const lanPath = '/cus/7/lan/';
 
 export function resetSession(): void {
-  BSession.userName = 'ann@example.com';
-  BSession.password = 'secret';
-  BSession.token = null;
-  BSession.clientUser = null;
-  BSession.lan = false;
+  testSession.userName = 'ann@example.com';
+  testSession.password = 'secret';
+  testSession.token = null;
+  testSession.clientUser = null;
+  testSession.lan = false;
 }
 
 /** Points the client at the server's "/api/" and answers "ValidateUser" with token-1, token-2, … */
@@ -40,7 +40,7 @@ export function signInCustomer7(server: ScriptedServer): Customer {
   user.serverUserType = 3;
   user.customers = [customer];
   user.customer = customer;
-  BSession.clientUser = user;
+  testSession.clientUser = user;
   return customer;
 }
 

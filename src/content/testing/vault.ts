@@ -1,10 +1,10 @@
 // Shared set-up for the content tests: a vault over an in-memory sealed store, a clock
 // the test moves, and a kind whose value is plain text.
 
-import { type Bytes, createSealedStore } from '../platform/sealedStore';
-import { createMemoryBlobBackend, memoryContentKey } from '../platform/testing/memoryBlobs';
-import type { ContentKind } from './contentStore';
-import { ContentVault } from './contentVault';
+import { type Bytes, createSealedStore } from '../../platform/sealedStore';
+import { createMemoryBlobBackend, memoryContentKey } from '../../platform/testing/memoryBlobs';
+import type { ContentKind } from '../contentStore';
+import { ContentVault } from '../contentVault';
 
 export function testClock(start = Date.UTC(2026, 11, 20, 8, 0)) {
   let now = start;

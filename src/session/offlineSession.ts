@@ -3,17 +3,18 @@
 // same customer again, and has the screens refresh. A refusal ends it at the login screen.
 
 import { contentStore } from '../content';
-import { followSignIn, keptSession, openOffline } from '../content/contentSession';
 import { watchConnectivity } from '../platform/connectivity';
 import { thumbnails } from '../platform/thumbnails';
 import { forgetRememberedLogin } from '../preferences/rememberedLogin';
-import { selectCustomer } from '../screens/frameLogic';
-import { BSession, lastCredentialsRefused, lastExchangeUnanswered, WebServices } from '../service';
+import { lastCredentialsRefused, lastExchangeUnanswered, WebServices } from '../service';
+import { followSignIn, keptSession, openOffline } from './contentFollowing';
+import { selectCustomer } from './customerChoice';
+import { session } from './session';
 
 /** After a remembered sign-in of a user who chooses a customer: the last one chosen, when still offered. */
 export async function resumeCustomer(loginName: string): Promise<boolean> {
   const kept = await keptSession(loginName);
-  const customer = kept && BSession.clientUser?.customers.find((c) => c.oid === kept.cusId);
+  const customer = kept && session.get().clientUser?.customers.find((c) => c.oid === kept.cusId);
   if (!customer) return false;
   await selectCustomer(customer);
   return true;
@@ -50,7 +51,7 @@ export function signInWhenBack(loginName: string, password: string, onRefused: (
           if (lastExchangeUnanswered()) return 'unreachable';
           return lastCredentialsRefused() ? 'refused' : 'failed';
         }
-        const customer = BSession.clientUser?.customers.find((c) => c.oid === shownCusId());
+        const customer = session.get().clientUser?.customers.find((c) => c.oid === shownCusId());
         if (customer) await selectCustomer(customer);
         await followSignIn(true);
         return 'signedIn';
@@ -96,7 +97,7 @@ export const offlineStart = {
 
 /** After an offline start: the real sign-in once back, with the session's own credentials. */
 export function resumeWhenOnline(onRefused: () => void): () => void {
-  return signInWhenBack(BSession.userName ?? '', BSession.password ?? '', () => {
+  return signInWhenBack(session.get().userName ?? '', session.get().password ?? '', () => {
     void contentStore.setScope(null, false);
     onRefused();
   });

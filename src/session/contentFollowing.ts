@@ -3,17 +3,14 @@
 // deletes what the device kept of the account. With "Remember me" the account's last
 // customer is kept too, so that a start without a connection can open its content.
 
-import { BSession, ClientUser, Customer } from '../service';
-import { contentStore, contentVault } from './index';
-import type { ContentScope } from './scope';
+import { contentStore, contentVault } from '../content/index';
+import type { ContentScope } from '../content/scope';
+import { ClientUser, Customer } from '../service';
+import { changeSession, scopeOf, session } from './session';
 
 let remembered = false;
 
-function sessionScope(): ContentScope | null {
-  const loginName = BSession.userName;
-  const cusId = BSession.clientUser?.cusId;
-  return loginName != null && cusId != null ? { loginName, cusId } : null;
-}
+const sessionScope = (): ContentScope | null => scopeOf(session.get());
 
 /** What an offline start needs to open the account's last customer. */
 export interface KeptSession {
@@ -38,7 +35,7 @@ function isKeptSession(value: unknown): value is KeptSession {
 }
 
 async function keepSession(scope: ContentScope): Promise<void> {
-  const user = BSession.clientUser;
+  const user = session.get().clientUser;
   const kept: KeptSession = {
     cusId: scope.cusId,
     customerName: user?.customer?.name ?? null,
@@ -75,7 +72,7 @@ export async function followCustomer(): Promise<void> {
  */
 export async function followSignIn(remember: boolean): Promise<void> {
   remembered = remember;
-  const type = BSession.clientUser?.serverUserType;
+  const type = session.get().clientUser?.serverUserType;
   if (type != null && type > 2) return followCustomer();
   await contentStore.setScope(sessionScope(), remember);
 }
@@ -97,10 +94,7 @@ export async function openOffline(loginName: string, password: string): Promise<
   user.serverUserType = kept.serverUserType ?? undefined;
   user.customers = [customer];
   user.customer = customer;
-  BSession.userName = loginName;
-  BSession.password = password;
-  BSession.token = null;
-  BSession.clientUser = user;
+  changeSession({ userName: loginName, password, token: null, clientUser: user });
   remembered = true;
   await contentStore.setScope({ loginName, cusId: kept.cusId }, true);
   return true;
@@ -108,7 +102,7 @@ export async function openOffline(loginName: string, password: string): Promise<
 
 /** Logout: nothing shown any more, and nothing of the account left on the device. */
 export async function followLogout(): Promise<void> {
-  const loginName = BSession.userName;
+  const loginName = session.get().userName;
   remembered = false;
   await contentStore.setScope(null, false);
   if (loginName != null) await contentStore.forgetAccount(loginName);

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BSession, ClientUser, Customer } from '../service';
-import { followCustomer, followLogout, followSignIn, keptSession, openOffline } from './contentSession';
-import { contentStore, kpiGroupsKind } from './index';
+import { contentStore, kpiGroupsKind } from '../content/index';
+import { ClientUser, Customer } from '../service';
+import { followCustomer, followLogout, followSignIn, keptSession, openOffline } from './contentFollowing';
+import { sessionFields } from './testing/sessionFields';
 
 function signedIn(loginName: string, cusId: number, customerName: string, serverUserType = 2) {
   const customer = new Customer();
@@ -13,8 +14,8 @@ function signedIn(loginName: string, cusId: number, customerName: string, server
   user.serverUserType = serverUserType;
   user.customers = [customer];
   user.customer = customer;
-  BSession.userName = loginName;
-  BSession.clientUser = user;
+  sessionFields.userName = loginName;
+  sessionFields.clientUser = user;
 }
 
 beforeEach(async () => {
@@ -29,7 +30,7 @@ describe('the content store follows the session', () => {
     await contentStore.refresh(kpiGroupsKind, async () => []);
     expect(contentStore.view(kpiGroupsKind).value).toEqual([]);
 
-    if (BSession.clientUser) BSession.clientUser.cusId = 2;
+    if (sessionFields.clientUser) sessionFields.clientUser.cusId = 2;
     const switching = followCustomer();
     expect(contentStore.view(kpiGroupsKind).value).toBeUndefined(); // at once, not after the wait
     await switching;
@@ -70,14 +71,14 @@ describe('the content store follows the session', () => {
     signedIn('demo@tessro.dev', 1, 'Siam Fresh Distribution', 3);
     await followSignIn(true);
     await contentStore.refresh(kpiGroupsKind, async () => []);
-    BSession.clientUser = null;
-    BSession.token = 'left over';
+    sessionFields.clientUser = null;
+    sessionFields.token = 'left over';
     await contentStore.setScope(null, false);
 
     expect(await openOffline('nobody@tessro.dev', 'pw')).toBe(false);
     expect(await openOffline('demo@tessro.dev', 'pw')).toBe(true);
-    expect(BSession.token).toBeNull();
-    const user = BSession.clientUser as ClientUser | null;
+    expect(sessionFields.token).toBeNull();
+    const user = sessionFields.clientUser as ClientUser | null;
     expect(user?.serverUserType).toBe(3);
     expect(user?.customer?.name).toBe('Siam Fresh Distribution');
     expect(user?.customer?.internalWSUrl).toBeUndefined();
