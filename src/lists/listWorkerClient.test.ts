@@ -72,6 +72,28 @@ describe('the decoding worker client', () => {
     await expect(second).resolves.toEqual(emptyListTable);
   });
 
+  it('ends the worker once no body is left in it, and starts a new one for the next body', async () => {
+    const client = await freshClient();
+    client.prepareListDecoder();
+    const first = client.beginWorkerBody(null, 2);
+    const second = client.beginWorkerBody(null, 2);
+    const [worker] = FakeWorker.made;
+    const firstTable = first?.table(fallback);
+    worker.reply({ id: worker.sent[0].id, table: { rowCount: 0, columns: [] } });
+    await firstTable;
+    // The second body is still on its way.
+    expect(worker.terminated).toBe(false);
+    second?.drop();
+    expect(worker.terminated).toBe(true);
+
+    const third = client.decodeInWorker(new Uint8Array([91, 93]), null, fallback);
+    expect(FakeWorker.made).toHaveLength(2);
+    const next = FakeWorker.made[1];
+    next.reply({ id: next.sent[0].id, table: { rowCount: 0, columns: [] } });
+    await expect(third).resolves.toEqual(emptyListTable);
+    expect(next.terminated).toBe(true);
+  });
+
   it('leaves the decoding to the caller where there are no workers', async () => {
     vi.stubGlobal('Worker', undefined);
     const client = await freshClient();

@@ -1,5 +1,7 @@
-// Sends rows answers to the decoding worker, one worker for the app's lifetime, each body
-// piece by piece as it arrives. Where the platform has no workers, or the worker cannot
+// Sends rows answers to the decoding worker, each body piece by piece as it arrives. The
+// worker lives while it has bodies to decode: once the last is answered or dropped it is ended,
+// so its heap (which holds the garbage of the whole answer) goes back to the device; the next
+// body, or the next screen that prepares for one, starts a new worker from the cached script. Where the platform has no workers, or the worker cannot
 // start, the caller decodes on its thread.
 import type { ListTable } from './listTable';
 import { type DecodeReply, type DecodeRequest, errorOf, unpackTable } from './listTransfer';
@@ -14,6 +16,17 @@ let worker: Worker | null = null;
 let broken = false;
 let nextId = 1;
 const pending = new Map<number, Pending>();
+/** Bodies begun and neither answered nor dropped yet. */
+const live = new Set<number>();
+
+/** One body fewer in the worker; with none left, the worker is ended. */
+function settled(id: number): void {
+  live.delete(id);
+  if (live.size === 0 && worker) {
+    worker.terminate();
+    worker = null;
+  }
+}
 
 class WorkerUnavailable extends Error {}
 
@@ -31,6 +44,7 @@ function startWorker(): Worker | null {
     const waiting = pending.get(reply.id);
     if (!waiting) return;
     pending.delete(reply.id);
+    settled(reply.id);
     if ('table' in reply) waiting.resolve(unpackTable(reply.table));
     else waiting.reject(errorOf(reply.error));
   };
@@ -41,6 +55,7 @@ function startWorker(): Worker | null {
     worker = null;
     for (const waiting of pending.values()) waiting.reject(new WorkerUnavailable());
     pending.clear();
+    live.clear();
   };
   return worker;
 }
@@ -69,6 +84,7 @@ export function beginWorkerBody(contentType: string | null, length: number | nul
   if (!target) return null;
   const id = nextId++;
   let open = true;
+  live.add(id);
   const send = (request: DecodeRequest, transfer: Transferable[] = []) => {
     // A worker that has failed since is gone; its replacement never heard of this body.
     if (open && worker === target) target.postMessage(request, transfer);
@@ -82,6 +98,7 @@ export function beginWorkerBody(contentType: string | null, length: number | nul
     drop() {
       send({ id, type: 'drop' });
       open = false;
+      settled(id);
     },
     table(fallback) {
       if (!open) return Promise.reject(new Error('This body was dropped.'));
