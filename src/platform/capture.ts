@@ -8,6 +8,8 @@
 // default style in a hidden frame to leave out the defaults, were most of the capture's
 // time, for the same picture).
 
+import { skipDefaultStyles } from './screenshotContext';
+
 /**
  * What a screen part of lists, tiles and app bars is drawn with. Shorthands where every
  * engine reads them back from the computed style (fewer properties read and written per
@@ -40,21 +42,6 @@ export function isNonEmptyPng(bytes: Uint8Array): boolean {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   // The IHDR chunk comes first: its width and height follow the chunk type at byte 12.
   return view.getUint32(16) > 0 && view.getUint32(20) > 0;
-}
-
-/**
- * What the capture library diffs each element's style against to leave out its tag's
- * defaults: here no tag has any, so every listed property is copied and the library never
- * builds the hidden frame it reads the defaults from. With a list this short, copying the
- * defaults too costs less than finding them.
- */
-class NoDefaultStyles extends Map<string, Map<string, unknown>> {
-  override has(): boolean {
-    return true;
-  }
-  override get(): Map<string, unknown> {
-    return new Map();
-  }
 }
 
 /**
@@ -91,7 +78,8 @@ export async function capturePng(element: HTMLElement): Promise<Uint8Array | nul
     includeStyleProperties: drawnStyleProperties,
     filter: reachesInto(square),
   });
-  context.defaultComputedStyles = new NoDefaultStyles();
+  // With a list this short, copying the defaults too costs less than finding them.
+  skipDefaultStyles(context);
   let blob: Blob;
   try {
     blob = await domToBlob(context);

@@ -13,7 +13,14 @@ export interface FrameHelperNames {
   answer: string;
 }
 
-export function installFrameHelpers(names: FrameHelperNames): void {
+/**
+ * Installs the helpers; `skipDefaultStyles` is the capture context's adapter
+ * (screenshotContext.ts), handed over as source text as well.
+ */
+export function installFrameHelpers(
+  names: FrameHelperNames,
+  skipDefaultStyles: (context: object) => void,
+): void {
   /** A Storage kept in a map, with the named-property access pages use (`storage.key = 1`). */
   function memoryStorage(): Storage {
     const items = new Map<string, string>();
@@ -103,9 +110,9 @@ export function installFrameHelpers(names: FrameHelperNames): void {
     library
       .createContext(document.documentElement, { width: innerWidth, height: innerHeight, font: false })
       .then((context) => {
-        // The library reads the browser's default styles in a frame of its own, which a
-        // sandboxed page may not look into; without it, it copies every style, alike drawn.
-        Object.assign(context, { sandbox: { contentWindow: null, remove: () => {} } });
+        // The library would read the browser's default styles in a frame of its own, which
+        // a sandboxed page may not look into: it copies every style instead, alike drawn.
+        skipDefaultStyles(context);
         return library.domToPng(context);
       })
       .then(answer, () => answer(null));

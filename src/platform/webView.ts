@@ -8,6 +8,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { requestTimeoutMs } from '../common/requestTimeout';
 import { isNativePlatform } from './facility';
 import { type FrameHelperNames, installFrameHelpers } from './frameHelpers';
+import { skipDefaultStyles } from './screenshotContext';
 
 export const dashboardUserAgent =
   'Mozilla/5.0 (Linux; Android 6.0; Nexus 5 Build/MRA58N) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/62.0.3202.94 Mobile Safari/537.36';
@@ -87,7 +88,7 @@ const helperNames: FrameHelperNames = { request: 'tessro-snapshot-request', answ
 /** The helpers for the frame, and the screenshot library's browser build they paint with. */
 async function frameScripts(): Promise<string> {
   const { default: library } = await import('modern-screenshot/dist/index.js?raw');
-  const helpers = `(${installFrameHelpers.toString()})(${JSON.stringify(helperNames)});`;
+  const helpers = `(${installFrameHelpers.toString()})(${JSON.stringify(helperNames)}, ${skipDefaultStyles.toString()});`;
   return `<script>${helpers}</script><script>${library}</script>`;
 }
 
