@@ -63,6 +63,20 @@ export function clearItems<F extends FilterState>(filter: F): F {
   return { ...filter, dropdown: filter.dropdown.map((item) => ({ value: item.value, selected: false })) };
 }
 
+/** The filter with its items at `indexes` ticked (`selected` true) or unticked. */
+export function setItems<F extends FilterState>(filter: F, indexes: readonly number[], selected: boolean): F {
+  const dropdown = filter.dropdown;
+  if (!dropdown) return filter;
+  let next: FilterItem[] | null = null;
+  for (const index of indexes) {
+    const item = dropdown[index];
+    if (!item || item.selected === selected) continue;
+    next ??= [...dropdown];
+    next[index] = { value: item.value, selected };
+  }
+  return next ? { ...filter, dropdown: next } : filter;
+}
+
 /** The filter keeping a copy of its ticks as they are when the dialog opens. */
 export function backupDropdown<F extends FilterState>(filter: F): F {
   return filter.dropdown ? { ...filter, dropdownBackup: filter.dropdown } : filter;

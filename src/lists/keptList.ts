@@ -39,7 +39,7 @@ export function listTableOf(table: StoredTable): ListTable {
   return { rowCount: table.rowCount, columns };
 }
 
-/** Where the user is in the list: the first row shown, rows per page, sort and ticked filter values. */
+/** Where the user is in the list: the first row shown, rows per page, sort, ticked filter values and search. */
 export function listPlaceOf(oid: number, view: ListView, firstRow: number, rowsPerPage: number): ListPlace {
   const sorted = view.sortColumnIndex === undefined ? undefined : view.table.columns[view.sortColumnIndex];
   return {
@@ -53,10 +53,11 @@ export function listPlaceOf(oid: number, view: ListView, firstRow: number, rowsP
         column: f.column as string,
         values: (f.dropdown ?? []).filter((item) => item.selected).map((item) => item.value),
       })),
+    ...(view.search.trim() === '' ? {} : { search: view.search }),
   };
 }
 
-/** Sorts and filters the list's rows as the kept place says; what no longer exists is skipped. */
+/** Sorts, filters and searches the list's rows as the kept place says; what no longer exists is skipped. */
 export function restoreListPlace(store: ListViewStore, place: ListPlace): void {
   if (place.sort) {
     const columnIndex = store.get().table.columns.findIndex((c) => c.key === place.sort?.column);
@@ -74,4 +75,5 @@ export function restoreListPlace(store: ListViewStore, place: ListPlace): void {
     filtered = true;
   }
   if (filtered) store.dispatch({ type: 'applyFilters' });
+  store.dispatch({ type: 'search', query: place.search ?? '' });
 }

@@ -5,6 +5,7 @@
 import { numberTexts } from '../common/numberTexts';
 import { MalformedAnswerError } from './listAnswer';
 import type { ListColumn, ListTable } from './listTable';
+import { noteTextNumbering } from './textNumbering';
 
 export interface PackedColumn {
   key: string;
@@ -57,7 +58,9 @@ export function unpackTable(packed: PackedTable): ListTable {
   const columns: ListColumn[] = packed.columns.map(({ key, numeric, words, codes, values }) => {
     const texts = new Array<string>(codes.length);
     for (let row = 0; row < codes.length; row++) texts[row] = words[codes[row]];
-    return { key, numeric, texts, values };
+    const column: ListColumn = { key, numeric, texts, values };
+    noteTextNumbering(column, { distinct: words, ids: codes });
+    return column;
   });
   return { rowCount: packed.rowCount, columns };
 }

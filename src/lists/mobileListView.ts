@@ -1,8 +1,9 @@
 // What the data-list screen shows, as one immutable value and the actions that change
 // it: the list's definitions, its rows as a column store, the rows now shown (row indices
-// in their shown order), the sort, and each filter's values and ticks. Kept free of views;
+// in their shown order), the sort, each filter's values and ticks, and the search. Kept free of views;
 // the screen's hook holds one per list between visits.
 
+import { searchWords } from '../common/searchMatch';
 import type { MobileListChart, MobileListFilter, MobileListProps, MobileListSum } from '../service';
 import {
   activeFilters,
@@ -11,6 +12,7 @@ import {
   dropdownOf,
   type FilterState,
   restoreDropdown,
+  setItems,
   toggleItem,
 } from './filtering';
 import {
@@ -23,6 +25,7 @@ import {
   sortOrder,
 } from './listTable';
 import { findIndex } from './mobileListLogic';
+import { searchOrder } from './search';
 import type { DataColumn } from './tableModel';
 
 /** A filter's definition with its run-time state. */
@@ -49,6 +52,10 @@ export interface ListView {
   readonly members: Int32Array;
   /** The rows as they were at the first filtering: each filtering starts from them. */
   readonly orderBackup?: Int32Array;
+  /** The words typed in the search field, as typed. */
+  readonly search: string;
+  /** While a search narrows the rows: the rows shown without it, in their shown order. */
+  readonly unsearched?: Int32Array;
   readonly sortColumnIndex?: number;
   readonly sortAscending: boolean;
 }
@@ -66,6 +73,7 @@ export const emptyListView: ListView = {
   dataColumns: [],
   order: noRows,
   members: noRows,
+  search: '',
   sortAscending: true,
 };
 
@@ -86,8 +94,20 @@ export type ListAction =
   | { type: 'openFilter'; index: number }
   | { type: 'toggleItem'; index: number; itemIndex: number }
   | { type: 'clearItems'; index: number }
+  /** "Select all" or "Clear" over the values a dialog's search shows. */
+  | { type: 'setItems'; index: number; itemIndexes: readonly number[]; selected: boolean }
   | { type: 'cancelFilter'; index: number }
-  | { type: 'applyFilters' };
+  | { type: 'applyFilters' }
+  /** The search field changed: the rows with a cell that holds every word stay. */
+  | { type: 'search'; query: string };
+
+/** `view` with `base` (the rows without the search) narrowed by its search and shown. */
+function searched(view: ListView, base: Int32Array): ListView {
+  const words = searchWords(view.search);
+  if (words.length === 0) return { ...view, order: base, members: rowSet(base), unsearched: undefined };
+  const order = searchOrder(view.table, base, words);
+  return { ...view, order, members: rowSet(order), unsearched: base };
+}
 
 function withFilter(view: ListView, index: number, change: (filter: FilterView) => FilterView): ListView {
   const filter = view.filters[index];
@@ -99,14 +119,16 @@ function withFilter(view: ListView, index: number, change: (filter: FilterView) 
   return { ...view, filters };
 }
 
-/** The filter's values from the rows now shown, once per filter. */
+/** The filter's values from the rows now shown (the search aside), once per filter. */
 function openFilter(view: ListView, filter: FilterView): FilterView {
   if (filter.dropdown) return backupDropdown(filter);
   const columnIndex = findIndex(view.dataColumns, filter.column);
   if (columnIndex < 0) return { ...filter, columnIndex, dropdown: [] };
   const texts = view.table.columns[columnIndex].texts;
+  // The values of the rows the filters left, whatever the search narrows them to.
+  const rows = view.unsearched ?? view.order;
   const shown = new Set<string>();
-  for (let i = 0; i < view.order.length; i++) shown.add(texts[view.order[i]]);
+  for (let i = 0; i < rows.length; i++) shown.add(texts[rows[i]]);
   return backupDropdown({ ...filter, columnIndex, dropdown: dropdownOf(shown) });
 }
 
@@ -135,19 +157,19 @@ export function reduceListView(view: ListView, action: ListAction): ListView {
         order: noRows,
         members: noRows,
         orderBackup: undefined,
+        unsearched: undefined,
       };
-    case 'rows': {
-      const order = allRows(action.table);
-      return {
-        ...view,
-        status: 'loaded',
-        table: action.table,
-        dataColumns: dataColumnsOf(action.table, noSort),
-        order,
-        members: order,
-        orderBackup: undefined,
-      };
-    }
+    case 'rows':
+      return searched(
+        {
+          ...view,
+          status: 'loaded',
+          table: action.table,
+          dataColumns: dataColumnsOf(action.table, noSort),
+          orderBackup: undefined,
+        },
+        allRows(action.table),
+      );
     case 'failed':
       return { ...view, status: 'failed' };
     case 'sort': {
@@ -156,6 +178,7 @@ export function reduceListView(view: ListView, action: ListAction): ListView {
       return {
         ...view,
         order: sortOrder(view.order, column, action.ascending),
+        unsearched: view.unsearched && sortOrder(view.unsearched, column, action.ascending),
         sortColumnIndex: action.columnIndex,
         sortAscending: action.ascending,
       };
@@ -166,10 +189,14 @@ export function reduceListView(view: ListView, action: ListAction): ListView {
       return withFilter(view, action.index, (filter) => toggleItem(filter, action.itemIndex));
     case 'clearItems':
       return withFilter(view, action.index, clearItems);
+    case 'setItems':
+      return withFilter(view, action.index, (filter) =>
+        setItems(filter, action.itemIndexes, action.selected),
+      );
     case 'cancelFilter':
       return withFilter(view, action.index, restoreDropdown);
     case 'applyFilters': {
-      const all = view.orderBackup ?? view.order;
+      const all = view.orderBackup ?? view.unsearched ?? view.order;
       const { filters, active } = activeFilters(view.filters);
       const kept = filterOrder(view.table, all, active);
       // Each filtering starts from the rows of the first one: the sort shown is made again,
@@ -177,8 +204,11 @@ export function reduceListView(view: ListView, action: ListAction): ListView {
       const sorted =
         view.sortColumnIndex === undefined ? undefined : view.table.columns[view.sortColumnIndex];
       const order = sorted && view.orderBackup ? sortOrder(kept, sorted, view.sortAscending) : kept;
-      return { ...view, filters, order, members: rowSet(order), orderBackup: all };
+      return searched({ ...view, filters, orderBackup: all }, order);
     }
+    case 'search':
+      if (action.query === view.search) return view;
+      return searched({ ...view, search: action.query }, view.unsearched ?? view.order);
   }
 }
 
@@ -187,9 +217,12 @@ export function viewDefinitions(view: ListView): MobileListProps {
   return { summaries: view.summaries, filters: view.filterRecords, charts: view.charts };
 }
 
-/** Whether the table is shown: it stays while filters keep no row, so they can be changed. */
+/** Whether the table is shown: it stays while filters or a search keep no row, so they can be changed. */
 export function showsTable(view: ListView): boolean {
-  return view.dataColumns.length > 0 && (view.order.length > 0 || view.orderBackup !== undefined);
+  return (
+    view.dataColumns.length > 0 &&
+    (view.order.length > 0 || view.orderBackup !== undefined || view.unsearched !== undefined)
+  );
 }
 
 /** One list's view, changed only by actions; readers subscribe to hear of each change. */

@@ -14,6 +14,8 @@ export interface ListPlace {
   sort: { column: string; ascending: boolean } | null;
   /** The ticked values of each filter with ticks, by the filter's column. */
   filters: { column: string; values: string[] }[];
+  /** The words in the list's search field; absent when it is empty. */
+  search?: string;
 }
 
 export interface Place {
@@ -37,6 +39,7 @@ function isListPlace(value: unknown): value is ListPlace {
     isInt(l.rowsPerPage, 1) &&
     (sort === null ||
       (typeof sort === 'object' && isText(sort.column) && typeof sort.ascending === 'boolean')) &&
+    (l.search === undefined || isText(l.search)) &&
     Array.isArray(l.filters) &&
     l.filters.every(
       (f: unknown) =>

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { searchWords } from '../common/searchMatch';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { PullToRefresh } from '../components/PullToRefresh';
 import type { ContentKind, EntryView, Fetch } from '../content';
@@ -11,7 +12,6 @@ import { AsOfLine, useCatalogue } from './ContentView';
 import { catalogueQuery, catalogueView, type Entry, matchCountText, noMatchesText } from './catalogueView';
 import { FavouriteStar, useFavourites } from './FavouriteStar';
 import { useBoxSize } from './PageFrame';
-import { searchWords } from './searchMatch';
 
 export { cannotConnectText } from './CannotConnect';
 export const loadingText = 'Loading...';

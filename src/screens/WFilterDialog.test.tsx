@@ -2,13 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  backupDropdown,
-  clearItems,
-  type FilterState,
-  restoreDropdown,
-  toggleItem,
-} from '../lists/filtering';
+import { backupDropdown, type FilterState, restoreDropdown, setItems, toggleItem } from '../lists/filtering';
 import { WFilterDialog } from './WFilterDialog';
 
 afterEach(cleanup);
@@ -42,7 +36,7 @@ function Owner({ initial, applyFilter, close, seen }: OwnerProps) {
     <WFilterDialog
       filter={filter}
       onToggle={(index) => setFilter((f) => toggleItem(f, index))}
-      onClear={() => setFilter(clearItems)}
+      onSetItems={(indexes, selected) => setFilter((f) => setItems(f, indexes, selected))}
       onCancel={() => {
         close();
         setFilter(restoreDropdown);
@@ -114,6 +108,33 @@ describe('WFilterDialog', () => {
     ).toEqual([false, false, false]);
     expect(applyFilter).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
+  });
+
+  it('searches its values by the catalogue rule; "Select all" and "Clear" change only the values shown', () => {
+    const values = ['', 'Café Sol', 'Cafe Mörk', 'Bar Nord', 'ร้านข้าว', 'ร้านขาว'];
+    const { dialog, filter, applyFilter } = show({
+      name: 'Product',
+      isFiltering: false,
+      columnIndex: 0,
+      dropdown: values.map((value) => ({ value, selected: value === 'Bar Nord' })),
+    });
+    // The empty value reads "(empty)", on screen and to screen readers.
+    expect(rows(dialog)[0]).toBe('(empty)');
+    expect(within(dialog).getByRole('checkbox', { name: '(empty)' })).toBeTruthy();
+    const search = within(dialog).getByLabelText('Search values');
+    const ticks = () => filter().dropdown?.map((item) => item.selected);
+    fireEvent.change(search, { target: { value: 'CAFE' } });
+    expect(rows(dialog)).toEqual(['Café Sol', 'Cafe Mörk']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Select all' }));
+    expect(ticks()).toEqual([false, true, true, true, false, false]);
+    fireEvent.change(search, { target: { value: 'ข้าว' } });
+    expect(rows(dialog)).toEqual(['ร้านข้าว']);
+    fireEvent.change(search, { target: { value: 'sol' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Clear' }));
+    expect(ticks()).toEqual([false, false, true, true, false, false]);
+    fireEvent.change(search, { target: { value: '' } });
+    expect(rows(dialog)).toHaveLength(values.length);
+    expect(applyFilter).not.toHaveBeenCalled();
   });
 
   it('"Cancel" closes and puts back the ticks of the opening; "OK" applies, then closes', () => {

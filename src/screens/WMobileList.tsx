@@ -12,12 +12,14 @@ import { useListView, useMobileListView } from '../hooks/useMobileListView';
 import { listPlaceOf } from '../lists/keptList';
 import { type ListTable, rowOf } from '../lists/listTable';
 import { type ListViewStore, showsTable as viewShowsTable } from '../lists/mobileListView';
+import { prepareSearch } from '../lists/search';
 import type { DataRow, DataRowSource } from '../lists/tableModel';
 import { navigation } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
 import { places } from '../preferences/place';
 import type { MobileList, MobileListChart } from '../service';
 import { session } from '../session/session';
+import { AppBarSearch } from './AppBarSearch';
 import { BackAppBar } from './BackAppBar';
 import { CannotConnect } from './CannotConnect';
 import { AsOfLine } from './ContentView';
@@ -81,7 +83,9 @@ function ListFilterDialog({
     <WFilterDialog
       filter={filter}
       onToggle={(itemIndex) => store.dispatch({ type: 'toggleItem', index, itemIndex })}
-      onClear={() => store.dispatch({ type: 'clearItems', index })}
+      onSetItems={(itemIndexes, selected) =>
+        store.dispatch({ type: 'setItems', index, itemIndexes, selected })
+      }
       onCancel={() => {
         close();
         store.dispatch({ type: 'cancelFilter', index });
@@ -215,9 +219,15 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
     );
   }
 
-  // "Share" sends the rows as shown: filtered, sorted, every page.
+  // "Share" sends the rows as shown: filtered, searched, sorted, every page.
   const drawerButton = (
     <>
+      <AppBarSearch
+        label={`Search ${title}`}
+        query={view.search}
+        onChange={(query) => store.dispatch({ type: 'search', query })}
+        onOpen={() => prepareSearch(table)}
+      />
       <ShareButton share={() => shareListCsv(title, table, order)} />
       <IconButton
         color="inherit"

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { searchWords } from '../common/searchMatch';
 import { catalogueView, matchCountText } from './catalogueView';
-import { searchWords } from './searchMatch';
 
 interface Group {
   oid?: number;

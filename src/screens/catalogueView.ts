@@ -3,8 +3,8 @@
 // narrowed to the items whose name matches. While searching, a group with no match is left
 // out; with no words the catalogue's groups are shown exactly as loaded.
 
+import { nameMatches } from '../common/searchMatch';
 import { createStore } from '../common/store';
-import { nameMatches } from './searchMatch';
 
 export const favouritesGroupName = 'Favourites';
 export const noMatchesText = 'No matches';

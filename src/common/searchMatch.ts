@@ -22,12 +22,17 @@ function thaiMarkRank(char: string): number {
 const isThaiMark = (char: string) =>
   thaiVowelMark.test(char) || thaiToneMark.test(char) || thaiOtherMark.test(char);
 
+const asciiOnly = /^[ -~]*$/;
+
 /**
  * The form names and words are compared in: compatibility-decomposed (so ำ reads as ํ + า and
  * full-width letters as plain ones), lower case, Latin and Greek accents dropped, each run of
  * Thai marks in one order.
  */
 export function searchKey(text: string): string {
+  // Plain ASCII has nothing to decompose and no marks: lower case is all (the common case,
+  // and a list's first search puts every distinct text of every column through here).
+  if (asciiOnly.test(text)) return text.toLowerCase();
   const chars = [...text.normalize('NFKD').toLowerCase()];
   let key = '';
   let base = '';
