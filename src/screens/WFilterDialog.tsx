@@ -92,7 +92,6 @@ export function WFilterDialog({ filter, onToggle, onSetItems, onCancel, onOk, on
           }}
           label="Search values"
           type="search"
-          size="small"
           fullWidth
           autoComplete="off"
         />
