@@ -4,7 +4,7 @@ import { decodeJson, type JsonObject, MobileListFilter } from '../service';
 import { listPlaceOf, restoreListPlace } from './keptList';
 import { decodeListAnswer } from './listAnswer';
 import { allRows } from './listTable';
-import { createListViewStore, shownRows } from './mobileListView';
+import { createListViewStore } from './mobileListView';
 import { searchOrder } from './search';
 
 const rows = [
@@ -53,8 +53,10 @@ function loadedStore() {
   store.dispatch({ type: 'rows', table });
   return store;
 }
-const shownInvoices = (store: ReturnType<typeof createListViewStore>) =>
-  shownRows(store.get()).map((row) => row.cells[0]);
+const shownInvoices = (store: ReturnType<typeof createListViewStore>) => {
+  const view = store.get();
+  return Array.from(view.order, (row) => view.table.columns[0].texts[row]);
+};
 const tickRegion = (store: ReturnType<typeof createListViewStore>, region: string) => {
   store.dispatch({ type: 'openFilter', index: 0 });
   const itemIndex = store.get().filters[0].dropdown?.findIndex((item) => item.value === region) ?? -1;
