@@ -7,7 +7,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { chosenEncoding } from './answerCache';
-import { CentralStore, isAdmitted, type PublicAddresses } from './centralStore';
+import { CentralStore, isAdmitted, type PublicAddresses, type UserRow } from './centralStore';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitConnections } from './connectionLimits';
 import { CustomerService } from './customerService';
 import { registerDashboardRoutes } from './dashboardRoutes';
@@ -22,7 +22,7 @@ import type { ServiceState } from './serviceState';
 import { databaseUrl, hostName, readSettings } from './settings';
 import { authenticate } from './signIn';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleOptions } from './signInThrottle';
-import { TokenSigner } from './tokens';
+import { type TokenGrant, TokenSigner } from './tokens';
 
 export interface TessroServerOptions {
   host?: string;
@@ -230,14 +230,24 @@ function refuseMalformedRequest(error: Error & { code?: string }, socket: Duplex
   socket.destroy(error);
 }
 
-async function tokenGrant(state: ServiceState, request: FastifyRequest) {
-  const header = request.headers.authorization;
-  const grant = state.tokens.check(typeof header === 'string' ? header : undefined);
-  const user = grant ? await state.central.userById(grant.userId) : undefined;
-  if (!grant || !user || !state.tokens.matchesCredential(grant, user)) {
-    throw new HttpError(401, 'The token is missing, unknown or expired');
+/** The grant and user behind a request's token, checked once per request however often asked. */
+const checkedTokens = new WeakMap<FastifyRequest, Promise<{ grant: TokenGrant; user: UserRow }>>();
+
+function tokenGrant(state: ServiceState, request: FastifyRequest) {
+  let checked = checkedTokens.get(request);
+  if (!checked) {
+    checked = (async () => {
+      const header = request.headers.authorization;
+      const grant = state.tokens.check(typeof header === 'string' ? header : undefined);
+      const user = grant ? await state.central.userById(grant.userId) : undefined;
+      if (!grant || !user || !state.tokens.matchesCredential(grant, user)) {
+        throw new HttpError(401, 'The token is missing, unknown or expired');
+      }
+      return { grant, user };
+    })();
+    checkedTokens.set(request, checked);
   }
-  return { grant, user };
+  return checked;
 }
 
 async function tokenUser(state: ServiceState, request: FastifyRequest) {
@@ -292,13 +302,14 @@ function registerCustomerRoutes(app: FastifyInstance, state: ServiceState): void
       },
     },
     async (request, reply) => {
-      const user = await tokenUser(state, request);
+      const { grant, user } = await tokenGrant(state, request);
       const envelope = parseEnvelope(request.body);
       const cusId = /^\d{1,9}$/.test(request.params.cusId) ? Number(request.params.cusId) : Number.NaN;
       const service = state.customers.get(cusId);
       const customer = service ? await state.central.customer(cusId) : undefined;
       if (!service || !customer) throw new HttpError(404, 'No such customer service');
-      if (!isAdmitted(user) || !(await state.central.mayAccess(user.oid, cusId))) {
+      // The rights signed into the token: no look-up on the way of every data call.
+      if (!isAdmitted(user) || !grant.cusIds.includes(cusId)) {
         throw new HttpError(403, 'The signed-in user may not see this customer');
       }
       if (envelopeCusId(envelope) !== cusId) throw new HttpError(400, '"CusId" does not name this customer');

@@ -15,6 +15,21 @@ export async function startInstances(
   frontPort: number,
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<Instance[]> {
+  return startServiceProcesses(projectRoot, count, {
+    ...env,
+    TESSRO_PUBLIC_PORT: String(frontPort),
+    TESSRO_DATABASE_URL: databaseUrl,
+    // Every connection comes from the front, which caps them per address itself.
+    TESSRO_MAX_CONNECTIONS_PER_ADDRESS: '0',
+  });
+}
+
+/** `count` processes of `npm start` on free loopback ports, with these settings. */
+export async function startServiceProcesses(
+  projectRoot: string,
+  count: number,
+  env: NodeJS.ProcessEnv,
+): Promise<Instance[]> {
   const tsx = path.join(projectRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const start = path.join(projectRoot, 'server', 'start.ts');
   const instances: Instance[] = [];
@@ -25,10 +40,6 @@ export async function startInstances(
         ...env,
         HOST: '127.0.0.1',
         PORT: String(port),
-        TESSRO_PUBLIC_PORT: String(frontPort),
-        TESSRO_DATABASE_URL: databaseUrl,
-        // Every connection comes from the front, which caps them per address itself.
-        TESSRO_MAX_CONNECTIONS_PER_ADDRESS: '0',
       });
       instances.push({ port, child });
     }
