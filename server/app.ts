@@ -144,7 +144,7 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'prms'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'prms', 'Prefers-Color-Scheme'],
     // A reader on another origin can tell a compressed length from a decoded one.
     exposedHeaders: [DECODED_LENGTH, 'Content-Encoding'],
     maxAge: 600,

@@ -389,9 +389,11 @@ const PAGE_SCRIPT = `
     }
     return node;
   }
+  // A viewer in a dark theme asks for dark colours: the charts follow, on the card's background.
+  var dark = document.documentElement.getAttribute('data-color-scheme') === 'dark';
   var charts = specs.map(function (option, index) {
-    var chart = echarts.init(document.getElementById('chart-' + index), null, { renderer: 'canvas' });
-    chart.setOption(revive(option));
+    var chart = echarts.init(document.getElementById('chart-' + index), dark ? 'dark' : null, { renderer: 'canvas' });
+    chart.setOption(Object.assign(revive(option), dark ? { backgroundColor: 'transparent' } : {}));
     return chart;
   });
   window.addEventListener('resize', function () { charts.forEach(function (c) { c.resize(); }); });

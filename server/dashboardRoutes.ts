@@ -5,7 +5,7 @@ import { isAdmitted, type UserRow } from './centralStore';
 import { renderDashboard } from './dashboardPages';
 import { parseDashboardParams } from './dashboardParams';
 import { HttpError } from './httpError';
-import { errorPage } from './pageShell';
+import { colorSchemeOf, errorPage, inColorScheme } from './pageShell';
 import { md5Hex } from './passwords';
 import type { ServiceState } from './serviceState';
 import { authenticate } from './signIn';
@@ -13,7 +13,8 @@ import { BUSY } from './signInThrottle';
 
 const echartsFile = createRequire(import.meta.url).resolve('echarts/dist/echarts.min.js');
 
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
+  const html = inColorScheme(page, colorSchemeOf(reply.request.headers['prefers-color-scheme']));
   return (
     reply
       .code(status)

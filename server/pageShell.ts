@@ -25,11 +25,20 @@ const STYLE = `
   .message{max-width:520px;margin:48px auto;padding:24px;text-align:center}
   .message h1{font-size:22px;margin:0 0 8px}.message p{color:#5b6475;margin:0}
   footer{font-size:11px;color:#8a93a5;text-align:center;padding:16px}
+  /* A viewer in a dark theme asks for the dark page. */
+  [data-color-scheme=dark] body{background:#121212;color:#e6e9ef}
+  [data-color-scheme=dark] header{background:linear-gradient(135deg,#123a6b,#1f5fa8)}
+  [data-color-scheme=dark] .kpi,[data-color-scheme=dark] .card{background:#1e1e1e;box-shadow:0 1px 3px rgba(0,0,0,.6)}
+  [data-color-scheme=dark] .kpi .label,[data-color-scheme=dark] .message p,[data-color-scheme=dark] .flat{color:#a9b1c0}
+  [data-color-scheme=dark] .up{color:#5fd17f}
+  [data-color-scheme=dark] .down{color:#ff7a7a}
 `;
+
+const pageStart = '<html lang="en">';
 
 export function pageShell(title: string, body: string, script = ''): string {
   return `<!doctype html>
-<html lang="en">
+${pageStart}
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
@@ -41,6 +50,18 @@ ${body}
 ${script}
 </body>
 </html>`;
+}
+
+export type ColorScheme = 'light' | 'dark';
+
+/** The colours a request asks for (its "Prefers-Color-Scheme" header); light unless told dark. */
+export function colorSchemeOf(header: string | string[] | undefined): ColorScheme {
+  return (Array.isArray(header) ? header[0] : header)?.trim().toLowerCase() === 'dark' ? 'dark' : 'light';
+}
+
+/** A page of `pageShell` in `scheme`'s colours (its charts follow). */
+export function inColorScheme(html: string, scheme: ColorScheme): string {
+  return html.replace(pageStart, `<html lang="en" data-color-scheme="${scheme}">`);
 }
 
 export function errorPage(title: string, message: string): string {

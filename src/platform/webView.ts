@@ -13,6 +13,9 @@ import { skipDefaultStyles } from './screenshotContext';
 export const dashboardUserAgent =
   'Mozilla/5.0 (Linux; Android 6.0; Nexus 5 Build/MRA58N) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/62.0.3202.94 Mobile Safari/537.36';
 
+/** Tells the page whether the app shows light or dark colours ("light" or "dark"). */
+export const colorSchemeHeader = 'Prefers-Color-Scheme';
+
 export interface WebViewPage {
   url: string;
   headers: Readonly<Record<string, string>>;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type PreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
 import { availableThemes, currentTheme } from '../theme/themes';
-import { followThemeOfOtherWindows, restoreStoredTheme, setTheme } from './theme';
+import { followThemeOfOtherWindows, restoreStoredTheme, setTheme, startingTheme } from './theme';
 
 const byName = (name: string) => availableThemes.find((t) => t.name === name) ?? availableThemes[0];
 
@@ -31,6 +31,20 @@ describe('theme restore and apply', () => {
     expect(currentTheme.get()).toBe(byName(expected));
     // A text that names no theme stays stored until the next choice overwrites it.
     expect(prefs.entries().theme).toBe(stored);
+  });
+
+  it.each([
+    // Nothing stored: the device's setting chooses.
+    [null, false, 'Light Blue'],
+    [null, true, 'Dark Blue'],
+    [undefined, true, 'Dark Blue'],
+    // A stored theme wins over the device, and so does a stored text that names none.
+    ['Light Blue', true, 'Light Blue'],
+    ['Light Pink', true, 'Light Pink'],
+    ['Dark Green', false, 'Dark Green'],
+    ['DarkGreen', true, 'Light Blue'],
+  ])('stored %j on a device set to dark %s starts in %s', (stored, prefersDark, expected) => {
+    expect(startingTheme(stored, prefersDark)).toBe(byName(expected));
   });
 
   it('applies at once and stores the name', async () => {

@@ -1,9 +1,11 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { navigation } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
 import {
+  colorSchemeHeader,
   fetchPageForFrame,
   frameSandbox,
   openNativeWebView,
@@ -199,10 +201,13 @@ export function WDashboard({ urlParam, name }: { urlParam: URLParam | null; name
     setLoaded(true);
     for (const resolve of waitingForLoad.current.splice(0)) resolve();
   }, []);
+  // The page is told the theme's light or dark colours, as a browser tells its own pages.
+  const colorScheme = useTheme().palette.mode;
   const pageNow = useCallback((): WebViewPage | null => {
     const url = dashboardUrl();
-    return urlParam && url ? { url, headers: { prms: prmsOf(urlParam) } } : null;
-  }, [urlParam]);
+    if (!urlParam || !url) return null;
+    return { url, headers: { prms: prmsOf(urlParam), [colorSchemeHeader]: colorScheme } };
+  }, [urlParam, colorScheme]);
   const [page, setPage] = useState<WebViewPage | null>(pageNow);
   // Each reload asks for the page anew, in a new frame.
   const [reloads, setReloads] = useState(0);
