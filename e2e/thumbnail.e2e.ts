@@ -130,3 +130,46 @@ describe('list thumbnail', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+/** Relative luminance of an sRGB colour. */
+function luminance([r, g, b]: number[]): number {
+  const linear = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+describe('favourite star', () => {
+  it('stays legible on a tile whose picture is white', async () => {
+    const page = await app.newPage();
+    await signIn(page, 'demo@tessro.dev');
+    await page.getByRole('button', { name: 'Lists' }).click();
+    const star = page.getByRole('button', { name: 'Favourite: Outlets' }).first();
+    await star.click();
+    await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
+    // The worst picture behind the star: all white.
+    await star.evaluate((button) => {
+      const cell = button.parentElement as HTMLElement;
+      cell.style.background = '#ffffff';
+      for (const child of cell.children)
+        if (child !== button) (child as HTMLElement).style.visibility = 'hidden';
+    });
+    const icon = star.locator('svg');
+    const shot = await icon.screenshot();
+    const { glyph, around } = await page.evaluate(async (base64) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [image.width, image.height];
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+      const at = (x: number, y: number) =>
+        Array.from(data.slice((y * width + x) * 4, (y * width + x) * 4 + 3));
+      // The star's centre is white; just inside the icon's edge, half-way down, lies what it stands on.
+      return { glyph: at(width >> 1, height >> 1), around: at(2, height >> 1) };
+    }, shot.toString('base64'));
+    const [light, dark] = [luminance(glyph), luminance(around)].sort((a, b) => b - a);
+    expect((light + 0.05) / (dark + 0.05)).toBeGreaterThanOrEqual(3);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

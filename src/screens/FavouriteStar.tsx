@@ -26,6 +26,9 @@ export function useFavourites(): FavouriteSets {
   return useStore(favourites.sets);
 }
 
+/** Black at 54 %: white on it over a white picture is 4.6:1. */
+const starBackdrop = 'rgba(0, 0, 0, 0.54)';
+
 export function FavouriteStar({
   kind,
   oid,
@@ -53,7 +56,8 @@ export function FavouriteStar({
         width: 44,
         height: 44,
         color: '#FFFFFF',
-        filter: 'drop-shadow(0 1px 1px rgba(0, 0, 0, 0.6))',
+        // A dark disc behind the white star: it stays legible on a white picture too.
+        '& svg': { p: '3px', borderRadius: '50%', bgcolor: starBackdrop, boxSizing: 'content-box' },
       }}
     >
       {starred ? <StarIcon fontSize="small" /> : <StarBorderIcon fontSize="small" />}
