@@ -53,9 +53,3 @@ export function lazyScreen<P extends object>(
 
   return { Screen, preload };
 }
-
-/** Runs `task` when the page is idle (a short timeout where idle callbacks are missing, as on iOS). */
-export function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
-}

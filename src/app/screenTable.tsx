@@ -3,11 +3,12 @@
 // the pushed screens' code (and the chart library) follows at idle moments, so the first list,
 // chart or dashboard of a visit waits for no download.
 import { Box, Typography } from '@mui/material';
+import { whenIdle } from '../common/whenIdle';
 import { BackAppBar } from '../screens/BackAppBar';
 import { MyScaffold } from '../screens/PageFrame';
 import { registerScreens, type ScreenProps } from '../screens/screenRegistry';
 import { WLogin } from '../screens/WLogin';
-import { lazyScreen, whenIdle } from './lazyScreen';
+import { lazyScreen } from './lazyScreen';
 
 /** What a page shows while its screen's code arrives: the empty page in the theme's background. */
 function ArrivingPage() {

@@ -2,9 +2,11 @@
 // loading of a visit (what the device kept at once, then the list's definitions and rows;
 // an answer that comes after the screen has gone is dropped).
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { whenIdle } from '../common/whenIdle';
 import { type ContentKind, contentStore, type EntryView, listKind, type StoredList } from '../content';
 import { listPlaceOf, listTableOf, restoreListPlace, storedListOf } from '../lists/keptList';
 import { loadList } from '../lists/listLoading';
+import { rankAhead } from '../lists/listTable';
 import { prepareListDecoder } from '../lists/listWorkerClient';
 import {
   type ListAction,
@@ -228,6 +230,10 @@ export function useMobileListView(mobileList: MobileList): MobileListViewState {
       ended();
     };
   }, [mobileList, store, kind, oid, attempt]);
+
+  // The first sort of any column finds its ranks made: they are built at idle moments once the
+  // rows are shown.
+  useEffect(() => rankAhead(view.table, whenIdle), [view.table]);
 
   // The view's columns call no one: they call this visit's sort.
   const columns = useMemo(

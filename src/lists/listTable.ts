@@ -139,6 +139,26 @@ export function ranksOf(column: ListColumn): ColumnRanks {
 }
 
 /**
+ * Ranks the columns of `table` ahead of the first sort, one column per step, each step when
+ * `schedule` runs it (an idle moment): the first tap on any heading then only sorts. Returns
+ * a function that stops the steps not yet run (the table is no longer shown).
+ */
+export function rankAhead(table: ListTable, schedule: (step: () => void) => void): () => void {
+  const columns = table.columns.filter((column) => !rankCache.has(column));
+  let stopped = false;
+  const step = () => {
+    const column = columns.shift();
+    if (stopped || !column) return;
+    ranksOf(column);
+    if (columns.length > 0) schedule(step);
+  };
+  if (columns.length > 0) schedule(step);
+  return () => {
+    stopped = true;
+  };
+}
+
+/**
  * `order` (row indices) sorted by the cells of `column`: numbers by value, texts by code
  * units; rows that compare equal keep their order. In a numeric column a NaN cell is
  * neither above nor below any value, so its row keeps its place and the others are sorted
