@@ -2,7 +2,10 @@
 // password in the secure storage. A password an earlier client left in the
 // preference store is moved to the secure storage on first read. Nothing is kept
 // without "Remember me": the name and password would outlive the session for nothing.
+// With biometric unlock on, the password is kept only behind the fingerprint or face (see
+// platform/biometricUnlock) and the copy under the device's key goes.
 
+import { biometricUnlock } from '../platform/biometricUnlock';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secureStorage';
 
@@ -31,11 +34,51 @@ async function readPassword(): Promise<string | null> {
   return legacy;
 }
 
+/**
+ * The remembered login. With biometric unlock on for the name, reading it asks for the
+ * fingerprint or face; a cancel or a failure reads as no password (the login screen).
+ */
 export async function readRememberedLogin(): Promise<RememberedLogin> {
   const remember = (await preferences.getBool(rememberKey)) ?? false;
   const loginName = await preferences.getString(loginNameKey);
+  if (remember && loginName !== null && (await biometricUnlock.enrolled(loginName).catch(() => false))) {
+    return { remember, loginName, password: await biometricUnlock.unlock(loginName).catch(() => null) };
+  }
   const password = await readPassword();
   return { remember, loginName, password };
+}
+
+/** The remembered login name, without reading the password (to fill in the login screen). */
+export async function rememberedLoginName(): Promise<string | null> {
+  if (!((await preferences.getBool(rememberKey)) ?? false)) return null;
+  return preferences.getString(loginNameKey);
+}
+
+/** Whether biometric unlock could be turned on for the remembered login now. */
+export async function canUnlockWithBiometrics(): Promise<boolean> {
+  return (await rememberedLoginName()) !== null && (await biometricUnlock.available().catch(() => false));
+}
+
+/** Whether the remembered login opens with the fingerprint or face. */
+export async function unlocksWithBiometrics(): Promise<boolean> {
+  const name = await rememberedLoginName();
+  return name !== null && (await biometricUnlock.enrolled(name).catch(() => false));
+}
+
+/**
+ * Puts the remembered password behind the fingerprint or face, and drops the copy under the
+ * device's key. False (and nothing changed) when cancelled or not possible here.
+ */
+export async function turnOnBiometricUnlock(name: string, password: string): Promise<boolean> {
+  if (!(await biometricUnlock.enrol(name, password).catch(() => false))) return false;
+  await secureStorage.remove(passwordKey);
+  return true;
+}
+
+/** Back to the password kept under the device's key. */
+export async function turnOffBiometricUnlock(password: string): Promise<void> {
+  await secureStorage.set(passwordKey, password);
+  await biometricUnlock.forget();
 }
 
 /** After a sign-in: keeps the login with "Remember me"; without it, clears what an earlier one kept. */
@@ -44,12 +87,16 @@ export async function storeRememberedLogin(name: string, password: string, remem
   await preferences.setBool(rememberKey, remember);
   await preferences.setString(loginNameKey, name);
   await secureStorage.set(passwordKey, password);
+  // A password sign-in means the biometric unlock did not serve (or was never on): it is
+  // offered anew rather than kept with what may be an old password.
+  await biometricUnlock.forget();
 }
 
 export async function forgetRememberedLogin(): Promise<void> {
   await preferences.remove(rememberKey);
   await preferences.remove(loginNameKey);
   await secureStorage.remove(passwordKey);
+  await biometricUnlock.forget();
   // An earlier client's copy, should one still be there.
   await preferences.remove(passwordKey);
 }

@@ -1,5 +1,7 @@
 // The app bar of the tabs and the customer selection, and the application menu it opens.
+import CheckIcon from '@mui/icons-material/Check';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PaletteIcon from '@mui/icons-material/Palette';
@@ -11,7 +13,13 @@ import { exitApp } from '../platform/exit';
 import { navigation } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
 import { favourites } from '../preferences/favourites';
-import { forgetRememberedLogin } from '../preferences/rememberedLogin';
+import {
+  canUnlockWithBiometrics,
+  forgetRememberedLogin,
+  turnOffBiometricUnlock,
+  turnOnBiometricUnlock,
+  unlocksWithBiometrics,
+} from '../preferences/rememberedLogin';
 import { setTheme } from '../preferences/theme';
 import { followLogout } from '../session/contentFollowing';
 import { appLan, session } from '../session/session';
@@ -84,10 +92,38 @@ export function popupAction(choice: string): void {
   }
 }
 
+export const biometricEntryTitle = 'Unlock with fingerprint or face';
+
+/** Whether the remembered login opens with the fingerprint or face; null when it cannot here. */
+async function biometricState(): Promise<boolean | null> {
+  if (!(await canUnlockWithBiometrics())) return null;
+  return unlocksWithBiometrics();
+}
+
+/** Turns biometric unlock on or off for the signed-in, remembered user. */
+async function toggleBiometricUnlock(on: boolean): Promise<void> {
+  const { userName, password } = session.get();
+  if (userName == null || password == null) return;
+  if (on) await turnOnBiometricUnlock(userName, password);
+  else await turnOffBiometricUnlock(password);
+}
+
 function AppBarMenu() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [biometric, setBiometric] = useState<boolean | null>(null);
   // Built each time the menu opens, from the user signed in at that moment.
   const entries = anchor ? visibleMenuEntries(menuEntries, session.get().clientUser?.serverUserType) : [];
+  useEffect(() => {
+    if (anchor === null) return;
+    let open = true;
+    biometricState().then(
+      (state) => open && setBiometric(state),
+      () => open && setBiometric(null),
+    );
+    return () => {
+      open = false;
+    };
+  }, [anchor]);
   return (
     <>
       <IconButton
@@ -112,6 +148,22 @@ function AppBarMenu() {
             <ListItemText>{entry.title}</ListItemText>
           </MenuItem>
         ))}
+        {biometric !== null && (
+          <MenuItem
+            role="menuitemcheckbox"
+            aria-checked={biometric}
+            onClick={() => {
+              setAnchor(null);
+              void toggleBiometricUnlock(!biometric);
+            }}
+          >
+            <ListItemIcon>
+              <FingerprintIcon />
+            </ListItemIcon>
+            <ListItemText>{biometricEntryTitle}</ListItemText>
+            {biometric && <CheckIcon fontSize="small" sx={{ ml: 1 }} />}
+          </MenuItem>
+        )}
       </Menu>
     </>
   );

@@ -1,9 +1,14 @@
 import { Box, Button, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
-import { type FormEvent, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useBackGuard } from '../components/NavigationHost';
 import { exitApp } from '../platform/exit';
 import { navigation } from '../platform/navigation';
-import { storeRememberedLogin } from '../preferences/rememberedLogin';
+import {
+  canUnlockWithBiometrics,
+  rememberedLoginName,
+  storeRememberedLogin,
+  turnOnBiometricUnlock,
+} from '../preferences/rememberedLogin';
 import { ServiceAddressError, WebServices } from '../service';
 import { followSignIn } from '../session/contentFollowing';
 import { session } from '../session/session';
@@ -47,6 +52,23 @@ export function WLogin() {
   });
   const signingIn = useRef(false);
 
+  // A remembered login that did not open by itself (a cancelled fingerprint, say): its name
+  // is filled in, unless the user has typed already.
+  useEffect(() => {
+    let shown = true;
+    rememberedLoginName().then(
+      (name) => {
+        if (!shown || name === null) return;
+        setLoginName((typed) => (typed === '' ? name : typed));
+        setRemember(true);
+      },
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
   useBackGuard(async () => {
     const yes = await navigation.showDialog<boolean>((close) => (
       <ConfirmDialog
@@ -86,6 +108,17 @@ export function WLogin() {
     }
     await followSignIn(remember);
     frame.closeProgress();
+    if (remember && (await canUnlockWithBiometrics().catch(() => false))) {
+      const yes = await navigation.showDialog<boolean>((close) => (
+        <ConfirmDialog
+          title="Unlock with fingerprint or face"
+          text="Sign in with your fingerprint or face next time, instead of your password?"
+          onNo={() => close(false)}
+          onYes={() => close(true)}
+        />
+      ));
+      if (yes) await turnOnBiometricUnlock(name, secret);
+    }
     goToMain();
   };
 

@@ -1,0 +1,167 @@
+// Biometric unlock on the web: a platform authenticator (Chromium's virtual one, with user
+// verification and the PRF extension) keeps the remembered password behind the user's
+// fingerprint or face. WebAuthn needs a domain name, so these pages are opened on localhost.
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type AppUnderTest,
+  appBarTitle,
+  demoPassword,
+  loginPrompt,
+  signIn,
+  startApp,
+  startTimeoutMs,
+  storageDump,
+} from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const offerTitle = 'Unlock with fingerprint or face';
+
+interface Authenticator {
+  page: Page;
+  cdp: CDPSession;
+  authenticatorId: string;
+}
+
+/** A page on localhost with a virtual platform authenticator that verifies the user. */
+async function pageWithAuthenticator(hasPrf = true): Promise<Authenticator> {
+  const page = await app.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      hasPrf,
+      automaticPresenceSimulation: true,
+    },
+  });
+  const url = new URL(app.baseUrl);
+  url.hostname = 'localhost';
+  await page.goto(url.href);
+  return { page, cdp, authenticatorId };
+}
+
+/** Signs in with "Remember me" and answers the offer (which must come). */
+async function signInAndAnswer(page: Page, answer: 'Yes' | 'No'): Promise<void> {
+  await page.getByText(loginPrompt).waitFor({ timeout: startTimeoutMs });
+  await page.getByLabel('Email').fill('demo@tessro.dev');
+  await page.getByLabel('Password').fill(demoPassword);
+  await page.getByLabel('Remember me').check();
+  await page.getByRole('button', { name: 'Login' }).click();
+  const offer = page.getByRole('dialog').filter({ hasText: offerTitle });
+  await offer.waitFor();
+  await offer.getByRole('button', { name: answer }).click();
+  await appBarTitle(page, 'KPI').waitFor();
+}
+
+/** Every sign-in the page sends from now on. */
+function watchSignIns(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/ValidateUser')) seen.push(request.url());
+  });
+  return seen;
+}
+
+async function credentialCount({ cdp, authenticatorId }: Authenticator): Promise<number> {
+  return (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length;
+}
+
+describe('biometric unlock', () => {
+  it('enrolled, a reload goes straight into the tabs, no readable password is kept, and logout deletes the seal', async () => {
+    const device = await pageWithAuthenticator();
+    const { page } = device;
+    await signInAndAnswer(page, 'Yes');
+    expect(await credentialCount(device)).toBe(1);
+    const dump = await storageDump(page);
+    expect(dump).toContain('biometric'); // the sealed record's name
+    expect(dump).not.toContain(demoPassword);
+    expect(dump).not.toContain(btoa(demoPassword));
+
+    await page.reload();
+    await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
+    await expect(page.getByText(loginPrompt).count()).resolves.toBe(0);
+
+    await page.locator('header').getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText(loginPrompt).waitFor();
+    await expect(storageDump(page)).resolves.not.toContain('biometric');
+  });
+
+  it('the user not recognised: the login screen with the name filled in, and no sign-in sent', async () => {
+    const device = await pageWithAuthenticator();
+    const { page, cdp, authenticatorId } = device;
+    await signInAndAnswer(page, 'Yes');
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    const signIns = watchSignIns(page);
+    await page.reload();
+    await page.getByText(loginPrompt).waitFor({ timeout: startTimeoutMs });
+    await expect.poll(() => page.getByLabel('Email').inputValue()).toBe('demo@tessro.dev');
+    await expect(page.getByLabel('Password').inputValue()).resolves.toBe('');
+    expect(signIns).toEqual([]);
+  });
+
+  it('the credential removed: the login screen, and after the password the offer comes back', async () => {
+    const device = await pageWithAuthenticator();
+    const { page, cdp, authenticatorId } = device;
+    await signInAndAnswer(page, 'Yes');
+    await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
+    await page.reload();
+    await page.getByText(loginPrompt).waitFor({ timeout: startTimeoutMs });
+    await signInAndAnswer(page, 'Yes');
+    expect(await credentialCount(device)).toBe(1);
+    await page.reload();
+    await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
+  });
+
+  it('turned off in the menu, the password goes back under the device key', async () => {
+    const device = await pageWithAuthenticator();
+    const { page } = device;
+    await signInAndAnswer(page, 'Yes');
+    const menuEntry = () => page.getByRole('menuitemcheckbox', { name: offerTitle });
+    await page.locator('header').getByRole('button', { name: 'Menu' }).click();
+    await expect(menuEntry().getAttribute('aria-checked')).resolves.toBe('true');
+    await menuEntry().click();
+    await page.locator('header').getByRole('button', { name: 'Menu' }).click();
+    await expect.poll(() => menuEntry().getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Escape');
+
+    // With the authenticator refusing, the device-key copy still signs in by itself.
+    await device.cdp.send('WebAuthn.setUserVerified', {
+      authenticatorId: device.authenticatorId,
+      isUserVerified: false,
+    });
+    await page.reload();
+    await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
+  });
+
+  it('without PRF nothing is kept behind the authenticator: the password stays as it was', async () => {
+    const device = await pageWithAuthenticator(false);
+    const { page, cdp, authenticatorId } = device;
+    await signInAndAnswer(page, 'Yes');
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await page.reload();
+    await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
+  });
+
+  it('on an address that names no relying party (an IP address) nothing is offered', async () => {
+    const page = await app.newPage();
+    await signIn(page, 'demo@tessro.dev', { remember: true });
+    await appBarTitle(page, 'KPI').waitFor();
+    await expect(page.getByRole('dialog').filter({ hasText: offerTitle }).count()).resolves.toBe(0);
+  });
+});
