@@ -24,7 +24,8 @@ free_port() {
 }
 
 as_cluster_user() {
-  if [ "$(id -u)" = 0 ]; then runuser -u nobody -- "$@"; else "$@"; fi
+  # From / : the checkout may be a folder that user "nobody" cannot enter.
+  if [ "$(id -u)" = 0 ]; then (cd / && runuser -u nobody -- "$@"); else "$@"; fi
 }
 
 start_test_cluster() {

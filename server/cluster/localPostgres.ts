@@ -28,7 +28,8 @@ function run(bin: string, tool: string, args: string[]): void {
   const [command, full] = isRoot()
     ? ['runuser', ['-u', 'nobody', '--', path.join(bin, tool), ...args]]
     : [path.join(bin, tool), args];
-  execFileSync(command, full, { stdio: ['ignore', 'ignore', 'inherit'] });
+  // From / : the project folder may be one that user "nobody" cannot enter.
+  execFileSync(command, full, { stdio: ['ignore', 'ignore', 'inherit'], cwd: '/' });
 }
 
 export async function startLocalPostgres(folder: string): Promise<LocalPostgres> {
