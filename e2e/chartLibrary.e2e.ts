@@ -33,12 +33,20 @@ const failures: [string, Failure][] = [
 describe('chart library chunk', () => {
   it.each(failures)('is fetched again by a later chart after %s', async (_, fail) => {
     const page = await app.newPage();
-    let requests = 0;
+    // Every fetch fails until the test lifts it: the one made ahead of time after sign-in (at an
+    // idle moment, whenever that comes) as well as the one the first chart makes.
+    let failing = true;
+    let failed = 0;
+    let loaded = 0;
     await page.route(
       (url) => /\/assets\/echartsRuntime-[^/]*\.js$/.test(url.pathname),
       (route) => {
-        requests++;
-        return requests === 1 ? fail(route) : route.continue();
+        if (failing) {
+          failed++;
+          return fail(route);
+        }
+        loaded++;
+        return route.continue();
       },
     );
     await signIn(page, 'demo@tessro.dev');
@@ -48,13 +56,14 @@ describe('chart library chunk', () => {
 
     await openChart(page, 'Units by product');
     await page.getByText('The chart cannot be drawn.').waitFor();
-    expect(requests).toBe(1);
+    expect(failed).toBeGreaterThanOrEqual(1);
 
+    failing = false;
     await page.getByRole('button', { name: 'Back' }).click();
     await openChart(page, 'Units share by category');
     await page.getByTestId('chart-canvas').locator('canvas').first().waitFor();
     await expect(page.getByText('The chart cannot be drawn.').count()).resolves.toBe(0);
-    expect(requests).toBe(2);
+    expect(loaded).toBe(1);
     expect(pageErrors(page)).toEqual([]);
   });
 });
