@@ -2,13 +2,37 @@
 // turned into what is kept (its definitions and its column store's texts) and back, and the
 // sort and filters of a kept place put back onto a view.
 
-import type { StoredList, StoredTable } from '../content';
-import type { ListPlace } from '../preferences/place';
+import type { MobileListChart, MobileListFilter, MobileListSum } from '../service';
 import { parsesAsFloat } from './floatGrammar';
 import type { ListColumn, ListTable } from './listTable';
 import type { ListView, ListViewStore } from './mobileListView';
 
-export function storedListOf(view: ListView): StoredList {
+// The shapes below are the list's own; the content store and the place preference keep
+// values of the same shapes, so the screen's hook hands them across unchanged.
+
+/** A list's table as kept: per column its key, whether it is numeric, its cell texts. */
+export interface KeptTable {
+  rowCount: number;
+  columns: { key: string; numeric: boolean; texts: readonly string[] }[];
+}
+
+/** A list as kept: its definitions and its table. */
+export interface KeptList {
+  definitions: { summaries: MobileListSum[]; filters: MobileListFilter[]; charts: MobileListChart[] };
+  table: KeptTable;
+}
+
+/** Where the user is in a list: the first row shown, rows per page, sort and ticked filter values. */
+export interface ListPlace {
+  oid: number;
+  firstRow: number;
+  rowsPerPage: number;
+  sort: { column: string; ascending: boolean } | null;
+  /** The ticked values of each filter with ticks, by the filter's column. */
+  filters: { column: string; values: string[] }[];
+}
+
+export function storedListOf(view: ListView): KeptList {
   return {
     definitions: {
       summaries: [...view.summaries],
@@ -25,7 +49,7 @@ export function storedListOf(view: ListView): StoredList {
 const noValues = new Float64Array(0);
 
 /** The column store of a kept table; a numeric column whose texts do not all read as numbers is refused. */
-export function listTableOf(table: StoredTable): ListTable {
+export function listTableOf(table: KeptTable): ListTable {
   const columns = table.columns.map((c): ListColumn => {
     if (!c.numeric) return { key: c.key, numeric: false, texts: c.texts, values: noValues };
     const values = new Float64Array(c.texts.length);
