@@ -21,39 +21,17 @@
 //                         (both ways), so its heading row and first column stay in view
 //   fillWidth             the columns share out the width of the card (tablets)
 //   actions, onSelectAll  accepted for compatibility; actions are not shown, and no row is selectable
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import {
-  type ReactNode,
-  type Ref,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { DataColumn, DataRow, DataRowSource } from '../lists/tableModel';
 import { DataRowSheet } from './DataRowSheet';
 import { MyDataTable } from './MyDataTable';
-import {
-  buildPageRows,
-  canGoNext,
-  canGoPrevious,
-  nextPageIndex,
-  pageStart,
-  previousPageIndex,
-  rangeText,
-  rowsPerPageChoices,
-  samePageRows,
-} from './pagination';
+import { iconOpacity, PaginationFooter } from './PaginationFooter';
+import { buildPageRows, pageStart, samePageRows } from './pagination';
+import { cachedRowAt, useSourceSnapshot } from './sourceSnapshot';
 
 export interface MyPaginatedDataTableHandle {
   /** Shows the page that holds `rowIndex`. */
@@ -80,29 +58,80 @@ export interface MyPaginatedDataTableProps {
 
 const DEFAULT_ROWS_PER_PAGE_CHOICES: readonly number[] = [20, 40, 100, 200];
 
-/** What the table read from its source at the source's last change, and the rows asked since. */
-interface SourceSnapshot {
-  source: DataRowSource;
-  rowCount: number;
-  selectedRowCount: number;
-  rows: Map<number, DataRow | null>;
-}
-
-function readSource(source: DataRowSource): SourceSnapshot {
-  return { source, rowCount: source.rowCount, selectedRowCount: source.selectedRowCount, rows: new Map() };
-}
-
-function cachedRowAt(snapshot: SourceSnapshot): (index: number) => DataRow | null {
-  return (index) => {
-    if (snapshot.rows.has(index)) return snapshot.rows.get(index) ?? null;
-    const row = snapshot.source.getRow(index) ?? null;
-    snapshot.rows.set(index, row);
-    return row;
-  };
-}
-
 function selectionText(count: number): string {
   return count === 1 ? '1 item selected' : `${count} items selected`;
+}
+
+/** The header bar: the title, or how many rows are selected. */
+function TitleBar({ header, selectedRowCount }: { header: ReactNode; selectedRowCount: number }) {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        height: 64,
+        flex: 'none',
+        pl: '24px',
+        pr: '14px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        ...iconOpacity,
+        ...(selectedRowCount > 0 && { bgcolor: alpha(theme.palette.primary.main, 0.12) }),
+      }}
+    >
+      {selectedRowCount === 0 ? (
+        <Typography variant="h6" component="div" noWrap sx={{ flex: 1, fontWeight: 400 }}>
+          {header}
+        </Typography>
+      ) : (
+        <Typography variant="subtitle1" component="div" noWrap sx={{ flex: 1, color: 'primary.main' }}>
+          {selectionText(selectedRowCount)}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The first row shown, moved by `pageTo` and by the owner's handle; the owner hears of each change. */
+function usePaging(
+  initialFirstRowIndex: number,
+  rowsPerPage: number,
+  onPageChanged: ((firstRowIndex: number) => void) | undefined,
+  ref: Ref<MyPaginatedDataTableHandle> | undefined,
+) {
+  const [firstRowIndex, setFirstRowIndex] = useState(() => Math.max(0, initialFirstRowIndex));
+  const onPageChangedRef = useRef(onPageChanged);
+  onPageChangedRef.current = onPageChanged;
+  useEffect(() => onPageChangedRef.current?.(firstRowIndex), [firstRowIndex]);
+  const rowsPerPageRef = useRef(rowsPerPage);
+  rowsPerPageRef.current = rowsPerPage;
+  useImperativeHandle(
+    ref,
+    () => ({ pageTo: (rowIndex: number) => setFirstRowIndex(pageStart(rowIndex, rowsPerPageRef.current)) }),
+    [],
+  );
+  const pageTo = (rowIndex: number) => setFirstRowIndex(pageStart(rowIndex, rowsPerPage));
+  return { firstRowIndex, pageTo };
+}
+
+/**
+ * A new page size keeps the table's top in view: the first row and the headings, not the
+ * footer where the choice was made (the menu gives the focus back there as it closes).
+ */
+function usePageSizeScroll(rowsPerPage: number, onRowsPerPageChanged: ((size: number) => void) | undefined) {
+  const cardRef = useRef<HTMLDivElement>(null);
+  const pageSizeChosen = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the new page size is shown
+  useEffect(() => {
+    if (!pageSizeChosen.current) return;
+    pageSizeChosen.current = false;
+    cardRef.current?.scrollIntoView?.({ block: 'start' });
+  }, [rowsPerPage]);
+  const choosePageSize = (size: number) => {
+    pageSizeChosen.current = size !== rowsPerPage;
+    onRowsPerPageChanged?.(size);
+  };
+  return { cardRef, choosePageSize };
 }
 
 export function MyPaginatedDataTable({
@@ -121,42 +150,9 @@ export function MyPaginatedDataTable({
   fillHeight = false,
   fillWidth = false,
 }: MyPaginatedDataTableProps) {
-  const theme = useTheme();
   const rowsPerPage = Math.max(1, Math.floor(requestedRowsPerPage) || 1);
-  const [firstRowIndex, setFirstRowIndex] = useState(() => Math.max(0, initialFirstRowIndex));
-  const onPageChangedRef = useRef(onPageChanged);
-  onPageChangedRef.current = onPageChanged;
-  useEffect(() => onPageChangedRef.current?.(firstRowIndex), [firstRowIndex]);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-
-  const snapshotRef = useRef<SourceSnapshot | null>(null);
-  if (snapshotRef.current === null || snapshotRef.current.source !== source) {
-    snapshotRef.current = readSource(source);
-  }
-  const snapshot = snapshotRef.current;
-
-  useEffect(() => {
-    const onChange = () => {
-      snapshotRef.current = readSource(source);
-      redraw();
-    };
-    source.addListener(onChange);
-    // A change that came between this render and the subscription would otherwise be missed.
-    const seen = snapshotRef.current;
-    if (seen && (seen.rowCount !== source.rowCount || seen.selectedRowCount !== source.selectedRowCount)) {
-      onChange();
-    }
-    return () => source.removeListener(onChange);
-  }, [source]);
-
-  const rowsPerPageRef = useRef(rowsPerPage);
-  rowsPerPageRef.current = rowsPerPage;
-  useImperativeHandle(
-    ref,
-    () => ({ pageTo: (rowIndex: number) => setFirstRowIndex(pageStart(rowIndex, rowsPerPageRef.current)) }),
-    [],
-  );
-  const pageTo = (rowIndex: number) => setFirstRowIndex(pageStart(rowIndex, rowsPerPage));
+  const { firstRowIndex, pageTo } = usePaging(initialFirstRowIndex, rowsPerPage, onPageChanged, ref);
+  const snapshot = useSourceSnapshot(source);
 
   // Owners may hand a new source object at every render (the data-list screen does): when
   // its page holds the same rows, the previous array is kept so the table skips re-measuring.
@@ -175,21 +171,7 @@ export function MyPaginatedDataTable({
 
   const { rowCount, selectedRowCount } = snapshot;
 
-  // A new page size keeps the table's top in view: the first row and the headings, not the
-  // footer where the choice was made (the menu gives the focus back there as it closes).
-  const cardRef = useRef<HTMLDivElement>(null);
-  const pageSizeRef = useRef<HTMLDivElement>(null);
-  const pageSizeChosen = useRef(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the new page size is shown
-  useEffect(() => {
-    if (!pageSizeChosen.current) return;
-    pageSizeChosen.current = false;
-    cardRef.current?.scrollIntoView?.({ block: 'start' });
-  }, [rowsPerPage]);
-  const choosePageSize = (size: number) => {
-    pageSizeChosen.current = size !== rowsPerPage;
-    onRowsPerPageChanged?.(size);
-  };
+  const { cardRef, choosePageSize } = usePageSizeScroll(rowsPerPage, onRowsPerPageChanged);
   // A tap on a row of the source (not a progress or blank row) shows all of it in a sheet.
   const [sheetIndex, setSheetIndex] = useState<number | null>(null);
   const isRowTappable = (position: number) => {
@@ -197,7 +179,6 @@ export function MyPaginatedDataTable({
     return index < rowCount && snapshot.rows.get(index) != null;
   };
   const sheetRow = sheetIndex === null ? null : (snapshot.rows.get(sheetIndex) ?? null);
-  const iconOpacity = { '& .MuiSvgIcon-root': { opacity: 0.54 } };
 
   return (
     <Card
@@ -212,29 +193,7 @@ export function MyPaginatedDataTable({
         }),
       }}
     >
-      <Box
-        sx={{
-          height: 64,
-          flex: 'none',
-          pl: '24px',
-          pr: '14px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          ...iconOpacity,
-          ...(selectedRowCount > 0 && { bgcolor: alpha(theme.palette.primary.main, 0.12) }),
-        }}
-      >
-        {selectedRowCount === 0 ? (
-          <Typography variant="h6" component="div" noWrap sx={{ flex: 1, fontWeight: 400 }}>
-            {header}
-          </Typography>
-        ) : (
-          <Typography variant="subtitle1" component="div" noWrap sx={{ flex: 1, color: 'primary.main' }}>
-            {selectionText(selectedRowCount)}
-          </Typography>
-        )}
-      </Box>
+      <TitleBar header={header} selectedRowCount={selectedRowCount} />
       <Box
         data-testid="table-scroller"
         sx={
@@ -260,77 +219,14 @@ export function MyPaginatedDataTable({
         row={sheetRow}
         onClose={() => setSheetIndex(null)}
       />
-      {/* On a narrow screen the controls wrap onto a second line, right-aligned. */}
-      <Box sx={{ minHeight: 56, flex: 'none', display: 'flex', justifyContent: 'flex-end' }}>
-        <Box
-          role="navigation"
-          aria-label="Pages"
-          sx={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            justifyContent: 'flex-end',
-            alignItems: 'center',
-            rowGap: 0.5,
-            py: 0.5,
-            maxWidth: '100%',
-            whiteSpace: 'nowrap',
-            ...theme.typography.body2,
-            ...iconOpacity,
-          }}
-        >
-          {onRowsPerPageChanged && (
-            <Box ref={pageSizeRef} sx={{ display: 'flex', alignItems: 'center' }}>
-              <Box sx={{ width: 14, flex: 'none' }} />
-              <span>Rows/page</span>
-              <Select
-                variant="standard"
-                disableUnderline
-                value={rowsPerPage}
-                onChange={(event) => choosePageSize(Number(event.target.value))}
-                // The focus goes back to the choice without scrolling the page down to it.
-                MenuProps={{ disableRestoreFocus: true }}
-                onClose={() => {
-                  const combobox = pageSizeRef.current?.querySelector<HTMLElement>('[role="combobox"]');
-                  requestAnimationFrame(() => combobox?.focus({ preventScroll: true }));
-                }}
-                inputProps={{ 'aria-label': 'Rows/page' }}
-                sx={{ minWidth: 64, textAlign: 'right', font: 'inherit' }}
-              >
-                {rowsPerPageChoices(availableRowsPerPage, rowCount, rowsPerPage).map((size) => (
-                  <MenuItem key={size} value={size}>
-                    {String(size)}
-                  </MenuItem>
-                ))}
-              </Select>
-            </Box>
-          )}
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Box sx={{ width: 32, flex: 'none' }} />
-            <span data-testid="page-range">{rangeText(firstRowIndex, rowsPerPage, rowCount)}</span>
-            <Box sx={{ width: 32, flex: 'none' }} />
-            {/* No tooltips here: on a narrow footer one would cover "Rows/page" and take its
-                click. The buttons are named by their labels. */}
-            <IconButton
-              aria-label="Previous page"
-              disabled={!canGoPrevious(firstRowIndex)}
-              onClick={() => pageTo(previousPageIndex(firstRowIndex, rowsPerPage))}
-              sx={{ p: 0 }}
-            >
-              <ChevronLeftIcon />
-            </IconButton>
-            <Box sx={{ width: 24, flex: 'none' }} />
-            <IconButton
-              aria-label="Next page"
-              disabled={!canGoNext(firstRowIndex, rowsPerPage, rowCount)}
-              onClick={() => pageTo(nextPageIndex(firstRowIndex, rowsPerPage))}
-              sx={{ p: 0 }}
-            >
-              <ChevronRightIcon />
-            </IconButton>
-            <Box sx={{ width: 14, flex: 'none' }} />
-          </Box>
-        </Box>
-      </Box>
+      <PaginationFooter
+        firstRowIndex={firstRowIndex}
+        rowsPerPage={rowsPerPage}
+        rowCount={rowCount}
+        availableRowsPerPage={availableRowsPerPage}
+        pageTo={pageTo}
+        choosePageSize={onRowsPerPageChanged && choosePageSize}
+      />
     </Card>
   );
 }

@@ -30,6 +30,8 @@ export interface ListPlace {
   sort: { column: string; ascending: boolean } | null;
   /** The ticked values of each filter with ticks, by the filter's column. */
   filters: { column: string; values: string[] }[];
+  /** The words in the list's search field; absent when it is empty. */
+  search?: string;
 }
 
 export function storedListOf(view: ListView): KeptList {
