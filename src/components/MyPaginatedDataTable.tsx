@@ -31,7 +31,7 @@ import { DataRowSheet } from './DataRowSheet';
 import { MyDataTable } from './MyDataTable';
 import { iconOpacity, PaginationFooter } from './PaginationFooter';
 import { buildPageRows, pageStart, samePageRows } from './pagination';
-import { cachedRowAt, useSourceSnapshot } from './sourceSnapshot';
+import { cachedRowAt, useSourceSnapshot } from './useSourceSnapshot';
 
 export interface MyPaginatedDataTableHandle {
   /** Shows the page that holds `rowIndex`. */
