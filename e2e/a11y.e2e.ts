@@ -2,7 +2,7 @@
 // every main screen and dialog in all eight themes, with the pixels behind what axe cannot judge.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
-import { type AppUnderTest, pageErrors, saveScreenshot, signIn, startApp } from './harness';
+import { type AppUnderTest, nextFrames, pageErrors, saveScreenshot, signIn, startApp } from './harness';
 import { allThemes, inkFaults, switchTheme } from './themes';
 import { pageIn, sizes, slug, tour, walkTimeoutMs } from './tour';
 
@@ -69,8 +69,7 @@ describe('charts', () => {
     await page.getByRole('button', { name: 'Sales by product', exact: true }).click();
     await page.getByRole('button', { name: 'Open drawer' }).click();
     await page.getByRole('list', { name: 'Data list drawer' }).getByText(chart, { exact: true }).click();
-    await page.getByTestId('chart-canvas').locator('canvas').first().waitFor();
-    await page.waitForTimeout(500);
+    await page.locator('[data-testid="chart-canvas"][data-drawn="true"]').waitFor();
     return page;
   }
 
@@ -116,7 +115,7 @@ describe('charts', () => {
 
 describe('reduced motion', () => {
   /**
-   * The height of the first group's body 60 ms after its header is tapped to close it, and
+   * The height of the first group's body two frames after its header is tapped to close it, and
    * how long its height transition lasts.
    */
   async function closing(reduce: boolean): Promise<{ height: number; full: number; duration: string }> {
@@ -128,7 +127,7 @@ describe('reduced motion', () => {
     const body = tile.getByTestId('expansion-body');
     const full = (await body.boundingBox())?.height ?? 0;
     await tile.getByTestId('expansion-header').click();
-    await page.waitForTimeout(60);
+    await nextFrames(page);
     const duration = await body.evaluate((element) => getComputedStyle(element).transitionDuration);
     return { height: (await body.boundingBox())?.height ?? 0, full, duration };
   }

@@ -2,7 +2,16 @@
 // one before, also when the new load is slow or fails, or the old one lands late.
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, appBarTitle, openLogin, pageErrors, signIn, startApp } from './harness';
+import {
+  type AppUnderTest,
+  appBarTitle,
+  nextFrames,
+  openLogin,
+  pageErrors,
+  signIn,
+  startApp,
+  valuesEnded,
+} from './harness';
 
 let app: AppUnderTest;
 
@@ -47,12 +56,7 @@ async function headlines(page: Page): Promise<Map<string, string>> {
 /** The headlines once the KPIs have their figures. */
 async function loadedHeadlines(page: Page): Promise<Map<string, string>> {
   await page.getByTestId('kpi-card').first().waitFor();
-  // Bounded: the figures arrive within 15 s or the test fails on what it sees.
-  for (let i = 0; i < 150; i++) {
-    const seen = await headlines(page);
-    if ([...seen.values()].some((title) => /\d/.test(title))) return seen;
-    await page.waitForTimeout(100);
-  }
+  await valuesEnded(page);
   return headlines(page);
 }
 
@@ -77,7 +81,7 @@ async function lannaHeadlines(page: Page): Promise<Map<string, string>> {
 }
 
 /** The KPI catalogue's calls of this page, held until `release` is called. */
-function holdKpiCalls(page: Page): { release: () => void; held: () => number } {
+function holdKpiCalls(page: Page): { release: () => Promise<void>; held: () => number } {
   const waiting: Route[] = [];
   let open = false;
   void page.route('**/api/GetData', async (route) => {
@@ -86,9 +90,15 @@ function holdKpiCalls(page: Page): { release: () => void; held: () => number } {
   });
   return {
     held: () => waiting.length,
-    release: () => {
+    /** Lets the held calls go on; resolves when the page has their answers. */
+    release: async () => {
       open = true;
-      for (const route of waiting.splice(0)) void route.fallback();
+      const released = waiting.splice(0);
+      const answers = released.map((route) =>
+        page.waitForEvent('requestfinished', { predicate: (request) => request === route.request() }),
+      );
+      await Promise.all(released.map((route) => route.fallback()));
+      await Promise.all(answers);
     },
   };
 }
@@ -107,9 +117,8 @@ describe('a change of account', () => {
     await signIn(page, 'demo@tessro.dev');
     await appBarTitle(page, 'KPI').waitFor();
     await expect.poll(hold.held, { timeout: 10_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('kpi-card').count()).resolves.toBe(0);
     await page.getByText('Loading...').waitFor();
+    await expect(page.getByTestId('kpi-card').count()).resolves.toBe(0);
     hold.release();
     await page.getByTestId('kpi-card').first().waitFor();
     expect(showsAnyOf(await headlines(page), lanna)).toBe(false);
@@ -149,8 +158,9 @@ describe('a change of account', () => {
     await appBarTitle(page, 'KPI').waitFor();
     await expect.poll(late.held, { timeout: 10_000 }).toBeGreaterThan(0);
     // The manager's answer lands first, then the demo account's.
-    hold.release();
-    await page.waitForTimeout(1000);
+    const answered = hold.release();
+    await answered;
+    await nextFrames(page);
     expect(showsAnyOf(await headlines(page), lanna)).toBe(false);
     late.release();
     await page.getByTestId('kpi-card').first().waitFor();

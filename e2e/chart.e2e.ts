@@ -59,26 +59,20 @@ async function tableRows(page: Page): Promise<Record<string, string>[]> {
  */
 async function colouredPixels(page: Page): Promise<number> {
   const canvas = chartBox(page).locator('canvas').first();
-  await canvas.waitFor();
-  let last = -1;
-  for (let i = 0; i < 30; i++) {
-    const share = await canvas.evaluate((element) => {
-      const c = element as HTMLCanvasElement;
-      const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
-      if (!data) return 0;
-      let coloured = 0;
-      for (let p = 0; p < data.length; p += 4) {
-        const high = Math.max(data[p], data[p + 1], data[p + 2]);
-        const low = Math.min(data[p], data[p + 1], data[p + 2]);
-        if (data[p + 3] > 0 && high - low > 40) coloured++;
-      }
-      return coloured;
-    });
-    if (share > 0 && share === last) return share;
-    last = share;
-    await page.waitForTimeout(250);
-  }
-  return last;
+  // The chart says when it stands, its animations done.
+  await page.locator('[data-testid="chart-canvas"][data-drawn="true"]').waitFor();
+  return canvas.evaluate((element) => {
+    const c = element as HTMLCanvasElement;
+    const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
+    if (!data) return 0;
+    let coloured = 0;
+    for (let p = 0; p < data.length; p += 4) {
+      const high = Math.max(data[p], data[p + 1], data[p + 2]);
+      const low = Math.min(data[p], data[p + 1], data[p + 2]);
+      if (data[p + 3] > 0 && high - low > 40) coloured++;
+    }
+    return coloured;
+  });
 }
 
 /** Taps the plot at a share of the chart box's width and height. */

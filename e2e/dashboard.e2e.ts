@@ -5,9 +5,11 @@ import {
   appBarTitle,
   demoPassword,
   pageErrors,
+  quickThumbnails,
   saveScreenshot,
   signIn,
   startApp,
+  thumbnailsKept,
 } from './harness';
 
 let app: AppUnderTest;
@@ -95,7 +97,7 @@ async function openDashboardAnswered(
 
 describe('dashboard viewer', () => {
   it("opens the customer's page with the prms header, shows its charts, goes back, and leaves a thumbnail", async () => {
-    const page = await app.newPage();
+    const page = await app.newPage(quickThumbnails);
     const requests = watchDashboardRequests(page);
     await signIn(page, 'demo@tessro.dev');
     await openDashboardsTab(page);
@@ -123,8 +125,8 @@ describe('dashboard viewer', () => {
     const frameOrigin = await frame.locator('body').evaluate(() => window.origin);
     expect(frameOrigin).toBe('null');
 
-    // The thumbnail is taken two seconds after the page has loaded.
-    await page.waitForTimeout(3500);
+    // The thumbnail is taken a while after the page has loaded.
+    await thumbnailsKept(page);
     await saveScreenshot(page, 'dashboard-viewer');
     await page.getByRole('button', { name: 'Back' }).click();
     await appBarTitle(page, 'Dashboards').waitFor();
@@ -186,7 +188,7 @@ describe('dashboard viewer', () => {
   });
 
   it("keeps each customer's pictures apart and removes them at logout", async () => {
-    const page = await app.newPage();
+    const page = await app.newPage(quickThumbnails);
     const chooseCustomer = async (name: string) => {
       await appBarTitle(page, 'Choose a customer').waitFor();
       await page.getByRole('list').getByRole('button', { name }).click();
@@ -203,7 +205,7 @@ describe('dashboard viewer', () => {
     await chooseCustomer('Lanna Beverage Trading');
     await salesTile().click();
     await page.frameLocator('[data-testid="dashboard-frame"]').locator('canvas').first().waitFor();
-    await page.waitForTimeout(3500);
+    await thumbnailsKept(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await appBarTitle(page, 'Dashboards').waitFor();
     await pullDown(page);

@@ -1,6 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, pageErrors, saveScreenshot, signIn, startApp, startTimeoutMs } from './harness';
+import {
+  type AppUnderTest,
+  pageErrors,
+  quickThumbnails,
+  saveScreenshot,
+  signIn,
+  startApp,
+  startTimeoutMs,
+  thumbnailsKept,
+} from './harness';
 
 let app: AppUnderTest;
 
@@ -210,7 +219,7 @@ describe('data-list screen', () => {
   });
 
   it('opens the 100,000-row list, changes the page size and shows its thumbnail after the next load', async () => {
-    const page = await app.newPage();
+    const page = await app.newPage(quickThumbnails);
     await openList(page, 'Invoice lines');
     await range(page).waitFor({ timeout: startTimeoutMs * 2 });
     await expect(range(page).textContent()).resolves.toBe('1–20 of 100000');
@@ -223,8 +232,8 @@ describe('data-list screen', () => {
     await expect(drawer.getByTestId('summary').count()).resolves.toBe(3);
     await closeDrawer(page);
 
-    // The picture is taken 2 seconds after the table is shown; then a new load of the tab shows it.
-    await page.waitForTimeout(3000);
+    // The picture is taken a while after the table is shown; then a new load of the tab shows it.
+    await thumbnailsKept(page);
     await page.getByRole('button', { name: 'Back' }).click();
     const tile = page.getByTestId('catalogue-tile').filter({ has: page.getByLabel('Invoice lines') });
     await expect(tile.getByTestId('catalogue-thumb').count()).resolves.toBe(0);

@@ -1,10 +1,10 @@
 // The service failing in each of five ways, on each screen that talks to it: the screen
 // shows its own failure text (never a page error or the faulty body), a stream of 401s
 // stays a handful of requests, and the screen works again once the fault is lifted.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { FAULT_MARKER, type Fault, type FaultProxy } from './faultProxy';
-import { type AppUnderTest, pageErrors, startApp } from './harness';
+import { type AppUnderTest, nextFrames, pageErrors, startApp } from './harness';
 
 /** Starts this file's app behind the fault switch; each test ends with the fault lifted. */
 export function appBehindFaults(): { readonly app: AppUnderTest; readonly faults: FaultProxy } {
@@ -38,16 +38,23 @@ export const cannotConnect = 'Cannot connect your server.';
  */
 const STORM_LIMIT = 20;
 
-/** The service calls so far, once no new one has come for a second (at most 15 s). */
-async function settledCalls(faults: FaultProxy, page: Page): Promise<number> {
-  let last = faults.calls();
-  for (let quiet = 0, round = 0; quiet < 4 && round < 60; round++) {
-    await page.waitForTimeout(250);
-    const now = faults.calls();
-    quiet = now === last ? quiet + 1 : 0;
-    last = now;
-  }
-  return last;
+/** The page's service requests under way (to the central service or a customer's own). */
+function requestsUnderWay(page: Page): () => number {
+  const open = new Set<Request>();
+  const isService = (request: Request) => /\/(api|cus)\//.test(new URL(request.url()).pathname);
+  page.on('request', (request) => {
+    if (isService(request)) open.add(request);
+  });
+  const done = (request: Request) => open.delete(request);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return () => open.size;
+}
+
+/** The service calls so far, once the page has none under way (a storm of them never ends). */
+async function settledCalls(faults: FaultProxy, underWay: () => number): Promise<number> {
+  await expect.poll(underWay, { timeout: 15_000 }).toBe(0);
+  return faults.calls();
 }
 
 /**
@@ -61,13 +68,16 @@ export async function underFault(
   fault: Fault,
   act: () => Promise<void>,
 ): Promise<void> {
+  const underWay = requestsUnderWay(page);
   faults.setFault(fault);
   await act();
-  const sent = await settledCalls(faults, page);
+  const sent = await settledCalls(faults, underWay);
   if (fault === 'unauthorized') {
     expect(sent).toBeGreaterThan(0);
     expect(sent).toBeLessThanOrEqual(STORM_LIMIT);
-    await page.waitForTimeout(2000);
+    // Nothing was sent after the last answer: the page drew its failure and asked no more.
+    await nextFrames(page);
+    expect(underWay()).toBe(0);
     expect(faults.calls()).toBe(sent);
   }
   const shown = await page.evaluate(() =>

@@ -3,12 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
   loginPrompt,
+  nextFrames,
   openLogin,
   saveScreenshot,
   signIn,
   startApp,
   startTimeoutMs,
 } from './harness';
+import { settled } from './themes';
 
 let app: AppUnderTest;
 
@@ -229,7 +231,9 @@ describe('offline notice', () => {
     await page.context().setOffline(true);
     await notice.waitFor();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(800);
+    // A notice that Escape closed would be sliding out by now, and gone once nothing moves.
+    await nextFrames(page);
+    await settled(page);
     await expect(notice.isVisible()).resolves.toBe(true);
     await page.context().setOffline(false);
     await notice.waitFor({ state: 'detached' });

@@ -19,6 +19,8 @@ export interface PageOptions {
   width?: number;
   /** Device pixels per CSS pixel (1 unless given). */
   deviceScaleFactor?: number;
+  /** The wait before a thumbnail is taken (the app's is 2 s): a test waits for the picture, not the clock. */
+  thumbnailDelayMs?: number;
   height?: number;
   /** The device's language (en-US unless given). */
   locale?: string;
@@ -88,6 +90,11 @@ export async function startApp(options: { faults?: boolean } = {}): Promise<AppU
         colorScheme: options.colorScheme ?? 'light',
       });
       contexts.push(context);
+      if (options.thumbnailDelayMs !== undefined) {
+        await context.addInitScript((ms) => {
+          (globalThis as { tessroThumbnailDelayMs?: number }).tessroThumbnailDelayMs = ms;
+        }, options.thumbnailDelayMs);
+      }
       context.setDefaultTimeout(startTimeoutMs);
       const page = await context.newPage();
       baseUrlOfPage.set(page, baseUrl);
@@ -109,6 +116,31 @@ export async function startApp(options: { faults?: boolean } = {}): Promise<AppU
 /** The uncaught errors the page has thrown so far. */
 export function pageErrors(page: Page): readonly string[] {
   return errorsOfPage.get(page) ?? [];
+}
+
+/** A wait short enough that a test need not sit out the app's two seconds. */
+export const quickThumbnails = { thumbnailDelayMs: 50 } as const;
+
+/** Waits until the page has kept `count` thumbnails since it loaded (the app marks each one). */
+export async function thumbnailsKept(page: Page, count = 1): Promise<void> {
+  await page.waitForFunction(
+    (atLeast) => performance.getEntriesByName('tessro:thumbnail-kept').length >= atLeast,
+    count,
+  );
+}
+
+/** Waits until no KPI card on the page still awaits its values (each has them, or its call ended). */
+export async function valuesEnded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="kpi-card"][data-values="awaited"]') === null,
+  );
+}
+
+/** Waits for two frames: whatever the last input or scroll changed has been laid out and drawn. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 export const loginPrompt = 'Please login with your Tessro account.';

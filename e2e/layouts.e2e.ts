@@ -4,7 +4,8 @@
 // cards on a tablet held sideways are as tall as their content.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, pageErrors, saveScreenshot, signIn, startApp } from './harness';
+import { type AppUnderTest, nextFrames, pageErrors, saveScreenshot, signIn, startApp } from './harness';
+import { settled } from './themes';
 import { sizes } from './tour';
 
 let app: AppUnderTest;
@@ -56,7 +57,7 @@ describe('a wide table on a phone', () => {
       [0, extent.down / 2],
     ]) {
       await scroller.evaluate((element, to) => element.scrollTo(to.left, to.top), { left, top });
-      await page.waitForTimeout(100);
+      await nextFrames(page);
       const view = await boxOf(scroller);
       const heading = await boxOf(headings.first());
       // The heading row at the top of the box, the first heading and cell at its left.
@@ -114,11 +115,15 @@ describe('a wide table on a phone', () => {
 
   it('sorts on a tapped heading and leaves no tooltip over the values', async () => {
     const page = await app.newPage(sizes.phone);
+    // The page's clock runs as usual until the test moves it on past any tooltip's delay.
+    await page.clock.install();
     const table = await openList(page, 'Outlets');
     const heading = table.locator('thead').getByRole('button').nth(1);
     await heading.tap();
     await expect.poll(() => table.locator('thead th[aria-sort]').count()).toBe(1);
-    await page.waitForTimeout(2000);
+    await page.clock.fastForward(2000);
+    await nextFrames(page);
+    await settled(page);
     await expect(page.getByRole('tooltip').count()).resolves.toBe(0);
   });
 });

@@ -14,6 +14,7 @@ import {
   startApp,
   startTimeoutMs,
   storageDump,
+  valuesEnded,
 } from './harness';
 
 let app: AppUnderTest;
@@ -65,14 +66,8 @@ async function kpiFigures(page: Page): Promise<string[]> {
             `${card.querySelector('[data-testid="kpi-name"]')?.textContent}=${card.querySelector('[data-testid="kpi-title"]')?.textContent}`,
         ),
       );
-  let last = await read();
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(250);
-    const now = await read();
-    if (now.join('|') === last.join('|')) return now;
-    last = now;
-  }
-  return last;
+  await valuesEnded(page);
+  return read();
 }
 
 const table = (page: Page) => page.getByTestId('data-list-table');
@@ -226,7 +221,7 @@ describe('account isolation', () => {
     await signIn(page, 'demo@tessro.dev', { remember: true });
     await appBarTitle(page, 'KPI').waitFor();
     await page.getByText('Cannot connect your server.').or(page.getByTestId('kpi-card').first()).waitFor();
-    await page.waitForTimeout(500);
+    await valuesEnded(page);
     const shown = await page.getByTestId('kpi-title').allTextContents();
     const lannaSales = lanna.find((f) => f.startsWith('Net sales='))?.split('=')[1];
     expect(lannaSales).toMatch(/\d,\d{3}/);

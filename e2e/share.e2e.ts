@@ -14,6 +14,7 @@ import {
   signIn,
   startApp,
 } from './harness';
+import { settled } from './themes';
 
 let app: AppUnderTest;
 
@@ -270,7 +271,7 @@ describe('sharing', () => {
       .click();
     const sheet = page.getByRole('dialog', { name: 'Net sales' });
     await sheet.waitFor();
-    await page.waitForTimeout(500); // the sheet slides up first
+    await settled(page); // the sheet slides up first
 
     const file = await shareAndDownload(page, sheet);
     expect(file.name).toBe(`Net sales ${await today(page)}.png`);

@@ -1,6 +1,16 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, appBarTitle, pageErrors, saveScreenshot, signIn, startApp } from './harness';
+import {
+  type AppUnderTest,
+  appBarTitle,
+  pageErrors,
+  quickThumbnails,
+  saveScreenshot,
+  signIn,
+  startApp,
+  thumbnailsKept,
+} from './harness';
+import { settled } from './themes';
 
 let app: AppUnderTest;
 
@@ -27,9 +37,8 @@ function countLoads(page: Page, procedure: string): { count: () => number } {
   return { count: () => loads };
 }
 
-async function waitForCount(read: () => number, atLeast: number, page: Page): Promise<void> {
-  for (let i = 0; i < 100 && read() < atLeast; i++) await page.waitForTimeout(100);
-  expect(read()).toBeGreaterThanOrEqual(atLeast);
+async function waitForCount(read: () => number, atLeast: number): Promise<void> {
+  await expect.poll(read, { timeout: 10_000 }).toBeGreaterThanOrEqual(atLeast);
 }
 
 /** Pulls the tab's body down with a real touch gesture. */
@@ -121,11 +130,11 @@ describe('KPI tab', () => {
     const loads = countLoads(page, 'bi_getKpi');
     await signIn(page, 'demo@tessro.dev');
     await page.getByTestId('kpi-card').first().waitFor();
-    await waitForCount(loads.count, 1, page);
+    await waitForCount(loads.count, 1);
 
     await pullDown(page);
     await page.locator('[data-testid="refresh-indicator"][data-refreshing="true"]').waitFor();
-    await waitForCount(loads.count, 2, page);
+    await waitForCount(loads.count, 2);
     await page.getByTestId('refresh-indicator').waitFor({ state: 'detached' });
     // The pull opened nothing: the tab is still the KPI tab.
     await appBarTitle(page, 'KPI').waitFor();
@@ -134,7 +143,7 @@ describe('KPI tab', () => {
     await appBarTitle(page, 'Data Lists').waitFor();
     await page.getByRole('button', { name: 'KPIs' }).click();
     await appBarTitle(page, 'KPI').waitFor();
-    await waitForCount(loads.count, 3, page);
+    await waitForCount(loads.count, 3);
     // What was loaded last shows at once, before the new answer.
     await expect(page.getByTestId('kpi-card').count()).resolves.toBeGreaterThan(0);
   });
@@ -169,7 +178,7 @@ describe('KPI tab', () => {
       .getByTestId('kpi-card')
       .evaluateAll((cards) => cards.slice(0, 4).map((card) => Math.round(card.getBoundingClientRect().top)));
     expect(new Set(tops).size).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await saveScreenshot(page, 'tabs-kpi-tablet');
   });
 });
@@ -177,13 +186,15 @@ describe('KPI tab', () => {
 describe('tab frame back action', () => {
   it('warns first, leaves on a second press within 2 seconds, warns again after 2.5 seconds', async () => {
     const page = await app.newPage();
+    // The page's clock runs as usual until the test moves it on.
+    await page.clock.install();
     await signIn(page, 'demo@tessro.dev');
     await appBarTitle(page, 'KPI').waitFor();
     const toast = page.getByText('Press again to exit the program...');
 
     await page.goBack();
     await toast.waitFor();
-    await page.waitForTimeout(2500);
+    await page.clock.fastForward(2500);
     await page.goBack();
     // Still the tabs: the late press only warned again.
     await expect(page.getByText('Tessro has closed.').count()).resolves.toBe(0);
@@ -198,7 +209,7 @@ describe('tab frame back action', () => {
 
 describe('data-lists tab', () => {
   it("shows each list's name on its tile, opens the very list, and shows its picture after the next load", async () => {
-    const page = await app.newPage();
+    const page = await app.newPage(quickThumbnails);
     await signIn(page, 'demo@tessro.dev');
     await page.getByRole('button', { name: 'Lists' }).click();
     await appBarTitle(page, 'Data Lists').waitFor();
@@ -213,9 +224,9 @@ describe('data-lists tab', () => {
 
     await tile.click();
     await appBarTitle(page, name).waitFor();
-    // The capture runs two seconds after the table has been drawn twice.
+    // The capture runs a while after the table has been drawn twice.
     await page.locator('table').first().waitFor();
-    await page.waitForTimeout(3500);
+    await thumbnailsKept(page);
     await page.goBack();
     await appBarTitle(page, 'Data Lists').waitFor();
 

@@ -5,7 +5,7 @@
 // column is cut off).
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, pageErrors, signIn, startApp, startTimeoutMs } from './harness';
+import { type AppUnderTest, pageErrors, signIn, startApp, startTimeoutMs, thumbnailsKept } from './harness';
 
 let app: AppUnderTest;
 
@@ -88,7 +88,7 @@ describe('list thumbnail', () => {
     const side = Math.min(box.width, box.height);
     // The screen stays as it is until the picture is taken, 2 seconds after the table showed.
     const screen = await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: side } });
-    await page.waitForTimeout(3000);
+    await thumbnailsKept(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'KPI' }).click();
     await page.getByRole('button', { name: 'Lists' }).click();

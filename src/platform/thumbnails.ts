@@ -37,6 +37,12 @@ function checked(cusId: CusId, key: Key): [number, string] | null {
 
 const thumbDelayMs = 2000;
 
+/** The wait before a capture; browser tests set a shorter one on the page to wait for the picture. */
+function thumbDelay(): number {
+  const setting: unknown = (globalThis as { tessroThumbnailDelayMs?: unknown }).tessroThumbnailDelayMs;
+  return typeof setting === 'number' && Number.isFinite(setting) && setting >= 0 ? setting : thumbDelayMs;
+}
+
 /** The performance mark each kept picture leaves. */
 export const thumbnailKeptMark = 'tessro:thumbnail-kept';
 
@@ -116,7 +122,7 @@ export const thumbnails = {
           // A thumbnail is a nicety: leave the old one.
         }
         resolve();
-      }, thumbDelayMs);
+      }, thumbDelay());
     });
   },
 

@@ -59,6 +59,7 @@ export const KpiCard = memo(function KpiCard({ kpi }: { kpi: Kpi }) {
   return (
     <Card
       data-testid="kpi-card"
+      data-values={kpiValuesState(kpi)}
       elevation={1}
       sx={{
         m: '4px',
