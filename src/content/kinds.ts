@@ -1,11 +1,10 @@
 // The kinds of content kept per account and customer, and how each is written for the
-// device. Records are written under the service's own field names and read back through
-// their `fromJson`, so a stored entry is checked exactly as a fresh answer is; anything that
-// does not read back counts as not stored.
+// device. Records are written under the service's own field names by their field tables and
+// read back through their `fromJson`, so a stored entry is checked exactly as a fresh answer
+// is; anything that does not read back counts as not stored.
 
 import type { Bytes } from '../platform/sealedStore';
 import {
-  chartTypes,
   Dashboard,
   DashboardGroup,
   type JsonObject,
@@ -18,7 +17,7 @@ import {
   MobileListGroup,
   MobileListSum,
   Series,
-  summaryTypes,
+  writeFields,
 } from '../service';
 import type { ContentKind } from './contentStore';
 
@@ -51,31 +50,10 @@ function objects(value: unknown, what: string): JsonObject[] {
 
 // --- KPIs ----------------------------------------------------------------------------------
 
-function kpiResultJson(r: KpiResult) {
-  return {
-    KpiName: r.kpiName,
-    Indicator: r.indicator,
-    Today: r.today,
-    Yesterday: r.yesterday,
-    TwoDaysAgo: r.twoDaysAgo,
-    ThreeDaysAgo: r.threeDaysAgo,
-    FourDaysAgo: r.fourDaysAgo,
-    FiveDaysAgo: r.fiveDaysAgo,
-    SixDaysAgo: r.sixDaysAgo,
-    KpiId: r.kpiId,
-    MainText: r.mainText,
-    SubText: r.subText,
-  };
-}
-
 function kpiJson(k: Kpi) {
   return {
-    OID: k.oid,
-    Name: k.name,
-    GroupId: k.groupId,
-    QueryMode: k.queryMode,
-    Query: k.query,
-    Result: k.result ? kpiResultJson(k.result) : undefined,
+    ...writeFields(Kpi.fields, k),
+    Result: k.result ? writeFields(KpiResult.fields, k.result) : undefined,
   };
 }
 
@@ -93,15 +71,7 @@ function readKpi(json: JsonObject): Kpi {
 
 export const kpiGroupsKind: ContentKind<KpiGroup[]> = jsonKind(
   'kpiGroups',
-  (groups) =>
-    groups.map((g) => ({
-      OID: g.oid,
-      Name: g.name,
-      QueryMode: g.queryMode,
-      Query: g.query,
-      DynamicKpi: g.dynamicKpi,
-      Kpis: g.kpis.map(kpiJson),
-    })),
+  (groups) => groups.map((g) => ({ ...writeFields(KpiGroup.fields, g), Kpis: g.kpis.map(kpiJson) })),
   (json) =>
     objects(json.data, 'KPI groups').map((g) => {
       const group = KpiGroup.fromJson(g);
@@ -133,14 +103,8 @@ export const dashboardGroupsKind: ContentKind<DashboardGroup[]> = jsonKind(
   'dashboardGroups',
   (groups) =>
     groups.map((g) => ({
-      OID: g.oid,
-      Name: g.name,
-      Dashboards: g.dashboards.map((d) => ({
-        OID: d.oid,
-        Name: d.name,
-        FileName: d.fileName,
-        GroupId: d.groupId,
-      })),
+      ...writeFields(DashboardGroup.fields, g),
+      Dashboards: g.dashboards.map((d) => writeFields(Dashboard.fields, d)),
     })),
   (json) =>
     objects(json.data, 'dashboard groups').map((g) => {
@@ -154,14 +118,8 @@ export const mobileListGroupsKind: ContentKind<MobileListGroup[]> = jsonKind(
   'mobileListGroups',
   (groups) =>
     groups.map((g) => ({
-      OID: g.oid,
-      Name: g.name,
-      MobileLists: g.mobileLists.map((m) => ({
-        OID: m.oid,
-        Name: m.name,
-        GroupId: m.groupId,
-        Query: m.query,
-      })),
+      ...writeFields(MobileListGroup.fields, g),
+      MobileLists: g.mobileLists.map((m) => writeFields(MobileList.fields, m)),
     })),
   (json) =>
     objects(json.data, 'data-list groups').map((g) => {
@@ -209,28 +167,11 @@ function readTable(json: unknown): StoredTable {
 
 function writeDefinitions(d: ListDefinitions) {
   return {
-    Summaries: d.summaries.map((s) => ({
-      OID: s.oid,
-      No: s.no,
-      Column: s.column,
-      Name: s.name,
-      SummaryType: summaryTypes.indexOf(s.summaryType),
-    })),
-    Filters: d.filters.map((f) => ({ OID: f.oid, No: f.no, Column: f.column, Name: f.name })),
+    Summaries: d.summaries.map((s) => writeFields(MobileListSum.fields, s)),
+    Filters: d.filters.map((f) => writeFields(MobileListFilter.fields, f)),
     Charts: d.charts.map((c) => ({
-      OID: c.oid,
-      No: c.no,
-      Name: c.name,
-      ChartType: chartTypes.indexOf(c.chartType),
-      Domain: c.domain,
-      Series: c.series.map((s) => ({
-        OID: s.oid,
-        Name: s.name,
-        ChartId: s.chartId,
-        Measure: s.measure,
-        Target: s.target,
-        No: s.no,
-      })),
+      ...writeFields(MobileListChart.fields, c),
+      Series: c.series.map((s) => writeFields(Series.fields, s)),
     })),
   };
 }

@@ -10,15 +10,8 @@ import { ClientUser, Customer, Distributor } from './customerRecords';
 import { RecordFormatError } from './errors';
 import { decodeJson, decodeLossless, type JsonObject } from './json';
 import { MobileList } from './mobileList';
-import {
-  chartTypes,
-  MobileListChart,
-  MobileListFilter,
-  MobileListSum,
-  Series,
-  summaryTypes,
-} from './mobileListRecords';
-import { arrayOfObjects } from './recordFields';
+import { MobileListChart, MobileListFilter, MobileListSum, Series } from './mobileListRecords';
+import { arrayOfObjects, type FieldKind, type FieldTable } from './recordFields';
 import {
   doubleIsExactly,
   type JsonModel,
@@ -187,145 +180,22 @@ describe('JSON decoding', () => {
   });
 });
 
-type FieldKind = 'int' | 'string' | 'bool' | 'number' | 'day' | 'flag' | 'target' | 'summary' | 'chart';
-
-/** Every record read from the service, with its keys: field name and how the key is read. */
-const recordTable: [string, (json: JsonObject) => object, Record<string, [string, FieldKind]>][] = [
-  [
-    'ClientUser',
-    ClientUser.fromJson,
-    {
-      OID: ['oid', 'int'],
-      FullName: ['fullName', 'string'],
-      CusId: ['cusId', 'int'],
-      DisId: ['disId', 'int'],
-      Mobile: ['mobile', 'bool'],
-      Admin: ['admin', 'bool'],
-      ServerUserType: ['serverUserType', 'int'],
-    },
-  ],
-  [
-    'Customer',
-    Customer.fromJson,
-    {
-      OID: ['oid', 'int'],
-      Name: ['name', 'string'],
-      IP: ['ip', 'string'],
-      IPLan: ['ipLan', 'string'],
-      Port: ['port', 'int'],
-      PortLan: ['portLan', 'int'],
-      DbName: ['dbName', 'string'],
-      DbUser: ['dbUser', 'string'],
-      DbPassword: ['dbPassword', 'string'],
-      ConnStr: ['connStr', 'string'],
-      ConnStrLan: ['connStrLan', 'string'],
-      InternalWSUrl: ['internalWSUrl', 'string'],
-      InternalWSUrlLan: ['internalWSUrlLan', 'string'],
-      Lan: ['lan', 'bool'],
-    },
-  ],
-  ['Distributor', Distributor.fromJson, { OID: ['oid', 'int'], Name: ['name', 'string'] }],
-  [
-    'KpiGroup',
-    KpiGroup.fromJson,
-    {
-      OID: ['oid', 'int'],
-      Name: ['name', 'string'],
-      QueryMode: ['queryMode', 'int'],
-      Query: ['query', 'string'],
-      DynamicKpi: ['dynamicKpi', 'flag'],
-    },
-  ],
-  [
-    'Kpi',
-    Kpi.fromJson,
-    {
-      OID: ['oid', 'int'],
-      Name: ['name', 'string'],
-      GroupId: ['groupId', 'int'],
-      QueryMode: ['queryMode', 'int'],
-      Query: ['query', 'string'],
-    },
-  ],
-  [
-    'KpiResult',
-    KpiResult.fromJson,
-    {
-      KpiName: ['kpiName', 'string'],
-      Indicator: ['indicator', 'int'],
-      Today: ['today', 'day'],
-      Yesterday: ['yesterday', 'day'],
-      TwoDaysAgo: ['twoDaysAgo', 'day'],
-      ThreeDaysAgo: ['threeDaysAgo', 'day'],
-      FourDaysAgo: ['fourDaysAgo', 'day'],
-      FiveDaysAgo: ['fiveDaysAgo', 'day'],
-      SixDaysAgo: ['sixDaysAgo', 'day'],
-      KpiId: ['kpiId', 'int'],
-      MainText: ['mainText', 'string'],
-      SubText: ['subText', 'string'],
-    },
-  ],
-  [
-    'Dashboard',
-    Dashboard.fromJson,
-    {
-      OID: ['oid', 'int'],
-      Name: ['name', 'string'],
-      FileName: ['fileName', 'string'],
-      GroupId: ['groupId', 'int'],
-    },
-  ],
-  ['DashboardGroup', DashboardGroup.fromJson, { OID: ['oid', 'int'], Name: ['name', 'string'] }],
-  ['MobileListGroup', MobileListGroup.fromJson, { OID: ['oid', 'int'], Name: ['name', 'string'] }],
-  [
-    'MobileList',
-    MobileList.fromJson,
-    {
-      OID: ['oid', 'int'],
-      Name: ['name', 'string'],
-      GroupId: ['groupId', 'int'],
-      Query: ['query', 'string'],
-    },
-  ],
-  [
-    'MobileListSum',
-    MobileListSum.fromJson,
-    {
-      OID: ['oid', 'int'],
-      No: ['no', 'int'],
-      Column: ['column', 'string'],
-      Name: ['name', 'string'],
-      SummaryType: ['summaryType', 'summary'],
-    },
-  ],
-  [
-    'MobileListFilter',
-    MobileListFilter.fromJson,
-    { OID: ['oid', 'int'], No: ['no', 'int'], Column: ['column', 'string'], Name: ['name', 'string'] },
-  ],
-  [
-    'MobileListChart',
-    MobileListChart.fromJson,
-    {
-      OID: ['oid', 'int'],
-      No: ['no', 'int'],
-      Name: ['name', 'string'],
-      ChartType: ['chartType', 'chart'],
-      Domain: ['domain', 'string'],
-    },
-  ],
-  [
-    'Series',
-    Series.fromJson,
-    {
-      OID: ['oid', 'int'],
-      Name: ['name', 'string'],
-      ChartId: ['chartId', 'int'],
-      Measure: ['measure', 'string'],
-      Target: ['target', 'target'],
-      No: ['no', 'int'],
-    },
-  ],
+/** Every record read from the service, with its own field table: the keys, their fields and kinds. */
+const recordTable: [string, (json: JsonObject) => object, FieldTable<Record<string, unknown>>][] = [
+  ['ClientUser', ClientUser.fromJson, ClientUser.fields],
+  ['Customer', Customer.fromJson, Customer.fields],
+  ['Distributor', Distributor.fromJson, Distributor.fields],
+  ['KpiGroup', KpiGroup.fromJson, KpiGroup.fields],
+  ['Kpi', Kpi.fromJson, Kpi.fields],
+  ['KpiResult', KpiResult.fromJson, KpiResult.fields],
+  ['Dashboard', Dashboard.fromJson, Dashboard.fields],
+  ['DashboardGroup', DashboardGroup.fromJson, DashboardGroup.fields],
+  ['MobileListGroup', MobileListGroup.fromJson, MobileListGroup.fields],
+  ['MobileList', MobileList.fromJson, MobileList.fields],
+  ['MobileListSum', MobileListSum.fromJson, MobileListSum.fields],
+  ['MobileListFilter', MobileListFilter.fromJson, MobileListFilter.fields],
+  ['MobileListChart', MobileListChart.fromJson, MobileListChart.fields],
+  ['Series', Series.fromJson, Series.fields],
 ];
 
 const refused = Symbol('refused');
@@ -337,51 +207,42 @@ function expectedField(kind: FieldKind, model: JsonModel | undefined): unknown {
     model?.kind === 'number' && /^-?[0-9]+$/.test(model.token) && Number.isSafeInteger(Number(model.token))
       ? Number(model.token)
       : undefined;
+  if (typeof kind === 'object') {
+    const { members } = kind;
+    return integer !== undefined && integer >= 0 && integer < members.length ? members[integer] : refused;
+  }
   switch (kind) {
     case 'int':
       return absent ? undefined : (integer ?? refused);
     case 'string':
       return absent ? undefined : model.kind === 'string' ? model.value : refused;
     case 'bool':
-    case 'target':
-    case 'flag':
-      if (absent) return kind === 'bool' ? undefined : kind === 'target' ? false : refused;
+    case 'boolElseFalse':
+    case 'requiredBool':
+      if (absent) return kind === 'bool' ? undefined : kind === 'boolElseFalse' ? false : refused;
       return model.kind === 'boolean' ? model.value : refused;
     case 'number':
-    case 'day':
-      if (absent) return kind === 'day' ? refused : undefined;
+    case 'requiredNumber':
+      if (absent) return kind === 'requiredNumber' ? refused : undefined;
       return model.kind === 'number' && doubleIsExactly(model.token) ? Number(model.token) : refused;
-    case 'summary':
-    case 'chart': {
-      const members: readonly string[] = kind === 'summary' ? summaryTypes : chartTypes;
-      return integer !== undefined && integer >= 0 && integer < members.length ? members[integer] : refused;
-    }
   }
 }
 
-const kindValue: Record<FieldKind, fc.Arbitrary<JsonModel>> = (() => {
+/** A value of the kind's own JSON type, codes and numbers of every awkward sort among them. */
+function kindValue(kind: FieldKind): fc.Arbitrary<JsonModel> {
   const number = (token: fc.Arbitrary<string>) => token.map((t) => ({ kind: 'number' as const, token: t }));
-  const code = number(fc.oneof(fc.integer({ min: -1, max: 9 }).map(String), numberToken));
-  const flag = fc.boolean().map((value) => ({ kind: 'boolean' as const, value }));
-  const string = text.map((value) => ({ kind: 'string' as const, value }));
-  return {
-    int: code,
-    summary: code,
-    chart: code,
-    string,
-    bool: flag,
-    flag,
-    target: flag,
-    number: number(numberToken),
-    day: number(numberToken),
-  };
-})();
+  if (typeof kind === 'object' || kind === 'int')
+    return number(fc.oneof(fc.integer({ min: -1, max: 9 }).map(String), numberToken));
+  if (kind === 'string') return text.map((value) => ({ kind: 'string' as const, value }));
+  if (kind === 'number' || kind === 'requiredNumber') return number(numberToken);
+  return fc.boolean().map((value) => ({ kind: 'boolean' as const, value }));
+}
 
 /** An object with the record's keys, each mostly of its own type: the records get built often. */
-function recordObject(keys: Record<string, [string, FieldKind]>): fc.Arbitrary<JsonModel> {
+function recordObject(keys: FieldTable<Record<string, unknown>>): fc.Arbitrary<JsonModel> {
   const entries = Object.entries(keys).map(([key, [, kind]]) =>
     fc
-      .option(fc.oneof({ weight: 6, arbitrary: kindValue[kind] }, { weight: 1, arbitrary: jsonModel }), {
+      .option(fc.oneof({ weight: 6, arbitrary: kindValue(kind) }, { weight: 1, arbitrary: jsonModel }), {
         freq: 8,
       })
       .map((value) => (value === null ? [] : [[key, value] as [string, JsonModel]])),

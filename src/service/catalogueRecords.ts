@@ -3,7 +3,7 @@
 
 import type { JsonObject } from './json';
 import type { MobileList } from './mobileList';
-import { FieldReader } from './recordFields';
+import { type FieldTable, readFields } from './recordFields';
 
 /** A colour as the charting library takes it: components 0 to 255. */
 export interface RgbaColor {
@@ -45,23 +45,24 @@ export class KpiResult {
   subText?: string;
   graphs: KpiGraph[] = [];
 
+  /** The record's keys: the property each fills and how it is read. */
+  static readonly fields: FieldTable<KpiResult> = {
+    KpiName: ['kpiName', 'string'],
+    Indicator: ['indicator', 'int'],
+    Today: ['today', 'requiredNumber'],
+    Yesterday: ['yesterday', 'requiredNumber'],
+    TwoDaysAgo: ['twoDaysAgo', 'requiredNumber'],
+    ThreeDaysAgo: ['threeDaysAgo', 'requiredNumber'],
+    FourDaysAgo: ['fourDaysAgo', 'requiredNumber'],
+    FiveDaysAgo: ['fiveDaysAgo', 'requiredNumber'],
+    SixDaysAgo: ['sixDaysAgo', 'requiredNumber'],
+    KpiId: ['kpiId', 'int'],
+    MainText: ['mainText', 'string'],
+    SubText: ['subText', 'string'],
+  };
+
   static fromJson(json: JsonObject): KpiResult {
-    const r = new FieldReader('KpiResult', json);
-    const k = new KpiResult();
-    const day = (key: string) => r.required(key, r.number(key));
-    k.kpiName = r.string('KpiName');
-    k.indicator = r.int('Indicator');
-    k.today = day('Today');
-    k.yesterday = day('Yesterday');
-    k.twoDaysAgo = day('TwoDaysAgo');
-    k.threeDaysAgo = day('ThreeDaysAgo');
-    k.fourDaysAgo = day('FourDaysAgo');
-    k.fiveDaysAgo = day('FiveDaysAgo');
-    k.sixDaysAgo = day('SixDaysAgo');
-    k.kpiId = r.int('KpiId');
-    k.mainText = r.string('MainText');
-    k.subText = r.string('SubText');
-    return k;
+    return readFields('KpiResult', KpiResult.fields, json, new KpiResult());
   }
 
   /** Appends the seven bars, oldest day first (today is the last bar); negatives show as 0. */
@@ -91,15 +92,17 @@ export class Kpi {
   /** Set once the values call has ended, with values or without. */
   valuesEnded?: boolean;
 
+  /** The record's keys: the property each fills and how it is read. */
+  static readonly fields: FieldTable<Kpi> = {
+    OID: ['oid', 'int'],
+    Name: ['name', 'string'],
+    GroupId: ['groupId', 'int'],
+    QueryMode: ['queryMode', 'int'],
+    Query: ['query', 'string'],
+  };
+
   static fromJson(json: JsonObject): Kpi {
-    const r = new FieldReader('Kpi', json);
-    const k = new Kpi();
-    k.oid = r.int('OID');
-    k.name = r.string('Name');
-    k.groupId = r.int('GroupId');
-    k.queryMode = r.int('QueryMode');
-    k.query = r.string('Query');
-    return k;
+    return readFields('Kpi', Kpi.fields, json, new Kpi());
   }
 }
 
@@ -112,15 +115,17 @@ export class KpiGroup {
   dynamicKpi = false;
   kpis: Kpi[] = [];
 
+  /** The record's keys: the property each fills and how it is read. */
+  static readonly fields: FieldTable<KpiGroup> = {
+    OID: ['oid', 'int'],
+    Name: ['name', 'string'],
+    QueryMode: ['queryMode', 'int'],
+    Query: ['query', 'string'],
+    DynamicKpi: ['dynamicKpi', 'requiredBool'],
+  };
+
   static fromJson(json: JsonObject): KpiGroup {
-    const r = new FieldReader('KpiGroup', json);
-    const g = new KpiGroup();
-    g.oid = r.int('OID');
-    g.name = r.string('Name');
-    g.queryMode = r.int('QueryMode');
-    g.query = r.string('Query');
-    g.dynamicKpi = r.required('DynamicKpi', r.bool('DynamicKpi'));
-    return g;
+    return readFields('KpiGroup', KpiGroup.fields, json, new KpiGroup());
   }
 }
 
@@ -133,14 +138,16 @@ export class Dashboard {
   thumb?: string;
   groupId?: number;
 
+  /** The record's keys: the property each fills and how it is read. */
+  static readonly fields: FieldTable<Dashboard> = {
+    OID: ['oid', 'int'],
+    Name: ['name', 'string'],
+    FileName: ['fileName', 'string'],
+    GroupId: ['groupId', 'int'],
+  };
+
   static fromJson(json: JsonObject): Dashboard {
-    const r = new FieldReader('Dashboard', json);
-    const d = new Dashboard();
-    d.oid = r.int('OID');
-    d.name = r.string('Name');
-    d.fileName = r.string('FileName');
-    d.groupId = r.int('GroupId');
-    return d;
+    return readFields('Dashboard', Dashboard.fields, json, new Dashboard());
   }
 }
 
@@ -149,12 +156,14 @@ export class DashboardGroup {
   name?: string;
   dashboards: Dashboard[] = [];
 
+  /** The record's keys: the property each fills and how it is read. */
+  static readonly fields: FieldTable<DashboardGroup> = {
+    OID: ['oid', 'int'],
+    Name: ['name', 'string'],
+  };
+
   static fromJson(json: JsonObject): DashboardGroup {
-    const r = new FieldReader('DashboardGroup', json);
-    const g = new DashboardGroup();
-    g.oid = r.int('OID');
-    g.name = r.string('Name');
-    return g;
+    return readFields('DashboardGroup', DashboardGroup.fields, json, new DashboardGroup());
   }
 }
 
@@ -163,11 +172,13 @@ export class MobileListGroup {
   name?: string;
   mobileLists: MobileList[] = [];
 
+  /** The record's keys: the property each fills and how it is read. */
+  static readonly fields: FieldTable<MobileListGroup> = {
+    OID: ['oid', 'int'],
+    Name: ['name', 'string'],
+  };
+
   static fromJson(json: JsonObject): MobileListGroup {
-    const r = new FieldReader('MobileListGroup', json);
-    const g = new MobileListGroup();
-    g.oid = r.int('OID');
-    g.name = r.string('Name');
-    return g;
+    return readFields('MobileListGroup', MobileListGroup.fields, json, new MobileListGroup());
   }
 }

@@ -2,7 +2,7 @@
 // user's distributor.
 
 import type { JsonObject } from './json';
-import { FieldReader } from './recordFields';
+import { type FieldTable, readFields } from './recordFields';
 
 export class Customer {
   oid?: number;
@@ -24,24 +24,26 @@ export class Customer {
   /** Reached through the LAN addresses by default. */
   lan?: boolean;
 
+  /** The record's keys: the property each fills and how it is read. */
+  static readonly fields: FieldTable<Customer> = {
+    OID: ['oid', 'int'],
+    Name: ['name', 'string'],
+    IP: ['ip', 'string'],
+    IPLan: ['ipLan', 'string'],
+    Port: ['port', 'int'],
+    PortLan: ['portLan', 'int'],
+    DbName: ['dbName', 'string'],
+    DbUser: ['dbUser', 'string'],
+    DbPassword: ['dbPassword', 'string'],
+    ConnStr: ['connStr', 'string'],
+    ConnStrLan: ['connStrLan', 'string'],
+    InternalWSUrl: ['internalWSUrl', 'string'],
+    InternalWSUrlLan: ['internalWSUrlLan', 'string'],
+    Lan: ['lan', 'bool'],
+  };
+
   static fromJson(json: JsonObject): Customer {
-    const r = new FieldReader('Customer', json);
-    const c = new Customer();
-    c.oid = r.int('OID');
-    c.name = r.string('Name');
-    c.ip = r.string('IP');
-    c.ipLan = r.string('IPLan');
-    c.port = r.int('Port');
-    c.portLan = r.int('PortLan');
-    c.dbName = r.string('DbName');
-    c.dbUser = r.string('DbUser');
-    c.dbPassword = r.string('DbPassword');
-    c.connStr = r.string('ConnStr');
-    c.connStrLan = r.string('ConnStrLan');
-    c.internalWSUrl = r.string('InternalWSUrl');
-    c.internalWSUrlLan = r.string('InternalWSUrlLan');
-    c.lan = r.bool('Lan');
-    return c;
+    return readFields('Customer', Customer.fields, json, new Customer());
   }
 }
 
@@ -49,12 +51,14 @@ export class Distributor {
   oid?: number;
   name?: string;
 
+  /** The record's keys: the property each fills and how it is read. */
+  static readonly fields: FieldTable<Distributor> = {
+    OID: ['oid', 'int'],
+    Name: ['name', 'string'],
+  };
+
   static fromJson(json: JsonObject): Distributor {
-    const r = new FieldReader('Distributor', json);
-    const d = new Distributor();
-    d.oid = r.int('OID');
-    d.name = r.string('Name');
-    return d;
+    return readFields('Distributor', Distributor.fields, json, new Distributor());
   }
 }
 
@@ -75,16 +79,18 @@ export class ClientUser {
   customer: Customer | null = null;
   distributor: Distributor | null = null;
 
+  /** The record's keys: the property each fills and how it is read. */
+  static readonly fields: FieldTable<ClientUser> = {
+    OID: ['oid', 'int'],
+    FullName: ['fullName', 'string'],
+    CusId: ['cusId', 'int'],
+    DisId: ['disId', 'int'],
+    Mobile: ['mobile', 'bool'],
+    Admin: ['admin', 'bool'],
+    ServerUserType: ['serverUserType', 'int'],
+  };
+
   static fromJson(json: JsonObject): ClientUser {
-    const r = new FieldReader('ClientUser', json);
-    const u = new ClientUser();
-    u.oid = r.int('OID');
-    u.fullName = r.string('FullName');
-    u.cusId = r.int('CusId');
-    u.disId = r.int('DisId');
-    u.mobile = r.bool('Mobile');
-    u.admin = r.bool('Admin');
-    u.serverUserType = r.int('ServerUserType');
-    return u;
+    return readFields('ClientUser', ClientUser.fields, json, new ClientUser());
   }
 }

@@ -40,6 +40,7 @@ export {
   summaryTypes,
 } from './mobileListRecords';
 export { lastCredentialsRefused, lastExchangeUnanswered } from './reachability';
+export { type FieldKind, type FieldTable, writeFields } from './recordFields';
 export { Security } from './security';
 export {
   bindSession,

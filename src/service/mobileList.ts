@@ -2,7 +2,7 @@
 // (see mobileListQueries.ts); the list engine keeps its view of them.
 
 import type { JsonObject } from './json';
-import { FieldReader } from './recordFields';
+import { type FieldTable, readFields } from './recordFields';
 
 export class MobileList {
   oid?: number;
@@ -13,13 +13,15 @@ export class MobileList {
   /** A URL of the thumbnail picture, or absent. */
   thumb?: string;
 
+  /** The record's keys: the property each fills and how it is read. */
+  static readonly fields: FieldTable<MobileList> = {
+    OID: ['oid', 'int'],
+    Name: ['name', 'string'],
+    GroupId: ['groupId', 'int'],
+    Query: ['query', 'string'],
+  };
+
   static fromJson(json: JsonObject): MobileList {
-    const r = new FieldReader('MobileList', json);
-    const m = new MobileList();
-    m.oid = r.int('OID');
-    m.name = r.string('Name');
-    m.groupId = r.int('GroupId');
-    m.query = r.string('Query');
-    return m;
+    return readFields('MobileList', MobileList.fields, json, new MobileList());
   }
 }

@@ -2,7 +2,7 @@
 // the two enumerations whose JSON code is the member's position.
 
 import type { JsonObject } from './json';
-import { FieldReader, RecordFormatError } from './recordFields';
+import { type FieldTable, readFields } from './recordFields';
 
 export const summaryTypes = ['sum', 'count', 'min', 'max', 'average', 'distinct'] as const;
 export type SummaryType = (typeof summaryTypes)[number];
@@ -26,14 +26,6 @@ export const ChartType = Object.fromEntries(chartTypes.map((name) => [name, name
   readonly [K in ChartType]: K;
 };
 
-function member<T>(r: FieldReader, key: string, members: readonly T[]): T {
-  const code = r.required(key, r.int(key));
-  if (code < 0 || code >= members.length) {
-    throw new RecordFormatError(r.record, key, `code ${code} is outside 0 to ${members.length - 1}`);
-  }
-  return members[code];
-}
-
 export class MobileListSum {
   oid?: number;
   no?: number;
@@ -43,15 +35,17 @@ export class MobileListSum {
   name?: string;
   summaryType: SummaryType = 'sum';
 
+  /** The record's keys: the property each fills and how it is read. */
+  static readonly fields: FieldTable<MobileListSum> = {
+    OID: ['oid', 'int'],
+    No: ['no', 'int'],
+    Column: ['column', 'string'],
+    Name: ['name', 'string'],
+    SummaryType: ['summaryType', { members: summaryTypes }],
+  };
+
   static fromJson(json: JsonObject): MobileListSum {
-    const r = new FieldReader('MobileListSum', json);
-    const s = new MobileListSum();
-    s.oid = r.int('OID');
-    s.no = r.int('No');
-    s.column = r.string('Column');
-    s.name = r.string('Name');
-    s.summaryType = member(r, 'SummaryType', summaryTypes);
-    return s;
+    return readFields('MobileListSum', MobileListSum.fields, json, new MobileListSum());
   }
 }
 
@@ -79,14 +73,16 @@ export class MobileListFilter {
   dropdown?: MobileListFilterItem[];
   dropdownBackup?: MobileListFilterItem[];
 
+  /** The record's keys: the property each fills and how it is read. */
+  static readonly fields: FieldTable<MobileListFilter> = {
+    OID: ['oid', 'int'],
+    No: ['no', 'int'],
+    Column: ['column', 'string'],
+    Name: ['name', 'string'],
+  };
+
   static fromJson(json: JsonObject): MobileListFilter {
-    const r = new FieldReader('MobileListFilter', json);
-    const f = new MobileListFilter();
-    f.oid = r.int('OID');
-    f.no = r.int('No');
-    f.column = r.string('Column');
-    f.name = r.string('Name');
-    return f;
+    return readFields('MobileListFilter', MobileListFilter.fields, json, new MobileListFilter());
   }
 }
 
@@ -102,16 +98,18 @@ export class Series {
   target = false;
   no?: number;
 
+  /** The record's keys: the property each fills and how it is read. */
+  static readonly fields: FieldTable<Series> = {
+    OID: ['oid', 'int'],
+    Name: ['name', 'string'],
+    ChartId: ['chartId', 'int'],
+    Measure: ['measure', 'string'],
+    Target: ['target', 'boolElseFalse'],
+    No: ['no', 'int'],
+  };
+
   static fromJson(json: JsonObject): Series {
-    const r = new FieldReader('Series', json);
-    const s = new Series();
-    s.oid = r.int('OID');
-    s.name = r.string('Name');
-    s.chartId = r.int('ChartId');
-    s.measure = r.string('Measure');
-    s.target = r.bool('Target') ?? false;
-    s.no = r.int('No');
-    return s;
+    return readFields('Series', Series.fields, json, new Series());
   }
 }
 
@@ -124,14 +122,16 @@ export class MobileListChart {
   domain?: string;
   series: Series[] = [];
 
+  /** The record's keys: the property each fills and how it is read. */
+  static readonly fields: FieldTable<MobileListChart> = {
+    OID: ['oid', 'int'],
+    No: ['no', 'int'],
+    Name: ['name', 'string'],
+    ChartType: ['chartType', { members: chartTypes }],
+    Domain: ['domain', 'string'],
+  };
+
   static fromJson(json: JsonObject): MobileListChart {
-    const r = new FieldReader('MobileListChart', json);
-    const c = new MobileListChart();
-    c.oid = r.int('OID');
-    c.no = r.int('No');
-    c.name = r.string('Name');
-    c.chartType = member(r, 'ChartType', chartTypes);
-    c.domain = r.string('Domain');
-    return c;
+    return readFields('MobileListChart', MobileListChart.fields, json, new MobileListChart());
   }
 }

@@ -96,3 +96,76 @@ export function asObject(record: string, value: JsonValue): JsonObject {
     throw new RecordFormatError(record, null, `expected an object, got ${describe(value)}`);
   return value;
 }
+
+// --- field tables -----------------------------------------------------------------------------
+
+/**
+ * How one key of a record is read: its JSON type, and what a missing value means. A member of
+ * an enumeration is written as its position among `members`.
+ */
+export type FieldKind =
+  | 'string'
+  | 'int'
+  | 'number'
+  | 'bool'
+  | 'requiredNumber'
+  | 'requiredBool'
+  | 'boolElseFalse'
+  | { readonly members: readonly string[] };
+
+/**
+ * One record's fields, in reading order: each JSON key with the property it fills and how it is
+ * read. The same table reads the service's answers (`readFields`), writes what the device keeps
+ * (`writeFields`), and drives the property test of the records.
+ */
+export type FieldTable<R> = Readonly<Record<string, readonly [property: keyof R & string, kind: FieldKind]>>;
+
+function readField(r: FieldReader, key: string, kind: FieldKind): unknown {
+  switch (kind) {
+    case 'string':
+      return r.string(key);
+    case 'int':
+      return r.int(key);
+    case 'number':
+      return r.number(key);
+    case 'bool':
+      return r.bool(key);
+    case 'requiredNumber':
+      return r.required(key, r.number(key));
+    case 'requiredBool':
+      return r.required(key, r.bool(key));
+    case 'boolElseFalse':
+      return r.bool(key) ?? false;
+    default: {
+      const code = r.required(key, r.int(key));
+      if (code < 0 || code >= kind.members.length) {
+        throw new RecordFormatError(r.record, key, `code ${code} is outside 0 to ${kind.members.length - 1}`);
+      }
+      return kind.members[code];
+    }
+  }
+}
+
+/** Fills `into` from `json` by the table; a key of the wrong type raises a RecordFormatError. */
+export function readFields<R extends object>(
+  record: string,
+  table: FieldTable<R>,
+  json: JsonObject,
+  into: R,
+): R {
+  const r = new FieldReader(record, json);
+  const target = into as Record<string, unknown>;
+  for (const [key, [property, kind]] of Object.entries(table)) target[property] = readField(r, key, kind);
+  return into;
+}
+
+/** The record under the service's own keys, as `readFields` reads it back. */
+export function writeFields<R extends object>(table: FieldTable<R>, value: R): Record<string, unknown> {
+  const source = value as Record<string, unknown>;
+  const written: Record<string, unknown> = {};
+  for (const [key, [property, kind]] of Object.entries(table)) {
+    const field = source[property];
+    written[key] = typeof kind === 'object' ? kind.members.indexOf(field as string) : field;
+  }
+  return written;
+}
