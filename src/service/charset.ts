@@ -35,25 +35,6 @@ export function charsetOf(contentType: string | null): string | null {
   return name ? name.trim().toLowerCase() : null;
 }
 
-/**
- * The answer's text. A named charset is honoured as named (Latin-1 labels as true
- * Latin-1). Without one, UTF-8; bytes that are not valid UTF-8 are read as Latin-1.
- * An unknown charset name is treated as no name.
- */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  if (charset !== null) {
-    if (latin1Labels.has(charset)) return decodeLatin1(bytes);
-    const decoder = decoderFor(charset);
-    if (decoder) return decoder.decode(bytes);
-  }
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return decodeLatin1(bytes);
-  }
-}
-
 /** A decoder for a charset name the platform knows, or null. */
 function decoderFor(charset: string): TextDecoder | null {
   try {
@@ -71,6 +52,15 @@ function withoutBom(bytes: Uint8Array): Uint8Array {
 }
 
 /**
+ * The answer's text. A named charset is honoured as named (Latin-1 labels as true
+ * Latin-1). Without one, UTF-8; bytes that are not valid UTF-8 are read as Latin-1.
+ * An unknown charset name is treated as no name.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  return decodeBodyWithUtf8(bytes, contentType).text;
+}
+
+/**
  * The answer's text as `decodeBody` gives it, and its bytes when they are exactly that
  * text in UTF-8 (valid, the byte-order mark left out), so that a reader may scan the
  * bytes instead of encoding the text again; null otherwise.
@@ -79,22 +69,17 @@ export function decodeBodyWithUtf8(
   bytes: Uint8Array,
   contentType: string | null,
 ): { text: string; utf8: Uint8Array | null } {
-  const charset = charsetOf(contentType);
-  if (charset !== null && !utf8Labels.has(charset))
-    return { text: decodeBody(bytes, contentType), utf8: null };
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return { text: decodeBody(bytes, contentType), utf8: null };
-  }
-  return { text, utf8: withoutBom(bytes) };
+  const decoder = new BodyDecoder(contentType, bytes.byteLength);
+  decoder.push(bytes);
+  return decoder.end();
 }
 
 /**
- * `decodeBodyWithUtf8` for a body that arrives in pieces: each piece is decoded as it
- * comes, so the text is ready soon after the last one, and `end()` gives what
- * `decodeBodyWithUtf8` gives for all the pieces at once.
+ * The one charset decision, for a body whole or in pieces: each piece is decoded as it
+ * comes, so the text is ready soon after the last one. A named charset is honoured as named
+ * (Latin-1 labels as true Latin-1); without one, or with a name the platform does not know,
+ * UTF-8, and bytes that are not valid UTF-8 are read as Latin-1 (as UTF-8 with replacement
+ * characters when the answer names UTF-8 itself).
  */
 export class BodyDecoder {
   private readonly parts: string[] = [];
@@ -103,6 +88,8 @@ export class BodyDecoder {
   /** While the body may be UTF-8: its bytes, the scan's input (or the fallback's). */
   private readonly kept: ByteCollector | null = null;
   private notUtf8 = false;
+  /** The answer names UTF-8 itself: its UTF-8 is kept, and invalid bytes read as replacements. */
+  private readonly namesUtf8: boolean;
 
   /** `length`: the body's length in bytes, when the answer announces it. */
   constructor(
@@ -110,6 +97,7 @@ export class BodyDecoder {
     length: number | null = null,
   ) {
     const charset = charsetOf(contentType);
+    this.namesUtf8 = charset !== null && utf8Labels.has(charset);
     const named =
       charset !== null && !utf8Labels.has(charset) && !latin1Labels.has(charset) ? decoderFor(charset) : null;
     if (named || (charset !== null && latin1Labels.has(charset))) this.decoder = named;
@@ -145,9 +133,12 @@ export class BodyDecoder {
     }
     if (!this.kept) return { text: this.parts.join(''), utf8: null };
     const bytes = this.kept.whole();
-    if (this.notUtf8) return { text: decodeBody(bytes, this.contentType), utf8: null };
-    const charset = charsetOf(this.contentType);
-    if (charset !== null && !utf8Labels.has(charset)) return { text: this.parts.join(''), utf8: null };
-    return { text: this.parts.join(''), utf8: withoutBom(bytes) };
+    if (this.notUtf8) {
+      const text = this.namesUtf8 ? new TextDecoder('utf-8').decode(bytes) : decodeLatin1(bytes);
+      return { text, utf8: null };
+    }
+    // An unknown charset name read as UTF-8 keeps no bytes: the name may mean something else.
+    const named = charsetOf(this.contentType) !== null;
+    return { text: this.parts.join(''), utf8: named && !this.namesUtf8 ? null : withoutBom(bytes) };
   }
 }
