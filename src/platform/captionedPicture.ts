@@ -25,12 +25,6 @@ function backgroundOf(element: HTMLElement): string {
   return '#ffffff';
 }
 
-/** Near-black on a light background, white on a dark one. */
-function inkOn(background: string): string {
-  const [r = 255, g = 255, b = 255] = background.match(/[\d.]+/g)?.map(Number) ?? [];
-  return 0.299 * r + 0.587 * g + 0.114 * b > 140 ? 'rgba(0, 0, 0, 0.87)' : '#ffffff';
-}
-
 /** The height `element` takes without the descendants that `keep` leaves out. */
 function keptHeight(element: HTMLElement, keep: (node: Node) => boolean): number {
   const leftOut: Element[] = [];
@@ -46,10 +40,15 @@ function keptHeight(element: HTMLElement, keep: (node: Node) => boolean): number
   return Math.max(1, height);
 }
 
-/** The PNG of `element` on the background it is seen on, with `caption` in one line above it; `keep` may leave nodes out. */
+/**
+ * The PNG of `element` on the background it is seen on, with `caption` in one line above it
+ * in the colour `inkOn` gives for that background (the themes' contrast rule); `keep` may leave
+ * nodes out.
+ */
 export async function captionedPng(
   element: HTMLElement,
   caption: string,
+  inkOn: (background: string) => string,
   keep: (node: Node) => boolean = () => true,
 ): Promise<Blob> {
   const box = element.getBoundingClientRect();

@@ -7,6 +7,7 @@ import type { ListTable } from '../lists/listTable';
 import { captionedPng } from '../platform/captionedPicture';
 import { deviceDateStyle } from '../platform/locale';
 import { type ShareOutcome, shareFile } from '../platform/share';
+import { readableTextOn } from '../theme/contrast';
 
 /**
  * Shares the rows shown (`order`: the table's row indices, filtered and sorted) under the
@@ -49,7 +50,7 @@ export async function sharePicture(
 ): Promise<ShareOutcome> {
   let blob: Blob;
   try {
-    blob = await captionedPng(element, pictureCaption(name, now), (node) => !isLeftOut(node));
+    blob = await captionedPng(element, pictureCaption(name, now), readableTextOn, (node) => !isLeftOut(node));
   } catch {
     return 'failed';
   }
