@@ -1,18 +1,16 @@
-// The secure storage in memory: tests, and hosts without a device store (Node).
-import type { SecureStorage } from '../secureStorage';
+// The secure storage in memory: tests, and hosts without a device store (Node). It has the
+// secure storage's shape (checked where the storage falls back on it) without importing it.
 
-export function createMemorySecureStorage(initial: Record<string, string> = {}): SecureStorage & {
-  entries(): Record<string, string>;
-} {
+export function createMemorySecureStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
   return {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => {
+    get: async (key: string): Promise<string | null> => values.get(key) ?? null,
+    set: async (key: string, value: string): Promise<void> => {
       values.set(key, value);
     },
-    remove: async (key) => {
+    remove: async (key: string): Promise<void> => {
       values.delete(key);
     },
-    entries: () => Object.fromEntries(values),
+    entries: (): Record<string, string> => Object.fromEntries(values),
   };
 }
