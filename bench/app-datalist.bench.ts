@@ -5,7 +5,7 @@
 // shows the change (a MutationObserver sees the change, then the frame is let paint), with
 // Event Timing's longest interaction (what INP reports) beside it. Beside each figure: the
 // floor, a plain <table> of 100 rows fed the very same rows answer (the request the app made,
-// sent again) in a page of its own, and for the sorts the small "Outlets" list.
+// sent again) in a page of its own; for the charts, the small chart opened next.
 // Needs a build (npm run build).
 import type { Page, Request } from 'playwright-core';
 import { signIn, startApp } from '../e2e/harness';
@@ -68,6 +68,9 @@ window.tessroBench = {
   firstRow() { var t = this.table(); var r = t && t.querySelector('tbody tr'); return r ? r.textContent : ''; },
   armRows() { var self = this; this.arm(function () { return self.firstRow() !== ''; }); },
   armChange() { var self = this; var before = this.firstRow(); this.arm(function () { return self.firstRow() !== before; }); },
+  armDrawn() {
+    this.arm(function () { return !!document.querySelector('[data-testid="chart-canvas"][data-drawn="true"]'); });
+  },
   armRange(size) {
     this.arm(function () {
       var range = document.querySelector('[data-testid="page-range"]');
@@ -83,6 +86,7 @@ interface BenchWindow {
     armRows(): void;
     armChange(): void;
     armRange(size: string): void;
+    armDrawn(): void;
   };
 }
 
@@ -118,6 +122,21 @@ async function pageSize(page: Page, size: string): Promise<Timed> {
   return tapped(page, `armRange(${JSON.stringify(size)})`, () => option.tap());
 }
 
+/** From the tap on a chart's name in the drawer to the paint after the chart stands drawn. */
+async function openChart(page: Page, name: string): Promise<Timed> {
+  const drawer = page.getByRole('list', { name: 'Data list drawer' });
+  if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Open drawer' }).tap();
+  const entry = drawer.getByText(name, { exact: true });
+  await entry.waitFor();
+  const timed = await tapped(page, 'armDrawn()', () => entry.tap());
+  await page.getByRole('button', { name: 'Back' }).tap();
+  // Back on the list the drawer is open again, as it was left: close it.
+  await drawer.waitFor();
+  await page.keyboard.press('Escape');
+  await drawer.waitFor({ state: 'hidden' });
+  return timed;
+}
+
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'Lists' }).waitFor();
@@ -126,7 +145,7 @@ async function back(page: Page): Promise<void> {
 // The floor: a page that, on a tap, sends the app's own rows request again, parses the answer
 // with JSON.parse and writes the first 100 rows into a plain <table>; a tap on a heading sorts
 // the parsed rows (numbers by value, texts by code units) and writes the first 100 again.
-const floorPage = String.raw`<!doctype html><html><head><meta name="viewport" content="width=device-width">
+const floorPage = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
 <style>body{margin:0;font:14px sans-serif} button{height:44px} th,td{padding:4px 8px;white-space:nowrap}</style></head>
 <body><button id="open">Open</button><div id="out"></div><script>
 var rows = [];
@@ -197,6 +216,8 @@ try {
     const sortNumber = await sortBy(page, 'Amount');
     const sortNumberAgain = await sortBy(page, 'Amount');
     const paged = await pageSize(page, '10000');
+    const byInvoice = await openChart(page, 'Amount by invoice');
+    const byProduct = await openChart(page, 'Amount by product');
     await back(page);
     const reopen = await openList(page, BIG);
     const hundred = await pageSize(page, '100');
@@ -233,6 +254,8 @@ try {
     note('10000', paged);
     note('100', hundred);
     note('small sort', small);
+    note('chart by invoice', byInvoice);
+    note('chart by product', byProduct);
     if (!rowsRequest) throw new Error('The rows request of the big list was not seen.');
     const floor = await floorRun(() => app.newPage(), rowsRequest);
     note('floor open', floor.open);
@@ -254,6 +277,12 @@ try {
   line('sort by "Amount" again (descending)', 'sort number again', 'floor, first tap', 'floor number');
   line(`sort "${SMALL}" by "Credit limit"`, 'small sort', 'floor, first tap', 'floor number');
   line('tap "10000" to painted', '10000', 'tap "100"', '100');
+  line(
+    'first chart of a visit: "Amount by invoice" drawn',
+    'chart by invoice',
+    '"Amount by product" next',
+    'chart by product',
+  );
   console.log(
     `(median of ${RUNS} runs each, real touch taps in Chromium at 390x844, the stand-in service here)`,
   );
