@@ -1,6 +1,6 @@
 // Several instances on PostgreSQL behind the nginx front, beside the single SQLite process:
 // 50 clients for a fixed time each, mixing KPI calls with the kept 100,000-row list, with
-// answers/s, p50/p99 per kind and every answer that was not 2xx. The clients run in four
+// answers/s, p50/p99 per kind and every answer that was not 2xx. The clients run in five
 // processes of their own; everything is on 127.0.0.1.
 import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,7 +19,7 @@ import type { MixedResult } from './mixedClients';
 
 const ROWS = 100_000;
 const CLIENTS = 50;
-const CLIENT_PROCESSES = 4;
+const CLIENT_PROCESSES = 5;
 const SECONDS = Number(process.env.TESSRO_BENCH_SECONDS ?? 10);
 /** KPI calls for each call of the large list. */
 const KPI_PER_LIST = 19;
