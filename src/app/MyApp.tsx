@@ -9,6 +9,7 @@ import { navigation } from '../platform/navigation';
 import { places } from '../preferences/place';
 import { readRememberedLogin } from '../preferences/rememberedLogin';
 import { followThemeOfOtherWindows } from '../preferences/theme';
+import { startFollowingLinks } from '../screens/linkFollowing';
 import { useMyState } from '../screens/PageFrame';
 import { screenOf } from '../screens/screenRegistry';
 import { offlineStart, resumeWhenOnline, signInRemembered } from '../session/offlineSession';
@@ -64,7 +65,8 @@ export function MyApp() {
   useEffect(() => {
     if (started) return;
     navigation.resetTo(<EmptyPage />);
-    void checkRemember();
+    // A link the app was opened with waits for the sign-in, then opens its screen.
+    void startFollowingLinks().then(checkRemember);
   }, []);
   return (
     <ThemeProvider theme={muiThemeOf(theme)}>

@@ -110,6 +110,11 @@ export class PlaceKeeper {
     return list;
   }
 
+  /** A list opened from a link: its view (page, rows per page, sort, filters, search) as for a reopened one. */
+  reopen(list: ListPlace): void {
+    this.reopening = list;
+  }
+
   /** The view to give the reopened list `oid` (its page, rows per page, sort, filters), once. */
   takeListView(oid: number | undefined): ListPlace | null {
     const list = this.reopening;

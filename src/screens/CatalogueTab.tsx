@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { searchWords } from '../common/searchMatch';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { PullToRefresh } from '../components/PullToRefresh';
@@ -11,7 +11,9 @@ import { CannotConnect } from './CannotConnect';
 import { AsOfLine, useCatalogue } from './ContentView';
 import { catalogueQuery, catalogueView, type Entry, matchCountText, noMatchesText } from './catalogueView';
 import { FavouriteStar, useFavourites } from './FavouriteStar';
+import { linkDone, linkNotAvailable, pendingLink } from './linkFollowing';
 import { useBoxSize } from './PageFrame';
+import type { ScreenLink } from './screenLinks';
 
 export { cannotConnectText } from './CannotConnect';
 export const loadingText = 'Loading...';
@@ -118,6 +120,46 @@ export interface CatalogueTabProps<G extends CatalogueGroup, I extends Entry> {
   favouriteKind: FavouriteKind;
   /** False: cells as tall as their content instead of square (default true). */
   squareCells?: boolean;
+  /** Opens the entry a waiting link names, once the catalogue has it. */
+  follow?: LinkFollower<I>;
+}
+
+/** How a tab finds and opens the entry of a link of its kind. */
+export interface LinkFollower<I> {
+  kind: ScreenLink['kind'];
+  matches: (entry: I, link: ScreenLink) => boolean;
+  open: (entry: I, link: ScreenLink) => void;
+}
+
+/**
+ * Follows a waiting link of the follower's kind: its entry opens as soon as the catalogue
+ * shown has it; when a load begun after the link came ends without it, it is not available.
+ */
+function useLinkFollowing<G, I>(
+  follow: LinkFollower<I> | undefined,
+  groups: readonly G[] | null,
+  view: EntryView<G[]>,
+  entriesOf: (group: G) => readonly I[],
+  refresh: () => Promise<void>,
+) {
+  const link = useStore(pendingLink);
+  const since = useRef<{ link: ScreenLink; at: number } | null>(null);
+  useEffect(() => {
+    if (!follow || !link || link.kind !== follow.kind) return;
+    if (since.current?.link !== link) {
+      since.current = { link, at: Date.now() };
+      // A link that came while the catalogue was shown asks for it again (it may be newer).
+      void refresh();
+    }
+    const entry = groups?.flatMap(entriesOf).find((candidate) => follow.matches(candidate, link));
+    if (entry !== undefined) {
+      linkDone();
+      follow.open(entry, link);
+      return;
+    }
+    const at = since.current.at;
+    if ((view.fetchedAt ?? 0) >= at || (view.failedAt ?? 0) >= at) linkNotAvailable();
+  }, [follow, link, groups, view, entriesOf, refresh]);
 }
 
 // Read by screen readers, never seen.
@@ -162,6 +204,7 @@ export function CatalogueTab<G extends CatalogueGroup, I extends Entry>({
   renderEntry,
   favouriteKind,
   squareCells = true,
+  follow,
 }: CatalogueTabProps<G, I>) {
   // Whether the last load ended in a malformed answer rather than no answer.
   const [malformed, setMalformed] = useState(false);
@@ -178,6 +221,7 @@ export function CatalogueTab<G extends CatalogueGroup, I extends Entry>({
     }
   }, []);
   const { groups, view, refresh: refreshList } = useCatalogue(kind, checkedLoad);
+  useLinkFollowing(follow, groups, view, entriesOf, refreshList);
   const columns = useBoxSize();
   const query = useStore(catalogueQuery);
   const words = useMemo(() => searchWords(query), [query]);

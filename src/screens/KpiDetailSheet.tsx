@@ -6,12 +6,21 @@ import { useId, useRef, useState } from 'react';
 import { BottomSheet } from '../components/BottomSheet';
 import { navigation } from '../platform/navigation';
 import type { Kpi } from '../service';
+import { session } from '../session/session';
 import { loadingText } from './CatalogueTab';
 import { KpiBars } from './KpiBars';
 import { getIndicatorColor, kpiComparison, kpiHeadline, kpiValuesState, noDataText } from './kpiCard';
 import { changeText, colourMeaning, formatValue, kpiStatus, kpiWeek } from './kpiDetail';
+import { LinkMenu } from './LinkMenu';
 import { ShareButton } from './ShareButton';
+import type { ScreenLink } from './screenLinks';
 import { leftOutOfPicture, sharePicture } from './shareActions';
+
+/** The address of `kpi`'s sheet for the customer open now. */
+function kpiLink(kpi: Kpi): ScreenLink | null {
+  const cusId = session.get().clientUser?.cusId;
+  return kpi.oid === undefined || cusId === undefined ? null : { kind: 'kpi', cusId, oid: kpi.oid };
+}
 
 /** Today: the last of the seven days. */
 export const todayIndex = 6;
@@ -150,6 +159,7 @@ export function KpiDetailSheet({
           </Typography>
         )}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }} {...leftOutOfPicture}>
+          <LinkMenu title={kpi.name ?? ''} link={() => kpiLink(kpi)} />
           <ShareButton share={share} />
           <Button onClick={() => setOpen(false)} sx={{ minHeight: 44, minWidth: 64 }}>
             Close

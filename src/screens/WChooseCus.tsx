@@ -1,8 +1,11 @@
 import { Divider, List, ListItemButton, ListItemText } from '@mui/material';
+import { useEffect } from 'react';
+import { useStore } from '../hooks/useStore';
 import { navigation } from '../platform/navigation';
 import type { Customer } from '../service';
 import { selectCustomer } from '../session/customerChoice';
 import { session } from '../session/session';
+import { pendingLink } from './linkFollowing';
 import { MyScaffold, useMyState } from './PageFrame';
 import { StandardAppBar } from './StandardAppBar';
 import { screenOf } from './screenRegistry';
@@ -16,6 +19,12 @@ export function chooseCustomer(customer: Customer): void {
 export function WChooseCus() {
   useMyState();
   const customers = session.get().clientUser?.customers ?? [];
+  // A link to one of the account's customers chooses it.
+  const link = useStore(pendingLink);
+  useEffect(() => {
+    const customer = link && customers.find((candidate) => candidate.oid === link.cusId);
+    if (customer) chooseCustomer(customer);
+  }, [link, customers]);
   return (
     <MyScaffold appBar={<StandardAppBar title="Choose a customer" />}>
       <List>

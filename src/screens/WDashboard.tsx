@@ -18,6 +18,7 @@ import { checkCustomerServiceUrl } from '../service';
 import { session } from '../session/session';
 import { BackAppBar } from './BackAppBar';
 import { CannotConnect } from './CannotConnect';
+import { LinkMenu } from './LinkMenu';
 import { MyScaffold, useMyState } from './PageFrame';
 import { prmsOf, type URLParam } from './urlParam';
 
@@ -266,7 +267,25 @@ export function WDashboard({ urlParam, name }: { urlParam: URLParam | null; name
 
   return (
     <Box ref={boundaryRef} data-testid="dashboard-viewer" sx={{ height: '100%' }}>
-      <MyScaffold appBar={<BackAppBar title={name} />}>
+      <MyScaffold
+        appBar={
+          <BackAppBar
+            title={name}
+            endButton={
+              urlParam && (
+                <LinkMenu
+                  title={name}
+                  link={() => ({
+                    kind: 'dashboard',
+                    cusId: urlParam.cusId,
+                    file: urlParam.dashboardFileName,
+                  })}
+                />
+              )
+            }
+          />
+        }
+      >
         <PullToRefresh onRefresh={reload}>
           <Box sx={{ position: 'relative', height: '100%', minHeight: 200 }}>{body}</Box>
         </PullToRefresh>

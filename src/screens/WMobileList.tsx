@@ -23,9 +23,11 @@ import { AppBarSearch } from './AppBarSearch';
 import { BackAppBar } from './BackAppBar';
 import { CannotConnect } from './CannotConnect';
 import { AsOfLine } from './ContentView';
+import { LinkMenu } from './LinkMenu';
 import { MobileListDrawer } from './MobileListDrawer';
 import { MyScaffold, useMyState } from './PageFrame';
 import { ShareButton } from './ShareButton';
+import type { ScreenLink } from './screenLinks';
 import { screenOf } from './screenRegistry';
 import { shareListCsv } from './shareActions';
 import { WFilterDialog } from './WFilterDialog';
@@ -219,6 +221,14 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
     );
   }
 
+  // The address of the list as it is shown: its page, rows per page, sort, filters and search.
+  const listLink = (): ScreenLink | null => {
+    const cusId = session.get().clientUser?.cusId;
+    return oid === undefined || cusId === undefined
+      ? null
+      : { kind: 'list', cusId, place: listPlaceOf(oid, view, firstRow, rowsPerPage) };
+  };
+
   // "Share" sends the rows as shown: filtered, searched, sorted, every page.
   const drawerButton = (
     <>
@@ -229,6 +239,7 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
         onOpen={() => prepareSearch(table)}
       />
       <ShareButton share={() => shareListCsv(title, table, order)} />
+      <LinkMenu title={title} link={listLink} />
       <IconButton
         color="inherit"
         edge="end"

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { contentStore, kpiGroupsKind, losesKeptValues } from '../content';
 import { type Kpi, type KpiGroup, WebServices } from '../service';
 import { readableTextOn, textNearBlack } from '../theme/contrast';
-import { CatalogueTab, loadingText } from './CatalogueTab';
+import { CatalogueTab, type LinkFollower, loadingText } from './CatalogueTab';
 import { KpiBars } from './KpiBars';
 import { openKpiDetail } from './KpiDetailSheet';
 import {
@@ -117,6 +117,13 @@ async function loadKpiGroups(): Promise<KpiGroup[] | null> {
   return groups !== null && kept !== undefined && losesKeptValues(groups, kept) ? null : groups;
 }
 
+/** A link to a KPI opens its detail sheet. */
+const kpiLinks: LinkFollower<Kpi> = {
+  kind: 'kpi',
+  matches: (kpi, link) => link.kind === 'kpi' && kpi.oid === link.oid,
+  open: (kpi) => openKpiDetail(kpi),
+};
+
 /** A tablet held sideways: square cards would be mostly empty colour there. */
 export const landscapeTabletQuery = '(min-width: 840px) and (orientation: landscape)';
 
@@ -131,6 +138,7 @@ export function WTabKPI() {
       entriesOf={(group) => group.kpis}
       renderEntry={(kpi) => <KpiCard kpi={kpi} />}
       favouriteKind="kpi"
+      follow={kpiLinks}
     />
   );
 }

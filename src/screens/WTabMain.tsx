@@ -2,16 +2,19 @@ import AssessmentIcon from '@mui/icons-material/Assessment';
 import ViewHeadlineIcon from '@mui/icons-material/ViewHeadline';
 import ViewModuleIcon from '@mui/icons-material/ViewModule';
 import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { useBackGuard } from '../components/NavigationHost';
+import { useStore } from '../hooks/useStore';
 import { showToast } from '../platform/toast';
 import { places } from '../preferences/place';
 import type { ClientUser } from '../service';
 import { session } from '../session/session';
 import { CatalogueSearchField } from './CatalogueSearchField';
+import { customerToSwitchTo, linkNotAvailable, pendingLink, switchToCustomer } from './linkFollowing';
 import { MyScaffold, useMyState } from './PageFrame';
 import { createPressTwiceToExit, pressAgainText } from './pressTwiceToExit';
 import { StandardAppBar } from './StandardAppBar';
+import type { ScreenLink } from './screenLinks';
 import { WTabDashboard } from './WTabDashboard';
 import { WTabKPI } from './WTabKPI';
 import { WTabMobileList } from './WTabMobileList';
@@ -35,6 +38,31 @@ export function shownCustomerName(user: ClientUser | null): string | undefined {
   return user && user.customers.length > 1 ? user.customer?.name || undefined : undefined;
 }
 
+const tabOfLink: Record<ScreenLink['kind'], number> = { kpi: 0, list: 1, dashboard: 2 };
+
+/**
+ * A waiting link: the tabs of its customer (when the account has it) and then its tab, where
+ * the tab's catalogue opens the item; a customer the account does not have is not available.
+ */
+function useLinkedTab(showTab: (index: number) => void): void {
+  const link = useStore(pendingLink);
+  useEffect(() => {
+    if (!link) return;
+    const customer = customerToSwitchTo(link);
+    if (customer === 'none') {
+      linkNotAvailable();
+      return;
+    }
+    if (customer) {
+      switchToCustomer(customer);
+      return;
+    }
+    const tab = tabOfLink[link.kind];
+    showTab(tab);
+    void places.note({ tab, list: null });
+  }, [link, showTab]);
+}
+
 /**
  * The signed-in user's main screen: one page with the current tab's app bar, the tab, and a
  * fixed bottom bar. Only the current tab is mounted, so showing a tab again reloads its catalogue. The back action
@@ -46,6 +74,7 @@ export function WTabMain() {
   const [currentIndex, setCurrentIndex] = useState(() => places.takeTab(tabs.length));
   const onWillPop = useRef(createPressTwiceToExit(Date.now, () => showToast(pressAgainText))).current;
   useBackGuard(onWillPop);
+  useLinkedTab(setCurrentIndex);
   const current = tabs[currentIndex];
   const customerName = shownCustomerName(session.get().clientUser);
   return (

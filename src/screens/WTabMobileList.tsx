@@ -3,7 +3,7 @@ import { contentStore, mobileListGroupsKind } from '../content';
 import { navigation } from '../platform/navigation';
 import { places } from '../preferences/place';
 import { type MobileList, type MobileListGroup, WebServices } from '../service';
-import { CatalogueTab } from './CatalogueTab';
+import { CatalogueTab, type LinkFollower } from './CatalogueTab';
 import { CatalogueTile } from './CatalogueTile';
 import { savedThumbnails } from './savedThumbnails';
 import { screenOf } from './screenRegistry';
@@ -41,6 +41,16 @@ function useReopenedList(): void {
   }, []);
 }
 
+/** A link to a list opens it on the link's page, with its rows per page, sort, filters and search. */
+const listLinks: LinkFollower<MobileList> = {
+  kind: 'list',
+  matches: (mobileList, link) => link.kind === 'list' && mobileList.oid === link.place.oid,
+  open: (mobileList, link) => {
+    if (link.kind === 'list') places.reopen(link.place);
+    navigation.push(screenOf('mobileList', { mobileList }));
+  },
+};
+
 /** The data-lists tab: the data-list catalogue as folding groups of tiles. */
 export function WTabMobileList() {
   useReopenedList();
@@ -51,6 +61,7 @@ export function WTabMobileList() {
       entriesOf={(group) => group.mobileLists}
       renderEntry={(mobileList) => <MobileListTile mobileList={mobileList} />}
       favouriteKind="list"
+      follow={listLinks}
     />
   );
 }

@@ -1,0 +1,146 @@
+// Links that open a screen: each kind of screen's "Copy link", opened in a fresh browser
+// (signed out, so the sign-in comes first), for an account with several customers, and
+// for a customer or an item the account cannot see.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppUnderTest, appBarTitle, pageErrors, signIn, startApp, startTimeoutMs } from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const notAvailable = 'This item is not available.';
+const table = (page: Page) => page.getByTestId('data-list-table');
+const range = (page: Page) => table(page).getByTestId('page-range');
+
+/** A page that may read and write the clipboard. */
+async function clipboardPage(): Promise<Page> {
+  const page = await app.newPage();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.baseUrl });
+  return page;
+}
+
+/** "Copy link" from the link menu in `where`, and the address it put on the clipboard. */
+async function copyLink(page: Page, where = page.locator('body')): Promise<string> {
+  await where.getByRole('button', { name: 'Link', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Copy link' }).click();
+  await page.getByText('Link copied.').waitFor();
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** A fresh browser opened at `address`: the login screen first, then the sign-in. */
+async function openSignedOut(address: string, account: string): Promise<Page> {
+  const page = await app.newPage();
+  await page.goto(address);
+  await signIn(page, account);
+  return page;
+}
+
+/** The headings and rows of the table as shown, blank filler rows left out. */
+async function shownTable(page: Page): Promise<string[][]> {
+  const headings = await table(page).locator('thead th').allTextContents();
+  const rows = await table(page)
+    .locator('tbody tr')
+    .evaluateAll((trs) =>
+      trs
+        .map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => td.textContent ?? ''))
+        .filter((cells) => cells.some((text) => text !== '')),
+    );
+  return [headings, ...rows];
+}
+
+describe('links that open a screen', () => {
+  it("a KPI's link opens its sheet after the sign-in of a signed-out browser", async () => {
+    const page = await clipboardPage();
+    await signIn(page, 'demo@tessro.dev');
+    await page.getByTestId('kpi-card').filter({ hasText: 'Net sales' }).click();
+    const sheet = page.getByTestId('kpi-sheet');
+    await sheet.waitFor();
+    const address = await copyLink(page, sheet);
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#\/c\/\d+\/kpi\/\d+$/);
+
+    const other = await openSignedOut(address, 'demo@tessro.dev');
+    await other.getByTestId('kpi-sheet').getByRole('heading', { name: 'Net sales' }).waitFor();
+    // The address no longer names the sheet: a reload opens the app as usual.
+    expect(new URL(other.url()).hash).toBe('');
+    expect(pageErrors(other)).toEqual([]);
+  });
+
+  it("a list's link opens the same rows: its page size, sort, filter and search", async () => {
+    const page = await clipboardPage();
+    await signIn(page, 'demo@tessro.dev');
+    await page.getByRole('button', { name: 'Lists' }).click();
+    await page.getByRole('button', { name: 'Invoice lines', exact: true }).click();
+    await range(page).waitFor({ timeout: startTimeoutMs * 2 });
+    await table(page).getByRole('combobox').click();
+    await page.getByRole('option', { name: '100', exact: true }).click();
+    await table(page).locator('thead').getByRole('button', { name: 'Qty', exact: true }).click();
+    await page.getByRole('button', { name: 'Open drawer' }).click();
+    await page.getByRole('list', { name: 'Data list drawer' }).getByText('Product', { exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Product' });
+    await dialog.getByRole('checkbox').nth(0).check();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.locator('header').getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('searchbox', { name: 'Search Invoice lines' }).fill('inv-0001');
+    await expect.poll(async () => (await range(page).textContent())?.startsWith('1–100 of')).toBe(true);
+    await table(page).getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(async () => (await range(page).textContent())?.startsWith('101–200 of')).toBe(true);
+    const shown = await shownTable(page);
+    const address = await copyLink(page, page.locator('header'));
+    expect(address).toContain('/list/');
+
+    const other = await openSignedOut(address, 'demo@tessro.dev');
+    await range(other).waitFor({ timeout: startTimeoutMs * 2 });
+    await expect.poll(() => shownTable(other)).toEqual(shown);
+    await expect(range(other).textContent()).resolves.toBe(await range(page).textContent());
+    await expect(
+      other.getByRole('searchbox', { name: 'Search Invoice lines' }).inputValue(),
+    ).resolves.toBe('inv-0001');
+    expect(pageErrors(other)).toEqual([]);
+  });
+
+  it("a dashboard's link of a second customer opens it for an account with several, without the choice", async () => {
+    const page = await clipboardPage();
+    await signIn(page, 'manager@tessro.dev');
+    await appBarTitle(page, 'Choose a customer').waitFor();
+    await page.getByRole('list').getByRole('button', { name: 'Lanna Beverage Trading' }).click();
+    await page.getByRole('button', { name: 'Dashboards' }).click();
+    const tile = page.getByTestId('catalogue-tile').first();
+    await tile.waitFor();
+    await tile.click();
+    await page.getByTestId('dashboard-viewer').waitFor();
+    const title = await page.locator('[data-page-top="true"] header h1').textContent();
+    const address = await copyLink(page, page.locator('header'));
+    expect(address).toContain('/dashboard/');
+
+    const other = await openSignedOut(address, 'manager@tessro.dev');
+    await other.getByTestId('dashboard-viewer').waitFor();
+    await appBarTitle(other, title ?? '').waitFor();
+    expect(pageErrors(other)).toEqual([]);
+  });
+
+  it.each([
+    ['a customer the account does not have', (cusId: string) => `#/c/${Number(cusId) + 1000}/kpi/1`],
+    ['an item its customer does not have', (cusId: string) => `#/c/${cusId}/list/987654`],
+  ])('%s shows "This item is not available." and the tabs', async (_case, addressFor) => {
+    const page = await clipboardPage();
+    await signIn(page, 'demo@tessro.dev');
+    await page.getByTestId('kpi-card').filter({ hasText: 'Net sales' }).click();
+    const own = await copyLink(page, page.getByTestId('kpi-sheet'));
+    const cusId = own.split('/c/')[1].split('/')[0];
+
+    const other = await openSignedOut(`${app.baseUrl}${addressFor(cusId)}`, 'demo@tessro.dev');
+    await other.getByText(notAvailable).waitFor();
+    await other.getByRole('button', { name: 'OK' }).click();
+    await other.getByRole('button', { name: 'KPIs' }).waitFor();
+    expect(pageErrors(other)).toEqual([]);
+  });
+});
