@@ -101,9 +101,9 @@ describe('links that open a screen', () => {
     await range(other).waitFor({ timeout: startTimeoutMs * 2 });
     await expect.poll(() => shownTable(other)).toEqual(shown);
     await expect(range(other).textContent()).resolves.toBe(await range(page).textContent());
-    await expect(
-      other.getByRole('searchbox', { name: 'Search Invoice lines' }).inputValue(),
-    ).resolves.toBe('inv-0001');
+    await expect(other.getByRole('searchbox', { name: 'Search Invoice lines' }).inputValue()).resolves.toBe(
+      'inv-0001',
+    );
     expect(pageErrors(other)).toEqual([]);
   });
 

@@ -218,6 +218,13 @@ export function useMobileListView(mobileList: MobileList): MobileListViewState {
     prepareListDecoder();
     const place = followUserPlace(store, oid ?? 0, setRestored);
     if (kind) void showKept(kind, store, place, isShown);
+    // A copy kept meanwhile (the starred lists are fetched in the background) shows when it comes.
+    const stopWaitingForKept = kind
+      ? contentStore.subscribe(() => {
+          if (shown && !showsTable(store.get()) && contentStore.view(kind).value)
+            void showKept(kind, store, place, isShown);
+        })
+      : () => {};
     place.own({ type: 'visit' });
     const onProgress = wholePercents((fraction) => shown && setProgress(fraction));
     void loadFresh(mobileList, kind, store, place, onProgress, isShown).finally(() => {
@@ -227,6 +234,7 @@ export function useMobileListView(mobileList: MobileList): MobileListViewState {
     return () => {
       shown = false;
       place.stop();
+      stopWaitingForKept();
       ended();
     };
   }, [mobileList, store, kind, oid, attempt]);

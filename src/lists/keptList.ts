@@ -2,7 +2,7 @@
 // turned into what is kept (its definitions and its column store's texts) and back, and the
 // sort and filters of a kept place put back onto a view.
 
-import type { MobileListChart, MobileListFilter, MobileListSum } from '../service';
+import type { MobileListChart, MobileListFilter, MobileListProps, MobileListSum } from '../service';
 import { parsesAsFloat } from './floatGrammar';
 import type { ListColumn, ListTable } from './listTable';
 import type { ListView, ListViewStore } from './mobileListView';
@@ -35,15 +35,23 @@ export interface ListPlace {
 }
 
 export function storedListOf(view: ListView): KeptList {
+  return storedListOfTable(
+    { summaries: view.summaries, filters: view.filterRecords, charts: view.charts },
+    view.table,
+  );
+}
+
+/** A list's definitions and rows as they are kept. */
+export function storedListOfTable(definitions: MobileListProps, table: ListTable): KeptList {
   return {
     definitions: {
-      summaries: [...view.summaries],
-      filters: [...view.filterRecords],
-      charts: [...view.charts],
+      summaries: [...definitions.summaries],
+      filters: [...definitions.filters],
+      charts: [...definitions.charts],
     },
     table: {
-      rowCount: view.table.rowCount,
-      columns: view.table.columns.map((c) => ({ key: c.key, numeric: c.numeric, texts: c.texts })),
+      rowCount: table.rowCount,
+      columns: table.columns.map((c) => ({ key: c.key, numeric: c.numeric, texts: c.texts })),
     },
   };
 }

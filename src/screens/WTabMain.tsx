@@ -10,6 +10,7 @@ import { places } from '../preferences/place';
 import type { ClientUser } from '../service';
 import { session } from '../session/session';
 import { CatalogueSearchField } from './CatalogueSearchField';
+import { useStarredListsKept } from './keptStarredLists';
 import { customerToSwitchTo, linkNotAvailable, pendingLink, switchToCustomer } from './linkFollowing';
 import { MyScaffold, useMyState } from './PageFrame';
 import { createPressTwiceToExit, pressAgainText } from './pressTwiceToExit';
@@ -75,6 +76,7 @@ export function WTabMain() {
   const onWillPop = useRef(createPressTwiceToExit(Date.now, () => showToast(pressAgainText))).current;
   useBackGuard(onWillPop);
   useLinkedTab(setCurrentIndex);
+  useStarredListsKept();
   const current = tabs[currentIndex];
   const customerName = shownCustomerName(session.get().clientUser);
   return (

@@ -5,6 +5,7 @@ import { places } from '../preferences/place';
 import { type MobileList, type MobileListGroup, WebServices } from '../service';
 import { CatalogueTab, type LinkFollower } from './CatalogueTab';
 import { CatalogueTile } from './CatalogueTile';
+import { starredLists } from './keptStarredLists';
 import { savedThumbnails } from './savedThumbnails';
 import { screenOf } from './screenRegistry';
 
@@ -51,13 +52,20 @@ const listLinks: LinkFollower<MobileList> = {
   },
 };
 
+/** The catalogue; each load (the tab shown, a pull) also fetches the starred lists again. */
+async function loadListCatalogue(): Promise<MobileListGroup[] | null> {
+  const groups = await WebServices.getMobileListGroupAsync(savedThumbnails);
+  void starredLists.refresh();
+  return groups;
+}
+
 /** The data-lists tab: the data-list catalogue as folding groups of tiles. */
 export function WTabMobileList() {
   useReopenedList();
   return (
     <CatalogueTab<MobileListGroup, MobileList>
       kind={mobileListGroupsKind}
-      load={() => WebServices.getMobileListGroupAsync(savedThumbnails)}
+      load={loadListCatalogue}
       entriesOf={(group) => group.mobileLists}
       renderEntry={(mobileList) => <MobileListTile mobileList={mobileList} />}
       favouriteKind="list"
