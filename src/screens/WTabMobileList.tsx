@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { contentStore, mobileListGroupsKind } from '../content';
+import { starredLists } from '../hooks/useStarredListsKept';
 import { navigation } from '../platform/navigation';
 import { places } from '../preferences/place';
 import { type MobileList, type MobileListGroup, WebServices } from '../service';
 import { CatalogueTab, type LinkFollower } from './CatalogueTab';
 import { CatalogueTile } from './CatalogueTile';
-import { starredLists } from './keptStarredLists';
 import { savedThumbnails } from './savedThumbnails';
 import { screenOf } from './screenRegistry';
 

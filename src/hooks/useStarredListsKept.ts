@@ -1,5 +1,4 @@
-// The app's keeper of starred lists (see lists/starredLists): the lists catalogue and the rows
-// come through the content store, so each fetch lands where an offline visit looks for it.
+// The starred lists fetched for offline use while the tabs are shown (see lists/starredLists).
 import { useEffect } from 'react';
 import { contentStore, listKind, mobileListGroupsKind } from '../content';
 import { storedListOfTable } from '../lists/keptList';
@@ -8,7 +7,6 @@ import { createStarredListsKeeper } from '../lists/starredLists';
 import { watchConnectivity } from '../platform/connectivity';
 import { favourites } from '../preferences/favourites';
 import { noMobileListProps, WebServices } from '../service';
-import { savedThumbnails } from './savedThumbnails';
 
 /** After the work of this frame and any pending input: the screen's own calls go first. */
 function idle(): Promise<void> {
@@ -18,13 +16,12 @@ function idle(): Promise<void> {
   });
 }
 
+/** The app's keeper: the catalogue and the rows come through the content store, where an offline visit looks. */
 export const starredLists = createStarredListsKeeper({
   async catalogue() {
     await contentStore.open(mobileListGroupsKind);
     if (contentStore.view(mobileListGroupsKind).value === undefined)
-      await contentStore.refresh(mobileListGroupsKind, () =>
-        WebServices.getMobileListGroupAsync(savedThumbnails),
-      );
+      await contentStore.refresh(mobileListGroupsKind, () => WebServices.getMobileListGroupAsync());
     return contentStore.view(mobileListGroupsKind).value?.flatMap((group) => group.mobileLists) ?? null;
   },
   starred: () => favourites.sets.get().list,
