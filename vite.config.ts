@@ -3,7 +3,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 // The client bundle (web, PWA and the Capacitor web layer) and the test runner.
-// Unit tests run in Node; browser tests (e2e/) drive the built app in Chromium.
+// Unit tests run in Node; browser tests (e2e/) drive the built app in Chromium; the native
+// test (tools/) syncs the Android and iOS projects on a fresh checkout.
 export default defineConfig({
   plugins: [
     react(),
@@ -49,6 +50,15 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+          testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The native projects, synced by Capacitor's CLI on a fresh checkout.
+          name: 'native',
+          include: ['tools/**/*.test.ts'],
           testTimeout: 20000,
         },
       },
