@@ -20,7 +20,13 @@ beforeAll(async () => {
   await run('git', ['clone', '--quiet', '--local', repo, checkout]);
   // The packages as installed here (installing them again would take minutes).
   await symlink(path.join(repo, 'node_modules'), path.join(checkout, 'node_modules'), 'dir');
-  await run('npm', ['run', 'native:sync'], { cwd: checkout, maxBuffer: 16 * 1024 * 1024 });
+  // Plugins are found through that link, not through where it points: the projects name
+  // them under the checkout's own node_modules, as on a machine that installed them there.
+  await run('npm', ['run', 'native:sync'], {
+    cwd: checkout,
+    env: { ...process.env, NODE_PRESERVE_SYMLINKS: '1' },
+    maxBuffer: 16 * 1024 * 1024,
+  });
 }, 300_000);
 
 afterAll(async () => {
