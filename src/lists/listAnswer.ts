@@ -431,8 +431,9 @@ export function decodeListAnswer(text: string, utf8?: Uint8Array): ListTable {
           }
         }
         if (s.skipSpace() !== COLON) s.fail();
-        // A key the row has named already: its last cell counts, as JSON.parse keeps it.
-        if (index >= 0 && filledIn[index] === row && columns[index].textSince === row)
+        // A key the row has named already (only a row out of column order can): its last
+        // cell counts, as JSON.parse keeps it.
+        if (!inOrder && index >= 0 && filledIn[index] === row && columns[index].textSince === row)
           columns[index].numeric = true;
         position = index + 1;
         c = s.step();

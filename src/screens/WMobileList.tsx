@@ -4,14 +4,19 @@
 // useMobileListView), so a later visit opens with what this one left.
 import MenuIcon from '@mui/icons-material/Menu';
 import { Box, IconButton, LinearProgress, Typography, useMediaQuery } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { MyPaginatedDataTable, type MyPaginatedDataTableHandle } from '../components/MyPaginatedDataTable';
 import { useBackGuard, usePageIsTop } from '../components/NavigationHost';
 import { PullToRefresh } from '../components/PullToRefresh';
-import { useListView, useMobileListView } from '../hooks/useMobileListView';
+import {
+  type MobileListViewState,
+  type RestoredPage,
+  useListView,
+  useMobileListView,
+} from '../hooks/useMobileListView';
 import { listPlaceOf } from '../lists/keptList';
 import { type ListTable, rowOf } from '../lists/listTable';
-import { type ListViewStore, showsTable as viewShowsTable } from '../lists/mobileListView';
+import { type ListView, type ListViewStore, showsTable as viewShowsTable } from '../lists/mobileListView';
 import { prepareSearch } from '../lists/search';
 import type { DataRow, DataRowSource } from '../lists/tableModel';
 import { navigation } from '../platform/navigation';
@@ -101,33 +106,24 @@ function ListFilterDialog({
   );
 }
 
-export function WMobileList({ mobileList }: { mobileList: MobileList }) {
-  useMyState();
-  const { view, kept, restored, store, columns, progress, refresh } = useMobileListView(mobileList);
-  const [rowsPerPage, setRowsPerPage] = useState(20);
-  const [firstRow, setFirstRow] = useState(0);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  // From 840 px wide the drawer stands beside the table, open until the user folds it away.
-  const wide = useMediaQuery(wideLayoutQuery);
-  const [pinnedOpen, setPinnedOpen] = useState(true);
-  const [loadedOnce, setLoadedOnce] = useState(false);
-  const thumbPending = useRef(true);
-  const pictureBoundary = useRef<HTMLDivElement>(null);
-  // The drawer lives in a portal above all pages: under a pushed chart it must not show,
-  // and coming back finds it as it was.
-  const isTop = usePageIsTop();
-
-  const { table, order } = view;
-  const source = useMemo(() => new MobileListSource(table, order), [table, order]);
-
-  // A filter or a sort shows the first page, scrolled to the top.
-  const tableRef = useRef<MyPaginatedDataTableHandle>(null);
+/**
+ * A filter or a sort shows the first page, scrolled to the top (fresh rows of a refresh,
+ * with the user's sort and filters put back, keep the page); a list reopened after a
+ * restart gets its rows per page, then its page.
+ */
+function useShownPage(
+  tableRef: RefObject<MyPaginatedDataTableHandle | null>,
+  pictureBoundary: RefObject<HTMLDivElement | null>,
+  { table, order }: ListView,
+  restored: RestoredPage | null,
+  rowsPerPage: number,
+  setRowsPerPage: (rowsPerPage: number) => void,
+) {
   const orderShown = useRef(order);
   const tableShown = useRef(table);
   useEffect(() => {
     if (orderShown.current === order) return;
     orderShown.current = order;
-    // Fresh rows of a refresh (with the user's sort and filters put back) keep the page.
     if (tableShown.current !== table) {
       tableShown.current = table;
       return;
@@ -136,8 +132,7 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
     for (let element = pictureBoundary.current?.parentElement; element; element = element.parentElement) {
       if (element.scrollTop > 0) element.scrollTop = 0;
     }
-  }, [order, table]);
-  // A list reopened after a restart: its rows per page, then its page.
+  }, [order, table, tableRef, pictureBoundary]);
   const pageRestored = useRef(false);
   useEffect(() => {
     if (!restored || pageRestored.current) return;
@@ -147,19 +142,32 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
     }
     pageRestored.current = true;
     tableRef.current?.pageTo(restored.firstRow);
-  }, [restored, rowsPerPage]);
-  const showsTable = viewShowsTable(view);
-  // Where the user is, kept for a reload; leaving the list forgets it.
-  const oid = mobileList.oid;
+  }, [restored, rowsPerPage, setRowsPerPage, tableRef]);
+}
+
+/** Where the user is, kept for a reload; leaving the list forgets it. */
+function useNotedPlace(
+  oid: number | undefined,
+  showsTable: boolean,
+  view: ListView,
+  firstRow: number,
+  rowsPerPage: number,
+) {
   useEffect(() => {
     if (showsTable && oid !== undefined)
       void places.note({ list: listPlaceOf(oid, view, firstRow, rowsPerPage) });
   }, [showsTable, oid, view, firstRow, rowsPerPage]);
   useEffect(() => () => void places.note({ list: null }), []);
-  // An answer without rows, or whose rows have no keys, gives no table: say so, never "Loading...".
-  const answeredEmpty = !showsTable && view.status === 'loaded';
+}
 
-  // The thumbnail: asked for once per visit, at the second build that shows the table.
+/** The list's thumbnail: asked for once per visit, at the second build that shows the table. */
+function useListThumbnail(
+  oid: number | undefined,
+  showsTable: boolean,
+  pictureBoundary: RefObject<HTMLDivElement | null>,
+) {
+  const [loadedOnce, setLoadedOnce] = useState(false);
+  const thumbPending = useRef(true);
   useEffect(() => {
     if (!showsTable) return;
     if (!loadedOnce) {
@@ -170,11 +178,70 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
       thumbPending.current = false;
       void thumbnails.createThumb(
         session.get().clientUser?.cusId,
-        String(mobileList.oid),
+        String(oid),
         () => pictureBoundary.current,
       );
     }
   });
+}
+
+/** The screen before the rows are in: "Loading..." with the download's progress, or the failure with "Try again". */
+function LoadingLayout({
+  title,
+  onBack,
+  kept,
+  progress,
+  failed,
+  onRetry,
+}: {
+  title: string;
+  onBack: () => void;
+  kept: MobileListViewState['kept'];
+  progress: MobileListViewState['progress'];
+  failed: boolean;
+  onRetry: () => Promise<void>;
+}) {
+  return (
+    <MyScaffold appBar={<BackAppBar title={title} onBack={onBack} />}>
+      <AsOfLine view={kept} />
+      {typeof progress === 'number' && (
+        <LinearProgress
+          variant="determinate"
+          value={progress * 100}
+          aria-label="Rows downloaded"
+          sx={{ position: 'absolute', left: 0, right: 0, zIndex: 1 }}
+        />
+      )}
+      {failed ? <CannotConnect onRetry={onRetry} /> : <CentredText>Loading...</CentredText>}
+    </MyScaffold>
+  );
+}
+
+export function WMobileList({ mobileList }: { mobileList: MobileList }) {
+  useMyState();
+  const { view, kept, restored, store, columns, progress, refresh } = useMobileListView(mobileList);
+  const [rowsPerPage, setRowsPerPage] = useState(20);
+  const [firstRow, setFirstRow] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // From 840 px wide the drawer stands beside the table, open until the user folds it away.
+  const wide = useMediaQuery(wideLayoutQuery);
+  const [pinnedOpen, setPinnedOpen] = useState(true);
+  const pictureBoundary = useRef<HTMLDivElement>(null);
+  // The drawer lives in a portal above all pages: under a pushed chart it must not show,
+  // and coming back finds it as it was.
+  const isTop = usePageIsTop();
+
+  const { table, order } = view;
+  const source = useMemo(() => new MobileListSource(table, order), [table, order]);
+
+  const tableRef = useRef<MyPaginatedDataTableHandle>(null);
+  useShownPage(tableRef, pictureBoundary, view, restored, rowsPerPage, setRowsPerPage);
+  const showsTable = viewShowsTable(view);
+  useNotedPlace(mobileList.oid, showsTable, view, firstRow, rowsPerPage);
+  // An answer without rows, or whose rows have no keys, gives no table: say so, never "Loading...".
+  const answeredEmpty = !showsTable && view.status === 'loaded';
+
+  useListThumbnail(mobileList.oid, showsTable, pictureBoundary);
 
   useBackGuard(() => {
     if (drawerOpen) {
@@ -202,22 +269,14 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
 
   if (!showsTable && !answeredEmpty) {
     return (
-      <MyScaffold appBar={<BackAppBar title={title} onBack={goBack} />}>
-        <AsOfLine view={kept} />
-        {typeof progress === 'number' && (
-          <LinearProgress
-            variant="determinate"
-            value={progress * 100}
-            aria-label="Rows downloaded"
-            sx={{ position: 'absolute', left: 0, right: 0, zIndex: 1 }}
-          />
-        )}
-        {view.status === 'failed' ? (
-          <CannotConnect onRetry={refresh} />
-        ) : (
-          <CentredText>Loading...</CentredText>
-        )}
-      </MyScaffold>
+      <LoadingLayout
+        title={title}
+        onBack={goBack}
+        kept={kept}
+        progress={progress}
+        failed={view.status === 'failed'}
+        onRetry={refresh}
+      />
     );
   }
 
