@@ -237,11 +237,12 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   const tableRef = useRef<MyPaginatedDataTableHandle>(null);
   useShownPage(tableRef, pictureBoundary, view, restored, rowsPerPage, setRowsPerPage);
   const showsTable = viewShowsTable(view);
-  useNotedPlace(mobileList.oid, showsTable, view, firstRow, rowsPerPage);
+  const oid = mobileList.oid;
+  useNotedPlace(oid, showsTable, view, firstRow, rowsPerPage);
   // An answer without rows, or whose rows have no keys, gives no table: say so, never "Loading...".
   const answeredEmpty = !showsTable && view.status === 'loaded';
 
-  useListThumbnail(mobileList.oid, showsTable, pictureBoundary);
+  useListThumbnail(oid, showsTable, pictureBoundary);
 
   useBackGuard(() => {
     if (drawerOpen) {
