@@ -31,6 +31,8 @@ export interface PageOptions {
 export interface AppUnderTest {
   /** The service's address, e.g. http://127.0.0.1:PORT/, where the app is served. */
   baseUrl: string;
+  /** The service's data folder (central.sqlite, customer-<id>.sqlite), for tests that change a figure. */
+  dataDir: string;
   /** With `startApp({ faults: true })`: the switch between the app and the service. */
   faults?: FaultProxy;
   /** A page in a fresh browser context: phone viewport 390x844 by default, touch, en-US, light. */
@@ -79,6 +81,7 @@ export async function startApp(options: { faults?: boolean } = {}): Promise<AppU
   const startedProxy = proxy;
   return {
     baseUrl,
+    dataDir: path.join(dataDir, 'data'),
     faults: proxy ?? undefined,
     async newPage(options: PageOptions = {}) {
       const context = await startedBrowser.newContext({

@@ -9,6 +9,7 @@ import type { Kpi } from '../service';
 import { session } from '../session/session';
 import { loadingText } from './CatalogueTab';
 import { KpiBars } from './KpiBars';
+import { KpiWatchForm } from './KpiWatchForm';
 import { getIndicatorColor, kpiComparison, kpiHeadline, kpiValuesState, noDataText } from './kpiCard';
 import { changeText, colourMeaning, formatValue, kpiStatus, kpiWeek } from './kpiDetail';
 import { LinkMenu } from './LinkMenu';
@@ -158,6 +159,9 @@ export function KpiDetailSheet({
             {kpiValuesState(kpi) === 'none' ? noDataText : loadingText}
           </Typography>
         )}
+        <Box {...leftOutOfPicture}>
+          <KpiWatchForm kpi={kpi} />
+        </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }} {...leftOutOfPicture}>
           <LinkMenu title={kpi.name ?? ''} link={() => kpiLink(kpi)} />
           <ShareButton share={share} />

@@ -13,6 +13,7 @@ import { exitApp } from '../platform/exit';
 import { navigation } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
 import { favourites } from '../preferences/favourites';
+import { kpiWatches } from '../preferences/kpiWatches';
 import {
   canUnlockWithBiometrics,
   forgetRememberedLogin,
@@ -67,7 +68,10 @@ export function popupAction(choice: string): void {
             // The pictures and the kept content show what this user saw: they go with the login.
             Promise.all([forgetRememberedLogin(), thumbnails.removeAll(), followLogout()]).then(
               () => {
-                if (loginName) favourites.forget(loginName).catch(() => {});
+                if (loginName) {
+                  favourites.forget(loginName).catch(() => {});
+                  kpiWatches.forget(loginName).catch(() => {});
+                }
                 close(true);
                 navigation.replace(screenOf('login'));
               },

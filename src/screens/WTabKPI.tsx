@@ -1,6 +1,9 @@
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { Box, Card, CardActionArea, Typography, useMediaQuery } from '@mui/material';
 import { memo } from 'react';
 import { contentStore, kpiGroupsKind, losesKeptValues } from '../content';
+import { useStore } from '../hooks/useStore';
+import { kpiWatches } from '../preferences/kpiWatches';
 import { type Kpi, type KpiGroup, WebServices } from '../service';
 import { readableTextOn, textNearBlack } from '../theme/contrast';
 import { CatalogueTab, type LinkFollower, loadingText } from './CatalogueTab';
@@ -15,6 +18,7 @@ import {
   noDataText,
 } from './kpiCard';
 import { kpiCardLabel } from './kpiDetail';
+import { checkKpiWatches } from './kpiWatching';
 
 const white = '#FFFFFF';
 // White on the white card would vanish: a near-black outline all round keeps it legible.
@@ -56,6 +60,8 @@ function buildChart(kpi: Kpi, ink: string) {
  */
 export const KpiCard = memo(function KpiCard({ kpi }: { kpi: Kpi }) {
   const ink = cardInk(kpi);
+  // A watch of this KPI fired and its entry has not been seen yet.
+  const fired = useStore(kpiWatches.state).hits.some((hit) => !hit.seen && hit.kpiOid === kpi.oid);
   return (
     <Card
       data-testid="kpi-card"
@@ -63,13 +69,14 @@ export const KpiCard = memo(function KpiCard({ kpi }: { kpi: Kpi }) {
       elevation={1}
       sx={{
         m: '4px',
+        position: 'relative',
         bgcolor: getIndicatorColor(kpi),
         overflow: 'hidden',
         borderRadius: '4px',
       }}
     >
       <CardActionArea
-        aria-label={kpiCardLabel(kpi)}
+        aria-label={fired ? `${kpiCardLabel(kpi)}, watch fired` : kpiCardLabel(kpi)}
         onClick={() => openKpiDetail(kpi)}
         sx={{
           height: '100%',
@@ -106,6 +113,20 @@ export const KpiCard = memo(function KpiCard({ kpi }: { kpi: Kpi }) {
         </Box>
         <Box sx={{ width: '100%' }}>{buildChart(kpi, ink.color)}</Box>
       </CardActionArea>
+      {fired && (
+        <NotificationsActiveIcon
+          data-testid="kpi-watch-fired"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: 4,
+            left: 4,
+            fontSize: 18,
+            color: ink.color,
+            pointerEvents: 'none',
+          }}
+        />
+      )}
     </Card>
   );
 });
@@ -114,7 +135,10 @@ export const KpiCard = memo(function KpiCard({ kpi }: { kpi: Kpi }) {
 async function loadKpiGroups(): Promise<KpiGroup[] | null> {
   const groups = await WebServices.getKpiGroupAsync();
   const kept = contentStore.view(kpiGroupsKind).value;
-  return groups !== null && kept !== undefined && losesKeptValues(groups, kept) ? null : groups;
+  if (groups === null || (kept !== undefined && losesKeptValues(groups, kept))) return null;
+  // The watches are checked before the refresh counts as done.
+  await checkKpiWatches(groups);
+  return groups;
 }
 
 /** A link to a KPI opens its detail sheet. */

@@ -1,7 +1,7 @@
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import ViewHeadlineIcon from '@mui/icons-material/ViewHeadline';
 import ViewModuleIcon from '@mui/icons-material/ViewModule';
-import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
+import { Badge, BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { useBackGuard } from '../components/NavigationHost';
 import { useStarredListsKept } from '../hooks/useStarredListsKept';
@@ -16,6 +16,7 @@ import { MyScaffold, useMyState } from './PageFrame';
 import { createPressTwiceToExit, pressAgainText } from './pressTwiceToExit';
 import { StandardAppBar } from './StandardAppBar';
 import type { ScreenLink } from './screenLinks';
+import { useUnseenHits, WhatChangedButton } from './WhatChanged';
 import { WTabDashboard } from './WTabDashboard';
 import { WTabKPI } from './WTabKPI';
 import { WTabMobileList } from './WTabMobileList';
@@ -78,6 +79,7 @@ export function WTabMain() {
   useLinkedTab(setCurrentIndex);
   useStarredListsKept();
   const current = tabs[currentIndex];
+  const unseenHits = useUnseenHits();
   const customerName = shownCustomerName(session.get().clientUser);
   return (
     <MyScaffold
@@ -85,7 +87,12 @@ export function WTabMain() {
         <StandardAppBar
           title={current.title}
           subtitle={customerName}
-          search={<CatalogueSearchField key={current.name} label={`Search ${current.name}`} />}
+          search={
+            <>
+              <CatalogueSearchField key={current.name} label={`Search ${current.name}`} />
+              <WhatChangedButton />
+            </>
+          }
         />
       }
       bottomNavigation={
@@ -99,7 +106,21 @@ export function WTabMain() {
             }}
           >
             {tabs.map((tab, index) => (
-              <BottomNavigationAction key={tab.name} label={tab.name} icon={tab.icon} value={index} />
+              <BottomNavigationAction
+                key={tab.name}
+                label={tab.name}
+                // The KPI tab counts the watch entries not yet seen.
+                icon={
+                  index === 0 ? (
+                    <Badge badgeContent={unseenHits} color="error">
+                      {tab.icon}
+                    </Badge>
+                  ) : (
+                    tab.icon
+                  )
+                }
+                value={index}
+              />
             ))}
           </BottomNavigation>
         </Paper>
