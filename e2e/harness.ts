@@ -43,7 +43,13 @@ export interface AppUnderTest {
 const baseUrlOfPage = new WeakMap<Page, string>();
 const errorsOfPage = new WeakMap<Page, string[]>();
 
-export async function startApp(options: { faults?: boolean } = {}): Promise<AppUnderTest> {
+export async function startApp(
+  options: {
+    faults?: boolean;
+    /** The loopback host written into the customers' LAN addresses (default 127.0.0.1, the service). */
+    lanHost?: string;
+  } = {},
+): Promise<AppUnderTest> {
   const distDir = path.resolve('dist');
   if (!existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('dist/index.html is missing: build the app first (npm run build).');
@@ -64,6 +70,7 @@ export async function startApp(options: { faults?: boolean } = {}): Promise<AppU
       dataDir: path.join(dataDir, 'data'),
       distDir: servedDir,
       publicPort: proxy?.port,
+      publicLanHost: options.lanHost,
     });
     proxy?.forwardTo(Number(new URL(server.url).port));
     browser = await launchChromium();

@@ -41,9 +41,12 @@ function kpiGroups(): KpiGroup[] {
   kpi.result.addGraph();
   // Its values call ended without values.
   const noValues = Kpi.fromJson(obj('{"OID":12,"Name":"Returns","GroupId":1,"Query":"kpi_ret"}'));
+  // Its values call got no answer.
+  const unanswered = Kpi.fromJson(obj('{"OID":13,"Name":"Stock","GroupId":1,"Query":"kpi_stock"}'));
+  unanswered.valuesUnanswered = true;
   // A catalogue is whole, every values call ended, before it is kept.
-  for (const one of [kpi, noValues]) one.valuesEnded = true;
-  group.kpis = [kpi, noValues];
+  for (const one of [kpi, noValues, unanswered]) one.valuesEnded = true;
+  group.kpis = [kpi, noValues, unanswered];
   const dynamic = KpiGroup.fromJson(
     obj('{"OID":2,"Name":"By region","Query":"kpi_regions","DynamicKpi":true}'),
   );
@@ -60,6 +63,7 @@ describe('stored content kinds', () => {
     expect(back[0].kpis[0].result).toBeInstanceOf(KpiResult);
     expect(back[0].kpis[0].result?.graphs.map((g) => g.value)).toEqual([6, 5, 4, 3, 0, 2, 945769.6]);
     expect([back[0].kpis[1].result, back[0].kpis[1].valuesEnded]).toEqual([undefined, true]);
+    expect([back[0].kpis[1].valuesUnanswered, back[0].kpis[2].valuesUnanswered]).toEqual([undefined, true]);
     expect(back[0].kpis[0].result?.mainText).toBe('');
   });
 

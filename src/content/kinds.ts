@@ -54,6 +54,7 @@ function kpiJson(k: Kpi) {
   return {
     ...writeFields(Kpi.fields, k),
     Result: k.result ? writeFields(KpiResult.fields, k.result) : undefined,
+    ValuesUnanswered: k.valuesUnanswered ? true : undefined,
   };
 }
 
@@ -66,6 +67,7 @@ function readKpi(json: JsonObject): Kpi {
     kpi.result = KpiResult.fromJson(json.Result as JsonObject);
     kpi.result.addGraph();
   }
+  if (json.ValuesUnanswered === true) kpi.valuesUnanswered = true;
   return kpi;
 }
 

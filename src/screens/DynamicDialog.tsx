@@ -1,7 +1,34 @@
-import { Button, Checkbox, Dialog, DialogActions, DialogContent, FormControlLabel } from '@mui/material';
+import {
+  Button,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  FormControlLabel,
+  Typography,
+} from '@mui/material';
 import { useStore } from '../hooks/useStore';
+import { routeChanges, routeMemory, type ServiceAddress } from '../service';
 import { confirmLanChoice } from '../session/customerChoice';
-import { appLan } from '../session/session';
+import { appLan, session } from '../session/session';
+
+const servedText: Record<ServiceAddress, string> = {
+  lan: 'The last answer came from the LAN address.',
+  wan: 'The last answer came from the internet address.',
+};
+
+/** Which of the chosen customer's addresses answered last, once one has. */
+function LastServed() {
+  useStore(routeChanges);
+  const cusId = useStore(session).clientUser?.cusId;
+  const served = cusId === undefined ? undefined : routeMemory(cusId).lastServed;
+  if (served === undefined) return null;
+  return (
+    <Typography data-testid="lan-last-served" variant="body2" sx={{ color: 'text.secondary' }}>
+      {servedText[served]}
+    </Typography>
+  );
+}
 
 /**
  * The LAN connection dialog. The checkbox works on the application-level copy of the flag;
@@ -21,6 +48,7 @@ export function DynamicDialog({ close }: { close: () => void }) {
           control={<Checkbox checked={lan} onChange={() => appLan.set(!appLan.get())} />}
           label="Use LAN Connection"
         />
+        <LastServed />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => void confirm()}>OK</Button>

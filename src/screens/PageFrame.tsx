@@ -18,6 +18,7 @@ import { restoreStoredTheme, setTheme } from '../preferences/theme';
 import type { MyTheme } from '../theme/themes';
 import { ProgressDialog } from './frameDialogs';
 import { calcBoxSizeByDevice } from './frameLogic';
+import { LanFallbackLine } from './LanFallbackLine';
 
 // ---------------------------------------------------------------------------------------------
 // Grid columns for the screen width.
@@ -153,6 +154,7 @@ export function MyScaffold({
         }}
       >
         {appBar}
+        {appBar && <LanFallbackLine />}
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
           {/* The page's main landmark: what a screen reader jumps to past the app bar. */}
           <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>

@@ -14,8 +14,7 @@ import {
   usesNativeWebView,
   type WebViewPage,
 } from '../platform/webView';
-import { checkCustomerServiceUrl } from '../service';
-import { session } from '../session/session';
+import { currentCustomerServiceBase } from '../service';
 import { BackAppBar } from './BackAppBar';
 import { CannotConnect } from './CannotConnect';
 import { LinkMenu } from './LinkMenu';
@@ -31,18 +30,12 @@ const snapshotAfterLoadMs = 1200;
 const snapshotWaitMs = 5000;
 
 /**
- * The customer's dashboard address, LAN or WAN by the session's flag, exactly as stored;
+ * The customer's dashboard address, exactly as stored: the one the service requests go to now
+ * (LAN or WAN by the session's flag, the internet address while the LAN one did not answer);
  * null when there is none or the address rule refuses it (the header carries the password).
  */
 function dashboardUrl(): string | null {
-  const customer = session.get().clientUser?.customer;
-  const url = session.get().route === 'lan' ? customer?.internalWSUrlLan : customer?.internalWSUrl;
-  if (!url) return null;
-  try {
-    return checkCustomerServiceUrl(url, session.get().route === 'lan' ? 'LAN' : 'WAN');
-  } catch {
-    return null;
-  }
+  return currentCustomerServiceBase();
 }
 
 function Centred({ children }: { children: ReactNode }) {

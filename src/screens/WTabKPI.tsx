@@ -6,12 +6,13 @@ import { useStore } from '../hooks/useStore';
 import { kpiWatches } from '../preferences/kpiWatches';
 import { type Kpi, type KpiGroup, WebServices } from '../service';
 import { readableTextOn, textNearBlack } from '../theme/contrast';
-import { CatalogueTab, type LinkFollower, loadingText } from './CatalogueTab';
+import { CatalogueTab, cannotConnectText, type LinkFollower, loadingText } from './CatalogueTab';
 import { KpiBars } from './KpiBars';
 import { openKpiDetail } from './KpiDetailSheet';
 import {
   barValues,
   getIndicatorColor,
+  type KpiValuesState,
   kpiComparison,
   kpiHeadline,
   kpiValuesState,
@@ -35,7 +36,10 @@ function cardInk(kpi: Kpi): { color: string; shadow: string | undefined } {
   return { color: readableTextOn(getIndicatorColor(kpi)), shadow: undefined };
 }
 
-/** Centred in the chart's place: "Loading..." while the values are awaited, "No data" once none came. */
+/**
+ * Centred in the chart's place: "Loading..." while the values are awaited, "No data" once none
+ * came, "Cannot connect your server." once the call got no answer.
+ */
 function chartPlaceText(text: string) {
   return (
     <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -46,9 +50,16 @@ function chartPlaceText(text: string) {
   );
 }
 
+const chartPlaceTexts: Record<KpiValuesState, string> = {
+  values: '',
+  awaited: loadingText,
+  none: noDataText,
+  unreachable: cannotConnectText,
+};
+
 function buildChart(kpi: Kpi, ink: string) {
   const result = kpi.result;
-  if (!result) return chartPlaceText(kpiValuesState(kpi) === 'none' ? noDataText : loadingText);
+  if (!result) return chartPlaceText(chartPlaceTexts[kpiValuesState(kpi)]);
   const values = result.graphs.length > 0 ? result.graphs.map((graph) => graph.value) : barValues(result);
   return <KpiBars values={values} color={ink} onSelectDay={(day) => openKpiDetail(kpi, day)} />;
 }

@@ -118,6 +118,14 @@ describe('a card by where its values stand', () => {
     ['the call still running', {}, 'awaited', '0.00', ''],
     ['the call ended without values', { valuesEnded: true }, 'none', '\u2014', ''],
     ['the call ended with a null result', { result: null, valuesEnded: true }, 'none', '\u2014', ''],
+    [
+      'the call got no answer at all',
+      { valuesEnded: true, valuesUnanswered: true },
+      'unreachable',
+      '\u2014',
+      '',
+    ],
+    ['values kept from before', { result: values, valuesUnanswered: true }, 'values', '110.00', '(10%)'],
   ])('%s', (_case, kpi, state, headline, comparison) => {
     expect([kpiValuesState(kpi), kpiHeadline(kpi), kpiComparison(kpi)]).toEqual([
       state,

@@ -23,16 +23,19 @@ export interface KpiOnCard {
   result?: KpiValues | null;
   /** True once the values call has ended, with values or without. */
   valuesEnded?: boolean;
+  /** True when that call got no answer at all (or was not sent, the service being unreachable). */
+  valuesUnanswered?: boolean;
 }
 
 /**
- * Where a card's values stand: come; still awaited (the call runs); or none, the call having
- * ended without them.
+ * Where a card's values stand: come; still awaited (the call runs); none, the call having
+ * ended without them; or unreachable, the call having got no answer at all.
  */
-export type KpiValuesState = 'values' | 'awaited' | 'none';
+export type KpiValuesState = 'values' | 'awaited' | 'none' | 'unreachable';
 
 export function kpiValuesState(kpi: KpiOnCard): KpiValuesState {
   if (kpi.result) return 'values';
+  if (kpi.valuesUnanswered) return 'unreachable';
   return kpi.valuesEnded ? 'none' : 'awaited';
 }
 
@@ -42,7 +45,8 @@ export const noDataText = 'No data';
 
 /** The card's headline: the values' own, or the dash once the call ended without values. */
 export function kpiHeadline(kpi: KpiOnCard): string {
-  if (kpiValuesState(kpi) === 'none') return noValueText;
+  const state = kpiValuesState(kpi);
+  if (state === 'none' || state === 'unreachable') return noValueText;
   return getTitle(kpi.result?.mainText, kpi.result?.today);
 }
 

@@ -45,10 +45,15 @@ describe('kpiCardLabel', () => {
   });
 
   it.each([
-    ['while its values are awaited', false, 'Stock cover (days), 0.00, loading, no status'],
-    ['once its call ended without values', true, 'Stock cover (days), no data, no status'],
-  ])('reads a card without values as it shows %s', (_case, valuesEnded, label) => {
-    expect(kpiCardLabel({ name: 'Stock cover (days)', valuesEnded })).toBe(label);
+    ['while its values are awaited', {}, 'Stock cover (days), 0.00, loading, no status'],
+    ['once its call ended without values', { valuesEnded: true }, 'Stock cover (days), no data, no status'],
+    [
+      'once its call got no answer',
+      { valuesEnded: true, valuesUnanswered: true },
+      'Stock cover (days), cannot connect your server, no status',
+    ],
+  ])('reads a card without values as it shows %s', (_case, state, label) => {
+    expect(kpiCardLabel({ name: 'Stock cover (days)', ...state })).toBe(label);
   });
 });
 

@@ -2,7 +2,15 @@
 // colour means, and the one sentence a screen reader reads for the whole card.
 import type { DateStyle } from '../common/dateStyle';
 import { deviceDateStyle } from '../platform/locale';
-import { getPercent, getTitle, type KpiOnCard, type KpiValues, kpiValuesState, sevenDays } from './kpiCard';
+import {
+  getPercent,
+  getTitle,
+  type KpiOnCard,
+  type KpiValues,
+  type KpiValuesState,
+  kpiValuesState,
+  sevenDays,
+} from './kpiCard';
 
 /** What a card's colour stands for, by the KPI's indicator. */
 export type KpiStatus = 'on target' | 'near target' | 'off target' | 'no status';
@@ -70,14 +78,24 @@ function spokenComparison(result: KpiValues): string {
   return `${change > 0 ? 'up' : 'down'} ${Math.abs(change)}% on yesterday`;
 }
 
+const spokenWithout: Record<KpiValuesState, string> = {
+  values: '',
+  awaited: 'loading',
+  none: 'no data',
+  unreachable: 'cannot connect your server',
+};
+
 /** The card read as one item: "Net sales, 1,569,775.66, up 16% on yesterday, on target". */
 export function kpiCardLabel(kpi: { name?: string | null } & KpiOnCard): string {
   const result = kpi.result;
   const state = kpiValuesState(kpi);
   // The dash of a card without values says nothing aloud: "no data" says it.
-  const parts = [kpi.name ?? '', state === 'none' ? '' : getTitle(result?.mainText, result?.today)];
-  // Without values the card shows "Loading..." (or "No data") where the chart would be.
-  parts.push(result ? spokenComparison(result) : state === 'none' ? 'no data' : 'loading');
+  const parts = [
+    kpi.name ?? '',
+    state === 'none' || state === 'unreachable' ? '' : getTitle(result?.mainText, result?.today),
+  ];
+  // Without values the card shows "Loading..." (or "No data", or the failure) where the chart would be.
+  parts.push(result ? spokenComparison(result) : spokenWithout[state]);
   parts.push(kpiStatus(result));
   return parts.filter((part) => part !== '').join(', ');
 }

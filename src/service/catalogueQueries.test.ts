@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { requestTimeoutMs } from '../common/requestTimeout';
 import { thumbnails } from '../platform/thumbnails';
 import { getDashboardGroupAsync, getKpiGroupAsync, getMobileListGroupAsync } from './catalogueQueries';
 import { RecordFormatError, ServiceStateError } from './errors';
 import { apiPath, calls, resetSession, serveTokens, signInCustomer7, wanPath } from './testing/fixtures';
+import { startSilentListener } from './testing/lanStandIns';
 import { type ScriptedServer, startScriptedServer } from './testing/scriptedServer';
 import { testSession } from './testing/testSession';
+import { setRequestTimeoutMs } from './transport';
 
 let server: ScriptedServer;
 const centralGetData = `${apiPath}GetData`;
@@ -230,6 +233,40 @@ describe('getKpiGroupAsync', () => {
     const bars = plain.kpis[0].result?.graphs ?? [];
     expect(bars.map((g) => g.value)).toEqual([0, 2, 3, 4, 5, 6, 7]);
     expect(bars[0].color).toEqual({ r: 255, g: 255, b: 255, a: 255 });
+  });
+
+  it('marks a KPI whose values call got no answer, and sends no more value calls in that load', async () => {
+    serveCatalogue(
+      [{ OID: 1, DynamicKpi: false }],
+      [
+        { OID: 100, GroupId: 1, Query: 'kpi_refused' },
+        { OID: 101, GroupId: 1, Query: 'kpi_ok' },
+        { OID: 102, GroupId: 1, Query: 'kpi_a' },
+        { OID: 103, GroupId: 1, Query: 'kpi_b' },
+      ],
+    );
+    // kpi_refused gets a 500 (an answer): the next calls go on. Then the service falls silent.
+    const silent = await startSilentListener();
+    server.route(customerGetData, (request) => {
+      const { SPName } = request.json() as { SPName: string };
+      if (SPName !== 'kpi_ok') return { status: 500, body: '' };
+      const customer = testSession.clientUser?.customer;
+      if (customer) customer.internalWSUrl = `${silent.url}cus/7/`;
+      return { body: [days(1)] };
+    });
+    setRequestTimeoutMs(300);
+    const groups = await getKpiGroupAsync().finally(() => {
+      setRequestTimeoutMs(requestTimeoutMs);
+      return silent.close();
+    });
+    expect(groups?.[0].kpis.map((k) => [k.oid, k.result?.today, k.valuesEnded, k.valuesUnanswered])).toEqual([
+      [100, undefined, true, undefined],
+      [101, 1, true, undefined],
+      [102, undefined, true, true], // no answer at all: the service is unreachable
+      [103, undefined, true, true], // not sent
+    ]);
+    expect(calls(server.requestsTo(customerGetData)).map((c) => c.sp)).toEqual(['kpi_refused', 'kpi_ok']);
+    expect(silent.requests()).toBe(1);
   });
 
   it('reads only the first value object of a KPI answer; later ones may be incomplete', async () => {

@@ -9,6 +9,7 @@ import { RecordFormatError, ServiceStateError } from './errors';
 import type { JsonObject } from './json';
 import { MobileList } from './mobileList';
 import { intParam } from './params';
+import { lastExchangeUnanswered } from './reachability';
 import { arrayOfObjects } from './recordFields';
 import { wireSession } from './sessionPort';
 import { wsExecuteSp } from './storedProcedure';
@@ -84,16 +85,29 @@ function kpiResultOf(json: JsonObject): KpiResult {
   return result;
 }
 
+/**
+ * The KPI catalogue with each KPI's values. Once the customer's service gives no answer at all
+ * (on every address it has), the remaining value calls of this load are not sent: each would
+ * wait out its own limit, and the cards would say "Loading..." for minutes. Their KPIs, like
+ * the one whose call got no answer, are marked `valuesUnanswered`.
+ */
 export async function getKpiGroupAsync(): Promise<KpiGroup[] | null> {
   const catalogue = await fetchCatalogue('bi_getKpi', 'KpiGroup', 'Kpi', KpiGroup.fromJson);
   if (catalogue === null) return null;
   const { groups } = catalogue;
   if (catalogue.items === null && groups.some((g) => !g.dynamicKpi)) throw missingItems('bi_getKpi');
   const kpis = (catalogue.items ?? []).map(Kpi.fromJson);
+  let unreachable = false;
+  const valuesOf = async (query: string | undefined) => {
+    if (unreachable) return null;
+    const answer = await kpiAnswer(query);
+    if (answer === null && query !== undefined && lastExchangeUnanswered()) unreachable = true;
+    return answer;
+  };
 
   for (const group of groups) {
     if (group.dynamicKpi) {
-      const answer = await kpiAnswer(group.query);
+      const answer = await valuesOf(group.query);
       if (answer === null) continue;
       group.kpis = answer.map((json) => {
         const result = kpiResultOf(json);
@@ -108,9 +122,12 @@ export async function getKpiGroupAsync(): Promise<KpiGroup[] | null> {
     }
     group.kpis = itemsOf(kpis, group.oid);
     for (const kpi of group.kpis) {
-      const answer = await kpiAnswer(kpi.query);
+      const answer = await valuesOf(kpi.query);
       kpi.valuesEnded = true;
-      if (answer === null) continue;
+      if (answer === null) {
+        if (unreachable) kpi.valuesUnanswered = true;
+        continue;
+      }
       if (answer.length === 0)
         throw new RecordFormatError('KpiResult', null, `"${kpi.query}" gave no values`);
       // Only the first value object counts; further ones are not read.

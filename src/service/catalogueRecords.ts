@@ -91,6 +91,11 @@ export class Kpi {
   result?: KpiResult;
   /** Set once the values call has ended, with values or without. */
   valuesEnded?: boolean;
+  /**
+   * The values call got no answer at all, or was not sent because the customer's service had
+   * given none earlier in the same load.
+   */
+  valuesUnanswered?: boolean;
 
   /** The record's keys: the property each fills and how it is read. */
   static readonly fields: FieldTable<Kpi> = {

@@ -43,6 +43,15 @@ export { lastCredentialsRefused, lastExchangeUnanswered } from './reachability';
 export { type FieldKind, type FieldTable, writeFields } from './recordFields';
 export { Security } from './security';
 export {
+  keepRouteMemoryIn,
+  lanFallbackText,
+  retryLan,
+  routeChanges,
+  routeMemory,
+  type ServiceAddress,
+  usingFallback,
+} from './serviceRoute';
+export {
   bindSession,
   type ServiceRoute,
   type SessionPort,
@@ -51,6 +60,6 @@ export {
   type WireSession,
   wireSession,
 } from './sessionPort';
-export { type AnswerReading, maxRepeatsAfter401 } from './storedProcedure';
+export { type AnswerReading, currentCustomerServiceBase, maxRepeatsAfter401 } from './storedProcedure';
 export type { AnswerHead, BodyWatcher, DownloadProgress, HttpAnswer } from './transport';
 export { WebServices } from './WebServices';

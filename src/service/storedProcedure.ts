@@ -4,14 +4,23 @@
 // yield null; only malformed token answers, impossible routes and refused addresses raise.
 
 import { checkCustomerServiceUrl, getApiBaseUrl } from './apiBaseUrl';
+import type { Customer } from './customerRecords';
 import { WSParam, WSSPParam } from './envelope';
 import { RecordFormatError, ServiceStateError } from './errors';
 import { decodeJson, type JsonValue } from './json';
 import { noteCredentials, noteExchange } from './reachability';
 import { asObject } from './recordFields';
 import { Security } from './security';
+import {
+  addressesToTry,
+  getLanHeadLimitMs,
+  noteLanSilent,
+  noteServed,
+  preferredAddress,
+  type ServiceAddress,
+} from './serviceRoute';
 import { updateSession, wireSession } from './sessionPort';
-import { type BodyFollowing, type HttpAnswer, postText } from './transport';
+import { type BodyFollowing, type HeadLimit, type HttpAnswer, NoAnswerError, postText } from './transport';
 
 export const appJson = 'application/json';
 
@@ -23,19 +32,23 @@ export function getDataHeaders(token = wireSession().token): Record<string, stri
   return { 'Content-type': `${appJson}; charset=utf-8`, Authorization: token ?? '' };
 }
 
+/** An answer, or why there is none: nothing answered at all, or the exchange failed after its head. */
+type Exchange = HttpAnswer | 'unanswered' | 'failed';
+
 async function post(
   url: string,
   envelope: WSParam,
   headers: Record<string, string>,
-  following?: BodyFollowing,
-): Promise<HttpAnswer | null> {
+  following?: BodyFollowing & HeadLimit,
+): Promise<Exchange> {
   try {
     const answer = await postText(url, JSON.stringify(envelope.toJson()), headers, following);
     noteExchange(true);
     return answer;
-  } catch {
-    noteExchange(false);
-    return null; // no network, name or TLS failure, or the body broke off
+  } catch (error) {
+    const unanswered = error instanceof NoAnswerError;
+    noteExchange(!unanswered);
+    return unanswered ? 'unanswered' : 'failed'; // no network, name or TLS failure; a redirect; the body broke off
   }
 }
 
@@ -74,8 +87,8 @@ export async function wsLogin(): Promise<string | null> {
     new WSSPParam('p', 'nvarchar', Security.getMd5Hash(password ?? '')),
   ];
   const answer = await post(`${getApiBaseUrl()}ValidateUser`, envelope, { 'Content-type': appJson });
-  if (answer?.status === 401) noteCredentials(false);
-  if (answer === null || answer.status !== 200) return null;
+  if (typeof answer !== 'string' && answer.status === 401) noteCredentials(false);
+  if (typeof answer === 'string' || answer.status !== 200) return null;
   const decoded = decodedOrNull(answer);
   if (decoded === null) return null;
   const object = asObject('ValidateUser', decoded);
@@ -88,27 +101,97 @@ export async function wsLogin(): Promise<string | null> {
   return token;
 }
 
-/** The envelope and URL of one request; read anew for every attempt. */
-function route(
-  spName: string,
-  params: WSSPParam[] | null,
-  cusId: string | null,
-): { url: string; envelope: WSParam } {
+/** The envelope of one request, read anew for every attempt. */
+function envelopeOf(spName: string, params: WSSPParam[] | null, cusId: string | null): WSParam {
   if (cusId === null) {
     const envelope = new WSParam(spName);
     envelope.spParam = params;
-    return { url: `${getApiBaseUrl()}GetData`, envelope };
+    return envelope;
   }
-  const { clientUser, route: way } = wireSession();
-  const customer = clientUser?.customer;
-  if (!customer) throw new ServiceStateError(`No customer is chosen for a request to "${spName}".`);
-  const base = way === 'lan' ? customer.internalWSUrlLan : customer.internalWSUrl;
-  const which = way === 'lan' ? 'LAN' : 'WAN';
-  if (!base) throw new ServiceStateError(`Customer ${customer.oid ?? '?'} has no ${which} service address.`);
-  checkCustomerServiceUrl(base, which);
-  const envelope = WSParam.remote(spName, cusId, customer.connStrLan ?? null);
+  const envelope = WSParam.remote(spName, cusId, chosenCustomer(spName).connStrLan ?? null);
   envelope.spParam = params;
-  return { url: `${base}GetData`, envelope };
+  return envelope;
+}
+
+function chosenCustomer(spName: string): Customer {
+  const customer = wireSession().clientUser?.customer;
+  if (!customer) throw new ServiceStateError(`No customer is chosen for a request to "${spName}".`);
+  return customer;
+}
+
+/** The customer's base URL for `address`; raises for a missing or refused one. */
+export function customerServiceBase(customer: Customer, address: ServiceAddress): string {
+  const base = address === 'lan' ? customer.internalWSUrlLan : customer.internalWSUrl;
+  const which = address === 'lan' ? 'LAN' : 'WAN';
+  if (!base) throw new ServiceStateError(`Customer ${customer.oid ?? '?'} has no ${which} service address.`);
+  return checkCustomerServiceUrl(base, which);
+}
+
+/** The addresses of the chosen customer to try, in order, by the session's route and what is remembered. */
+function addressesOf(customer: Customer): ServiceAddress[] {
+  const lan = wireSession().route === 'lan';
+  return customer.oid === undefined ? [lan ? 'lan' : 'wan'] : addressesToTry(customer.oid, lan);
+}
+
+/**
+ * The chosen customer's base URL that requests go to first now (the internet address while the
+ * LAN one is remembered as silent); null when there is none or the address rule refuses it.
+ */
+export function currentCustomerServiceBase(): string | null {
+  const customer = wireSession().clientUser?.customer;
+  if (!customer) return null;
+  const lan = wireSession().route === 'lan';
+  const address = customer.oid === undefined ? (lan ? 'lan' : 'wan') : preferredAddress(customer.oid, lan);
+  try {
+    return customerServiceBase(customer, address);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Posts the request to the central service, or to the customer's service: while the LAN route
+ * is on, to its LAN address first, with a limit on the answer's head; when nothing answers
+ * there, to its internet address with the usual limit (never after an answer, whatever its
+ * status). What served is remembered for the next requests.
+ */
+async function send(
+  spName: string,
+  params: WSSPParam[] | null,
+  cusId: string | null,
+  token: string,
+  following?: BodyFollowing,
+): Promise<Exchange> {
+  const envelope = envelopeOf(spName, params, cusId);
+  if (cusId === null) return post(`${getApiBaseUrl()}GetData`, envelope, getDataHeaders(token), following);
+  const customer = chosenCustomer(spName);
+  const oid = customer.oid;
+  const addresses = addressesOf(customer);
+  const [tried] = addresses;
+  const first = customerServiceBase(customer, tried);
+  let fallback: string | null = null;
+  if (addresses.length > 1) {
+    try {
+      fallback = customerServiceBase(customer, 'wan');
+    } catch {
+      // No usable internet address: the LAN address alone, with the usual limit.
+    }
+  }
+  const headLimit = fallback === null ? {} : { headLimitMs: getLanHeadLimitMs() };
+  const answer = await post(`${first}GetData`, envelope, getDataHeaders(token), {
+    ...following,
+    ...headLimit,
+  });
+  if (oid === undefined) return answer;
+  if (answer !== 'unanswered') {
+    noteServed(oid, tried);
+    return answer;
+  }
+  if (tried === 'lan') noteLanSilent(oid);
+  if (fallback === null) return answer;
+  const repeated = await post(`${fallback}GetData`, envelope, getDataHeaders(token), following);
+  if (repeated !== 'unanswered') noteServed(oid, 'wan');
+  return repeated;
 }
 
 interface Renewal {
@@ -170,9 +253,8 @@ export async function wsExecuteSp<T>(
   for (let repeats = 0; ; repeats++) {
     const token = wireSession().token ?? (await renewToken());
     if (token === null) return null;
-    const { url, envelope } = route(spName, params, cusId);
-    const answer = await post(url, envelope, getDataHeaders(token), reading);
-    if (answer === null) return null;
+    const answer = await send(spName, params, cusId, token, reading);
+    if (typeof answer === 'string') return null;
     if (answer.status === 200) return reading ? readOrNull(answer, reading) : decodedOrNull(answer);
     if (answer.status !== 401) return null;
     // Only the token this request was refused with is dropped: one renewed meanwhile by

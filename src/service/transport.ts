@@ -92,24 +92,67 @@ async function readBody(response: Response, following: BodyFollowing): Promise<U
 }
 
 /**
- * Throws when the request cannot be made (network, name or TLS failure), when it takes
- * longer than the request timeout, or when the service answers with a redirect: only its
- * own answer counts, never the page a redirect points to.
+ * Nothing answered: the request could not be made (refused, reset, name or TLS failure), or
+ * no answer's head came within the limit. Unlike a failure after the head (a redirect, a body
+ * that broke off), another address of the same service may still answer.
+ */
+export class NoAnswerError extends Error {
+  constructor(cause: unknown) {
+    super('The service gave no answer.', { cause });
+    this.name = 'NoAnswerError';
+  }
+}
+
+/** The answer was a redirect: only the service's own answer counts, never the page it points to. */
+export class RedirectRefusedError extends Error {
+  constructor() {
+    super('The service answered with a redirect.');
+    this.name = 'RedirectRefusedError';
+  }
+}
+
+/** How long a request may wait for its answer's head; the request timeout still bounds the whole. */
+export interface HeadLimit {
+  headLimitMs?: number;
+}
+
+async function fetchHead(url: string, init: RequestInit, headLimitMs: number | undefined): Promise<Response> {
+  const head = new AbortController();
+  const timer = headLimitMs === undefined ? undefined : setTimeout(() => head.abort(), headLimitMs);
+  try {
+    return await fetch(url, {
+      ...init,
+      signal: AbortSignal.any([AbortSignal.timeout(requestTimeoutMs), head.signal]),
+    });
+  } catch (error) {
+    throw new NoAnswerError(error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Throws NoAnswerError when nothing answered (see there) or the request timeout passed before
+ * the head; RedirectRefusedError for a redirect; and the body's own error when it broke off
+ * or the request timeout passed while it came.
  */
 export async function postText(
   url: string,
   body: string,
   headers: Record<string, string>,
-  following: BodyFollowing = {},
+  following: BodyFollowing & HeadLimit = {},
 ): Promise<HttpAnswer> {
   // The body goes as UTF-8 bytes, so fetch adds no content type of its own.
-  const response = await fetch(url, {
-    method: 'POST',
-    headers,
-    body: utf8.encode(body),
-    redirect: 'error',
-    signal: AbortSignal.timeout(requestTimeoutMs),
-  });
+  const response = await fetchHead(
+    url,
+    { method: 'POST', headers, body: utf8.encode(body), redirect: 'manual' },
+    following.headLimitMs,
+  );
+  // A browser shows a redirect not followed as an opaque answer with status 0.
+  if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+    await response.body?.cancel().catch(() => {});
+    throw new RedirectRefusedError();
+  }
   const chunks = await readBody(response, following);
   const contentType = response.headers.get('content-type');
   // Joined on first use: a watcher that decoded the pieces as they came never needs them.

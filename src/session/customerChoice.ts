@@ -2,7 +2,7 @@
 // choice the content shown.
 
 import { readLanChoice, storeLanChoice } from '../preferences/lanRoute';
-import type { Customer } from '../service';
+import { type Customer, retryLan } from '../service';
 import { followCustomer } from './contentFollowing';
 import { appLan, changeSession, routeOf, session, withCustomer } from './session';
 
@@ -30,5 +30,7 @@ export async function confirmLanChoice(): Promise<void> {
   const lan = appLan.get();
   changeSession({ route: routeOf(lan) });
   const cusId = session.get().clientUser?.cusId;
+  // A route chosen anew is tried anew: the LAN address gets its chance with the next request.
+  if (cusId != null) retryLan(cusId);
   if (cusId != null) await storeLanChoice(cusId, lan);
 }

@@ -6,10 +6,12 @@
 
 import { createStore } from '../common/store';
 import type { ContentScope } from '../content/scope';
+import { sessionValues } from '../platform/sessionValues';
 import {
   bindSession,
   ClientUser,
   type Customer,
+  keepRouteMemoryIn,
   type ServiceRoute,
   signedOut,
   type WireSession,
@@ -20,6 +22,8 @@ export type { ServiceRoute };
 
 const store = createStore<Session>(signedOut);
 bindSession({ get: store.get, update: (change) => store.set({ ...store.get(), ...change }) });
+// Which of a customer's addresses answers is kept for the app's session: a reload keeps it.
+keepRouteMemoryIn(sessionValues);
 
 /** The session, for views to follow (`useStore(session)`) and for reading once (`session.get()`). */
 export const session: Pick<typeof store, 'get' | 'subscribe'> = store;
