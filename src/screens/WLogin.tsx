@@ -9,10 +9,11 @@ import {
   storeRememberedLogin,
   turnOnBiometricUnlock,
 } from '../preferences/rememberedLogin';
-import { ServiceAddressError, WebServices } from '../service';
+import { lastExchangeUnanswered, ServiceAddressError, WebServices } from '../service';
 import { followSignIn } from '../session/contentFollowing';
 import { session } from '../session/session';
 import { screenAfterSignIn } from '../session/startScreen';
+import { cannotConnectText } from './CatalogueTab';
 import { ConfirmDialog, MessageDialog } from './frameDialogs';
 import { MyScaffold, useMyState } from './PageFrame';
 import { screenOf } from './screenRegistry';
@@ -87,9 +88,12 @@ export function WLogin() {
     let failure = 'Invalid User name or password.';
     try {
       signedIn = await WebServices.loginAsync(name, secret);
+      // No answer at all (offline, the service down) is no wrong password.
+      if (!signedIn && lastExchangeUnanswered()) failure = cannotConnectText;
     } catch (error) {
       // A refused service address is no wrong password: say what is wrong with it.
       if (error instanceof ServiceAddressError) failure = error.message;
+      else if (lastExchangeUnanswered()) failure = cannotConnectText;
     }
     if (!signedIn) {
       frame.closeProgress();

@@ -252,9 +252,10 @@ describe('getKpiGroupAsync', () => {
       if (SPName !== 'kpi_ok') return { status: 500, body: '' };
       const customer = testSession.clientUser?.customer;
       if (customer) customer.internalWSUrl = `${silent.url}cus/7/`;
+      // Waiting for the silent service's answer need not take the usual minute.
+      setRequestTimeoutMs(300);
       return { body: [days(1)] };
     });
-    setRequestTimeoutMs(300);
     const groups = await getKpiGroupAsync().finally(() => {
       setRequestTimeoutMs(requestTimeoutMs);
       return silent.close();

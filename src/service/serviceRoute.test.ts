@@ -22,7 +22,10 @@ let server: ScriptedServer;
 let silent: SilentListener;
 const wanGetData = `${wanPath}GetData`;
 const lanGetData = `${lanPath}GetData`;
-const headLimitMs = 300;
+// Short where a test waits for the limit to pass (a silent address); ample where an address
+// must count as answering however busy the machine is.
+const shortHeadLimitMs = 300;
+const ampleHeadLimitMs = 30_000;
 
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -37,7 +40,7 @@ beforeEach(() => {
   serveTokens(server);
   resetSession();
   keepRouteMemoryIn();
-  setLanHeadLimitMs(headLimitMs);
+  setLanHeadLimitMs(ampleHeadLimitMs);
   silent.forwardTo(null);
   server.route(wanGetData, { body: [{ From: 'wan' }] });
   server.route(lanGetData, { body: [{ From: 'lan' }] });
@@ -65,6 +68,7 @@ describe('the LAN address falls back to the internet address', () => {
     ['refused', () => deadLan()],
     ['silent past the head limit', () => silent.url],
   ])('when it is %s, and later requests go straight to the internet address', async (_n, lanBase) => {
+    setLanHeadLimitMs(shortHeadLimitMs);
     lanCustomer(lanBase());
     const before = silent.requests();
     expect(await wsExecuteSp('shop_sales', null, '7')).toEqual([{ From: 'wan' }]);
@@ -97,15 +101,17 @@ describe('the LAN address falls back to the internet address', () => {
   });
 
   it('waits out the usual limit, not the head limit, for an internet address that is slow to answer', async () => {
+    setLanHeadLimitMs(shortHeadLimitMs);
     lanCustomer(deadLan());
     server.route(wanGetData, async () => {
-      await new Promise((resolve) => setTimeout(resolve, headLimitMs * 3));
+      await new Promise((resolve) => setTimeout(resolve, shortHeadLimitMs * 3));
       return { body: ['late but fine'] };
     });
     expect(await wsExecuteSp('shop_sales', null, '7')).toEqual(['late but fine']);
   });
 
   it('yields none when both addresses are down, and tells it was no answer at all', async () => {
+    setLanHeadLimitMs(shortHeadLimitMs);
     const customer = lanCustomer(silent.url);
     customer.internalWSUrl = `${deadLan()}${wanPath.slice(1)}`;
     expect(await wsExecuteSp('shop_sales', null, '7')).toBeNull();
@@ -125,8 +131,10 @@ describe('the LAN address falls back to the internet address', () => {
     const start = new Date('2026-12-20T09:00:00Z').getTime();
     let now = start;
     setRouteClock(() => now);
+    setLanHeadLimitMs(shortHeadLimitMs);
     lanCustomer(silent.url);
     expect(await wsExecuteSp('q', null, '7')).toEqual([{ From: 'wan' }]);
+    setLanHeadLimitMs(ampleHeadLimitMs);
 
     // The LAN is back (a forwarder now stands at its address), but the choice holds.
     silent.forwardTo(Number(port()));
