@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContentStore, isStale } from './contentStore';
-import { testClock, testVault, textKind } from './testing/vault';
+import { testClock, testVault, textKind, textOf } from './testing/vault';
 
 const kpis = textKind('kpiGroups');
 const demo = { loginName: 'demo@tessro.dev', cusId: 1 };
@@ -234,5 +234,28 @@ describe('content store: kept on the device', () => {
     await store.refresh(kpis, async () => 'a list over the cap');
     expect(store.view(kpis).value).toBe('a list over the cap');
     expect(await vault.totalBytes()).toBe(0);
+  });
+});
+
+describe('content store: the offline age limit', () => {
+  const maxAgeMs = 14 * 24 * 60 * 60 * 1000;
+  it.each([
+    ['as old as the limit is shown', 0, 'Net sales 1'],
+    ['older than the limit is not shown, and is deleted', 1, undefined],
+  ])('an entry kept %s', async (_case, pastMs, shown) => {
+    const clock = testClock();
+    const device = await testVault(10_000, clock);
+    const store = new ContentStore({ vault: device.vault, now: clock.now, maxAgeMs });
+    await store.setScope(demo, true);
+    await store.refresh(kpis, async () => 'Net sales 1');
+
+    clock.advance(maxAgeMs + pastMs);
+    const restarted = new ContentStore({ vault: device.reopen(), now: clock.now, maxAgeMs });
+    await restarted.setScope(demo, true);
+    await restarted.open(kpis);
+    expect(restarted.view(kpis).value).toBe(shown);
+    // What the device holds now, as the next start reads it.
+    const stored = await device.reopen().read(demo.loginName, demo.cusId, kpis.name);
+    expect(textOf(stored?.bytes)).toBe(shown);
   });
 });

@@ -8,6 +8,7 @@
 
 import type { Bytes } from '../platform/sealedStore';
 import type { ContentVault } from './contentVault';
+import { pastOfflineAge } from './offlineAge';
 import { type ContentScope, sameScope } from './scope';
 
 /** One kind of entry and how it is written to and read from the device. */
@@ -44,6 +45,8 @@ export function isStale(view: EntryView<unknown>): boolean {
 export interface ContentStoreDeps {
   vault: ContentVault;
   now(): number;
+  /** Kept entries older than this are not shown, and are deleted; none: no limit. */
+  maxAgeMs?: number;
 }
 
 export class ContentStore {
@@ -140,6 +143,11 @@ export class ContentStore {
       opening = (async () => {
         const stored = await this.deps.vault.read(scope.loginName, scope.cusId, kind.name).catch(() => null);
         if (stored === null || generation !== this.generation) return;
+        const { maxAgeMs } = this.deps;
+        if (maxAgeMs !== undefined && pastOfflineAge(stored.fetchedAt, this.deps.now(), maxAgeMs)) {
+          await this.deps.vault.remove(scope.loginName, scope.cusId, kind.name).catch(() => {});
+          return;
+        }
         let value: T;
         try {
           value = kind.decode(stored.bytes);

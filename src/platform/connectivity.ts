@@ -1,4 +1,5 @@
 import { type ConnectionStatus, Network } from '@capacitor/network';
+import { isNativePlatform } from './facility';
 
 /** What the connectivity monitor reports: no connection, Wi-Fi, mobile data or another link. */
 export type ConnectivityResult = 'none' | 'wifi' | 'mobile' | 'other';
@@ -19,7 +20,7 @@ export function resultOfStatus(
   return 'other';
 }
 
-/** Capacitor Network: the native monitor on a device, the browser's online/offline events on the web. */
+/** Capacitor Network: the native monitor on a device. */
 export const capacitorConnectivity: ConnectivityMonitor = {
   async check() {
     return resultOfStatus(await Network.getStatus());
@@ -40,10 +41,37 @@ export const capacitorConnectivity: ConnectivityMonitor = {
   },
 };
 
-let monitor: ConnectivityMonitor = capacitorConnectivity;
+/**
+ * The browser's own "online" and "offline" events and `navigator.onLine`, followed from the
+ * first call: nothing is loaded first, so a start without a connection hears the connection
+ * come back.
+ */
+export const browserConnectivity: ConnectivityMonitor = {
+  async check() {
+    return navigator.onLine ? 'other' : 'none';
+  },
+  onChange(listener) {
+    const online = () => listener('other');
+    const offline = () => listener('none');
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
+};
 
-/** Tests (and a future native monitor) swap the monitor here. */
-export function setConnectivityMonitor(next: ConnectivityMonitor): void {
+let monitor: ConnectivityMonitor | null = null;
+
+/** The native monitor inside the app; the browser's events on the web. */
+function currentMonitor(): ConnectivityMonitor {
+  monitor ??= isNativePlatform() ? capacitorConnectivity : browserConnectivity;
+  return monitor;
+}
+
+/** Tests (and a future native monitor) swap the monitor here; null: the platform's own again. */
+export function setConnectivityMonitor(next: ConnectivityMonitor | null): void {
   monitor = next;
 }
 
@@ -56,8 +84,9 @@ export function watchConnectivity(listener: (result: ConnectivityResult) => void
   const deliver = (result: ConnectivityResult) => {
     if (active) listener(result);
   };
-  const stop = monitor.onChange(deliver);
-  monitor.check().then(deliver, () => {});
+  const watched = currentMonitor();
+  const stop = watched.onChange(deliver);
+  watched.check().then(deliver, () => {});
   return () => {
     active = false;
     stop();

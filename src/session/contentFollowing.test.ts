@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { contentStore, kpiGroupsKind } from '../content/index';
+import { contentStore, kpiGroupsKind, maxOfflineMs } from '../content/index';
 import { ClientUser, Customer } from '../service';
 import { followCustomer, followLogout, followSignIn, keptSession, openOffline } from './contentFollowing';
 import { sessionFields } from './testing/sessionFields';
@@ -86,4 +86,20 @@ describe('the content store follows the session', () => {
     await contentStore.open(kpiGroupsKind);
     expect(contentStore.view(kpiGroupsKind).value).toEqual([]);
   });
+
+  it.each([
+    ['within the offline age limit', 0, true],
+    ['past it', 1, false],
+  ])(
+    'an offline start %s of the last real sign-in opens the kept content: %s',
+    async (_case, pastMs, opens) => {
+      const before = Date.now();
+      signedIn('demo@tessro.dev', 1, 'Siam Fresh Distribution', 3);
+      await followSignIn(true);
+      const after = Date.now();
+      await contentStore.setScope(null, false);
+      const now = pastMs === 0 ? before + maxOfflineMs : after + maxOfflineMs + pastMs;
+      expect(await openOffline('demo@tessro.dev', 'pw', now)).toBe(opens);
+    },
+  );
 });

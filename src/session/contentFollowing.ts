@@ -3,7 +3,7 @@
 // deletes what the device kept of the account. With "Remember me" the account's last
 // customer is kept too, so that a start without a connection can open its content.
 
-import { contentStore, contentVault } from '../content/index';
+import { contentStore, contentVault, maxOfflineMs, pastOfflineAge } from '../content/index';
 import type { ContentScope } from '../content/scope';
 import { ClientUser, Customer } from '../service';
 import { changeSession, scopeOf, session } from './session';
@@ -46,16 +46,21 @@ async function keepSession(scope: ContentScope): Promise<void> {
   await contentVault.write(scope.loginName, null, sessionRecord, bytes, Date.now()).catch(() => {});
 }
 
-/** The session kept for the account, or null. */
-export async function keptSession(loginName: string): Promise<KeptSession | null> {
+/** The session kept for the account with the time it was kept (the last real sign-in), or null. */
+async function readKeptSession(loginName: string): Promise<{ kept: KeptSession; at: number } | null> {
   const stored = await contentVault.read(loginName, null, sessionRecord).catch(() => null);
   if (stored === null) return null;
   try {
     const value: unknown = JSON.parse(new TextDecoder().decode(stored.bytes));
-    return isKeptSession(value) ? value : null;
+    return isKeptSession(value) ? { kept: value, at: stored.fetchedAt } : null;
   } catch {
     return null;
   }
+}
+
+/** The session kept for the account, or null. */
+export async function keptSession(loginName: string): Promise<KeptSession | null> {
+  return (await readKeptSession(loginName))?.kept ?? null;
 }
 
 /** After the session's customer was set or changed: its content from now on. */
@@ -82,9 +87,11 @@ export async function followSignIn(remember: boolean): Promise<void> {
  * without a sign-in (no token, no service addresses: nothing is asked of the service until a
  * real sign-in), and its kept content shows. False when nothing is kept for the account.
  */
-export async function openOffline(loginName: string, password: string): Promise<boolean> {
-  const kept = await keptSession(loginName);
-  if (kept === null) return false;
+export async function openOffline(loginName: string, password: string, now = Date.now()): Promise<boolean> {
+  const found = await readKeptSession(loginName);
+  // Not signed in for real for too long: the login screen, not figures that old.
+  if (found === null || pastOfflineAge(found.at, now, maxOfflineMs)) return false;
+  const { kept } = found;
   const customer = new Customer();
   customer.oid = kept.cusId;
   customer.name = kept.customerName ?? undefined;
