@@ -220,7 +220,8 @@ describe('account isolation', () => {
     await context.route(/\/cus\//, (route) => route.abort('connectionrefused'));
     await signIn(page, 'demo@tessro.dev', { remember: true });
     await appBarTitle(page, 'KPI').waitFor();
-    await page.getByText('Cannot connect your server.').or(page.getByTestId('kpi-card').first()).waitFor();
+    // The tab's failure text, or the cards (each saying it cannot connect): whichever shows first.
+    await page.getByText('Cannot connect your server.').or(page.getByTestId('kpi-card')).first().waitFor();
     await valuesEnded(page);
     const shown = await page.getByTestId('kpi-title').allTextContents();
     const lannaSales = lanna.find((f) => f.startsWith('Net sales='))?.split('=')[1];
