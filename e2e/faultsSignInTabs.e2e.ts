@@ -15,7 +15,9 @@ describe.each(FAULTS)('the service answering %s', (fault) => {
     await underFault(matrix.faults, page, fault, async () => {
       await page.getByRole('button', { name: 'Login' }).click();
       await page.getByText('Login failed').waitFor();
-      await expect(page.getByText('Invalid User name or password.').isVisible()).resolves.toBe(true);
+      // No answer at all is no wrong password; an answer that refuses keeps the usual text.
+      const text = fault === 'refused' ? cannotConnect : 'Invalid User name or password.';
+      await expect(page.getByText(text).isVisible()).resolves.toBe(true);
     });
     await page.mouse.click(10, 10);
     await page.getByText('Login failed').waitFor({ state: 'detached' });
