@@ -54,13 +54,33 @@ async function tableRows(page: Page): Promise<Record<string, string>[]> {
 }
 
 /**
+ * Waits until the chart says it stands drawn (its animations done) and still does five frames
+ * later: a drawing anew for its laid-out size, which may follow the first, has come and gone.
+ */
+async function chartStands(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as { tessroDrawnFrames?: number }).tessroDrawnFrames = 0;
+  });
+  await page.waitForFunction(
+    () => {
+      const seen = window as { tessroDrawnFrames?: number };
+      const drawn =
+        document.querySelector('[data-testid="chart-canvas"]')?.getAttribute('data-drawn') === 'true';
+      seen.tessroDrawnFrames = drawn ? (seen.tessroDrawnFrames ?? 0) + 1 : 0;
+      return seen.tessroDrawnFrames >= 5;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/**
  * How many pixels of the chart's canvas are drawn in colour (saturated): the axes, grid and
  * labels are grey or black, so only series drawings count. Waits until the drawing settles.
  */
 async function colouredPixels(page: Page): Promise<number> {
   const canvas = chartBox(page).locator('canvas').first();
-  // The chart says when it stands, its animations done.
-  await page.locator('[data-testid="chart-canvas"][data-drawn="true"]').waitFor();
+  await chartStands(page);
   return canvas.evaluate((element) => {
     const c = element as HTMLCanvasElement;
     const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
