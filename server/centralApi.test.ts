@@ -436,8 +436,14 @@ for (const engine of ENGINES) {
           const token = await tokenFor(shortLived, 'demo@tessro.dev');
           const call = (t: string) => getData(shortLived, t, 'bi_getDistributor', [param('oid', 'int', 1)]);
           expect((await call(token)).status).toBe(200);
-          await new Promise((resolve) => setTimeout(resolve, 1300));
-          expect((await call(token)).status).toBe(401);
+          // The token lives one second: ask until it is refused (for at most 10 s).
+          const deadline = Date.now() + 10_000;
+          let status = (await call(token)).status;
+          while (status === 200 && Date.now() < deadline) {
+            await new Promise((resolve) => setTimeout(resolve, 50));
+            status = (await call(token)).status;
+          }
+          expect(status).toBe(401);
           expect((await call(await tokenFor(shortLived, 'demo@tessro.dev'))).status).toBe(200);
         } finally {
           await shortLived.close();

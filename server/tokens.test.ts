@@ -25,6 +25,11 @@ describe('TokenSigner', () => {
     expect(tokens.check(token)?.userId).toBe(7);
     now = 1_005_000;
     expect(tokens.check(token)).toBeUndefined();
+    // Issued within a second, it still lives its whole lifetime.
+    now = 1_000_999;
+    const late = tokens.issue(ann, [1]);
+    now = 1_005_998;
+    expect(tokens.check(late)?.userId).toBe(7);
   });
 
   it('is accepted by another signer with the same key, and by none with another key', () => {

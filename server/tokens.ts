@@ -49,7 +49,8 @@ export class TokenSigner {
       u: user.oid,
       l: user.login_name,
       c: [...cusIds],
-      e: Math.floor((this.now() + this.ttlMs) / 1000),
+      // Whole seconds, rounded up: a token lives at least its full lifetime.
+      e: Math.ceil((this.now() + this.ttlMs) / 1000),
       j: randomBytes(12).toString('base64url'),
       k: this.credentialTag(user),
     };
