@@ -6,7 +6,7 @@ export interface TokenGrant {
   loginName: string;
   /** The customers the user could see when the token was issued. */
   cusIds: number[];
-  /** Seconds since the epoch. */
+  /** Seconds since the epoch, rounded up (the token itself holds milliseconds). */
   expiresAt: number;
   /** Names this token in the revocation list. */
   tokenId: string;
@@ -24,6 +24,7 @@ interface Payload {
   u: number;
   l: string;
   c: number[];
+  /** Expiry, milliseconds since the epoch. */
   e: number;
   j: string;
   k: string;
@@ -49,8 +50,7 @@ export class TokenSigner {
       u: user.oid,
       l: user.login_name,
       c: [...cusIds],
-      // Whole seconds, rounded up: a token lives at least its full lifetime.
-      e: Math.ceil((this.now() + this.ttlMs) / 1000),
+      e: this.now() + this.ttlMs,
       j: randomBytes(12).toString('base64url'),
       k: this.credentialTag(user),
     };
@@ -67,12 +67,12 @@ export class TokenSigner {
     const given = Buffer.from(signature, 'utf8');
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return undefined;
     const payload = readPayload(body);
-    if (!payload || payload.e * 1000 <= this.now() || this.revocations.isRevoked(payload.j)) return undefined;
+    if (!payload || payload.e <= this.now() || this.revocations.isRevoked(payload.j)) return undefined;
     return {
       userId: payload.u,
       loginName: payload.l,
       cusIds: payload.c,
-      expiresAt: payload.e,
+      expiresAt: Math.ceil(payload.e / 1000),
       tokenId: payload.j,
       credentialTag: payload.k,
     };
