@@ -26,7 +26,7 @@ function EmptyPage() {
 function ClosedPage() {
   return (
     <Box sx={{ p: 3, textAlign: 'center', mt: 10 }}>
-      <Typography sx={{ fontSize: 20, mb: 2 }}>Tessro has closed.</Typography>
+      <Typography sx={{ fontSize: '1.25rem', mb: 2 }}>Tessro has closed.</Typography>
       <Button variant="outlined" onClick={() => window.location.reload()}>
         Start again
       </Button>

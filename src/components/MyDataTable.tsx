@@ -47,6 +47,7 @@ import { rowPositionAttribute } from './rovingRows';
 import { clampRange, INITIAL_WINDOW_ROWS, type RowRange, visibleRowRange } from './rowWindow';
 import { SortArrow } from './SortArrow';
 import { fontGeneration, fontMetrics, subscribeFontGeneration } from './textMetrics';
+import { useRootFontScale } from './useRootFontScale';
 import { type RovingRows, useRovingRows } from './useRovingRows';
 
 export interface MyDataTableProps {
@@ -78,6 +79,8 @@ interface TableColours {
 
 /** Rows whose text colour is the placeholder's need their own style; everything else is shared. */
 interface CellStyles {
+  /** The row's height: 30 px at the default text size, growing with the user's. */
+  rowHeight: number;
   cell: CSSProperties[];
   text: CSSProperties;
   placeholder: CSSProperties;
@@ -120,7 +123,10 @@ function clippingAncestors(element: HTMLElement): HTMLElement[] {
 }
 
 /** The range of rows near the visible band, following every scroll and resize around the table. */
-function useVisibleRows(rowCount: number): [RowRange, RefObject<HTMLTableSectionElement | null>] {
+function useVisibleRows(
+  rowCount: number,
+  rowHeight: number,
+): [RowRange, RefObject<HTMLTableSectionElement | null>] {
   const bodyRef = useRef<HTMLTableSectionElement>(null);
   const [range, setRange] = useState<RowRange>({ start: 0, end: INITIAL_WINDOW_ROWS });
   useLayoutEffect(() => {
@@ -135,7 +141,7 @@ function useVisibleRows(rowCount: number): [RowRange, RefObject<HTMLTableSection
         top = Math.max(top, rect.top);
         bottom = Math.min(bottom, rect.bottom);
       }
-      const next = visibleRowRange(body.getBoundingClientRect().top, top, bottom, rowCount, ROW_HEIGHT);
+      const next = visibleRowRange(body.getBoundingClientRect().top, top, bottom, rowCount, rowHeight);
       setRange((previous) => (previous.start === next.start && previous.end === next.end ? previous : next));
     };
     update();
@@ -149,7 +155,7 @@ function useVisibleRows(rowCount: number): [RowRange, RefObject<HTMLTableSection
       window.removeEventListener('resize', update);
       observer?.disconnect();
     };
-  }, [rowCount]);
+  }, [rowCount, rowHeight]);
   return [clampRange(range, rowCount), bodyRef];
 }
 
@@ -174,7 +180,7 @@ function HeadingCell({ column, index, sorted, sortAscending, style, colours, tou
       <span
         style={{
           color: colours.primary,
-          fontSize: 12,
+          fontSize: '0.75rem',
           fontWeight: 600,
           lineHeight: 1,
           letterSpacing: 'normal',
@@ -293,7 +299,7 @@ const DataRowView = memo(function DataRowView({
       style={{
         display: 'grid',
         gridTemplateColumns: template,
-        height: ROW_HEIGHT,
+        height: styles.rowHeight,
         background: banded ? band : 'transparent',
         cursor: onTap ? 'pointer' : undefined,
       }}
@@ -315,6 +321,8 @@ export function MyDataTable({
   const { colours, fontFamily } = useColours();
   const touch = useMediaQuery('(hover: none)');
   const fonts = useSyncExternalStore(subscribeFontGeneration, fontGeneration, fontGeneration);
+  // The user's text size: the table's 12 and 13 px texts and 30 px rows grow with it.
+  const textScale = useRootFontScale();
   const flexColumn = useMemo(() => onlyTextColumn(columns), [columns]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new font generation means new widths
   const widths = useMemo(
@@ -322,27 +330,28 @@ export function MyDataTable({
       columnWidths(
         columns,
         rows,
-        fontMetrics(`600 12px ${fontFamily}`, 12),
-        fontMetrics(`400 13px ${fontFamily}`, 13),
+        fontMetrics(`600 ${12 * textScale}px ${fontFamily}`, 12 * textScale),
+        fontMetrics(`400 ${13 * textScale}px ${fontFamily}`, 13 * textScale),
       ),
-    [columns, rows, fontFamily, fonts],
+    [columns, rows, fontFamily, fonts, textScale],
   );
   const template = fillWidth ? fillingGridTemplate(widths) : gridTemplate(widths, flexColumn);
   const totalWidth = widths.reduce((sum, width) => sum + width, 0);
-  const [range, bodyRef] = useVisibleRows(rows.length);
+  const rowHeight = ROW_HEIGHT * textScale;
+  const [range, bodyRef] = useVisibleRows(rows.length, rowHeight);
   // A row that is not drawn yet: the scroller around the table brings it to the middle.
   const reveal = useCallback(
     (position: number) => {
       const body = bodyRef.current;
       if (!body) return;
-      const rowTop = body.getBoundingClientRect().top + position * ROW_HEIGHT;
+      const rowTop = body.getBoundingClientRect().top + position * rowHeight;
       const scroller = clippingAncestors(body).find((clip) => clip.scrollHeight > clip.clientHeight);
       if (scroller) {
         const rect = scroller.getBoundingClientRect();
         scroller.scrollTop += rowTop - rect.top - rect.height / 2;
       } else window.scrollBy(0, rowTop - window.innerHeight / 2);
     },
-    [bodyRef],
+    [bodyRef, rowHeight],
   );
   // The rows that take a tap come first (a last page ends in blank rows): focus moves among them.
   let tappableRows = 0;
@@ -357,7 +366,7 @@ export function MyDataTable({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-start',
-          height: ROW_HEIGHT,
+          height: rowHeight,
           paddingLeft: start,
           paddingRight: end,
           boxSizing: 'border-box',
@@ -365,12 +374,18 @@ export function MyDataTable({
           fontFamily,
         };
       }),
-    [columns, fontFamily],
+    [columns, fontFamily, rowHeight],
   );
 
   const cellStyles = useMemo((): CellStyles => {
-    const base: CSSProperties = { fontSize: 13, fontWeight: 400, letterSpacing: 'normal', minWidth: 0 };
+    const base: CSSProperties = {
+      fontSize: '0.8125rem',
+      fontWeight: 400,
+      letterSpacing: 'normal',
+      minWidth: 0,
+    };
     return {
+      rowHeight,
       cell: columns.map((column, index): CSSProperties => {
         const { start, end } = cellPadding(index, columns.length);
         return {
@@ -379,7 +394,7 @@ export function MyDataTable({
           justifyContent: 'flex-start',
           flexDirection: column.numeric ? 'row-reverse' : 'row',
           textAlign: column.numeric ? 'right' : 'left',
-          height: ROW_HEIGHT,
+          height: rowHeight,
           paddingLeft: start,
           paddingRight: end,
           boxSizing: 'border-box',
@@ -393,7 +408,7 @@ export function MyDataTable({
       placeholder: { ...base, color: colours.placeholder, flex: '1 1 auto' },
       icon: { fontSize: EDIT_ICON_SIZE, color: colours.icon, flex: 'none' },
     };
-  }, [columns, fontFamily, colours.text, colours.placeholder, colours.icon]);
+  }, [columns, fontFamily, colours.text, colours.placeholder, colours.icon, rowHeight]);
 
   const visibleRows = [];
   for (let i = range.start; i < range.end; i++) {
@@ -432,7 +447,7 @@ export function MyDataTable({
           style={{
             display: 'grid',
             gridTemplateColumns: template,
-            height: ROW_HEIGHT,
+            height: rowHeight,
             boxSizing: 'content-box',
             background: colours.heading,
             borderTop: LINE,
@@ -460,8 +475,8 @@ export function MyDataTable({
         style={{
           display: 'block',
           boxSizing: 'border-box',
-          height: rows.length * ROW_HEIGHT,
-          paddingTop: range.start * ROW_HEIGHT,
+          height: rows.length * rowHeight,
+          paddingTop: range.start * rowHeight,
         }}
       >
         {visibleRows}

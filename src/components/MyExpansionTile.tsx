@@ -3,6 +3,7 @@ import { Box, ListItemButton, ListItemIcon, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssCurves } from './easing';
+import { wrapWords } from './textWrap';
 
 const EXPANSION_MS = 200;
 
@@ -130,7 +131,7 @@ export function MyExpansionTile({
             color: titleColor,
             flex: 1,
             minWidth: 0,
-            overflowWrap: 'anywhere',
+            ...wrapWords,
             transition: easeIn('color'),
           }}
         >

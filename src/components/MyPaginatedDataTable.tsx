@@ -31,6 +31,7 @@ import { DataRowSheet } from './DataRowSheet';
 import { MyDataTable } from './MyDataTable';
 import { iconOpacity, PaginationFooter } from './PaginationFooter';
 import { buildPageRows, pageStart, samePageRows } from './pagination';
+import { wrapWords } from './textWrap';
 import { cachedRowAt, useSourceSnapshot } from './useSourceSnapshot';
 
 export interface MyPaginatedDataTableHandle {
@@ -68,7 +69,8 @@ function TitleBar({ header, selectedRowCount }: { header: ReactNode; selectedRow
   return (
     <Box
       sx={{
-        height: 64,
+        // 64 high; taller when a long name wraps on a narrow or zoomed screen.
+        minHeight: 64,
         flex: 'none',
         pl: '24px',
         pr: '14px',
@@ -80,7 +82,7 @@ function TitleBar({ header, selectedRowCount }: { header: ReactNode; selectedRow
       }}
     >
       {selectedRowCount === 0 ? (
-        <Typography variant="h6" component="div" noWrap sx={{ flex: 1, fontWeight: 400 }}>
+        <Typography variant="h6" component="div" sx={{ flex: 1, fontWeight: 400, ...wrapWords }}>
           {header}
         </Typography>
       ) : (

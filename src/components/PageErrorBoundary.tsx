@@ -23,7 +23,7 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <Box role="alert" sx={{ p: 3, mt: 8, textAlign: 'center' }}>
-        <Typography sx={{ fontSize: 18, mb: 2 }}>This screen could not be shown.</Typography>
+        <Typography sx={{ fontSize: '1.125rem', mb: 2 }}>This screen could not be shown.</Typography>
         <Button variant="outlined" onClick={this.props.onLeave}>
           {this.props.leaveLabel}
         </Button>

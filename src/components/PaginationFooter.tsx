@@ -85,7 +85,7 @@ export function PaginationFooter({
             </Select>
           </Box>
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center' }}>
           <Box sx={{ width: 32, flex: 'none' }} />
           <span data-testid="page-range">{rangeText(firstRowIndex, rowsPerPage, rowCount)}</span>
           <Box sx={{ width: 32, flex: 'none' }} />

@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { wrapWords } from '../components/textWrap';
 
 /**
  * The page's title in its app bar, its one first-level heading, and an optional line under it.
@@ -20,8 +21,13 @@ export function AppBarTitle({
       <Typography
         variant="h6"
         component="h1"
-        noWrap
-        sx={{ color: 'inherit', fontWeight: 700, lineHeight: subtitle ? 1.2 : undefined }}
+        // A long title wraps rather than losing its end on a narrow (or zoomed) screen.
+        sx={{
+          color: 'inherit',
+          fontWeight: 700,
+          lineHeight: subtitle ? 1.2 : undefined,
+          ...wrapWords,
+        }}
       >
         {title}
       </Typography>
@@ -29,8 +35,8 @@ export function AppBarTitle({
         <Typography
           data-testid="app-bar-subtitle"
           variant="body2"
-          noWrap
           sx={{
+            ...wrapWords,
             color: 'inherit',
             display: 'block',
             width: 'fit-content',

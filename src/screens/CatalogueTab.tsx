@@ -180,7 +180,8 @@ function CatalogueCell({ star, children }: { star: ReactNode; children: ReactNod
         position: 'relative',
         display: 'grid',
         gridTemplateColumns: 'minmax(0, 1fr)',
-        gridTemplateRows: 'minmax(0, 1fr)',
+        // At least the square; taller when its content needs it (large text, a zoomed page).
+        gridTemplateRows: '1fr',
       }}
     >
       {children}

@@ -1,5 +1,6 @@
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { memo } from 'react';
+import { wrapWords } from '../components/textWrap';
 
 /**
  * The tile of a data list or a dashboard: a card in the theme's primary colour, the item's
@@ -25,6 +26,8 @@ export const CatalogueTile = memo(function CatalogueTile({
         position: 'relative',
         overflow: 'visible',
         borderRadius: '4px',
+        // The name in large type shrinks with a narrow tile: sizes below follow its width.
+        containerType: 'size',
       }}
     >
       <ButtonBase
@@ -64,10 +67,10 @@ export const CatalogueTile = memo(function CatalogueTile({
               sx={{
                 color: '#000000',
                 fontWeight: 700,
-                fontSize: 20,
+                fontSize: 'min(1.25rem, 11cqmin)',
                 py: '10px',
                 textAlign: 'center',
-                overflowWrap: 'anywhere',
+                ...wrapWords,
               }}
             >
               {name}
@@ -81,7 +84,8 @@ export const CatalogueTile = memo(function CatalogueTile({
           left: 0,
           right: 0,
           bottom: 0,
-          minHeight: 48,
+          // 48 px high, less on a tile too small for it (a zoomed page), so the name above stays clear.
+          minHeight: 'min(48px, 30cqmin)',
           px: 2,
           display: 'flex',
           alignItems: 'center',
@@ -96,8 +100,13 @@ export const CatalogueTile = memo(function CatalogueTile({
         <Typography
           data-testid="catalogue-footer"
           component="span"
-          noWrap
-          sx={{ color: 'inherit', fontSize: 16, textAlign: 'center', maxWidth: '100%' }}
+          sx={{
+            color: 'inherit',
+            fontSize: 'min(1rem, 12cqmin)',
+            textAlign: 'center',
+            maxWidth: '100%',
+            ...wrapWords,
+          }}
         >
           {name}
         </Typography>

@@ -73,7 +73,7 @@ export function KpiDetailSheet({
         <Typography id={titleId} component="h2" variant="h6" sx={{ color: 'text.primary' }}>
           {kpi.name ?? ''}
         </Typography>
-        <Typography sx={{ color: 'text.primary', fontSize: 24, fontWeight: 700 }}>
+        <Typography sx={{ color: 'text.primary', fontSize: '1.5rem', fontWeight: 700 }}>
           {kpiHeadline(kpi)}
         </Typography>
         {comparison !== '' && (

@@ -35,7 +35,10 @@ function SummaryValue({ view, summary }: { view: ListView; summary: MobileListSu
   );
   // 19 px bold is large text, for which the red's 3.2:1 on white is enough.
   return (
-    <Typography component="span" sx={{ ml: '10px', fontWeight: 700, fontSize: 19, color: SUMMARY_RED }}>
+    <Typography
+      component="span"
+      sx={{ ml: '10px', fontWeight: 700, fontSize: '1.1875rem', color: SUMMARY_RED }}
+    >
       {formatSummary(value)}
     </Typography>
   );
@@ -50,6 +53,9 @@ export interface MobileListDrawerProps {
   onTapFilter: (index: number) => void;
   onTapChart: (chart: MobileListChart) => void;
 }
+
+/** 304 px, and never more than 85 % of the screen, so a zoomed page keeps some of the list in view. */
+const drawerWidth = 'min(304px, 85vw)';
 
 export function MobileListDrawer({
   view,
@@ -72,9 +78,13 @@ export function MobileListDrawer({
           ? { role: 'complementary', 'aria-label': drawerName, sx: { position: 'relative', height: '100%' } }
           : { 'aria-label': drawerName },
       }}
-      sx={pinned ? { flex: 'none', width: open ? 304 : 0, overflow: 'hidden', height: '100%' } : undefined}
+      sx={
+        pinned
+          ? { flex: 'none', width: open ? drawerWidth : 0, overflow: 'hidden', height: '100%' }
+          : undefined
+      }
     >
-      <List sx={{ width: 304, py: 0 }} aria-label={drawerName}>
+      <List sx={{ width: drawerWidth, py: 0 }} aria-label={drawerName}>
         {/* Each section is an item of the drawer's list and holds a list of its entries. */}
         <li>
           <MyExpansionTile title="Filter" leading={<FilterListIcon />} initiallyExpanded>
@@ -111,8 +121,9 @@ export function MobileListDrawer({
           <MyExpansionTile title="Summary" leading={<ViewListIcon />} initiallyExpanded>
             <List disablePadding>
               {view.summaries.map((summary, index) => (
+                // A long value goes under its name on a narrow drawer rather than past its edge.
                 // biome-ignore lint/suspicious/noArrayIndexKey: the definitions' order is fixed for a visit
-                <ListItem key={index} data-testid="summary">
+                <ListItem key={index} data-testid="summary" sx={{ flexWrap: 'wrap' }}>
                   <Typography component="span">{summary.name}</Typography>
                   <SummaryValue view={view} summary={summary} />
                 </ListItem>

@@ -169,10 +169,10 @@ export function WLogin() {
             }}
           />
         </Box>
-        <Typography component="h1" sx={{ mt: '10px', fontSize: 24, textAlign: 'center' }}>
+        <Typography component="h1" sx={{ mt: '10px', fontSize: '1.5rem', textAlign: 'center' }}>
           Tessro
         </Typography>
-        <Typography sx={{ mt: '40px', fontSize: 16, textAlign: 'center' }}>
+        <Typography sx={{ mt: '40px', fontSize: '1rem', textAlign: 'center' }}>
           Please login with your Tessro account.
         </Typography>
         <TextField

@@ -1,6 +1,7 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { Box, Card, CardActionArea, Typography, useMediaQuery } from '@mui/material';
 import { memo } from 'react';
+import { wrapWords } from '../components/textWrap';
 import { contentStore, kpiGroupsKind, losesKeptValues } from '../content';
 import { useStore } from '../hooks/useStore';
 import { kpiWatches } from '../preferences/kpiWatches';
@@ -82,8 +83,12 @@ export const KpiCard = memo(function KpiCard({ kpi }: { kpi: Kpi }) {
         m: '4px',
         position: 'relative',
         bgcolor: getIndicatorColor(kpi),
-        overflow: 'hidden',
+        // Clipped without becoming a scroller, so a card whose texts need more than its square
+        // (large text, a zoomed page) makes its cell taller instead of cutting them.
+        overflow: 'clip',
         borderRadius: '4px',
+        // The headline shrinks with a narrow card: sizes below follow its width.
+        containerType: 'inline-size',
       }}
     >
       <CardActionArea
@@ -101,23 +106,39 @@ export const KpiCard = memo(function KpiCard({ kpi }: { kpi: Kpi }) {
           <Typography
             data-testid="kpi-name"
             component="span"
-            sx={{ display: 'block', color: 'inherit', fontSize: 14, mt: '5px', px: 0.5 }}
-            noWrap
+            // The star's 44 px square overlaps the card's top right corner by 40 by 35 px: the
+            // name flows round that corner (a word too long beside it goes below it).
+            sx={{
+              display: 'block',
+              color: 'inherit',
+              fontSize: '0.875rem',
+              mt: '5px',
+              px: 0.5,
+              '&::before': { content: '""', float: 'right', width: 36, height: 35 },
+              ...wrapWords,
+            }}
           >
             {kpi.name}
           </Typography>{' '}
           <Typography
             data-testid="kpi-title"
             component="span"
-            sx={{ display: 'block', color: 'inherit', fontSize: 18, fontWeight: 700, px: 0.5 }}
-            noWrap
+            // 1.125 rem, smaller on a card too narrow for it; a value still too long wraps.
+            sx={{
+              display: 'block',
+              color: 'inherit',
+              fontSize: 'min(1.125rem, 11cqi)',
+              fontWeight: 700,
+              px: 0.5,
+              ...wrapWords,
+            }}
           >
             {kpiHeadline(kpi)}
           </Typography>{' '}
           <Typography
             data-testid="kpi-subtitle"
             component="span"
-            sx={{ display: 'block', color: 'inherit', fontSize: 10, minHeight: 15 }}
+            sx={{ display: 'block', color: 'inherit', fontSize: '0.625rem', minHeight: '0.9375rem' }}
           >
             {kpiComparison(kpi)}
           </Typography>

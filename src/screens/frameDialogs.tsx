@@ -24,7 +24,7 @@ export function ProgressDialog() {
     >
       <Box sx={{ p: '20px', display: 'flex', alignItems: 'center', gap: '20px' }}>
         <CircularProgress />
-        <Typography sx={{ fontSize: 24 }}>Please wait...</Typography>
+        <Typography sx={{ fontSize: '1.5rem' }}>Please wait...</Typography>
       </Box>
     </Dialog>
   );
