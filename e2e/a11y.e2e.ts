@@ -2,7 +2,19 @@
 // every main screen and dialog in all eight themes, with the pixels behind what axe cannot judge.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
-import { type AppUnderTest, nextFrames, pageErrors, saveScreenshot, signIn, startApp } from './harness';
+import { cutOff } from './cutOff';
+import {
+  type AppUnderTest,
+  demoPassword,
+  nextFrames,
+  openLogin,
+  pageErrors,
+  saveScreenshot,
+  signIn,
+  startApp,
+} from './harness';
+import { skippedHeadings } from './headings';
+import { focusStop, tabTo } from './keyboard';
 import { allThemes, inkFaults, switchTheme } from './themes';
 import { pageIn, sizes, slug, tour, walkTimeoutMs } from './tour';
 
@@ -165,13 +177,13 @@ describe('contrast in all eight themes', () => {
     ['phone', sizes.phone],
     ['tablet', sizes.tabletPortrait],
   ])(
-    'axe finds nothing serious or critical, and the pixels behind texts and icons give them their contrast, on every screen and dialog (%s)',
+    'axe finds nothing serious or critical, the pixels behind texts and icons give them their contrast, and no heading skips a level, on every screen and dialog (%s)',
     async (size, viewport) => {
       const page = await pageIn(app, 'Light Blue', viewport);
       await page.emulateMedia({ reducedMotion: 'reduce' });
       let shown: string = 'Light Blue';
       const found = await tour(app, page, `${size}`, async (p, screen) => {
-        const problems: unknown[] = [];
+        const problems: unknown[] = [...(await skippedHeadings(p))];
         // From the theme in force round to the one before it: one switch fewer per screen.
         const from = allThemes.findIndex((theme) => theme.name === shown);
         for (const theme of [...allThemes.slice(from), ...allThemes.slice(0, from)]) {
@@ -191,4 +203,109 @@ describe('contrast in all eight themes', () => {
     },
     walkTimeoutMs,
   );
+});
+
+describe('zoom and large text', () => {
+  // A 390 px phone at 200 % zoom lays its page out 195 px wide; the large text is the browser's
+  // own default size set to 24 px, as a user sets it.
+  it.concurrent.each([
+    ['200 % zoom', { width: 195, height: 422, deviceScaleFactor: 2 }, null],
+    ['24 px text', sizes.phone, 24],
+  ] as const)(
+    'no text is cut off and every control can be reached on any screen or dialog (%s)',
+    async (label, viewport, fontSize) => {
+      const page = await pageIn(app, 'Light Blue', viewport);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      if (fontSize !== null) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
+      }
+      const found = await tour(app, page, slug(label), (p) => cutOff(p));
+      expect(found).toEqual({});
+      expect(pageErrors(page)).toEqual([]);
+    },
+    walkTimeoutMs,
+  );
+});
+
+describe('keyboard only', () => {
+  it('signs in, opens a KPI card and a list, sorts, pages, opens a row, filters and comes back, with a visible ring at every stop', async () => {
+    const page = await pageIn(app, 'Light Green');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openLogin(page);
+    const faults: string[] = [];
+    const focused = () => focusStop(page);
+
+    faults.push(...(await tabTo(page, /^Email$/)));
+    await page.keyboard.type('demo@tessro.dev');
+    faults.push(...(await tabTo(page, /^Password$/)));
+    await page.keyboard.type(demoPassword);
+    faults.push(...(await tabTo(page, /^Login$/)));
+    await page.keyboard.press('Enter');
+
+    // A KPI card opens its week; closing it gives the card its focus back.
+    faults.push(...(await tabTo(page, /^Net sales, /)));
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Net sales' });
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await focused()).name).toMatch(/^Net sales, /);
+
+    faults.push(...(await tabTo(page, /^Lists$/)));
+    await page.keyboard.press('Enter');
+    faults.push(...(await tabTo(page, /^Outlets$/)));
+    await page.keyboard.press('Enter');
+    const range = page.getByTestId('page-range');
+    await expect.poll(() => range.textContent()).toBe('1–20 of 60');
+
+    // Sort by a heading.
+    faults.push(...(await tabTo(page, /^Region$/)));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('thead th[aria-sort="ascending"]').textContent()).toBe('Region');
+
+    // The rows are one stop: the arrow keys move inside, Enter opens the row, the next Tab leaves them.
+    faults.push(...(await tabTo(page, (stop) => stop.role === 'tr')));
+    const first = (await focused()).name;
+    await page.keyboard.press('ArrowDown');
+    const second = (await focused()).name;
+    expect(second).not.toBe(first);
+    await page.keyboard.press('Enter');
+    const rowSheet = page.getByRole('dialog', { name: 'Row 2 of 60' });
+    await rowSheet.waitFor();
+    // The sheet has the focus once it stands, so the keys reach it.
+    await expect.poll(() => rowSheet.evaluate((sheet) => sheet.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await rowSheet.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await focused()).name).toBe(second);
+    await page.keyboard.press('Tab');
+    expect((await focused()).role).toBe('combobox');
+
+    // The next page.
+    faults.push(...(await tabTo(page, /^Next page$/)));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => range.textContent()).toBe('21–40 of 60');
+
+    // A filter from the drawer: its first value only.
+    faults.push(...(await tabTo(page, /^Open drawer$/, { back: true })));
+    await page.keyboard.press('Enter');
+    faults.push(...(await tabTo(page, /^Region$/)));
+    await page.keyboard.press('Space');
+    const filter = page.getByRole('dialog', { name: 'Region' });
+    await filter.waitFor();
+    faults.push(...(await tabTo(page, (stop) => stop.role === 'input' || stop.role === 'checkbox')));
+    await page.keyboard.press('Space');
+    faults.push(...(await tabTo(page, /^OK$/)));
+    await page.keyboard.press('Enter');
+    await filter.waitFor({ state: 'detached' });
+    await expect.poll(() => range.textContent()).not.toMatch(/ of 60$/);
+    await page.keyboard.press('Escape');
+
+    // Back to the tab: the tile that opened the list has the focus again.
+    faults.push(...(await tabTo(page, /^Back$/, { back: true })));
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused()).name).toBe('Outlets');
+    expect(faults).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
 });

@@ -45,7 +45,14 @@ export function BottomSheet({
             mx: 'auto',
           },
         } as object,
-        transition: { onExited },
+        // The sheet takes the focus once it stands: opened from a row by the keyboard, the focus
+        // trap's first try comes while the sheet is still sliding in and misses it.
+        transition: {
+          onExited,
+          onEntered: (node: HTMLElement) => {
+            if (!node.contains(document.activeElement)) node.focus();
+          },
+        },
       }}
     >
       {children}

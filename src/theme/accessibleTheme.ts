@@ -29,6 +29,10 @@ function focusRing(brightness: InkSource['brightness']) {
       outlineOffset: '-2px',
       boxShadow: 'none',
     },
+    // A box or switch is an invisible input in a round: the round shows its focus at once.
+    'html :has(> input:is([type="checkbox"], [type="radio"]):focus-visible)': outside,
+    // A drop-down's face is styled as a field's input, which turns the outline off more firmly.
+    [`html .MuiInputBase-root .MuiSelect-select${focused}`]: outside,
     [`html .MuiCard-root > ${focused}`]: { outline: 'none', boxShadow: 'none' },
     [`html .MuiCard-root:has(> ${focused})`]: outside,
     [`html header ${focused}`]: { outlineColor: 'currentColor', outlineOffset: '-2px', boxShadow: 'none' },
@@ -65,8 +69,15 @@ export function accessibleThemeOptions(theme: InkSource): ThemeOptions {
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
+          // Three tabs share even a zoomed phone's 195 px: no 80 px floor, labels that wrap.
+          label: { overflowWrap: 'break-word', hyphens: 'auto', whiteSpace: 'normal', textAlign: 'center' },
           // The selected icon keeps the main colour; its label takes the legible one.
-          root: { '& .MuiBottomNavigationAction-label.Mui-selected': { color: ink.accent } },
+          root: {
+            minWidth: 0,
+            paddingLeft: 4,
+            paddingRight: 4,
+            '& .MuiBottomNavigationAction-label.Mui-selected': { color: ink.accent },
+          },
         },
       },
       MuiCheckbox: { styleOverrides: { root: { padding: (minTarget - 24) / 2 } } },
@@ -79,7 +90,12 @@ export function accessibleThemeOptions(theme: InkSource): ThemeOptions {
       // MUI lowers the menu item's height from 600 px wide up: keep the target there too.
       MuiMenuItem: {
         styleOverrides: {
-          root: { minHeight: minTarget, '@media (min-width: 600px)': { minHeight: minTarget } },
+          // A long entry wraps on a narrow screen instead of running past the menu's edge.
+          root: {
+            minHeight: minTarget,
+            whiteSpace: 'normal',
+            '@media (min-width: 600px)': { minHeight: minTarget },
+          },
         },
       },
       MuiListItemButton: { styleOverrides: { root: { minHeight: minTarget } } },
