@@ -167,6 +167,9 @@ const pixelChecks: Record<string, string> = {
   chart: 'header h1',
 };
 
+/** Each screen is checked eight times: on a busy machine the walk needs longer than the others. */
+const themesWalkTimeoutMs = 2 * walkTimeoutMs;
+
 /** TESSRO_SCREENSHOTS=1 keeps a picture of every screen in every theme, for looking at them. */
 const everyScreenshot = process.env.TESSRO_SCREENSHOTS === '1';
 
@@ -201,7 +204,7 @@ describe('contrast in all eight themes', () => {
       expect(found).toEqual({});
       expect(pageErrors(page)).toEqual([]);
     },
-    walkTimeoutMs,
+    themesWalkTimeoutMs,
   );
 });
 
@@ -293,7 +296,7 @@ describe('keyboard only', () => {
     await page.keyboard.press('Space');
     const filter = page.getByRole('dialog', { name: 'Region' });
     await filter.waitFor();
-    faults.push(...(await tabTo(page, (stop) => stop.role === 'input' || stop.role === 'checkbox')));
+    faults.push(...(await tabTo(page, /^Bangkok$/)));
     await page.keyboard.press('Space');
     faults.push(...(await tabTo(page, /^OK$/)));
     await page.keyboard.press('Enter');

@@ -17,7 +17,9 @@ export function AppBarTitle({
   gap?: boolean;
 }) {
   return (
-    <Box sx={{ flexGrow: 1, minWidth: 0, ml: gap ? 1 : 0 }}>
+    // At least 8 em beside the bar's buttons; where a zoomed screen leaves less, the bar's
+    // buttons go to a line of their own (the bars wrap).
+    <Box sx={{ flex: '1 1 8em', minWidth: 'min(8em, 100%)', ml: gap ? 1 : 0 }}>
       <Typography
         variant="h6"
         component="h1"

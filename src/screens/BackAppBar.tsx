@@ -19,7 +19,7 @@ export function BackAppBar({
 }) {
   return (
     <AppBar position="static" enableColorOnDark>
-      <Toolbar>
+      <Toolbar sx={{ flexWrap: 'wrap' }}>
         <IconButton color="inherit" edge="start" aria-label="Back" onClick={onBack}>
           <ArrowBackIcon />
         </IconButton>

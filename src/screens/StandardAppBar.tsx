@@ -194,7 +194,7 @@ export function StandardAppBar({
   });
   return (
     <AppBar position="static" enableColorOnDark>
-      <Toolbar>
+      <Toolbar sx={{ flexWrap: 'wrap' }}>
         <AppBarTitle title={title} subtitle={subtitle} />
         {search}
         <AppBarMenu />

@@ -46,6 +46,18 @@ export function accessibleThemeOptions(theme: InkSource): ThemeOptions {
     tessroInk: ink,
     components: {
       MuiCssBaseline: { styleOverrides: focusRing(theme.brightness) },
+      // On a very narrow (or zoomed) screen a dialog keeps 8 px of margin, not 32: the room goes
+      // to its texts and fields.
+      MuiDialog: {
+        styleOverrides: {
+          paper: {
+            '@media (max-width: 320px)': {
+              '&&': { margin: 8, maxWidth: 'calc(100% - 16px)' },
+              '&&.MuiDialog-paperFullWidth': { width: 'calc(100% - 16px)' },
+            },
+          },
+        },
+      },
       // A focused field's border and label in the main colour where it reads (green on white is 2.78:1).
       MuiOutlinedInput: {
         styleOverrides: {
