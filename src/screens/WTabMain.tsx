@@ -112,7 +112,11 @@ export function WTabMain() {
                 // The KPI tab counts the watch entries not yet seen.
                 icon={
                   index === 0 ? (
-                    <Badge badgeContent={unseenHits} color="error">
+                    <Badge
+                      badgeContent={unseenHits > 0 ? unseenHits : undefined}
+                      invisible={unseenHits === 0}
+                      color="error"
+                    >
                       {tab.icon}
                     </Badge>
                   ) : (

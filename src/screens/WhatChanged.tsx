@@ -84,7 +84,8 @@ export function WhatChangedButton() {
         void navigation.showDialog((close) => <WhatChangedDialog close={() => close()} />);
       }}
     >
-      <Badge badgeContent={unseen} color="error">
+      {/* No badge at all while nothing is new: its hidden "0" would still be read. */}
+      <Badge badgeContent={unseen > 0 ? unseen : undefined} invisible={unseen === 0} color="error">
         <NotificationsIcon />
       </Badge>
     </IconButton>
