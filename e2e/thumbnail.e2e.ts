@@ -1,11 +1,20 @@
 // The list thumbnail is a faithful picture of the screen part it shows. It is compared with a
-// screenshot of the same square block by block: text is drawn in the system's fonts there, so
-// the two are never equal pixel for pixel, but each block keeps its background colour, and
-// where the screen shows text or rules the picture does too (up to the right edge, where a
-// column is cut off).
+// screenshot of the same square block by block: each block keeps its background colour, and
+// where the screen shows text or rules the picture does too; and pixel by pixel where there is
+// text, which is drawn in the screen's own fonts (the square ends with the last whole column).
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, pageErrors, signIn, startApp, startTimeoutMs, thumbnailsKept } from './harness';
+import {
+  type AppUnderTest,
+  artifactsDir,
+  pageErrors,
+  signIn,
+  startApp,
+  startTimeoutMs,
+  thumbnailsKept,
+} from './harness';
 
 let app: AppUnderTest;
 
@@ -69,6 +78,65 @@ function blocksOf(page: Page, url: string, size: number): Promise<Blocks> {
   );
 }
 
+/** Writes the picture at `url` (a URL the page can load) to the artifacts, for a person to look at. */
+async function savePicture(page: Page, url: string, name: string): Promise<void> {
+  const base64 = await page.evaluate(async (src) => {
+    const bytes = new Uint8Array(await (await fetch(src)).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  }, url);
+  await mkdir(artifactsDir, { recursive: true });
+  await writeFile(path.join(artifactsDir, `${name}.png`), Buffer.from(base64, 'base64'));
+}
+
+/**
+ * Of the pixels where either picture shows ink (far from white), the share that the other does
+ * not match within a little: text in the same font lies on the same pixels, in another font
+ * (or as boxes for letters it lacks) it does not.
+ */
+function inkApart(page: Page, a: string, b: string, region?: Region): Promise<number> {
+  return page.evaluate(
+    async ([first, second, within]) => {
+      const pixels = async (src: string) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [image.naturalWidth, image.naturalHeight];
+        const context = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+        context.drawImage(image, 0, 0);
+        return [context.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width] as const;
+      };
+      const [[x, width], [y]] = await Promise.all([pixels(first), pixels(second)]);
+      let inked = 0;
+      let apart = 0;
+      for (let i = 0; i < Math.min(x.length, y.length); i += 4) {
+        const [px, py] = [(i / 4) % width, Math.floor(i / 4 / width)];
+        if (
+          within &&
+          (px < within.x || py < within.y || px >= within.x + within.width || py >= within.y + within.height)
+        )
+          continue;
+        const dark = (d: Uint8ClampedArray) => d[i] + d[i + 1] + d[i + 2] < 3 * 160;
+        if (!dark(x) && !dark(y)) continue;
+        inked++;
+        if (Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]) > 120)
+          apart++;
+      }
+      return inked === 0 ? 1 : apart / inked;
+    },
+    [a, b, region] as const,
+  );
+}
+
+interface Region {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** The largest difference of one channel between two "r,g,b" colours. */
 function colourDistance(a: string, b: string): number {
   const [x, y] = [a, b].map((colour) => colour.split(',').map(Number));
@@ -85,9 +153,31 @@ describe('list thumbnail', () => {
     await table.getByTestId('page-range').waitFor({ timeout: startTimeoutMs * 2 });
     const box = await table.boundingBox();
     if (!box) throw new Error('the table has no layout box');
-    const side = Math.min(box.width, box.height);
+    // The picture ends with the last whole column: the headings' right edges, the first one
+    // past the table's edge leaving out its column.
+    const edges = await table
+      .locator('thead tr')
+      .first()
+      .locator('th')
+      .evaluateAll((headings) => headings.map((heading) => heading.getBoundingClientRect().right));
+    const cut = edges.findIndex((right) => right - box.x > box.width + 0.5);
+    expect(cut, 'a column runs past the right edge of the phone').toBeGreaterThan(0);
+    const width = Math.floor(edges[cut - 1] - box.x);
+    const side = Math.min(width, box.height);
+    const thaiCell = await table
+      .locator('td', { hasText: /[\u0E00-\u0E7F]/ })
+      .first()
+      .boundingBox();
+    if (!thaiCell || thaiCell.y + thaiCell.height > box.y + side)
+      throw new Error('no Thai text in the square');
+    const thaiRegion = {
+      x: thaiCell.x - box.x,
+      y: thaiCell.y - box.y,
+      width: thaiCell.width,
+      height: thaiCell.height,
+    };
     // The screen stays as it is until the picture is taken, 2 seconds after the table showed.
-    const screen = await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: side } });
+    const screen = await page.screenshot({ clip: { x: box.x, y: box.y, width, height: side } });
     await thumbnailsKept(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'KPI' }).click();
@@ -100,8 +190,10 @@ describe('list thumbnail', () => {
 
     const size = 30;
     const shown = await blocksOf(page, `data:image/png;base64,${screen.toString('base64')}`, size);
-    const pictured = await blocksOf(page, (await thumb.getAttribute('src')) ?? '', size);
-    expect([pictured.width, pictured.height]).toEqual([Math.floor(box.width), Math.floor(side)]);
+    const thumbUrl = (await thumb.getAttribute('src')) ?? '';
+    await savePicture(page, thumbUrl, 'thumbnail-outlets');
+    const pictured = await blocksOf(page, thumbUrl, size);
+    expect([pictured.width, pictured.height]).toEqual([width, Math.floor(side)]);
     expect(pictured.backgrounds.length).toBe(shown.backgrounds.length);
 
     // A lost background (the heading band, the banded rows) changes a whole row of blocks.
@@ -127,6 +219,10 @@ describe('list thumbnail', () => {
       (inLine) => Math.round((inkOf(pictured, inLine) / inkOf(shown, inLine)) * 100) / 100,
     );
     expect(kept.filter((share) => share < 0.75)).toEqual([]);
+    // The text is drawn in the fonts of the screen, Thai letters included (the system has none).
+    const screenUrl = `data:image/png;base64,${screen.toString('base64')}`;
+    expect(await inkApart(page, screenUrl, thumbUrl)).toBeLessThan(0.1);
+    expect(await inkApart(page, screenUrl, thumbUrl, thaiRegion)).toBeLessThan(0.1);
     expect(pageErrors(page)).toEqual([]);
   });
 });

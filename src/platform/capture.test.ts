@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { capturePng, isNonEmptyPng, reachesInto } from './capture';
+import { capturePng, isNonEmptyPng, reachesInto, wholeColumnsWidth } from './capture';
 
 /** The signature and an IHDR chunk header for a picture of `width` × `height`. */
 function pngHeader(width: number, height: number): Uint8Array {
@@ -59,5 +59,34 @@ describe('reachesInto', () => {
 
   it('keeps text, which lies where its element does', () => {
     expect(keeps(document.createTextNode('INV-000001'))).toBe(true);
+  });
+});
+
+describe('wholeColumnsWidth', () => {
+  /** A table whose headings start at `left` and are as wide as `widths`. */
+  function tableOf(left: number, widths: number[]): Element {
+    const part = document.createElement('div');
+    part.innerHTML = `<table><thead><tr>${widths.map(() => '<th></th>').join('')}</tr></thead></table>`;
+    let x = left;
+    for (const [i, heading] of Array.from(part.querySelectorAll('th')).entries()) {
+      const at = x;
+      heading.getBoundingClientRect = () => new DOMRect(at, 100, widths[i], 40);
+      x += widths[i];
+    }
+    return part;
+  }
+  const box = { left: 10, width: 390 };
+
+  it.each([
+    ['a column cut by the right edge ends the picture before it', [160, 80, 110, 120], 350],
+    ['columns that all fit leave the whole width', [160, 80, 100], 390],
+    ['a last column ending just at the edge fits', [190, 200], 390],
+    ['a first column wider than the part keeps the whole width', [500, 80], 390],
+  ])('%s', (_case, widths, expected) => {
+    expect(wholeColumnsWidth(tableOf(box.left, widths), box)).toBe(expected);
+  });
+
+  it('takes the whole width of a part without a table', () => {
+    expect(wholeColumnsWidth(document.createElement('div'), box)).toBe(390);
   });
 });

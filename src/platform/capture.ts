@@ -1,13 +1,14 @@
 // Renders a mounted part of the page into PNG bytes, one image pixel per CSS pixel.
 //
-// Kept light for the main thread: no fonts are fetched and embedded (the picture is a
-// thumbnail; the text is drawn with what the system has), only the elements that reach into
+// Kept light for the main thread: only the bundled font faces that the pictured text is drawn
+// with are embedded (each file fetched once), only the elements that reach into
 // the square a tile shows are cloned (not the rows below it, nor the columns right of it),
 // and only the style properties that shape a table-like screen are copied, each of them on
 // every element (copying every computed property of every element, and reading each tag's
 // default style in a hidden frame to leave out the defaults, were most of the capture's
 // time, for the same picture).
 
+import { embeddedFontCss } from './captureFonts';
 import { skipDefaultStyles } from './screenshotContext';
 
 /**
@@ -58,6 +59,21 @@ export function reachesInto(square: { bottom: number; right: number }): (node: N
 }
 
 /**
+ * How much of `element`'s width the picture takes: up to the right edge of the last table
+ * column that fits in it whole, when a column runs past its right edge; else all of it.
+ */
+export function wholeColumnsWidth(element: Element, box: { left: number; width: number }): number {
+  const headings = element.querySelector('thead tr')?.children ?? [];
+  let whole = 0;
+  for (const heading of Array.from(headings)) {
+    const { left, right } = heading.getBoundingClientRect();
+    if (right - box.left <= box.width + 0.5) whole = Math.max(whole, right - box.left);
+    else if (left - box.left < box.width && whole > 0) return Math.floor(whole);
+  }
+  return box.width;
+}
+
+/**
  * The PNG of `element`, or null when there is nothing to picture: the element is hidden
  * (no layout box, as on a page below the top one) or the capture gives no PNG.
  */
@@ -65,18 +81,23 @@ export async function capturePng(element: HTMLElement): Promise<Uint8Array | nul
   const box = element.getBoundingClientRect();
   if (!element.isConnected || box.width < 1 || box.height < 1) return null;
   // A square at most: a tile is square and shows the picture from its top-left corner at
-  // its full width, so what lies further down never shows.
-  const height = Math.min(box.height, box.width);
-  const square = { bottom: box.top + height, right: box.left + box.width };
+  // its full width, so what lies further down never shows. It ends on the right with the
+  // last whole column, so that no heading shows cut.
+  const width = wholeColumnsWidth(element, box);
+  const height = Math.min(box.height, width);
+  const square = { bottom: box.top + height, right: box.left + width };
   // Loaded on first use: the capture library needs a DOM and is not wanted at start.
   const { createContext, destroyContext, domToBlob } = await import('modern-screenshot');
+  const keep = reachesInto(square);
+  const fontCss = await embeddedFontCss(element, keep);
   const context = await createContext(element, {
     scale: 1,
     type: 'image/png',
+    width,
     height,
-    font: false,
+    font: fontCss ? { cssText: fontCss } : false,
     includeStyleProperties: drawnStyleProperties,
-    filter: reachesInto(square),
+    filter: keep,
   });
   // With a list this short, copying the defaults too costs less than finding them.
   skipDefaultStyles(context);
