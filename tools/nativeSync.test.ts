@@ -69,6 +69,14 @@ describe('npm run native:sync on a fresh checkout', () => {
     expect(ios.sort()).toEqual(plugins);
   });
 
+  it('registers the tessro: scheme of the app links, and the notifications permission, in both projects', async () => {
+    const manifest = await readFile(path.join(checkout, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(manifest).toContain('<data android:scheme="tessro" />');
+    expect(manifest).toContain('android.permission.POST_NOTIFICATIONS');
+    const plist = await readFile(path.join(checkout, 'ios/App/App/Info.plist'), 'utf8');
+    expect(plist).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>tessro<\/string>/);
+  });
+
   it('copies the built app into both projects', () => {
     for (const dir of ['android/app/src/main/assets/public', 'ios/App/App/public'])
       expect(existsSync(path.join(checkout, dir, 'index.html')), dir).toBe(true);
