@@ -85,7 +85,11 @@ export async function tabTo(
   const seen: string[] = [];
   for (let stop = 0; stop < (options.limit ?? 60); stop++) {
     await page.keyboard.press(options.back ? 'Shift+Tab' : 'Tab');
-    const at = await focusStop(page);
+    let at = await focusStop(page);
+    // A control can get its ring a render after the focus (the toolkit marks keyboard focus
+    // in a state update; a scrolled list may draw its row anew): look again over a few more
+    // frames before calling the ring missing.
+    for (let look = 0; at.ringFault && look < 10; look++) at = await focusStop(page);
     seen.push(at.name);
     if (at.ringFault) faults.push(`${at.name}: ${at.ringFault}`);
     if (matches(at)) return faults;
