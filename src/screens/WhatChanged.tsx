@@ -17,6 +17,7 @@ import {
 } from '@mui/material';
 import { useEffect } from 'react';
 import { useStore } from '../hooks/useStore';
+import { deviceDateStyle } from '../platform/locale';
 import { navigation } from '../platform/navigation';
 import { kpiWatches, type WatchHit } from '../preferences/kpiWatches';
 import { formatValue } from './kpiDetail';
@@ -25,8 +26,6 @@ import { openWatchesOfSession } from './kpiWatchBasics';
 
 export const whatChangedText = 'What changed';
 export const nothingChangedText = 'No watch has fired yet.';
-
-const timeFormat = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' });
 
 /** The number of entries not yet seen, for a badge. */
 export function useUnseenHits(): number {
@@ -58,7 +57,7 @@ function WhatChangedDialog({ close }: { close: () => void }) {
                 >
                   <ListItemText
                     primary={`${hit.kpiName}: ${formatValue(hit.value)}`}
-                    secondary={timeFormat.format(new Date(hit.at))}
+                    secondary={deviceDateStyle().dayAndTime(new Date(hit.at))}
                   />
                 </ListItemButton>
               </li>
