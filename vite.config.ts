@@ -50,6 +50,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+          setupFiles: ['src/testing/waitCeiling.ts'],
           testTimeout: 20000,
         },
       },
