@@ -23,7 +23,8 @@ async function openList(page: Page, name: string): Promise<Locator> {
   await page.getByRole('button', { name: 'Lists' }).click();
   await page.getByRole('button', { name, exact: true }).click();
   const table = page.getByTestId('data-list-table');
-  await table.locator('tbody tr').first().waitFor();
+  // "Invoice lines" has 100,000 rows: on a busy machine they take longer than the usual wait.
+  await table.locator('tbody tr').first().waitFor({ timeout: 60_000 });
   return table;
 }
 

@@ -186,10 +186,13 @@ describe('KPI tab', () => {
 describe('tab frame back action', () => {
   it('warns first, leaves on a second press within 2 seconds, warns again after 2.5 seconds', async () => {
     const page = await app.newPage();
-    // The page's clock runs as usual until the test moves it on.
+    // The page's clock runs as usual through the sign-in.
     await page.clock.install();
     await signIn(page, 'demo@tessro.dev');
     await appBarTitle(page, 'KPI').waitFor();
+    // From here the page's time moves only when the test moves it: a slow machine cannot
+    // stretch a quick second press past the window.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const toast = page.getByText('Press again to exit the program...');
 
     await page.goBack();
