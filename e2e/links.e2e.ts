@@ -1,7 +1,7 @@
 // Links that open a screen: each kind of screen's "Copy link", opened in a fresh browser
 // (signed out, so the sign-in comes first), for an account with several customers, and
 // for a customer or an item the account cannot see.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, appBarTitle, pageErrors, signIn, startApp, startTimeoutMs } from './harness';
 
@@ -32,6 +32,53 @@ async function copyLink(page: Page, where = page.locator('body')): Promise<strin
   await page.getByRole('menuitem', { name: 'Copy link' }).click();
   await page.getByText('Link copied.').waitFor();
   return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** What the page handed to `navigator.share`, read back from the stub an init script put in. */
+interface SharedData {
+  title?: string;
+  url?: string;
+}
+
+/** A page whose browser has a share sheet: a stub that keeps what it was given. */
+async function shareSheetPage(): Promise<Page> {
+  const page = await app.newPage();
+  await page.addInitScript(() => {
+    const kept: unknown[] = [];
+    (globalThis as { tessroShared?: unknown[] }).tessroShared = kept;
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: unknown) => {
+        kept.push(data);
+      },
+    });
+  });
+  return page;
+}
+
+/** A page whose browser has no share sheet at all, and that may read the clipboard. */
+async function noShareSheetPage(): Promise<Page> {
+  const page = await clipboardPage();
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined });
+  });
+  return page;
+}
+
+/** "Share link" from the link menu in `where`. */
+async function chooseShareLink(page: Page, where: Locator): Promise<void> {
+  await where.getByRole('button', { name: 'Link', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Share link' }).click();
+}
+
+/** Waits for the stubbed share sheet to be given something, and hands that back. */
+async function sharedData(page: Page): Promise<SharedData[]> {
+  await page.waitForFunction(
+    () => ((globalThis as { tessroShared?: unknown[] }).tessroShared ?? []).length > 0,
+  );
+  return page.evaluate(() => (globalThis as { tessroShared?: SharedData[] }).tessroShared ?? []);
 }
 
 /** A fresh browser opened at `address`: the login screen first, then the sign-in. */
@@ -141,6 +188,53 @@ describe('links that open a screen', () => {
     await other.getByText(notAvailable).waitFor();
     await other.getByRole('button', { name: 'OK' }).click();
     await other.getByRole('button', { name: 'KPIs' }).waitFor();
+    expect(pageErrors(other)).toEqual([]);
+  });
+
+  it('"Share link" hands a sorted list\'s address to the share sheet, and that address opens the same rows', async () => {
+    const page = await shareSheetPage();
+    await signIn(page, 'demo@tessro.dev');
+    await page.getByRole('button', { name: 'Lists' }).click();
+    await page.getByRole('button', { name: 'Sales by product', exact: true }).click();
+    await table(page).locator('tbody tr').first().waitFor();
+    // Sorted twice (descending), so that the rows shown differ from the list as it comes.
+    const units = table(page).locator('thead').getByRole('button', { name: 'Units', exact: true });
+    await units.click();
+    await units.click();
+    await expect.poll(() => units.locator('xpath=ancestor::th').getAttribute('aria-sort')).toBe('descending');
+    const shown = await shownTable(page);
+
+    await chooseShareLink(page, page.locator('header'));
+    const given = await sharedData(page);
+    expect(given).toHaveLength(1);
+    expect(given[0].title).toBe('Sales by product');
+    expect(given[0].url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#\/c\/\d+\/list\/\d+\?/);
+    // A share that went out needs no message.
+    await expect(page.getByText('Link copied.').count()).resolves.toBe(0);
+
+    const other = await openSignedOut(given[0].url ?? '', 'demo@tessro.dev');
+    await table(other).locator('tbody tr').first().waitFor();
+    await expect.poll(() => shownTable(other)).toEqual(shown);
+    expect(pageErrors(page)).toEqual([]);
+    expect(pageErrors(other)).toEqual([]);
+  });
+
+  it('"Share link" without a share sheet copies the address instead, and says so', async () => {
+    const page = await noShareSheetPage();
+    await signIn(page, 'demo@tessro.dev');
+    await page.getByTestId('kpi-card').filter({ hasText: 'Net sales' }).click();
+    const sheet = page.getByTestId('kpi-sheet');
+    await sheet.waitFor();
+    await page.evaluate(() => navigator.clipboard.writeText('nothing yet'));
+
+    await chooseShareLink(page, sheet);
+    await page.getByText('Link copied.').waitFor();
+    const address = await page.evaluate(() => navigator.clipboard.readText());
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#\/c\/\d+\/kpi\/\d+$/);
+
+    const other = await openSignedOut(address, 'demo@tessro.dev');
+    await other.getByTestId('kpi-sheet').getByRole('heading', { name: 'Net sales' }).waitFor();
+    expect(pageErrors(page)).toEqual([]);
     expect(pageErrors(other)).toEqual([]);
   });
 });
