@@ -20,6 +20,7 @@ import type { DataColumn } from '../lists/tableModel';
 import { watchConnectivity } from '../platform/connectivity';
 import { type ListPlace, places } from '../preferences/place';
 import type { DownloadProgress, MobileList } from '../service';
+import { takeOpeningDefinitions } from './listOpening';
 
 const subscribeContent = (listener: () => void) => contentStore.subscribe(listener);
 const nothingKept: EntryView<StoredList> = { value: undefined, fetchedAt: undefined, failedAt: undefined };
@@ -173,10 +174,18 @@ async function loadFresh(
   place: Place,
   onProgress: DownloadProgress,
   isShown: () => boolean,
+  firstOfVisit: boolean,
 ) {
   // Rows on screen (kept, or from an earlier visit) stay there until fresh ones come.
   if (!showsTable(store.get())) place.own({ type: 'rowsRequested' });
-  const { definitions, table } = await loadList(mobileList, viewDefinitions(store.get()), onProgress);
+  // The visit's first load takes the definitions call its opening started, if any.
+  const started = firstOfVisit ? takeOpeningDefinitions(mobileList) : null;
+  const { definitions, table } = await loadList(
+    mobileList,
+    viewDefinitions(store.get()),
+    onProgress,
+    started,
+  );
   if (!isShown()) return;
   if (table) {
     place.own({ type: 'definitions', ...definitions });
@@ -227,7 +236,7 @@ export function useMobileListView(mobileList: MobileList): MobileListViewState {
       : () => {};
     place.own({ type: 'visit' });
     const onProgress = wholePercents((fraction) => shown && setProgress(fraction));
-    void loadFresh(mobileList, kind, store, place, onProgress, isShown).finally(() => {
+    void loadFresh(mobileList, kind, store, place, onProgress, isShown, attempt === 0).finally(() => {
       if (shown) setProgress(undefined);
       ended();
     });

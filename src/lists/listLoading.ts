@@ -78,18 +78,20 @@ export interface LoadedList {
 }
 
 /**
- * Loads a list: its definitions (a kind without result keeps what `earlier` had), then,
- * when they came without a fault, its rows, telling `onProgress` of the rows answer's
- * bytes. A failure never throws: it gives no table, with the definitions read before it.
+ * Loads a list: its definitions (a kind without result keeps what `earlier` had), or the
+ * answer of the definitions call already under way (`started`), then, when they came
+ * without a fault, its rows, telling `onProgress` of the rows answer's bytes. A failure
+ * never throws: it gives no table, with the definitions read before it.
  */
 export async function loadList(
   list: MobileList,
   earlier: MobileListProps,
   onProgress?: DownloadProgress,
+  started?: Promise<MobileListProps> | null,
 ): Promise<LoadedList> {
   let definitions = earlier;
   try {
-    definitions = await WebServices.getMobileListPropAsync(list, earlier);
+    definitions = await (started ?? WebServices.getMobileListPropAsync(list, earlier));
     const table = await WebServices.getMobileListResultAsync(list.query ?? '', listAnswerReading(onProgress));
     return { definitions, table };
   } catch (error) {

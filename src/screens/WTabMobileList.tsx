@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { contentStore, mobileListGroupsKind } from '../content';
+import { openingList } from '../hooks/listOpening';
 import { starredLists } from '../hooks/useStarredListsKept';
 import { navigation } from '../platform/navigation';
 import { places } from '../preferences/place';
@@ -9,13 +10,19 @@ import { CatalogueTile } from './CatalogueTile';
 import { savedThumbnails } from './savedThumbnails';
 import { screenOf } from './screenRegistry';
 
+/** Opens the data-list screen with this very record; its definitions are asked for at once. */
+function openList(mobileList: MobileList): void {
+  openingList(mobileList);
+  navigation.push(screenOf('mobileList', { mobileList }));
+}
+
 /** A data list's tile; a tap opens the data-list screen with this very record. */
-function MobileListTile({ mobileList }: { mobileList: MobileList }) {
+export function MobileListTile({ mobileList }: { mobileList: MobileList }) {
   return (
     <CatalogueTile
       name={mobileList.name ?? ''}
       thumbUrl={mobileList.thumb ?? null}
-      onTap={() => navigation.push(screenOf('mobileList', { mobileList }))}
+      onTap={() => openList(mobileList)}
     />
   );
 }
@@ -31,7 +38,7 @@ function useReopenedList(): void {
       const mobileList = lists?.find((list) => list.oid === place.oid);
       if (opened || !mobileList) return;
       opened = true;
-      navigation.push(screenOf('mobileList', { mobileList }));
+      openList(mobileList);
     };
     open();
     const stop = contentStore.subscribe(open);
@@ -48,7 +55,7 @@ const listLinks: LinkFollower<MobileList> = {
   matches: (mobileList, link) => link.kind === 'list' && mobileList.oid === link.place.oid,
   open: (mobileList, link) => {
     if (link.kind === 'list') places.reopen(link.place);
-    navigation.push(screenOf('mobileList', { mobileList }));
+    openList(mobileList);
   },
 };
 
