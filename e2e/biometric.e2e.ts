@@ -8,11 +8,15 @@ import {
   appBarTitle,
   demoPassword,
   loginPrompt,
+  sealedNames,
   signIn,
   startApp,
   startTimeoutMs,
   storageDump,
 } from './harness';
+
+/** The app's words when the device turns out unable (kept here as the user reads them). */
+const biometricUnsupportedText = 'This device cannot unlock Tessro with a fingerprint or face.';
 
 let app: AppUnderTest;
 
@@ -54,16 +58,26 @@ async function pageWithAuthenticator(hasPrf = true): Promise<Authenticator> {
   return { page, cdp, authenticatorId };
 }
 
-/** Signs in with "Remember me" and answers the offer (which must come). */
-async function signInAndAnswer(page: Page, answer: 'Yes' | 'No'): Promise<void> {
+/** Fills in the login screen with "Remember me" and taps "Login". */
+async function submitRememberedSignIn(page: Page): Promise<void> {
   await page.getByText(loginPrompt).waitFor({ timeout: startTimeoutMs });
   await page.getByLabel('Email').fill('demo@tessro.dev');
   await page.getByLabel('Password').fill(demoPassword);
   await page.getByLabel('Remember me').check();
   await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Answers the offer, which must come. */
+async function answerOffer(page: Page, answer: 'Yes' | 'No'): Promise<void> {
   const offer = page.getByRole('dialog').filter({ hasText: offerTitle });
   await offer.waitFor();
   await offer.getByRole('button', { name: answer }).click();
+}
+
+/** Signs in with "Remember me" and answers the offer (which must come). */
+async function signInAndAnswer(page: Page, answer: 'Yes' | 'No'): Promise<void> {
+  await submitRememberedSignIn(page);
+  await answerOffer(page, answer);
   await appBarTitle(page, 'KPI').waitFor();
 }
 
@@ -87,7 +101,7 @@ describe('biometric unlock', () => {
     await signInAndAnswer(page, 'Yes');
     expect(await credentialCount(device)).toBe(1);
     const dump = await storageDump(page);
-    expect(dump).toContain('biometric'); // the sealed record's name
+    await expect(sealedNames(page, 'tessro-secrets')).resolves.toContain('biometric');
     expect(dump).not.toContain(demoPassword);
     expect(dump).not.toContain(btoa(demoPassword));
 
@@ -99,7 +113,7 @@ describe('biometric unlock', () => {
     await page.getByRole('menuitem', { name: 'Logout' }).click();
     await page.getByRole('button', { name: 'Yes' }).click();
     await page.getByText(loginPrompt).waitFor();
-    await expect(storageDump(page)).resolves.not.toContain('biometric');
+    await expect(sealedNames(page, 'tessro-secrets')).resolves.not.toContain('biometric');
   });
 
   it('the user not recognised: the login screen with the name filled in, and no sign-in sent', async () => {
@@ -149,13 +163,32 @@ describe('biometric unlock', () => {
     await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
   });
 
-  it('without PRF nothing is kept behind the authenticator: the password stays as it was', async () => {
+  it('without PRF: the user is told, the passkey dropped, the password kept as it was, and no offer again', async () => {
     const device = await pageWithAuthenticator(false);
-    const { page, cdp, authenticatorId } = device;
-    await signInAndAnswer(page, 'Yes');
-    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    const { page } = device;
+    await submitRememberedSignIn(page);
+    await answerOffer(page, 'Yes');
+    await page.getByRole('dialog').filter({ hasText: biometricUnsupportedText }).waitFor();
+    await page.keyboard.press('Escape');
+    await appBarTitle(page, 'KPI').waitFor();
+    expect(await credentialCount(device)).toBe(0);
+    await page.locator('header').getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Logout' }).waitFor();
+    await expect(page.getByRole('menuitemcheckbox', { checked: true }).count()).resolves.toBe(0);
+    await page.keyboard.press('Escape');
+
+    // Still remembered under the device key: the reload signs in by itself.
     await page.reload();
     await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
+
+    // The next sign-in offers nothing: the offer comes before the tabs, or not at all.
+    await page.locator('header').getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await submitRememberedSignIn(page);
+    await appBarTitle(page, 'KPI').waitFor();
+    await expect(page.getByRole('dialog').filter({ hasText: offerTitle }).count()).resolves.toBe(0);
+    expect(await credentialCount(device)).toBe(0);
   });
 
   it('on an address that names no relying party (an IP address) nothing is offered', async () => {

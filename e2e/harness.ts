@@ -183,6 +183,25 @@ export async function signIn(
   await page.getByText(loginPrompt).waitFor({ state: 'detached' });
 }
 
+/** The names of the sealed blobs one IndexedDB database keeps (content, or secrets). */
+export function sealedNames(page: Page, database: 'tessro-content' | 'tessro-secrets'): Promise<string[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('sealed')) return resolve([]);
+          const keys = db.transaction('sealed').objectStore('sealed').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+    database,
+  );
+}
+
 /** Keeps a picture of the screen in e2e/artifacts/ (not committed). */
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   await mkdir(artifactsDir, { recursive: true });

@@ -7,6 +7,7 @@ import {
   type AppUnderTest,
   appBarTitle,
   loginPrompt,
+  sealedNames,
   signIn,
   startApp,
   startTimeoutMs,
@@ -33,25 +34,6 @@ describe('a sign-in without "Remember me"', () => {
     await expect(sealedNames(page, 'tessro-secrets')).resolves.toEqual([]);
   });
 });
-
-/** The names of the sealed blobs one IndexedDB database keeps (content, or secrets). */
-function sealedNames(page: Page, database: 'tessro-content' | 'tessro-secrets'): Promise<string[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('sealed')) return resolve([]);
-          const keys = db.transaction('sealed').objectStore('sealed').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-    database,
-  );
-}
 
 describe('a remembered sign-in that the service refuses', () => {
   it('forgets the login and the kept content: a later start without the service shows no figure', async () => {

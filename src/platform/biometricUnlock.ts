@@ -4,21 +4,29 @@
 // a platform authenticator's WebAuthn credential with the PRF extension gives, after user
 // verification, a secret of the credential; the key derived from it (HKDF, the login name
 // bound in) seals the password. What is kept is only that seal and the credential's id.
+// A device whose authenticator turns out to give no PRF is remembered as such, so that
+// biometric unlock is not offered there again.
 
 import { base64ToBytes, bytesToBase64 } from '../common/base64';
 import { facility, isNativePlatform } from './facility';
 import { type SecureStorage, secureStorage } from './secureStorage';
 
+/**
+ * How an enrolment ended: the secret is kept behind a new credential, the user cancelled
+ * (or something failed on the way), or this device cannot do it at all.
+ */
+export type EnrolOutcome = 'enrolled' | 'cancelled' | 'unsupported';
+
 export interface BiometricUnlock {
   /** Whether this device could keep a secret behind the user's fingerprint or face (no prompt). */
   available(): Promise<boolean>;
-  /** Keeps `secret` for `loginName` behind a new credential; false when cancelled or not possible. */
-  enrol(loginName: string, secret: string): Promise<boolean>;
+  /** Keeps `secret` for `loginName` behind a new credential; nothing is kept unless 'enrolled'. */
+  enrol(loginName: string, secret: string): Promise<EnrolOutcome>;
   /** Whether a secret is kept for `loginName` (no prompt). */
   enrolled(loginName: string): Promise<boolean>;
   /** The secret after the user is recognised; null when cancelled, not recognised or nothing is kept. */
   unlock(loginName: string): Promise<string | null>;
-  /** Deletes what is kept (the sealed secret and the credential's id). */
+  /** Deletes what is kept (the sealed secret and the credential's id); a device found unable stays so. */
   forget(): Promise<void>;
 }
 
@@ -34,6 +42,8 @@ interface WebRecord {
 }
 
 const recordName = 'biometric';
+/** Set once an authenticator of this device made a credential without a PRF. */
+const noPrfName = 'biometric-no-prf';
 const hkdfInfo = 'Tessro biometric unlock';
 
 function isWebRecord(value: unknown): value is WebRecord {
@@ -79,10 +89,13 @@ function isKeyCredential(credential: Credential | null): credential is Credentia
   );
 }
 
+function prfResults(credential: Credential & KeyCredential): PrfResults | undefined {
+  return (credential.getClientExtensionResults() as { prf?: PrfResults }).prf;
+}
+
 function prfOutput(credential: Credential | null): ArrayBuffer | null {
   if (!isKeyCredential(credential)) return null;
-  const prf = (credential.getClientExtensionResults() as { prf?: PrfResults }).prf;
-  const first = prf?.results?.first;
+  const first = prfResults(credential)?.results?.first;
   if (first === undefined) return null;
   const bytes = ArrayBuffer.isView(first)
     ? new Uint8Array(first.buffer, first.byteOffset, first.byteLength)
@@ -98,6 +111,15 @@ export interface WebBiometricDeps {
   hostname(): string;
   /** Whether a user-verifying platform authenticator is there. */
   platformAuthenticator(): Promise<boolean>;
+  /** The browser's WebAuthn capabilities ("extension:prf" …), where it can tell them. */
+  capabilities?(): Promise<Record<string, boolean | undefined>>;
+  /** Tells the authenticator a credential is of no use, so that it may drop it (where the browser can). */
+  signalUnknownCredential?(rpId: string, credentialId: string): Promise<void>;
+}
+
+/** Base64url without padding, as WebAuthn names a credential. */
+function base64Url(bytes: Uint8Array): string {
+  return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 export function createWebBiometricUnlock(deps: WebBiometricDeps): BiometricUnlock {
@@ -109,12 +131,15 @@ export function createWebBiometricUnlock(deps: WebBiometricDeps): BiometricUnloc
       return null;
     }
   };
-  /** One assertion with user verification, evaluating the PRF at `salt`; null when refused. */
+  /**
+   * One assertion with user verification, evaluating the PRF at `salt`: the credential, or
+   * null when refused.
+   */
   const assert = async (
     rpId: string,
     credentialId: Uint8Array<ArrayBuffer>,
     salt: Uint8Array<ArrayBuffer>,
-  ) => {
+  ): Promise<Credential | null> => {
     try {
       const credential = await deps.credentials.get({
         publicKey: {
@@ -125,19 +150,31 @@ export function createWebBiometricUnlock(deps: WebBiometricDeps): BiometricUnloc
           extensions: { prf: { eval: { first: salt } } } as AuthenticationExtensionsClientInputs,
         },
       });
-      return prfOutput(credential);
+      return isKeyCredential(credential) ? credential : null;
     } catch {
       return null; // cancelled, not recognised, or the credential is gone
     }
   };
+  const knownWithoutPrf = async () => (await deps.store.get(noPrfName).catch(() => null)) !== null;
+  const prfNotSupported = async () => {
+    const capabilities = await deps.capabilities?.().catch(() => undefined);
+    return capabilities?.['extension:prf'] === false;
+  };
+  /** The new credential gives no PRF: it is dropped, and this device not asked again. */
+  const unsupported = async (rpId: string, credentialId: Uint8Array): Promise<EnrolOutcome> => {
+    await deps.store.set(noPrfName, 'true').catch(() => {});
+    await deps.signalUnknownCredential?.(rpId, base64Url(credentialId)).catch(() => {});
+    return 'unsupported';
+  };
   return {
     async available() {
       const rpId = relyingPartyOf(deps.hostname());
-      return rpId !== null && (await deps.platformAuthenticator().catch(() => false));
+      if (rpId === null || !(await deps.platformAuthenticator().catch(() => false))) return false;
+      return !(await knownWithoutPrf()) && !(await prfNotSupported());
     },
     async enrol(loginName, secret) {
       const rpId = relyingPartyOf(deps.hostname());
-      if (rpId === null) return false;
+      if (rpId === null) return 'unsupported';
       const salt = crypto.getRandomValues(new Uint8Array(32));
       let created: Credential | null;
       try {
@@ -159,13 +196,22 @@ export function createWebBiometricUnlock(deps: WebBiometricDeps): BiometricUnloc
           },
         });
       } catch {
-        return false;
+        return 'cancelled';
       }
-      if (!isKeyCredential(created)) return false;
+      if (!isKeyCredential(created)) return 'cancelled';
       const credentialId = new Uint8Array(created.rawId);
-      // Some authenticators give the PRF only when asked by an assertion.
-      const prf = prfOutput(created) ?? (await assert(rpId, credentialId, salt));
-      if (prf === null) return false;
+      let prf = prfOutput(created);
+      if (prf === null && prfResults(created)?.enabled !== true) return unsupported(rpId, credentialId);
+      if (prf === null) {
+        // Some authenticators give the PRF only when asked by an assertion.
+        const asserted = await assert(rpId, credentialId, salt);
+        if (asserted === null) {
+          await deps.signalUnknownCredential?.(rpId, base64Url(credentialId)).catch(() => {});
+          return 'cancelled';
+        }
+        prf = prfOutput(asserted);
+        if (prf === null) return unsupported(rpId, credentialId);
+      }
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const sealed = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(loginName) },
@@ -180,7 +226,7 @@ export function createWebBiometricUnlock(deps: WebBiometricDeps): BiometricUnloc
         sealed: bytesToBase64(new Uint8Array(sealed)),
       };
       await deps.store.set(recordName, JSON.stringify(record));
-      return true;
+      return 'enrolled';
     },
     async enrolled(loginName) {
       return (await readRecord())?.loginName === loginName;
@@ -189,7 +235,9 @@ export function createWebBiometricUnlock(deps: WebBiometricDeps): BiometricUnloc
       const record = await readRecord();
       const rpId = relyingPartyOf(deps.hostname());
       if (record === null || record.loginName !== loginName || rpId === null) return null;
-      const prf = await assert(rpId, base64ToBytes(record.credentialId), base64ToBytes(record.salt));
+      const prf = prfOutput(
+        await assert(rpId, base64ToBytes(record.credentialId), base64ToBytes(record.salt)),
+      );
       if (prf === null) return null;
       try {
         const plain = await crypto.subtle.decrypt(
@@ -237,9 +285,9 @@ export function createNativeBiometricUnlock(): BiometricUnlock {
           accessControl: AccessControl.BIOMETRY_CURRENT_SET,
           title: 'Unlock with fingerprint or face',
         });
-        return true;
+        return 'enrolled';
       } catch {
-        return false;
+        return 'cancelled';
       }
     },
     async enrolled() {
@@ -275,11 +323,27 @@ export function createNativeBiometricUnlock(): BiometricUnlock {
 /** Hosts with neither (tests, Node): nothing is ever offered. */
 const unavailable: BiometricUnlock = {
   available: async () => false,
-  enrol: async () => false,
+  enrol: async () => 'unsupported',
   enrolled: async () => false,
   unlock: async () => null,
   forget: async () => {},
 };
+
+/** The newer static methods of PublicKeyCredential, which older browsers lack. */
+interface NewerKeyCredentialStatics {
+  getClientCapabilities?(): Promise<Record<string, boolean | undefined>>;
+  signalUnknownCredential?(options: { rpId: string; credentialId: string }): Promise<void>;
+}
+
+function webAuthnCapabilities(pk: NewerKeyCredentialStatics): WebBiometricDeps['capabilities'] {
+  const ask = pk.getClientCapabilities;
+  return ask && (() => ask.call(pk));
+}
+
+function webAuthnSignal(pk: NewerKeyCredentialStatics): WebBiometricDeps['signalUnknownCredential'] {
+  const signal = pk.signalUnknownCredential;
+  return signal && ((rpId, credentialId) => signal.call(pk, { rpId, credentialId }));
+}
 
 function defaultUnlock(): BiometricUnlock {
   if (isNativePlatform()) return createNativeBiometricUnlock();
@@ -291,6 +355,8 @@ function defaultUnlock(): BiometricUnlock {
     store: secureStorage,
     hostname: () => location.hostname,
     platformAuthenticator: () => pk.isUserVerifyingPlatformAuthenticatorAvailable(),
+    capabilities: webAuthnCapabilities(pk),
+    signalUnknownCredential: webAuthnSignal(pk),
   });
 }
 

@@ -5,7 +5,7 @@
 // With biometric unlock on, the password is kept only behind the fingerprint or face (see
 // platform/biometricUnlock) and the copy under the device's key goes.
 
-import { biometricUnlock } from '../platform/biometricUnlock';
+import { biometricUnlock, type EnrolOutcome } from '../platform/biometricUnlock';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secureStorage';
 
@@ -67,12 +67,12 @@ export async function unlocksWithBiometrics(): Promise<boolean> {
 
 /**
  * Puts the remembered password behind the fingerprint or face, and drops the copy under the
- * device's key. False (and nothing changed) when cancelled or not possible here.
+ * device's key. Unless 'enrolled', nothing changed.
  */
-export async function turnOnBiometricUnlock(name: string, password: string): Promise<boolean> {
-  if (!(await biometricUnlock.enrol(name, password).catch(() => false))) return false;
-  await secureStorage.remove(passwordKey);
-  return true;
+export async function turnOnBiometricUnlock(name: string, password: string): Promise<EnrolOutcome> {
+  const outcome = await biometricUnlock.enrol(name, password).catch((): EnrolOutcome => 'cancelled');
+  if (outcome === 'enrolled') await secureStorage.remove(passwordKey);
+  return outcome;
 }
 
 /** Back to the password kept under the device's key. */

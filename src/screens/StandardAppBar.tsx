@@ -25,6 +25,7 @@ import { setTheme } from '../preferences/theme';
 import { followLogout } from '../session/contentFollowing';
 import { appLan, session } from '../session/session';
 import { AppBarTitle } from './AppBarTitle';
+import { showBiometricUnsupported } from './biometricNotice';
 import { DynamicDialog } from './DynamicDialog';
 import { ConfirmDialog, ThemeDialog } from './frameDialogs';
 import { visibleMenuEntries } from './frameLogic';
@@ -108,8 +109,9 @@ async function biometricState(): Promise<boolean | null> {
 async function toggleBiometricUnlock(on: boolean): Promise<void> {
   const { userName, password } = session.get();
   if (userName == null || password == null) return;
-  if (on) await turnOnBiometricUnlock(userName, password);
-  else await turnOffBiometricUnlock(password);
+  if (!on) await turnOffBiometricUnlock(password);
+  else if ((await turnOnBiometricUnlock(userName, password)) === 'unsupported')
+    await showBiometricUnsupported();
 }
 
 function AppBarMenu() {

@@ -13,6 +13,7 @@ import { lastExchangeUnanswered, ServiceAddressError, WebServices } from '../ser
 import { followSignIn } from '../session/contentFollowing';
 import { session } from '../session/session';
 import { screenAfterSignIn } from '../session/startScreen';
+import { showBiometricUnsupported } from './biometricNotice';
 import { cannotConnectText } from './CatalogueTab';
 import { ConfirmDialog, MessageDialog } from './frameDialogs';
 import { MyScaffold, useMyState } from './PageFrame';
@@ -121,7 +122,8 @@ export function WLogin() {
           onYes={() => close(true)}
         />
       ));
-      if (yes) await turnOnBiometricUnlock(name, secret);
+      if (yes && (await turnOnBiometricUnlock(name, secret)) === 'unsupported')
+        await showBiometricUnsupported();
     }
     goToMain();
   };
