@@ -143,6 +143,36 @@ describe('dashboard viewer', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('loads the page again when it is pulled down over the framed page, from its top', async () => {
+    const page = await app.newPage();
+    const requests = watchDashboardRequests(page);
+    await signIn(page, 'demo@tessro.dev');
+    await openDashboardsTab(page);
+    await page.getByTestId('catalogue-tile').first().click();
+    const frame = page.frameLocator('[data-testid="dashboard-frame"]');
+    await frame.locator('canvas').first().waitFor();
+    await page.getByTestId('dashboard-progress').waitFor({ state: 'detached' });
+    // The page as it is now carries a mark; the page loaded anew does not.
+    await frame.locator('body').evaluate(() => {
+      (window as { pulledBefore?: boolean }).pulledBefore = true;
+    });
+    const asked = requests.length;
+
+    // The gesture starts over the frame (the app bar ends at 56 px): its touches are the page's.
+    const frameBox = await page.getByTestId('dashboard-frame').boundingBox();
+    expect(frameBox?.y).toBeLessThan(150);
+    const again = page.waitForRequest((request) => request.headers().prms !== undefined);
+    await pullDown(page);
+    await again;
+    expect(requests.length).toBe(asked + 1);
+    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached' });
+    await frame.locator('canvas').first().waitFor();
+    await expect(
+      frame.locator('body').evaluate(() => (window as { pulledBefore?: boolean }).pulledBefore ?? false),
+    ).resolves.toBe(false);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('with the LAN connection on, loads the LAN address', async () => {
     const page = await app.newPage();
     const requests = watchDashboardRequests(page);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PullToRefresh } from './PullToRefresh';
+import { type PullGesture, PullToRefresh, usePullGesture } from './PullToRefresh';
 
 afterEach(cleanup);
 
@@ -70,6 +70,89 @@ describe('PullToRefresh', () => {
     const { onRefresh, body, drag } = setup();
     body.scrollTop = 120;
     drag(10, 300);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
+
+/** Content that takes its own touches (a framed page): it hands over the gesture it finds. */
+function Framed({ found }: { found: (gesture: PullGesture | null) => void }) {
+  found(usePullGesture());
+  return <p>framed</p>;
+}
+
+describe('PullToRefresh, pulled from content that reports its own touches', () => {
+  function setupReported() {
+    const onRefresh = vi.fn(async () => {});
+    let gesture: PullGesture | null = null;
+    render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <Framed
+          found={(g) => {
+            gesture = g;
+          }}
+        />
+      </PullToRefresh>,
+    );
+    const pull = (steps: (g: PullGesture) => void) =>
+      act(() => {
+        if (!gesture) throw new Error('no pull gesture around the content');
+        steps(gesture);
+      });
+    return { onRefresh, body: screen.getByTestId('pull-to-refresh'), pull };
+  }
+
+  const longPull = (g: PullGesture) => {
+    g.begin(5);
+    g.move(150);
+    g.move(295);
+  };
+
+  it('refreshes after a long reported pull, showing the indicator while it is pulled', () => {
+    const { onRefresh, pull } = setupReported();
+    pull(longPull);
+    expect(screen.getByTestId('refresh-indicator').dataset.refreshing).toBe('false');
+    pull((g) => g.end());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a short pull',
+      (g: PullGesture) => {
+        g.begin(5);
+        g.move(60);
+        g.end();
+      },
+    ],
+    [
+      'a pull given up (a second finger)',
+      (g: PullGesture) => {
+        longPull(g);
+        g.cancel();
+      },
+    ],
+    [
+      'moves without a beginning',
+      (g: PullGesture) => {
+        g.move(150);
+        g.move(300);
+        g.end();
+      },
+    ],
+  ])('ignores %s', (_case, steps) => {
+    const { onRefresh, pull } = setupReported();
+    pull(steps);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('refresh-indicator')).toBeNull();
+  });
+
+  it('ignores a reported pull while the body itself is scrolled', () => {
+    const { onRefresh, body, pull } = setupReported();
+    body.scrollTop = 50;
+    pull((g) => {
+      longPull(g);
+      g.end();
+    });
     expect(onRefresh).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Paper } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 
 /** Where the indicator rests while the refresh runs, below the top edge. */
 const DISPLACEMENT = 40;
@@ -19,6 +19,27 @@ function atTop(element: Element): boolean {
 }
 
 /**
+ * A pull that reaches the body from elsewhere: a framed page of another origin, whose
+ * touches never reach us, reports its own pull from its top. `y` is in any one frame of
+ * reference; only its changes count.
+ */
+export interface PullGesture {
+  begin(y: number): void;
+  move(y: number): void;
+  /** The finger lifted: refreshes when the pull went far enough. */
+  end(): void;
+  /** The pull was given up (a second finger): no refresh. */
+  cancel(): void;
+}
+
+const PullGestureContext = createContext<PullGesture | null>(null);
+
+/** The pull of the nearest PullToRefresh around, for content that takes its own touches. */
+export function usePullGesture(): PullGesture | null {
+  return useContext(PullGestureContext);
+}
+
+/**
  * A scrolling body that refreshes when it is pulled down from its top: touch on phones and
  * tablets, a mouse drag on desktops. The indicator follows the pull and stays 40 px below
  * the top edge until `onRefresh` has completed.
@@ -35,6 +56,14 @@ export function PullToRefresh({
   const [refreshing, setRefreshing] = useState(false);
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
+  // Set by the gesture effect; what a framed page's reported pull drives.
+  const gestureRef = useRef<PullGesture | null>(null);
+  const [outside] = useState<PullGesture>(() => ({
+    begin: (y) => gestureRef.current?.begin(y),
+    move: (y) => gestureRef.current?.move(y),
+    end: () => gestureRef.current?.end(),
+    cancel: () => gestureRef.current?.cancel(),
+  }));
 
   useEffect(() => {
     const container = containerRef.current;
@@ -52,7 +81,7 @@ export function PullToRefresh({
       pulled = 0;
       dragged = false;
     };
-    const move = (y: number, event: Event) => {
+    const move = (y: number, event?: Event) => {
       if (startY === null) return;
       const distance = y - startY;
       if (Math.abs(distance) > DRAG_SLOP) dragged = true;
@@ -62,7 +91,7 @@ export function PullToRefresh({
         return;
       }
       // The pull takes over from the page's own scrolling.
-      if (event.cancelable) event.preventDefault();
+      if (event?.cancelable) event.preventDefault();
       pulled = Math.min(distance * RESISTANCE, MAX_PULL);
       setPull(pulled);
     };
@@ -105,6 +134,18 @@ export function PullToRefresh({
       }
     };
 
+    // A reported pull begins as a touch on the body itself would: not while the body is scrolled.
+    gestureRef.current = {
+      begin: (y) => begin(y, container),
+      move: (y) => move(y),
+      end,
+      cancel: () => {
+        startY = null;
+        pulled = 0;
+        setPull(0);
+      },
+    };
+
     container.addEventListener('touchstart', onTouchStart, { passive: true });
     container.addEventListener('touchmove', onTouchMove, { passive: false });
     container.addEventListener('touchend', end);
@@ -115,6 +156,7 @@ export function PullToRefresh({
     container.addEventListener('click', onClick, true);
     return () => {
       alive = false;
+      gestureRef.current = null;
       container.removeEventListener('touchstart', onTouchStart);
       container.removeEventListener('touchmove', onTouchMove);
       container.removeEventListener('touchend', end);
@@ -137,7 +179,7 @@ export function PullToRefresh({
         data-testid="pull-to-refresh"
         sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
-        {children}
+        <PullGestureContext.Provider value={outside}>{children}</PullGestureContext.Provider>
       </Box>
       {showIndicator && (
         <Paper

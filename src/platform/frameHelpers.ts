@@ -1,7 +1,8 @@
 // Runs inside the dashboard's sandboxed frame, before the page's own scripts. The frame
 // has an opaque origin of its own (never the app's), where the browser refuses the page
 // its storage and cookies; the page gets in-memory ones instead, gone with the frame.
-// And, asked by the viewer, it paints itself into a PNG with the screenshot library
+// It reports a pull down from the page's top to the viewer, whose pull-to-refresh never
+// sees the touches inside the frame. And, asked by the viewer, it paints itself into a PNG with the screenshot library
 // (injected beside this helper), since the viewer cannot look into another origin.
 //
 // The function is sent as its source text: it must use nothing from outside its body.
@@ -11,7 +12,12 @@ export interface FrameHelperNames {
   request: string;
   /** The message type of the answer: `{ type, png }`, png a data URL or null. */
   answer: string;
+  /** The message type of a pull from the page's top: `{ type, phase, y }`. */
+  pull: string;
 }
+
+/** The steps of a pull the frame reports, as the viewer's pull-to-refresh takes them. */
+export type FramePullPhase = 'begin' | 'move' | 'end' | 'cancel';
 
 /**
  * Installs the helpers; `skipDefaultStyles` is the capture context's adapter
@@ -117,4 +123,70 @@ export function installFrameHelpers(
       })
       .then(answer, () => answer(null));
   });
+
+  // A pull down from the top of the page, reported to the viewer; it takes over from the
+  // page's own scrolling, as it does on the app's other screens.
+  const report = (phase: FramePullPhase, y = 0) => parent.postMessage({ type: names.pull, phase, y }, '*');
+  const atTop = (target: EventTarget | null) => {
+    for (let node = target instanceof Element ? target : null; node; node = node.parentElement)
+      if (node.scrollTop > 0) return false;
+    return (document.scrollingElement?.scrollTop ?? 0) <= 0;
+  };
+  let pullFrom: number | null = null;
+  let dragged = false;
+  const pullBegin = (y: number, target: EventTarget | null) => {
+    pullFrom = atTop(target) ? y : null;
+    dragged = false;
+    if (pullFrom !== null) report('begin', y);
+  };
+  const pullMove = (y: number, event: Event) => {
+    if (pullFrom === null) return;
+    if (Math.abs(y - pullFrom) > 8) dragged = true;
+    if (y > pullFrom && event.cancelable) event.preventDefault();
+    report('move', y);
+  };
+  const pullEnd = (phase: 'end' | 'cancel') => {
+    if (pullFrom === null) return;
+    pullFrom = null;
+    report(phase);
+  };
+  const capture = { capture: true, passive: false } as const;
+  addEventListener(
+    'touchstart',
+    (event) => {
+      if (event.touches.length === 1) pullBegin(event.touches[0].clientY, event.target);
+      else pullEnd('cancel');
+    },
+    { capture: true, passive: true },
+  );
+  addEventListener('touchmove', (event) => pullMove(event.touches[0]?.clientY ?? 0, event), capture);
+  addEventListener('touchend', () => pullEnd('end'), true);
+  addEventListener('touchcancel', () => pullEnd('cancel'), true);
+  addEventListener(
+    'mousedown',
+    (event) => {
+      if (event.button === 0) pullBegin(event.clientY, event.target);
+    },
+    true,
+  );
+  addEventListener(
+    'mousemove',
+    (event) => {
+      if (pullFrom !== null && (event.buttons & 1) === 0) pullEnd('end');
+      else pullMove(event.clientY, event);
+    },
+    capture,
+  );
+  addEventListener('mouseup', () => pullEnd('end'), true);
+  // A mouse drag that pulled is not a click on what lies under it.
+  addEventListener(
+    'click',
+    (event) => {
+      if (!dragged) return;
+      dragged = false;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+    true,
+  );
 }

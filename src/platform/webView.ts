@@ -8,6 +8,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { requestTimeoutMs } from '../common/requestTimeout';
 import { isNativePlatform } from './facility';
 import { type FrameHelperNames, installFrameHelpers } from './frameHelpers';
+import { framePullMessage } from './framePull';
 import { skipDefaultStyles } from './screenshotContext';
 
 export const dashboardUserAgent =
@@ -86,7 +87,11 @@ export async function releaseNativeWebView(): Promise<void> {
 /** The iframe's sandbox: scripts run, but in an opaque origin of their own. */
 export const frameSandbox = 'allow-scripts';
 
-const helperNames: FrameHelperNames = { request: 'tessro-snapshot-request', answer: 'tessro-snapshot' };
+const helperNames: FrameHelperNames = {
+  request: 'tessro-snapshot-request',
+  answer: 'tessro-snapshot',
+  pull: framePullMessage,
+};
 
 /** The helpers for the frame, and the screenshot library's browser build they paint with. */
 async function frameScripts(): Promise<string> {

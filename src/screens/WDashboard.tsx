@@ -1,7 +1,8 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { PullToRefresh } from '../components/PullToRefresh';
+import { PullToRefresh, usePullGesture } from '../components/PullToRefresh';
+import { onFramePull } from '../platform/framePull';
 import { navigation } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
 import {
@@ -74,6 +75,15 @@ function FramedPage({
   const [html, setHtml] = useState<string | null>(null);
   const [snapshot, setSnapshot] = useState<string | null>(null);
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const pull = usePullGesture();
+
+  // The frame's touches never reach the viewer: the page reports a pull from its top.
+  const framed = html !== null;
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!framed || !frame || !pull) return;
+    return onFramePull(frame, pull);
+  }, [framed, pull]);
 
   useEffect(() => {
     const abort = new AbortController();
