@@ -76,6 +76,19 @@ export function createMemoryThumbShelf(): ThumbShelf {
 
 let shelf: ThumbShelf = createMemoryThumbShelf();
 
+/** Writes `png` as the customer's item's picture; a failure leaves the old one and says nothing. */
+async function keep(cusId: CusId, key: Key, png: Uint8Array<ArrayBuffer>): Promise<void> {
+  const item = checked(cusId, key);
+  if (item === null) return;
+  try {
+    await shelf.put(...item, png);
+    // On the page's timeline, for the browser's tools and tests: a picture is kept.
+    performance.mark(thumbnailKeptMark);
+  } catch {
+    // A thumbnail is a nicety: leave the old one.
+  }
+}
+
 export const thumbnails = {
   /** Where the pictures go from now on. */
   keepOn(next: ThumbShelf): void {
@@ -92,6 +105,9 @@ export const thumbnails = {
       return undefined;
     }
   },
+
+  /** Keeps a picture taken elsewhere (a dashboard page drawn unseen) as the item's thumbnail, at once. */
+  keep,
 
   /**
    * Two seconds from now (and once the browser is idle), captures the element (which the
@@ -111,13 +127,8 @@ export const thumbnails = {
         try {
           await whenIdle();
           const target = await element();
-          const item = checked(cusId, key);
-          const png = target && item ? await capturePng(target) : null;
-          if (png && item) {
-            await shelf.put(...item, new Uint8Array(png));
-            // On the page's timeline, for the browser's tools and tests: a picture is kept.
-            performance.mark(thumbnailKeptMark);
-          }
+          const png = target && checked(cusId, key) ? await capturePng(target) : null;
+          if (png) await keep(cusId, key, new Uint8Array(png));
         } catch {
           // A thumbnail is a nicety: leave the old one.
         }

@@ -127,23 +127,22 @@ const notLoadedPage =
   '<!doctype html><meta name="viewport" content="width=device-width"><body style="font-family:sans-serif;padding:16px">' +
   `<p>${pageNotLoadedText}</p></body>`;
 
-/**
- * Fetches the page with its request headers, within the same limit as a service call.
- * Only a 200 answer is shown; any other status, a failed exchange or no answer in time
- * shows a short notice page instead (never the raw body of an error). Throws only when
- * `signal` has been aborted (the viewer has gone).
- */
 /** HTML or XHTML; an answer that names no type is given the benefit of the doubt. */
 function isPageType(contentType: string | null): boolean {
   return !contentType || /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(contentType);
 }
 
-export async function fetchPageForFrame(
+/**
+ * Fetches the page with its request headers, within the same limit as a service call: its
+ * text and the address it came from, or null when there is no page to show (any status but
+ * 200, a body that is not a page or is empty, a failed exchange, no answer in time). Throws
+ * only when `signal` has been aborted.
+ */
+export async function fetchPage(
   page: WebViewPage,
   signal?: AbortSignal,
   timeoutMs = requestTimeoutMs,
-): Promise<string> {
-  const scripts = frameScripts().catch(() => '');
+): Promise<{ html: string; url: string } | null> {
   const limit = new AbortController();
   const stop = () => limit.abort();
   const timer = setTimeout(stop, timeoutMs);
@@ -159,18 +158,41 @@ export async function fetchPageForFrame(
     // Only a 200 that is a page is shown; a JSON body or an empty one is no page either.
     if (response.status !== 200 || !isPageType(response.headers.get('content-type'))) {
       await response.body?.cancel().catch(() => {});
-      return preparePageForFrame(notLoadedPage, page.url, await scripts);
+      return null;
     }
     const html = await response.text();
-    if (html.trim() === '') return preparePageForFrame(notLoadedPage, page.url, await scripts);
-    return preparePageForFrame(html, response.url || page.url, await scripts);
+    return html.trim() === '' ? null : { html, url: response.url || page.url };
   } catch (error) {
     if (signal?.aborted) throw error;
-    return preparePageForFrame(notLoadedPage, page.url, await scripts);
+    return null;
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', stop);
   }
+}
+
+/**
+ * The page for the frame, its helpers first in its head. Where there is no page to show
+ * (see `fetchPage`), a short notice page instead, never the raw body of an error. Throws
+ * only when `signal` has been aborted (the viewer has gone).
+ */
+export async function fetchPageForFrame(
+  page: WebViewPage,
+  signal?: AbortSignal,
+  timeoutMs = requestTimeoutMs,
+): Promise<string> {
+  const scripts = frameScripts().catch(() => '');
+  const fetched = await fetchPage(page, signal, timeoutMs);
+  return fetched
+    ? preparePageForFrame(fetched.html, fetched.url, await scripts)
+    : preparePageForFrame(notLoadedPage, page.url, await scripts);
+}
+
+/** The page with the frame's helpers, or null when there is no page (see `fetchPage`). */
+export async function fetchPageOnlyForFrame(page: WebViewPage, signal?: AbortSignal): Promise<string | null> {
+  const scripts = frameScripts().catch(() => '');
+  const fetched = await fetchPage(page, signal);
+  return fetched ? preparePageForFrame(fetched.html, fetched.url, await scripts) : null;
 }
 
 /**

@@ -11,7 +11,7 @@ import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
 import { thumbnails } from '../platform/thumbnails';
 import { ClientUser, Customer, Dashboard } from '../service';
 import { sessionFields } from '../session/testing/sessionFields';
-import { urlParamOfSession } from './urlParam';
+import { urlParamOfSession } from '../session/urlParam';
 import { noDashboardFileText, WDashboard } from './WDashboard';
 
 const theme = createTheme({ tessro: { bandColor: '#EFFAFF', headingColor: '#D1F0FF' } });

@@ -6,7 +6,6 @@ import { onFramePull } from '../platform/framePull';
 import { navigation } from '../platform/navigation';
 import { thumbnails } from '../platform/thumbnails';
 import {
-  colorSchemeHeader,
   fetchPageForFrame,
   frameSandbox,
   openNativeWebView,
@@ -15,12 +14,11 @@ import {
   usesNativeWebView,
   type WebViewPage,
 } from '../platform/webView';
-import { currentCustomerServiceBase } from '../service';
+import { dashboardPageOf, type URLParam } from '../session/urlParam';
 import { BackAppBar } from './BackAppBar';
 import { CannotConnect } from './CannotConnect';
 import { LinkMenu } from './LinkMenu';
 import { MyScaffold, useMyState } from './PageFrame';
-import { prmsOf, type URLParam } from './urlParam';
 
 export const noDashboardFileText = 'This dashboard has no page to show.';
 
@@ -29,15 +27,6 @@ const snapshotAfterLoadMs = 1200;
 
 /** How long the framed page may take to paint itself (a busy phone is slow at it). */
 const snapshotWaitMs = 5000;
-
-/**
- * The customer's dashboard address, exactly as stored: the one the service requests go to now
- * (LAN or WAN by the session's flag, the internet address while the LAN one did not answer);
- * null when there is none or the address rule refuses it (the header carries the password).
- */
-function dashboardUrl(): string | null {
-  return currentCustomerServiceBase();
-}
 
 function Centred({ children }: { children: ReactNode }) {
   return (
@@ -207,11 +196,10 @@ export function WDashboard({ urlParam, name }: { urlParam: URLParam | null; name
   }, []);
   // The page is told the theme's light or dark colours, as a browser tells its own pages.
   const colorScheme = useTheme().palette.mode;
-  const pageNow = useCallback((): WebViewPage | null => {
-    const url = dashboardUrl();
-    if (!urlParam || !url) return null;
-    return { url, headers: { prms: prmsOf(urlParam), [colorSchemeHeader]: colorScheme } };
-  }, [urlParam, colorScheme]);
+  const pageNow = useCallback(
+    (): WebViewPage | null => (urlParam ? dashboardPageOf(urlParam, colorScheme) : null),
+    [urlParam, colorScheme],
+  );
   const [page, setPage] = useState<WebViewPage | null>(pageNow);
   // Each reload asks for the page anew, in a new frame.
   const [reloads, setReloads] = useState(0);

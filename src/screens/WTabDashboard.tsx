@@ -1,11 +1,12 @@
 import { dashboardGroupsKind } from '../content';
+import { starredKeeper } from '../hooks/useStarredKept';
 import { navigation } from '../platform/navigation';
 import { type Dashboard, type DashboardGroup, WebServices } from '../service';
+import { savedThumbnails } from '../session/savedThumbnails';
+import { urlParamOfSession } from '../session/urlParam';
 import { CatalogueTab, type LinkFollower } from './CatalogueTab';
 import { CatalogueTile } from './CatalogueTile';
-import { savedThumbnails } from './savedThumbnails';
 import { screenOf } from './screenRegistry';
-import { urlParamOfSession } from './urlParam';
 
 /** Opens the viewer of `dashboard` with the session's parameters for it. */
 function openDashboard(dashboard: Dashboard): void {
@@ -32,12 +33,19 @@ const dashboardLinks: LinkFollower<Dashboard> = {
   open: openDashboard,
 };
 
+/** The catalogue; each load (the tab shown, a pull) also renews the starred dashboards' pictures after it. */
+async function loadDashboardCatalogue(): Promise<DashboardGroup[] | null> {
+  const groups = await WebServices.getDashboardGroupAsync(savedThumbnails);
+  void starredKeeper.refresh();
+  return groups;
+}
+
 /** The dashboards tab: the dashboard catalogue as folding groups of tiles. */
 export function WTabDashboard() {
   return (
     <CatalogueTab<DashboardGroup, Dashboard>
       kind={dashboardGroupsKind}
-      load={() => WebServices.getDashboardGroupAsync(savedThumbnails)}
+      load={loadDashboardCatalogue}
       entriesOf={(group) => group.dashboards}
       renderEntry={(dashboard) => <DashboardTile dashboard={dashboard} />}
       favouriteKind="dashboard"

@@ -4,7 +4,7 @@ import ViewModuleIcon from '@mui/icons-material/ViewModule';
 import { Badge, BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { useBackGuard } from '../components/NavigationHost';
-import { useStarredListsKept } from '../hooks/useStarredListsKept';
+import { useStarredKept } from '../hooks/useStarredKept';
 import { useStore } from '../hooks/useStore';
 import { showToast } from '../platform/toast';
 import { places } from '../preferences/place';
@@ -77,7 +77,7 @@ export function WTabMain() {
   const onWillPop = useRef(createPressTwiceToExit(Date.now, () => showToast(pressAgainText))).current;
   useBackGuard(onWillPop);
   useLinkedTab(setCurrentIndex);
-  useStarredListsKept();
+  useStarredKept();
   const current = tabs[currentIndex];
   const unseenHits = useUnseenHits();
   const customerName = shownCustomerName(session.get().clientUser);

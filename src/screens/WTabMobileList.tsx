@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { contentStore, mobileListGroupsKind } from '../content';
 import { openingList } from '../hooks/listOpening';
-import { starredLists } from '../hooks/useStarredListsKept';
+import { starredKeeper } from '../hooks/useStarredKept';
 import { navigation } from '../platform/navigation';
 import { places } from '../preferences/place';
 import { type MobileList, type MobileListGroup, WebServices } from '../service';
+import { savedThumbnails } from '../session/savedThumbnails';
 import { CatalogueTab, type LinkFollower } from './CatalogueTab';
 import { CatalogueTile } from './CatalogueTile';
-import { savedThumbnails } from './savedThumbnails';
 import { screenOf } from './screenRegistry';
 
 /** Opens the data-list screen with this very record; its definitions are asked for at once. */
@@ -62,7 +62,7 @@ const listLinks: LinkFollower<MobileList> = {
 /** The catalogue; each load (the tab shown, a pull) also fetches the starred lists again. */
 async function loadListCatalogue(): Promise<MobileListGroup[] | null> {
   const groups = await WebServices.getMobileListGroupAsync(savedThumbnails);
-  void starredLists.refresh();
+  void starredKeeper.refresh();
   return groups;
 }
 

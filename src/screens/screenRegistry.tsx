@@ -4,7 +4,7 @@ import { type ComponentType, createElement, type ReactElement, Suspense } from '
 import type { ChartRows } from '../lists/chartPoints';
 import type { DataColumn } from '../lists/tableModel';
 import type { MobileList, MobileListChart } from '../service';
-import type { URLParam } from './urlParam';
+import type { URLParam } from '../session/urlParam';
 
 type NoProps = Record<string, never>;
 

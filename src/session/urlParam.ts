@@ -1,7 +1,9 @@
 // What the dashboard viewer hands the customer's dashboard server, in the "prms" header.
+import { colorSchemeHeader, type WebViewPage } from '../platform/webView';
+import { currentCustomerServiceBase } from '../service';
 import type { Dashboard } from '../service/catalogueRecords';
 import { Security } from '../service/security';
-import { session } from '../session/session';
+import { session } from './session';
 
 export class URLParam {
   constructor(
@@ -47,4 +49,17 @@ export function urlParamOfSession(dashboard: Dashboard): URLParam | null {
     dashboard.fileName,
     session.get().clientUser?.cusId ?? 0,
   );
+}
+
+/**
+ * The dashboard page for `param`: the customer's dashboard address exactly as stored, the
+ * one the service requests go to now (LAN or WAN by the session's flag, the internet address
+ * while the LAN one did not answer), with the "prms" header and the app's light or dark
+ * colours; null when there is no address or the address rule refuses it (the header carries
+ * the password).
+ */
+export function dashboardPageOf(param: URLParam, colorScheme: 'light' | 'dark'): WebViewPage | null {
+  const url = currentCustomerServiceBase();
+  if (!url) return null;
+  return { url, headers: { prms: prmsOf(param), [colorSchemeHeader]: colorScheme } };
 }
