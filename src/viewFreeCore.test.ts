@@ -87,7 +87,7 @@ describe('the core without view libraries', () => {
         'lists/mobileListView.ts',
         'lists/chartPoints.ts',
         'screens/frameLogic.ts',
-        'screens/urlParam.ts',
+        'session/urlParam.ts',
         'screens/pressTwiceToExit.ts',
         'components/pagination.ts',
         'components/columnWidths.ts',
