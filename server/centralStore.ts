@@ -39,17 +39,39 @@ export function customerBaseUrls(addresses: PublicAddresses, cusId: number): { w
   };
 }
 
+/** Rows read on the way of every call, kept while the data they came from is unchanged. */
+interface KeptRows {
+  version: string;
+  users: Map<number, Promise<UserRow | undefined>>;
+  customers: Map<number, Promise<CustomerRow | undefined>>;
+}
+
 /** Typed read access to the central tables; every statement is fixed and parameterised. */
 export class CentralStore {
+  private kept: KeptRows = { version: '', users: new Map(), customers: new Map() };
+
   constructor(readonly db: Database) {}
+
+  /**
+   * The rows kept for the data's current version. A read begun under an older version
+   * lands in that version's maps, which are already dropped.
+   */
+  private keptRows(): KeptRows {
+    const version = this.db.version();
+    if (this.kept.version !== version) this.kept = { version, users: new Map(), customers: new Map() };
+    return this.kept;
+  }
 
   /** Login names compare without regard to letter case. */
   userByName(loginName: string): Promise<UserRow | undefined> {
     return this.db.get<UserRow>('SELECT * FROM users WHERE lower(login_name) = lower(?)', [loginName]);
   }
 
+  /** Kept between calls: every data call checks its token's user. */
   userById(oid: number): Promise<UserRow | undefined> {
-    return this.db.get<UserRow>('SELECT * FROM users WHERE oid = ?', [oid]);
+    return keptRead(this.keptRows().users, oid, () =>
+      this.db.get<UserRow>('SELECT * FROM users WHERE oid = ?', [oid]),
+    );
   }
 
   customersOf(userId: number): Promise<CustomerRow[]> {
@@ -67,8 +89,11 @@ export class CentralStore {
     return row !== undefined;
   }
 
+  /** Kept between calls: every data call checks its customer's address. */
   customer(cusId: number): Promise<CustomerRow | undefined> {
-    return this.db.get<CustomerRow>('SELECT * FROM customers WHERE oid = ?', [cusId]);
+    return keptRead(this.keptRows().customers, cusId, () =>
+      this.db.get<CustomerRow>('SELECT * FROM customers WHERE oid = ?', [cusId]),
+    );
   }
 
   customers(): Promise<CustomerRow[]> {
@@ -87,6 +112,20 @@ export class CentralStore {
   async today(): Promise<string | undefined> {
     return (await this.db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'today'"))?.value;
   }
+}
+
+/** One read per key, shared by every caller meanwhile; a failed read is not kept. */
+function keptRead<T>(rows: Map<number, Promise<T>>, key: number, read: () => Promise<T>): Promise<T> {
+  let row = rows.get(key);
+  if (!row) {
+    const reading = read();
+    row = reading;
+    rows.set(key, reading);
+    reading.catch(() => {
+      if (rows.get(key) === reading) rows.delete(key);
+    });
+  }
+  return row;
 }
 
 export function credentialOf(user: UserRow | undefined): StoredCredential | undefined {

@@ -8,6 +8,8 @@ export interface Database {
   /** Rows as objects; integers and decimals arrive as numbers. */
   all<T = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
   get<T = Row>(sql: string, params?: readonly unknown[]): Promise<T | undefined>;
+  /** Changes whenever the data may have changed; what was read and kept goes when it does. */
+  version(): string;
 }
 
 /** A slice of a query's rows as arrays: integers as bigint, reals and decimals as number. */
@@ -22,7 +24,5 @@ export interface CustomerDatabase extends Database {
   slices(sql: string, sliceRows: number): AsyncIterable<RowSlice>;
   /** Throws when `sql` is not a plain read (a deployment fault, never a request's). */
   checkReadOnly(name: string, sql: string): Promise<void>;
-  /** Changes whenever the data may have changed; kept answers are dropped when it does. */
-  version(): string;
   close(): Promise<void>;
 }

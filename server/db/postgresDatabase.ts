@@ -47,7 +47,18 @@ export function centralPool(url: string, max = 6): Sql {
 }
 
 export class PostgresDatabase implements Database {
+  private changes = 0;
+
   constructor(readonly sql: Sql) {}
+
+  /** Heard that these tables changed (or that changes may have been missed). */
+  changed(): void {
+    this.changes++;
+  }
+
+  version(): string {
+    return String(this.changes);
+  }
 
   async all<T>(text: string, params: readonly unknown[] = []): Promise<T[]> {
     const rows = await this.sql.unsafe(

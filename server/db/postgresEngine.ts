@@ -26,6 +26,9 @@ import {
 /** Taken while the schema is created and seeded, so that instances starting together seed once. */
 const SEED_LOCK = 0x7e55_0001;
 const CUSTOMER_CHANGED = 'tessro_customer_changed';
+const CENTRAL_CHANGED = 'tessro_central_changed';
+/** The central tables whose rows every instance keeps in memory between calls. */
+const KEPT_CENTRAL_TABLES = ['users', 'customers'];
 const TOKEN_REVOKED = 'tessro_token_revoked';
 const ROWS_PER_INSERT = 2000;
 
@@ -40,6 +43,15 @@ const SHARED_STATE_SQL = `
   BEGIN
     UPDATE ${CENTRAL_SCHEMA}.customer_versions SET version = version + 1 WHERE cus_id = TG_ARGV[0]::integer;
     PERFORM pg_notify('${CUSTOMER_CHANGED}', TG_ARGV[0]);
+    RETURN NULL;
+  END $$;
+`;
+
+/** Announces a change to the kept central rows (a password, a user, a customer's address). */
+const CENTRAL_CHANGED_SQL = `
+  CREATE OR REPLACE FUNCTION ${CENTRAL_SCHEMA}.central_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_notify('${CENTRAL_CHANGED}', TG_TABLE_NAME);
     RETURN NULL;
   END $$;
 `;
@@ -69,6 +81,11 @@ export async function openPostgresEngine(
     };
     // Each listener calls its second function on every (re)connection: what was announced
     // meanwhile may have been missed, so every kept answer goes and revocations are read anew.
+    await sql.listen(
+      CENTRAL_CHANGED,
+      () => central.changed(),
+      () => central.changed(),
+    );
     await sql.listen(
       CUSTOMER_CHANGED,
       (payload) => customers.get(Number(payload))?.changed(),
@@ -115,47 +132,71 @@ export async function openPostgresEngine(
 }
 
 /** Creates and fills the schemas unless another instance already has. */
-async function seedOnce(sql: Sql, seed: SeedOptions): Promise<void> {
+async function seedOnce(sql: Sql, options: SeedOptions): Promise<void> {
   await sql.begin(async (tx) => {
     await tx`SELECT pg_advisory_xact_lock(${SEED_LOCK})`;
     const [done] =
       await tx`SELECT 1 FROM pg_tables WHERE schemaname = ${CENTRAL_SCHEMA} AND tablename = 'meta'`;
-    if (done) return;
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tessro-seed-'));
-    try {
-      await seedDataDir(folder, seed);
-      await tx.unsafe(`CREATE SCHEMA IF NOT EXISTS ${CENTRAL_SCHEMA}`);
-      await tx.unsafe(`SET LOCAL search_path = ${CENTRAL_SCHEMA}`);
-      await tx.unsafe(asPostgres(CENTRAL_SCHEMA_SQL));
-      await tx.unsafe(SHARED_STATE_SQL);
-      await copyTables(tx, centralPath(folder), CENTRAL_SCHEMA);
-      await tx`INSERT INTO meta (key, value) VALUES ('token_key', ${randomBytes(32).toString('base64url')})`;
-      await createReaderRole(tx);
-      const customers = await tx<{ oid: number }[]>`SELECT oid FROM customers ORDER BY oid`;
-      for (const { oid } of customers) {
-        const schema = customerSchema(oid);
-        await tx.unsafe(`CREATE SCHEMA ${schema}`);
-        await tx.unsafe(`SET LOCAL search_path = ${schema}`);
-        await tx.unsafe(asPostgres(CUSTOMER_SCHEMA_SQL));
-        const tables = await copyTables(tx, customerPath(folder, oid), schema);
-        await tx`INSERT INTO ${tx(CENTRAL_SCHEMA)}.customer_versions (cus_id, version) VALUES (${oid}, 0)`;
-        for (const table of tables) {
-          await tx.unsafe(
-            `CREATE TRIGGER ${table}_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${schema}.${table}
+    if (!done) await seedDatabase(tx, options);
+    await announceCentralChanges(tx);
+  });
+}
+
+async function seedDatabase(tx: TransactionSql, seed: SeedOptions): Promise<void> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tessro-seed-'));
+  try {
+    await seedDataDir(folder, seed);
+    await tx.unsafe(`CREATE SCHEMA IF NOT EXISTS ${CENTRAL_SCHEMA}`);
+    await tx.unsafe(`SET LOCAL search_path = ${CENTRAL_SCHEMA}`);
+    await tx.unsafe(asPostgres(CENTRAL_SCHEMA_SQL));
+    await tx.unsafe(SHARED_STATE_SQL);
+    await copyTables(tx, centralPath(folder), CENTRAL_SCHEMA);
+    await tx`INSERT INTO meta (key, value) VALUES ('token_key', ${randomBytes(32).toString('base64url')})`;
+    await createReaderRole(tx);
+    const customers = await tx<{ oid: number }[]>`SELECT oid FROM customers ORDER BY oid`;
+    for (const { oid } of customers) {
+      const schema = customerSchema(oid);
+      await tx.unsafe(`CREATE SCHEMA ${schema}`);
+      await tx.unsafe(`SET LOCAL search_path = ${schema}`);
+      await tx.unsafe(asPostgres(CUSTOMER_SCHEMA_SQL));
+      const tables = await copyTables(tx, customerPath(folder, oid), schema);
+      await tx`INSERT INTO ${tx(CENTRAL_SCHEMA)}.customer_versions (cus_id, version) VALUES (${oid}, 0)`;
+      for (const table of tables) {
+        await tx.unsafe(
+          `CREATE TRIGGER ${table}_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${schema}.${table}
              FOR EACH STATEMENT EXECUTE FUNCTION ${CENTRAL_SCHEMA}.customer_changed('${oid}')`,
-          );
-        }
-        await tx.unsafe(`
+        );
+      }
+      await tx.unsafe(`
           DO $$ BEGIN
             GRANT USAGE ON SCHEMA ${schema} TO ${READER_ROLE};
             GRANT SELECT ON ALL TABLES IN SCHEMA ${schema} TO ${READER_ROLE};
           EXCEPTION WHEN undefined_object OR insufficient_privilege THEN NULL;
           END $$`);
-      }
-    } finally {
-      fs.rmSync(folder, { recursive: true, force: true });
     }
-  });
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Triggers that announce changes to the central rows instances keep, added to a database
+ * seeded before they existed as well.
+ */
+async function announceCentralChanges(tx: TransactionSql): Promise<void> {
+  const present = await tx<{ relname: string }[]>`
+    SELECT c.relname FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
+      JOIN pg_namespace n ON n.oid = c.relnamespace
+    WHERE n.nspname = ${CENTRAL_SCHEMA} AND t.tgname = c.relname || '_changed'`;
+  const missing = KEPT_CENTRAL_TABLES.filter((table) => !present.some((row) => row.relname === table));
+  if (missing.length === 0) return;
+  await tx.unsafe(CENTRAL_CHANGED_SQL);
+  for (const table of missing) {
+    await tx.unsafe(
+      `CREATE TRIGGER ${table}_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${CENTRAL_SCHEMA}.${table}
+       FOR EACH STATEMENT EXECUTE FUNCTION ${CENTRAL_SCHEMA}.central_changed()`,
+    );
+  }
 }
 
 /** Copies every table of a seeded SQLite file, in the order they were created; answers their names. */

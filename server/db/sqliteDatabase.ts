@@ -9,6 +9,8 @@ class FollowedFile {
   private db: BetterSqlite.Database;
   private identity: string;
   private statements = new Map<string, BetterSqlite.Statement>();
+  /** Held: a pragma prepared anew on every request costs more than the request's own reads. */
+  private dataVersion: BetterSqlite.Statement | undefined;
   /** Counts reopenings, so that a version built on it moves when the file was replaced. */
   generation = 0;
 
@@ -25,6 +27,7 @@ class FollowedFile {
       this.db = next;
       this.identity = now;
       this.statements = new Map();
+      this.dataVersion = undefined;
       this.generation++;
     }
     return this.db;
@@ -38,6 +41,13 @@ class FollowedFile {
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+
+  /** Reopenings and commits by other connections, in one text. */
+  version(): string {
+    const db = this.connection();
+    this.dataVersion ??= db.prepare('PRAGMA data_version').pluck();
+    return `${this.generation}:${this.dataVersion.get()}`;
   }
 
   close(): void {
@@ -78,6 +88,11 @@ export class SqliteDatabase implements Database {
     return this.main.statement(sql).get(...params) as T | undefined;
   }
 
+  version(): string {
+    // The change counter moves when any other connection commits to the file.
+    return this.main.version();
+  }
+
   async close(): Promise<void> {
     this.main.close();
   }
@@ -114,12 +129,6 @@ export class SqliteCustomerDatabase extends SqliteDatabase implements CustomerDa
     if (!statement.reader || !statement.readonly) {
       throw new Error(`Stored query "${name}" is not a read-only SELECT`);
     }
-  }
-
-  version(): string {
-    // The change counter moves when any other connection commits to the file.
-    const db = this.main.connection();
-    return `${this.main.generation}:${db.pragma('data_version', { simple: true })}`;
   }
 
   override async close(): Promise<void> {

@@ -6,8 +6,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import postgres from 'postgres';
 import { startTessroServer, type TessroServerOptions } from '../app';
-import { customerPath } from '../db/dataFolder';
-import { customerSchema } from '../db/postgresDatabase';
+import { centralPath, customerPath } from '../db/dataFolder';
+import { CENTRAL_SCHEMA, customerSchema } from '../db/postgresDatabase';
 import { md5Hex } from '../passwords';
 import { createTestDatabase, type EngineCase } from './postgres';
 
@@ -27,6 +27,8 @@ export interface TestService {
   data: { dataDir: string; databaseUrl?: string };
   /** Rows read straight from a customer's stored data, past the service. */
   customerRows(cusId: number, sql: string): Promise<unknown[]>;
+  /** Changes the central tables straight in the stored data, as an administrator would. */
+  writeCentral(sql: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -64,6 +66,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     dataDir,
     data: { dataDir, databaseUrl },
     customerRows: (cusId, sql) => readCustomer(dataDir, databaseUrl, cusId, sql),
+    writeCentral: (sql) => writeCentral(dataDir, databaseUrl, sql),
     async close() {
       await server.close();
       await removeOwnData();
@@ -92,6 +95,28 @@ async function readCustomer(
   const db = new Database(customerPath(dataDir, cusId), { readonly: true });
   try {
     return db.prepare(sql).all();
+  } finally {
+    db.close();
+  }
+}
+
+async function writeCentral(dataDir: string, databaseUrl: string | undefined, sql: string): Promise<void> {
+  if (databaseUrl) {
+    const db = postgres(databaseUrl, {
+      max: 1,
+      onnotice: () => {},
+      connection: { search_path: CENTRAL_SCHEMA },
+    });
+    try {
+      await db.unsafe(sql);
+    } finally {
+      await db.end();
+    }
+    return;
+  }
+  const db = new Database(centralPath(dataDir));
+  try {
+    db.exec(sql);
   } finally {
     db.close();
   }
