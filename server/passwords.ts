@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 // The protocol sends the MD5 hex of the password, so that hex is what we protect: a salted
 // scrypt hash of it is stored, never the password or its MD5.
@@ -44,7 +44,5 @@ export async function verifyProtocolPassword(
 
 /** Constant-time comparison of two texts (connection strings, tokens). */
 export function sameText(a: string, b: string): boolean {
-  const left = createHash('sha256').update(a, 'utf8').digest();
-  const right = createHash('sha256').update(b, 'utf8').digest();
-  return timingSafeEqual(left, right);
+  return timingSafeEqual(hash('sha256', a, 'buffer'), hash('sha256', b, 'buffer'));
 }

@@ -31,6 +31,8 @@ interface Payload {
 }
 
 const MAX_TOKEN_LENGTH = 1000;
+/** Tokens (and credential tags) kept once checked; past this many the memory starts afresh. */
+const MAX_KEPT = 10_000;
 
 /**
  * Signed bearer tokens: the grant travels in the token under an HMAC, so any instance of the
@@ -38,6 +40,10 @@ const MAX_TOKEN_LENGTH = 1000;
  * (logout), or when its user's password changes.
  */
 export class TokenSigner {
+  /** Tokens whose signature held, with their expiry in milliseconds: signed once, checked once. */
+  private readonly verified = new Map<string, { grant: TokenGrant; expiresMs: number }>();
+  private readonly tags = new Map<string, string>();
+
   constructor(
     private readonly key: Buffer,
     private readonly ttlMs: number,
@@ -61,21 +67,33 @@ export class TokenSigner {
   /** The grant behind a token, or undefined when it is forged, damaged, expired or revoked. */
   check(token: string | undefined): TokenGrant | undefined {
     if (!token || token.length > MAX_TOKEN_LENGTH) return undefined;
+    const signed = this.verified.get(token) ?? this.verify(token);
+    if (!signed || signed.expiresMs <= this.now() || this.revocations.isRevoked(signed.grant.tokenId)) {
+      return undefined;
+    }
+    return signed.grant;
+  }
+
+  private verify(token: string): { grant: TokenGrant; expiresMs: number } | undefined {
     const [body, signature, extra] = token.split('.');
     if (!body || !signature || extra !== undefined) return undefined;
     const expected = Buffer.from(this.sign(body), 'utf8');
     const given = Buffer.from(signature, 'utf8');
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return undefined;
     const payload = readPayload(body);
-    if (!payload || payload.e <= this.now() || this.revocations.isRevoked(payload.j)) return undefined;
-    return {
+    if (!payload) return undefined;
+    const grant: TokenGrant = Object.freeze({
       userId: payload.u,
       loginName: payload.l,
-      cusIds: payload.c,
+      cusIds: Object.freeze(payload.c) as number[],
       expiresAt: Math.ceil(payload.e / 1000),
       tokenId: payload.j,
       credentialTag: payload.k,
-    };
+    });
+    const signed = { grant, expiresMs: payload.e };
+    if (this.verified.size >= MAX_KEPT) this.verified.clear();
+    this.verified.set(token, signed);
+    return signed;
   }
 
   /** Whether a grant was issued for the user's current credential. */
@@ -88,10 +106,16 @@ export class TokenSigner {
   }
 
   private credentialTag(user: TokenUser): string {
-    return createHmac('sha256', this.key)
-      .update(`credential:${user.pw_hash}`)
-      .digest('base64url')
-      .slice(0, 16);
+    let tag = this.tags.get(user.pw_hash);
+    if (tag === undefined) {
+      tag = createHmac('sha256', this.key)
+        .update(`credential:${user.pw_hash}`)
+        .digest('base64url')
+        .slice(0, 16);
+      if (this.tags.size >= MAX_KEPT) this.tags.clear();
+      this.tags.set(user.pw_hash, tag);
+    }
+    return tag;
   }
 
   private sign(body: string): string {
