@@ -16,6 +16,7 @@ import { KPI_QUERIES, REGIONAL_KPI_QUERY } from '../server/kpiQueries';
 import { md5Hex } from '../server/passwords';
 import type { Call } from './httpLoad';
 import type { MixedResult } from './mixedClients';
+import { measureCpu, withDescendants } from './processCpu';
 
 const ROWS = 100_000;
 const CLIENTS = 50;
@@ -99,31 +100,71 @@ async function callMix(base: string, direct: string[] = [base]): Promise<{ kind:
   return mix;
 }
 
-function clients(mix: { kind: string; call: Call }[]): Promise<MixedResult> {
-  const runs = Array.from({ length: CLIENT_PROCESSES }, () => {
-    const child: ChildProcess = fork(path.join(here, 'mixedClients.ts'), [], {
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    const answer = new Promise<MixedResult>((resolve, reject) => {
-      child.once('message', (message) => {
-        const fields = message as { result?: MixedResult; error?: string };
-        if (fields.result) resolve(fields.result);
-        else reject(new Error(fields.error ?? 'no result'));
-      });
-      child.once('exit', (code) => code !== 0 && reject(new Error(`clients ended with ${code}`)));
-    });
-    child.send({ mix, clients: CLIENTS / CLIENT_PROCESSES, seconds: SECONDS });
-    return answer;
+interface Run {
+  result: MixedResult;
+  /** Cores in use on average, by process, while the clients ran. */
+  cores: Record<string, number[]>;
+  /** The machine's load average over the last minute when the run began. */
+  load: number;
+}
+
+/** A client process, answered once it has connected and waits for "go". */
+function clientProcess(mix: { kind: string; call: Call }[]) {
+  const child: ChildProcess = fork(path.join(here, 'mixedClients.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  return Promise.all(runs).then((results) => ({
-    times: Object.fromEntries(
-      Object.keys(results[0].times).map((kind) => [kind, results.flatMap((result) => result.times[kind])]),
-    ),
-    non2xx: results.reduce((sum, result) => sum + result.non2xx, 0),
-    failed: results.reduce((sum, result) => sum + result.failed, 0),
-    seconds: Math.max(...results.map((result) => result.seconds)),
-  }));
+  const failed = new Promise<never>((_, reject) => {
+    child.once('exit', (code) => reject(new Error(`clients ended with ${code}`)));
+  });
+  const next = <T>(): Promise<T> =>
+    Promise.race([
+      new Promise<T>((resolve, reject) =>
+        child.once('message', (message) => {
+          const fields = message as { error?: string };
+          if (fields.error) reject(new Error(fields.error));
+          else resolve(message as T);
+        }),
+      ),
+      failed,
+    ]);
+  const ready = next<{ ready: true }>();
+  child.send({ mix, clients: CLIENTS / CLIENT_PROCESSES, seconds: SECONDS });
+  return {
+    ready,
+    go: () => {
+      const done = next<{ result: MixedResult }>().then(({ result }) => result);
+      child.send('go');
+      return done;
+    },
+  };
+}
+
+/** The clients' run, with the CPU every process under test used meanwhile. */
+async function clients(
+  mix: { kind: string; call: Call }[],
+  measured: Record<string, number[][]>,
+): Promise<Run> {
+  const processes = Array.from({ length: CLIENT_PROCESSES }, () => clientProcess(mix));
+  await Promise.all(processes.map((client) => client.ready));
+  const load = os.loadavg()[0];
+  const cpu = measureCpu(measured);
+  const results = await Promise.all(processes.map((client) => client.go()));
+  const cores = cpu.stop();
+  cores.clients = results.map((result) => result.cpuSeconds / result.seconds);
+  return {
+    result: {
+      times: Object.fromEntries(
+        Object.keys(results[0].times).map((kind) => [kind, results.flatMap((result) => result.times[kind])]),
+      ),
+      non2xx: results.reduce((sum, result) => sum + result.non2xx, 0),
+      failed: results.reduce((sum, result) => sum + result.failed, 0),
+      seconds: Math.max(...results.map((result) => result.seconds)),
+      cpuSeconds: results.reduce((sum, result) => sum + result.cpuSeconds, 0),
+    },
+    cores,
+    load,
+  };
 }
 
 const percentile = (values: readonly number[], p: number) => {
@@ -133,7 +174,8 @@ const percentile = (values: readonly number[], p: number) => {
 const answersPerSecond = (result: MixedResult) =>
   Object.values(result.times).reduce((sum, times) => sum + times.length, 0) / result.seconds;
 
-function report(name: string, result: MixedResult, baselines: [string, MixedResult][]): void {
+function report(name: string, run: Run, baselines: [string, MixedResult][]): void {
+  const { result } = run;
   const rate = answersPerSecond(result);
   const kinds = Object.entries(result.times)
     .map(
@@ -147,6 +189,16 @@ function report(name: string, result: MixedResult, baselines: [string, MixedResu
   console.log(
     `${name.padEnd(28)} ${rate.toFixed(0).padStart(6)} answers/s  ${kinds}  non-2xx ${result.non2xx}, failed ${result.failed}` +
       (against.length > 0 ? `  (${against.join(', ')})` : ''),
+  );
+  const cores = Object.entries(run.cores)
+    .filter(([, each]) => each.length > 0)
+    .map(([group, each]) => {
+      const total = each.reduce((sum, value) => sum + value, 0);
+      const busiest = Math.max(...each);
+      return `${group} ${total.toFixed(2)}${each.length > 1 ? ` (${each.length}, busiest ${busiest.toFixed(2)})` : ''}`;
+    });
+  console.log(
+    `${''.padEnd(28)} cores in use: ${cores.join(', ')}; load average ${run.load.toFixed(1)} before`,
   );
 }
 
@@ -166,9 +218,12 @@ try {
     ...settings,
     TESSRO_DATA_DIR: path.join(root, 'sqlite'),
   });
-  const sqliteResult = await clients(await callMix(`http://127.0.0.1:${sqlite.port}/`));
+  const sqliteRun = await clients(await callMix(`http://127.0.0.1:${sqlite.port}/`), {
+    service: [withDescendants(sqlite.child.process.pid ?? 0)],
+  });
   await stopAll([sqlite]);
-  report('SQLite, one process', sqliteResult, []);
+  report('SQLite, one process', sqliteRun, []);
+  const sqliteResult = sqliteRun.result;
 
   // A folder of its own in the temp folder: as root, the database runs as "nobody", who must reach it.
   database = await startLocalPostgres(pgFolder);
@@ -184,9 +239,14 @@ try {
     );
     try {
       const direct = instances.map((instance) => `http://127.0.0.1:${instance.port}/`);
-      const result = await clients(await callMix(`http://127.0.0.1:${frontPort}/`, direct));
+      const run = await clients(await callMix(`http://127.0.0.1:${frontPort}/`, direct), {
+        instances: instances.map((instance) => withDescendants(instance.child.process.pid ?? 0)),
+        nginx: withDescendants(front.pid ?? 0).map((pid) => [pid]),
+        postgres: withDescendants(database.pid() ?? 0).map((pid) => [pid]),
+      });
+      const { result } = run;
       single ??= result;
-      report(`PostgreSQL, ${count} behind nginx`, result, [
+      report(`PostgreSQL, ${count} behind nginx`, run, [
         ['SQLite', sqliteResult],
         ...(count > 1 ? ([['1 instance', single]] as [string, MixedResult][]) : []),
       ]);

@@ -7,6 +7,8 @@ import { type Child, startChild, waitForPort } from './processes';
 
 export interface Front {
   port: number;
+  /** The nginx master process; its workers are its children. */
+  pid: number | undefined;
   stop(): Promise<void>;
 }
 
@@ -67,6 +69,7 @@ export async function startFront(
   }
   return {
     port,
+    pid: child.process.pid,
     async stop() {
       await child.stop();
       fs.rmSync(prefix, { recursive: true, force: true });

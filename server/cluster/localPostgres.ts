@@ -8,6 +8,8 @@ import { freePort } from './processes';
 
 export interface LocalPostgres {
   url: string;
+  /** The server's main process, while it runs. */
+  pid(): number | undefined;
   stop(): void;
 }
 
@@ -58,6 +60,13 @@ export async function startLocalPostgres(folder: string): Promise<LocalPostgres>
   ]);
   return {
     url: `postgres://tessro@127.0.0.1:${port}/postgres`,
+    pid: () => {
+      try {
+        return Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]) || undefined;
+      } catch {
+        return undefined;
+      }
+    },
     stop: () => run(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', '-s', 'stop']),
   };
 }
