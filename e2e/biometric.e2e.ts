@@ -13,6 +13,7 @@ import {
   startApp,
   startTimeoutMs,
   storageDump,
+  valuesEnded,
 } from './harness';
 
 /** The app's words when the device turns out unable (kept here as the user reads them). */
@@ -94,6 +95,64 @@ async function credentialCount({ cdp, authenticatorId }: Authenticator): Promise
   return (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length;
 }
 
+/**
+ * Whether some CryptoKey kept in the page's IndexedDB opens the kept content (its sealed
+ * index): what any script of the origin could do without the user's finger.
+ */
+function storedKeyOpensContent(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const keys: CryptoKey[] = [];
+    let index: Uint8Array<ArrayBuffer> | undefined;
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await request(indexedDB.open(info.name));
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        for (const value of await request(store.getAll())) if (value instanceof CryptoKey) keys.push(value);
+        if (info.name === 'tessro-content') index = await request(store.get('index'));
+      }
+      db.close();
+    }
+    if (!index) throw new Error('No content is kept.');
+    for (const key of keys) {
+      try {
+        const iv = index.slice(0, 12);
+        const additionalData = new TextEncoder().encode('index');
+        await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData }, key, index.slice(12));
+        return true;
+      } catch {
+        // not this key
+      }
+    }
+    return false;
+  });
+}
+
+/** The KPI cards' names and headlines, once every card has its values. */
+async function kpiFigures(page: Page): Promise<string[]> {
+  await page.getByTestId('kpi-card').first().waitFor();
+  await valuesEnded(page);
+  return page
+    .getByTestId('kpi-card')
+    .evaluateAll((cards) =>
+      cards.map(
+        (card) =>
+          `${card.querySelector('[data-testid="kpi-name"]')?.textContent}=${card.querySelector('[data-testid="kpi-title"]')?.textContent}`,
+      ),
+    );
+}
+
+/** No connection: the browser is offline and the service cannot be reached. */
+async function goOffline(page: Page): Promise<void> {
+  await page.context().route(/\/(api|cus)\//, (route) => route.abort('internetdisconnected'));
+  await page.context().setOffline(true);
+}
+
 describe('biometric unlock', () => {
   it('enrolled, a reload goes straight into the tabs, no readable password is kept, and logout deletes the seal', async () => {
     const device = await pageWithAuthenticator();
@@ -114,6 +173,40 @@ describe('biometric unlock', () => {
     await page.getByRole('button', { name: 'Yes' }).click();
     await page.getByText(loginPrompt).waitFor();
     await expect(sealedNames(page, 'tessro-secrets')).resolves.not.toContain('biometric');
+  });
+
+  it("the kept content's key goes behind the unlock too: no stored key opens it, and an offline start unlocks it", async () => {
+    const device = await pageWithAuthenticator();
+    const { page, cdp, authenticatorId } = device;
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await submitRememberedSignIn(page);
+    await page.getByRole('dialog').filter({ hasText: offerTitle }).waitFor();
+    // Before: the device's own key opens what is kept.
+    expect(await storedKeyOpensContent(page)).toBe(true);
+    await answerOffer(page, 'Yes');
+    await appBarTitle(page, 'KPI').waitFor();
+    const figures = await kpiFigures(page);
+    expect(figures.some((f) => f.startsWith('Net sales='))).toBe(true);
+    expect(await storedKeyOpensContent(page)).toBe(false);
+
+    await page.reload();
+    await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
+    await expect(kpiFigures(page)).resolves.toEqual(figures);
+
+    // Offline, the one unlock opens the password and the kept figures.
+    await goOffline(page);
+    await page.reload();
+    await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
+    await expect(kpiFigures(page)).resolves.toEqual(figures);
+    await page.getByTestId('as-of').filter({ visible: true }).waitFor();
+    expect(await storedKeyOpensContent(page)).toBe(false);
+
+    // Not recognised: the login screen, and nothing kept is deleted for want of its key.
+    const kept = await sealedNames(page, 'tessro-content');
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await page.reload();
+    await page.getByText(loginPrompt).waitFor({ timeout: startTimeoutMs });
+    await expect(sealedNames(page, 'tessro-content')).resolves.toEqual(kept);
   });
 
   it('the user not recognised: the login screen with the name filled in, and no sign-in sent', async () => {
@@ -142,7 +235,7 @@ describe('biometric unlock', () => {
     await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
   });
 
-  it('turned off in the menu, the password goes back under the device key', async () => {
+  it('turned off in the menu, the password and the kept content go back under the device key', async () => {
     const device = await pageWithAuthenticator();
     const { page } = device;
     await signInAndAnswer(page, 'Yes');
@@ -153,6 +246,8 @@ describe('biometric unlock', () => {
     await page.locator('header').getByRole('button', { name: 'Menu' }).click();
     await expect.poll(() => menuEntry().getAttribute('aria-checked')).toBe('false');
     await page.keyboard.press('Escape');
+    // The kept content is sealed under the device's key again.
+    await expect.poll(() => storedKeyOpensContent(page)).toBe(true);
 
     // With the authenticator refusing, the device-key copy still signs in by itself.
     await device.cdp.send('WebAuthn.setUserVerified', {

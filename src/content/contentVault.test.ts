@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createSealedStore } from '../platform/sealedStore';
+import { ContentVault } from './contentVault';
 import { bytesOf, testVault, textOf } from './testing/vault';
 
 const size = (n: number, fill = 'x') => bytesOf(fill.repeat(n));
@@ -151,5 +153,52 @@ describe('content vault', () => {
     );
     const after = reopen();
     for (let i = 0; i < 20; i++) expect(textOf((await after.read('a', 1, `k${i}`))?.bytes)).toBe(`v${i}`);
+  });
+
+  it('under a new key keeps every entry, with its owner and fetch time, and the old key opens none', async () => {
+    const { vault, backend, options, key } = await testVault(10_000);
+    await vault.write('a', 1, 'kpiGroups', bytesOf('A1'), 10);
+    await vault.write('a', null, 'session', bytesOf('S'), 11);
+    const newKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await vault.rekey(newKey);
+    expect(textOf((await vault.read('a', 1, 'kpiGroups'))?.bytes)).toBe('A1');
+
+    const underNewKey = new ContentVault(
+      createSealedStore(backend, async () => newKey),
+      options,
+    );
+    expect(await underNewKey.read('a', null, 'session')).toMatchObject({ fetchedAt: 11 });
+    expect(await underNewKey.read('b', 1, 'kpiGroups')).toBeNull();
+    const underOldKey = new ContentVault(
+      createSealedStore(backend, async () => key),
+      options,
+    );
+    expect(await underOldKey.read('a', 1, 'kpiGroups')).toBeNull();
+  });
+
+  it('a key out of reach loses nothing until a new key is set; then what it sealed is deleted', async () => {
+    const { vault, backend, options } = await testVault(10_000);
+    await vault.write('a', 1, 'k', bytesOf('rows'), 1);
+    const kept = new Map(backend.blobs);
+    const locked = new ContentVault(
+      createSealedStore(backend, () => Promise.reject(new Error('locked'))),
+      options,
+    );
+    await expect(locked.read('a', 1, 'k')).rejects.toThrow('locked');
+    await expect(locked.write('a', 1, 'k2', bytesOf('more'), 2)).rejects.toThrow('locked');
+    expect(backend.blobs).toEqual(kept);
+
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await locked.rekey(fresh);
+    expect(await locked.read('a', 1, 'k')).toBeNull();
+    expect([...backend.blobs.keys()]).toEqual(['index']);
+    await locked.write('a', 1, 'k', bytesOf('fetched again'), 3);
+    expect(textOf((await locked.read('a', 1, 'k'))?.bytes)).toBe('fetched again');
   });
 });

@@ -179,6 +179,22 @@ export class ContentVault {
     );
   }
 
+  /**
+   * Seals everything kept anew under `key`, which serves from then on. What does not open
+   * under the present key (or all, when that key cannot be had) is deleted instead.
+   */
+  rekey(key: CryptoKey): Promise<void> {
+    const run = this.queue.then(async () => {
+      const entries = await this.loadedEntries().catch((): IndexEntry[] => []);
+      const blobs = [{ name: indexBlob }, ...entries.map((e) => ({ name: e.blob, owner: ownerOf(e) }))];
+      const lost = new Set(await this.store.rekey(key, blobs));
+      this.entries = entries.filter((e) => !lost.has(e.blob));
+      await this.saveIndex(this.entries);
+    });
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
   /** Bytes kept in all (the index aside). */
   totalBytes(): Promise<number> {
     return this.exclusive(async (entries) => entries.reduce((sum, e) => sum + e.size, 0));

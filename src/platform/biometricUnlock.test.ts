@@ -91,7 +91,7 @@ describe('web biometric unlock', () => {
     expect(await unlock.enrol('ann@x', 'pässword-1')).toBe('enrolled');
     expect(JSON.stringify(store.entries())).not.toContain('pässword-1');
     expect(await unlock.enrolled('ann@x')).toBe(true);
-    expect(await unlock.unlock('ann@x')).toBe('pässword-1');
+    expect(await unlock.unlock('ann@x')).toEqual({ secret: 'pässword-1', key: null });
     expect(await unlock.enrolled('bob@x')).toBe(false);
     expect(await unlock.unlock('bob@x')).toBeNull();
   });
@@ -99,8 +99,34 @@ describe('web biometric unlock', () => {
   it('asks an authenticator that gives the PRF only to an assertion', async () => {
     const { unlock, signalled } = setUp({ prf: 'byAssertion' });
     expect(await unlock.enrol('ann@x', 'secret')).toBe('enrolled');
-    expect(await unlock.unlock('ann@x')).toBe('secret');
+    expect((await unlock.unlock('ann@x'))?.secret).toBe('secret');
     expect(signalled).toEqual([]);
+  });
+
+  it('keeps a key wrapped beside the secret and gives it back, non-extractable, with the unlock', async () => {
+    const { store, unlock } = setUp();
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const raw = Buffer.from(await crypto.subtle.exportKey('raw', key));
+    const iv = new Uint8Array(12);
+    const sealed = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      key,
+      new TextEncoder().encode('rows'),
+    );
+    expect(await unlock.enrol('ann@x', 'secret', key)).toBe('enrolled');
+    const kept = JSON.stringify(store.entries());
+    expect(kept).not.toContain(raw.toString('base64'));
+    expect(kept).not.toContain(raw.toString('hex'));
+
+    const unlocked = await unlock.unlock('ann@x');
+    expect(unlocked?.secret).toBe('secret');
+    const given = unlocked?.key as CryptoKey;
+    expect(given.extractable).toBe(false);
+    const opened = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, given, sealed);
+    expect(new TextDecoder().decode(opened)).toBe('rows');
   });
 
   it('opens nothing when the record is handed to another login name', async () => {

@@ -3,11 +3,13 @@
 // Keychain item / under a Keystore key that opens only after a biometric match. On the web
 // a platform authenticator's WebAuthn credential with the PRF extension gives, after user
 // verification, a secret of the credential; the key derived from it (HKDF, the login name
-// bound in) seals the password. What is kept is only that seal and the credential's id.
+// bound in) seals the password, and a second key derived beside it wraps the content store's
+// key (see contentKey). What is kept is only those seals and the credential's id.
 // A device whose authenticator turns out to give no PRF is remembered as such, so that
 // biometric unlock is not offered there again.
 
 import { base64ToBytes, bytesToBase64 } from '../common/base64';
+import { aesGcm, keyUsages } from './contentKeyAlgorithm';
 import { facility, isNativePlatform } from './facility';
 import { type SecureStorage, secureStorage } from './secureStorage';
 
@@ -17,15 +19,24 @@ import { type SecureStorage, secureStorage } from './secureStorage';
  */
 export type EnrolOutcome = 'enrolled' | 'cancelled' | 'unsupported';
 
+/** What an unlock gives back: the secret, and the key kept with it (non-extractable) if one was. */
+export interface Unlocked {
+  secret: string;
+  key: CryptoKey | null;
+}
+
 export interface BiometricUnlock {
   /** Whether this device could keep a secret behind the user's fingerprint or face (no prompt). */
   available(): Promise<boolean>;
-  /** Keeps `secret` for `loginName` behind a new credential; nothing is kept unless 'enrolled'. */
-  enrol(loginName: string, secret: string): Promise<EnrolOutcome>;
+  /**
+   * Keeps `secret` for `loginName` behind a new credential, and `key` (extractable, for this
+   * moment) wrapped beside it where the device can; nothing is kept unless 'enrolled'.
+   */
+  enrol(loginName: string, secret: string, key?: CryptoKey): Promise<EnrolOutcome>;
   /** Whether a secret is kept for `loginName` (no prompt). */
   enrolled(loginName: string): Promise<boolean>;
-  /** The secret after the user is recognised; null when cancelled, not recognised or nothing is kept. */
-  unlock(loginName: string): Promise<string | null>;
+  /** The secret (and key) after the user is recognised; null when cancelled, not recognised or nothing is kept. */
+  unlock(loginName: string): Promise<Unlocked | null>;
   /** Deletes what is kept (the sealed secret and the credential's id); a device found unable stays so. */
   forget(): Promise<void>;
 }
@@ -39,6 +50,8 @@ interface WebRecord {
   salt: string;
   iv: string;
   sealed: string;
+  /** The content store's key, wrapped (AES-KW) under the second key derived from the PRF. */
+  wrappedKey?: string;
 }
 
 const recordName = 'biometric';
@@ -49,7 +62,10 @@ const hkdfInfo = 'Tessro biometric unlock';
 function isWebRecord(value: unknown): value is WebRecord {
   if (typeof value !== 'object' || value === null) return false;
   const r = value as Record<string, unknown>;
-  return ['loginName', 'credentialId', 'salt', 'iv', 'sealed'].every((k) => typeof r[k] === 'string');
+  return (
+    ['loginName', 'credentialId', 'salt', 'iv', 'sealed'].every((k) => typeof r[k] === 'string') &&
+    (r.wrappedKey === undefined || typeof r.wrappedKey === 'string')
+  );
 }
 
 /** An IP address or a bare host names no relying party: WebAuthn needs a domain name. */
@@ -59,21 +75,27 @@ export function relyingPartyOf(hostname: string): string | null {
   return hostname;
 }
 
-/** The AES-GCM key sealing the secret: HKDF-SHA-256 over the PRF output, the login name in its info. */
-async function keyFrom(prf: ArrayBuffer, loginName: string): Promise<CryptoKey> {
+/** The keys the PRF output gives: HKDF-SHA-256, the login name and the key's use in its info. */
+async function keysFrom(prf: ArrayBuffer, loginName: string): Promise<{ seal: CryptoKey; wrap: CryptoKey }> {
   const material = await crypto.subtle.importKey('raw', prf, 'HKDF', false, ['deriveKey']);
-  return crypto.subtle.deriveKey(
-    {
-      name: 'HKDF',
-      hash: 'SHA-256',
-      salt: new Uint8Array(32),
-      info: new TextEncoder().encode(`${hkdfInfo}\0${loginName}`),
-    },
-    material,
-    { name: 'AES-GCM', length: 256 },
-    false,
-    ['encrypt', 'decrypt'],
-  );
+  const derive = (use: string, algorithm: AesKeyGenParams, usages: KeyUsage[]) =>
+    crypto.subtle.deriveKey(
+      {
+        name: 'HKDF',
+        hash: 'SHA-256',
+        salt: new Uint8Array(32),
+        info: new TextEncoder().encode(`${hkdfInfo}${use}\0${loginName}`),
+      },
+      material,
+      algorithm,
+      false,
+      usages,
+    );
+  return {
+    // The sealing key's info is the one enrolments have always used.
+    seal: await derive('', { name: 'AES-GCM', length: 256 }, ['encrypt', 'decrypt']),
+    wrap: await derive(' content key', { name: 'AES-KW', length: 256 }, ['wrapKey', 'unwrapKey']),
+  };
 }
 
 type PrfResults = { enabled?: boolean; results?: { first?: BufferSource } };
@@ -172,7 +194,7 @@ export function createWebBiometricUnlock(deps: WebBiometricDeps): BiometricUnloc
       if (rpId === null || !(await deps.platformAuthenticator().catch(() => false))) return false;
       return !(await knownWithoutPrf()) && !(await prfNotSupported());
     },
-    async enrol(loginName, secret) {
+    async enrol(loginName, secret, key) {
       const rpId = relyingPartyOf(deps.hostname());
       if (rpId === null) return 'unsupported';
       const salt = crypto.getRandomValues(new Uint8Array(32));
@@ -213,9 +235,10 @@ export function createWebBiometricUnlock(deps: WebBiometricDeps): BiometricUnloc
         if (prf === null) return unsupported(rpId, credentialId);
       }
       const iv = crypto.getRandomValues(new Uint8Array(12));
+      const keys = await keysFrom(prf, loginName);
       const sealed = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(loginName) },
-        await keyFrom(prf, loginName),
+        keys.seal,
         new TextEncoder().encode(secret),
       );
       const record: WebRecord = {
@@ -225,6 +248,10 @@ export function createWebBiometricUnlock(deps: WebBiometricDeps): BiometricUnloc
         iv: bytesToBase64(iv),
         sealed: bytesToBase64(new Uint8Array(sealed)),
       };
+      if (key) {
+        const wrapped = await crypto.subtle.wrapKey('raw', key, keys.wrap, 'AES-KW');
+        record.wrappedKey = bytesToBase64(new Uint8Array(wrapped));
+      }
       await deps.store.set(recordName, JSON.stringify(record));
       return 'enrolled';
     },
@@ -240,16 +267,29 @@ export function createWebBiometricUnlock(deps: WebBiometricDeps): BiometricUnloc
       );
       if (prf === null) return null;
       try {
+        const keys = await keysFrom(prf, loginName);
         const plain = await crypto.subtle.decrypt(
           {
             name: 'AES-GCM',
             iv: base64ToBytes(record.iv),
             additionalData: new TextEncoder().encode(loginName),
           },
-          await keyFrom(prf, loginName),
+          keys.seal,
           base64ToBytes(record.sealed),
         );
-        return new TextDecoder().decode(plain);
+        const key =
+          record.wrappedKey === undefined
+            ? null
+            : await crypto.subtle.unwrapKey(
+                'raw',
+                base64ToBytes(record.wrappedKey),
+                keys.wrap,
+                'AES-KW',
+                aesGcm,
+                false,
+                keyUsages,
+              );
+        return { secret: new TextDecoder().decode(plain), key };
       } catch {
         return null; // another credential's secret: it does not open this seal
       }
@@ -306,7 +346,7 @@ export function createNativeBiometricUnlock(): BiometricUnlock {
           reason: 'Unlock Tessro',
           title: 'Unlock with fingerprint or face',
         });
-        return kept.username === loginName ? kept.password : null;
+        return kept.username === loginName ? { secret: kept.password, key: null } : null;
       } catch {
         return null;
       }

@@ -94,3 +94,43 @@ describe('sealed store', () => {
     expect(calls).toBe(2);
   });
 });
+
+describe('sealed store, a new key', () => {
+  it('seals the listed blobs anew under the new key and deletes the rest', async () => {
+    const backend = createMemoryBlobBackend();
+    const oldKey = await fixedKey();
+    const store = createSealedStore(backend, oldKey);
+    await store.put('index', bytesOf('the index'));
+    await store.put('kept', bytesOf('rows'), 'ann');
+    await store.put('stray', bytesOf('left by an interrupted write'));
+    backend.blobs.set('broken', new Uint8Array(40));
+
+    const newKey = await memoryContentKey()();
+    const lost = await store.rekey(newKey, [
+      { name: 'index' },
+      { name: 'kept', owner: 'ann' },
+      { name: 'broken' },
+    ]);
+    expect(lost).toEqual(['broken']);
+    expect((await store.names()).sort()).toEqual(['index', 'kept']);
+    // The store itself goes on under the new key; the old key opens nothing any more.
+    expect(text(await store.get('kept', 'ann'))).toBe('rows');
+    expect(text(await createSealedStore(backend, async () => newKey).get('index'))).toBe('the index');
+    expect(await createSealedStore(backend, oldKey).get('kept', 'ann')).toBeNull();
+  });
+
+  it('with the present key out of reach, nothing reads as missing and a new key starts afresh', async () => {
+    const backend = createMemoryBlobBackend();
+    await createSealedStore(backend, await fixedKey()).put('kept', bytesOf('rows'));
+    const locked = createSealedStore(backend, async () => {
+      throw new Error('locked');
+    });
+    await expect(locked.get('kept')).rejects.toThrow('locked');
+    expect(await locked.names()).toEqual(['kept']);
+
+    expect(await locked.rekey(await memoryContentKey()(), [{ name: 'kept' }])).toEqual(['kept']);
+    expect(await locked.names()).toEqual([]);
+    await locked.put('fresh', bytesOf('new rows'));
+    expect(text(await locked.get('fresh'))).toBe('new rows');
+  });
+});

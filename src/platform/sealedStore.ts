@@ -1,25 +1,17 @@
 // Named byte blobs kept on the device, each sealed with AES-GCM so that nothing in them is
-// readable in storage. The key never leaves the device's key store: on the web a
-// non-extractable CryptoKey kept in IndexedDB (the script can use it, never read it); on
+// readable in storage. The key is never readable either: on the web a non-extractable
+// CryptoKey (kept in IndexedDB, or wrapped behind the biometric unlock: see contentKey); on
 // iOS and Android a random key held in the Keychain/Keystore and imported, non-extractable,
 // for the process. Blobs live in IndexedDB on the web and in the app's data directory
 // (Capacitor Filesystem) on a device. A blob's name, and whatever the caller says it
 // belongs to, are bound into its seal: a blob copied under another name, or handed out
 // as someone else's, does not open.
 
-import {
-  createStore,
-  del,
-  keys,
-  get as kvGet,
-  set as kvSet,
-  update as kvUpdate,
-  type UseStore,
-} from 'idb-keyval';
+import { createStore, del, keys, get as kvGet, set as kvSet, type UseStore } from 'idb-keyval';
 import { base64ToBytes, bytesToBase64 } from '../common/base64';
-import { aesGcm, keyUsages } from './contentKeyAlgorithm';
+import { contentKeyHolder } from './contentKey';
 import { facility, isNativePlatform } from './facility';
-import { createMemoryBlobBackend, memoryContentKey } from './testing/memoryBlobs';
+import { createMemoryBlobBackend } from './testing/memoryBlobs';
 
 export interface SealedStore {
   /**
@@ -31,6 +23,12 @@ export interface SealedStore {
   put(name: string, bytes: Bytes, owner?: string): Promise<void>;
   delete(name: string): Promise<void>;
   names(): Promise<string[]>;
+  /**
+   * Seals the listed blobs anew under `key`, which serves from then on; every other blob, and
+   * every listed one that does not open (or all, when the present key cannot be had), is
+   * deleted. Returns the names of the listed blobs that were not carried over.
+   */
+  rekey(key: CryptoKey, blobs: readonly { name: string; owner?: string }[]): Promise<string[]>;
 }
 
 /** Where the sealed bytes lie: plain bytes under a name, no meaning attached. */
@@ -59,12 +57,40 @@ function sealedWith(name: string, owner: string | undefined): Bytes {
   return utf8.encode(owner === undefined ? name : JSON.stringify([name, owner]));
 }
 
-/** Seals and opens blobs over `backend` under the key `key()` gives (asked for once). */
+/** The plain bytes of a sealed blob, or null when it does not open under `key`. */
+async function open(sealed: Bytes | undefined, key: CryptoKey, aad: Bytes): Promise<Bytes | null> {
+  if (!sealed || sealed.length <= ivLength) return null;
+  try {
+    const iv = sealed.subarray(0, ivLength);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv, additionalData: aad },
+      key,
+      sealed.subarray(ivLength),
+    );
+    return new Uint8Array(plain);
+  } catch {
+    return null;
+  }
+}
+
+async function seal(bytes: Bytes, key: CryptoKey, aad: Bytes): Promise<Bytes> {
+  const iv = crypto.getRandomValues(new Uint8Array(ivLength));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aad }, key, bytes);
+  const sealed = new Uint8Array(ivLength + data.byteLength);
+  sealed.set(iv);
+  sealed.set(new Uint8Array(data), ivLength);
+  return sealed;
+}
+
+/**
+ * Seals and opens blobs over `backend` under the key `key()` gives (asked for once). A key
+ * that cannot be had fails the call: no blob reads as missing for want of its key.
+ */
 export function createSealedStore(backend: BlobBackend, key: () => Promise<CryptoKey>): SealedStore {
   let theKey: Promise<CryptoKey> | null = null;
   const cryptoKey = () => {
     theKey ??= key().catch((error: unknown) => {
-      theKey = null; // a key store that failed once may answer next time
+      theKey = null; // a key store that failed once (or a key still locked) may answer next time
       throw error;
     });
     return theKey;
@@ -73,37 +99,36 @@ export function createSealedStore(backend: BlobBackend, key: () => Promise<Crypt
     async get(name, owner) {
       const sealed = await backend.get(checkedName(name));
       if (!sealed || sealed.length <= ivLength) return null;
-      try {
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.subarray(0, ivLength), additionalData: sealedWith(name, owner) },
-          await cryptoKey(),
-          sealed.subarray(ivLength),
-        );
-        return new Uint8Array(plain);
-      } catch {
-        return null;
-      }
+      return open(sealed, await cryptoKey(), sealedWith(name, owner));
     },
     async put(name, bytes, owner) {
-      const iv = crypto.getRandomValues(new Uint8Array(ivLength));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: sealedWith(checkedName(name), owner) },
-        await cryptoKey(),
-        bytes,
-      );
-      const sealed = new Uint8Array(ivLength + data.byteLength);
-      sealed.set(iv);
-      sealed.set(new Uint8Array(data), ivLength);
-      await backend.set(name, sealed);
+      const aad = sealedWith(checkedName(name), owner);
+      await backend.set(name, await seal(bytes, await cryptoKey(), aad));
     },
     delete: (name) => backend.delete(checkedName(name)),
     names: () => backend.names(),
+    async rekey(newKey, blobs) {
+      const oldKey = await cryptoKey().catch(() => null);
+      const listed = new Set(blobs.map((blob) => checkedName(blob.name)));
+      const lost: string[] = [];
+      for (const { name, owner } of blobs) {
+        const aad = sealedWith(name, owner);
+        const bytes = oldKey && (await open(await backend.get(name), oldKey, aad));
+        if (bytes === null) {
+          lost.push(name);
+          await backend.delete(name);
+        } else {
+          await backend.set(name, await seal(bytes, newKey, aad));
+        }
+      }
+      for (const name of await backend.names()) if (!listed.has(name)) await backend.delete(name);
+      theKey = Promise.resolve(newKey);
+      return lost;
+    },
   };
 }
 
 // --- web: IndexedDB through idb-keyval --------------------------------------------------------
-
-const webKeyName = 'content-key';
 
 export function createIdbBlobBackend(store: UseStore = createStore('tessro-content', 'sealed')): BlobBackend {
   return {
@@ -117,23 +142,7 @@ export function createIdbBlobBackend(store: UseStore = createStore('tessro-conte
   };
 }
 
-/** The web key: made once, non-extractable, kept in its own IndexedDB store. */
-export function idbContentKey(
-  store: UseStore = createStore('tessro-content-key', 'keys'),
-): () => Promise<CryptoKey> {
-  return async () => {
-    const stored = await kvGet<CryptoKey>(webKeyName, store);
-    if (stored) return stored;
-    const created = await crypto.subtle.generateKey(aesGcm, false, keyUsages);
-    // Two windows starting at once: the first key written wins and both use it.
-    await kvUpdate<CryptoKey>(webKeyName, (old) => old ?? created, store);
-    const kept = await kvGet<CryptoKey>(webKeyName, store);
-    if (!kept) throw new Error('The content key could not be kept.');
-    return kept;
-  };
-}
-
-// --- iOS and Android: the data directory and the Keychain/Keystore ----------------------------
+// --- iOS and Android: the data directory ----------------------------
 
 const folder = 'content';
 
@@ -170,28 +179,13 @@ export function createFilesystemBlobBackend(): BlobBackend {
   };
 }
 
-const nativeKeyItem = 'content-key';
-
-/** The native key: random bytes kept in the Keychain/Keystore, imported non-extractable. */
-export function keychainContentKey(): () => Promise<CryptoKey> {
-  return async () => {
-    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-    let raw = await SecureStorage.getItem(nativeKeyItem);
-    if (raw === null) {
-      raw = bytesToBase64(crypto.getRandomValues(new Uint8Array(32)));
-      await SecureStorage.setItem(nativeKeyItem, raw);
-    }
-    return crypto.subtle.importKey('raw', base64ToBytes(raw), aesGcm, false, keyUsages);
-  };
-}
-
 // --- the application's store -----------------------------------------------------------------
 
 function defaultStore(): SealedStore {
-  if (isNativePlatform()) return createSealedStore(createFilesystemBlobBackend(), keychainContentKey());
+  if (isNativePlatform()) return createSealedStore(createFilesystemBlobBackend(), contentKeyHolder.key);
   if (typeof globalThis.indexedDB !== 'undefined' && globalThis.crypto?.subtle)
-    return createSealedStore(createIdbBlobBackend(), idbContentKey());
-  return createSealedStore(createMemoryBlobBackend(), memoryContentKey());
+    return createSealedStore(createIdbBlobBackend(), contentKeyHolder.key);
+  return createSealedStore(createMemoryBlobBackend(), contentKeyHolder.key);
 }
 
 const store = facility(defaultStore);

@@ -6,8 +6,9 @@
 // hosts without IndexedDB use the in-memory store.
 
 import { createStore, del, get } from 'idb-keyval';
+import { idbContentKey } from './contentKey';
 import { facility, isNativePlatform } from './facility';
-import { createIdbBlobBackend, createSealedStore, idbContentKey, type SealedStore } from './sealedStore';
+import { createIdbBlobBackend, createSealedStore, type SealedStore } from './sealedStore';
 import { createMemorySecureStorage } from './testing/memorySecureStorage';
 
 export interface SecureStorage {

@@ -3,9 +3,12 @@
 // preference store is moved to the secure storage on first read. Nothing is kept
 // without "Remember me": the name and password would outlive the session for nothing.
 // With biometric unlock on, the password is kept only behind the fingerprint or face (see
-// platform/biometricUnlock) and the copy under the device's key goes.
+// platform/biometricUnlock) and the copy under the device's key goes; where the device can
+// (the web), the kept content's key goes behind it too, and the content is sealed anew.
 
+import { contentVault } from '../content';
 import { biometricUnlock, type EnrolOutcome } from '../platform/biometricUnlock';
+import { contentKeyHolder } from '../platform/contentKey';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secureStorage';
 
@@ -42,7 +45,10 @@ export async function readRememberedLogin(): Promise<RememberedLogin> {
   const remember = (await preferences.getBool(rememberKey)) ?? false;
   const loginName = await preferences.getString(loginNameKey);
   if (remember && loginName !== null && (await biometricUnlock.enrolled(loginName).catch(() => false))) {
-    return { remember, loginName, password: await biometricUnlock.unlock(loginName).catch(() => null) };
+    // The one prompt opens the password and the kept content's key together.
+    const unlocked = await biometricUnlock.unlock(loginName).catch(() => null);
+    if (unlocked?.key) contentKeyHolder.handOver(unlocked.key);
+    return { remember, loginName, password: unlocked?.secret ?? null };
   }
   const password = await readPassword();
   return { remember, loginName, password };
@@ -67,17 +73,34 @@ export async function unlocksWithBiometrics(): Promise<boolean> {
 
 /**
  * Puts the remembered password behind the fingerprint or face, and drops the copy under the
- * device's key. Unless 'enrolled', nothing changed.
+ * device's key. Where the device can, the kept content is sealed anew under a fresh key that
+ * only the unlock gives back (the content stays; only its key changes). Unless 'enrolled',
+ * nothing changed.
  */
 export async function turnOnBiometricUnlock(name: string, password: string): Promise<EnrolOutcome> {
-  const outcome = await biometricUnlock.enrol(name, password).catch((): EnrolOutcome => 'cancelled');
-  if (outcome === 'enrolled') await secureStorage.remove(passwordKey);
+  const contentKey = await contentKeyHolder.fresh().catch(() => null);
+  const outcome = await biometricUnlock
+    .enrol(name, password, contentKey ?? undefined)
+    .catch((): EnrolOutcome => 'cancelled');
+  if (outcome !== 'enrolled') return outcome;
+  await secureStorage.remove(passwordKey);
+  if (contentKey) await contentVault.rekey(await contentKeyHolder.holdBehindUnlock(contentKey));
   return outcome;
 }
 
-/** Back to the password kept under the device's key. */
+/**
+ * The kept content back under the device's key, once the unlock no longer holds it: sealed
+ * anew when its key is at hand, deleted when not (a cancelled unlock: nothing could open it).
+ */
+async function contentKeyBackOnDevice(): Promise<void> {
+  const deviceKey = await contentKeyHolder.keepOnDevice();
+  if (deviceKey) await contentVault.rekey(deviceKey);
+}
+
+/** Back to the password, and the kept content's key, under the device's key. */
 export async function turnOffBiometricUnlock(password: string): Promise<void> {
   await secureStorage.set(passwordKey, password);
+  await contentKeyBackOnDevice();
   await biometricUnlock.forget();
 }
 
@@ -89,6 +112,7 @@ export async function storeRememberedLogin(name: string, password: string, remem
   await secureStorage.set(passwordKey, password);
   // A password sign-in means the biometric unlock did not serve (or was never on): it is
   // offered anew rather than kept with what may be an old password.
+  await contentKeyBackOnDevice();
   await biometricUnlock.forget();
 }
 
@@ -96,6 +120,7 @@ export async function forgetRememberedLogin(): Promise<void> {
   await preferences.remove(rememberKey);
   await preferences.remove(loginNameKey);
   await secureStorage.remove(passwordKey);
+  await contentKeyBackOnDevice();
   await biometricUnlock.forget();
   // An earlier client's copy, should one still be there.
   await preferences.remove(passwordKey);

@@ -20,7 +20,7 @@ export async function testVault(capBytes = 1000, clock = testClock()) {
   const vault = new ContentVault(store, options);
   /** A second vault over the same device store, as after a restart. */
   const reopen = () => new ContentVault(store, options);
-  return { backend, store, vault, reopen, clock };
+  return { backend, store, vault, reopen, clock, key, options };
 }
 
 export function textKind(name: string): ContentKind<string> {
