@@ -1,10 +1,9 @@
-// The data-list screen's work on a 100,000-row, 12-column answer written the way the
-// stand-in service writes rows (reals always with a point, as 25.0): decoding into the
-// column store, sorting, two filters that keep a fraction of the rows, summaries over
-// several columns and chart grouping, each in answer order and after a sort, cold (the
-// first call on fresh data) and warm (the median of later calls). Every figure is printed
-// beside a baseline measured in the same process.
-import { rowsToJson } from '../server/rowsJson';
+// The data-list screen's work on the seeded "Invoice lines" (100,000 rows × 7 columns, in the
+// answer form the stand-in service writes: reals always with a point, as 25.0): decoding into
+// the column store, sorting, the list's two filters (Product, Outlet), its three summaries and
+// its two charts' grouping, each in answer order and after a sort, cold (the first call on
+// fresh data) and warm (the median of later calls). Every figure is printed beside a baseline
+// measured in the same process.
 import { getSeriesList } from '../src/lists/chartPoints';
 import { activeFilters, dropdownOf, type FilterState } from '../src/lists/filtering';
 import { decodeListAnswer, decodeListBody } from '../src/lists/listAnswer';
@@ -18,67 +17,14 @@ import {
   summaryOf,
 } from '../src/lists/listTable';
 import { buildColumnsAndRows } from '../src/lists/testing/rowLists';
-import { decodeJson } from '../src/service';
+import { decodeJson, type SummaryType } from '../src/service';
 import { medianMs, report } from './measure';
+import { invoiceLinesAnswer, invoiceLinesDefinitions } from './seededList';
 
 const ROWS = 100_000;
-
-/** Deterministic rows shaped like the seeded "Invoice lines" list, widened to 12 columns. */
-function invoiceLines(rows: number): { columns: string[]; values: unknown[][] } {
-  const regions = ['North', 'Northeast', 'Central', 'South'];
-  const channels = ['Retail', 'Wholesale', 'Online'];
-  const products = Array.from({ length: 40 }, (_, i) => ({
-    name: `Product ${String(i + 1).padStart(2, '0')}`,
-    category: `Category ${(i % 6) + 1}`,
-    price: i % 3 === 0 ? 20 + i * 5 : Number((12.5 + i * 3.35).toFixed(2)),
-  }));
-  let seed = 12345;
-  const next = (n: number) => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return Math.floor((seed / 2147483648) * n);
-  };
-  const values: unknown[][] = [];
-  let invoice = 0;
-  for (let i = 0; i < rows; i++) {
-    if (i % 4 === 0) invoice++;
-    const product = products[next(products.length)];
-    const qty = 1 + next(48);
-    const amount = Math.round(qty * product.price * 100) / 100;
-    const discount = next(4) === 0 ? Math.round(amount * 5) / 100 : 0;
-    const outlet = next(60);
-    values.push([
-      `INV-${String(invoice).padStart(7, '0')}`,
-      `2025-${String(1 + Math.floor((i / rows) * 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
-      `Outlet ${outlet + 1}`,
-      regions[outlet % regions.length],
-      channels[next(channels.length)],
-      product.name,
-      product.category,
-      BigInt(qty),
-      product.price,
-      amount,
-      discount,
-      Math.round((amount - discount) * 100) / 100,
-    ]);
-  }
-  return {
-    columns: [
-      'Invoice',
-      'Date',
-      'Outlet',
-      'Region',
-      'Channel',
-      'Product',
-      'Category',
-      'Qty',
-      'Unit price',
-      'Amount',
-      'Discount',
-      'Net',
-    ],
-    values,
-  };
-}
+const definitions = invoiceLinesDefinitions();
+// The seed numbers the kinds in the order the service writes them.
+const summaryKinds: readonly SummaryType[] = ['sum', 'count', 'min', 'max', 'average', 'distinct'];
 
 /** Time of one call of `run`, in milliseconds. */
 function onceMs(run: () => unknown): number {
@@ -87,9 +33,11 @@ function onceMs(run: () => unknown): number {
   return performance.now() - start;
 }
 
-const lines = invoiceLines(ROWS);
-const text = rowsToJson(lines.columns, lines.values);
-console.log(`${ROWS} rows × ${lines.columns.length} columns, ${(text.length / 1e6).toFixed(1)} MB of JSON`);
+const lines = invoiceLinesAnswer(ROWS);
+const text = lines.text;
+console.log(
+  `"${definitions.name}": ${ROWS} rows × ${lines.columns.length} columns, ${(text.length / 1e6).toFixed(1)} MB of JSON`,
+);
 
 // Decoding, as the app gets the answer: its bytes, beside the same bytes read as text and
 // parsed. Each pair measured in turn so that warm-up favours neither.
@@ -108,31 +56,32 @@ report('  general decoder + row building', generalMs, 'JSON.parse', parseMs);
 
 const column = (table: ListTable, key: string) => table.columns.findIndex((c) => c.key === key);
 
-/** Two filters that keep about 1/8 of the rows: two regions of four, and one channel of three. */
+/** The list's two filters, Product and Outlet: every other product, and the first quarter of the outlets. */
 function filtersOf(table: ListTable, order: Int32Array) {
-  const tick = (key: string, keep: (value: string) => boolean): FilterState => {
+  const tick = (key: string, keep: (position: number, count: number) => boolean): FilterState => {
     const columnIndex = column(table, key);
     const shown = new Set<string>();
     for (const row of order) shown.add(table.columns[columnIndex].texts[row]);
+    const dropdown = dropdownOf(shown);
     return {
       column: key,
       columnIndex,
       isFiltering: false,
-      dropdown: dropdownOf(shown).map((item) => ({ ...item, selected: keep(item.value) })),
+      dropdown: dropdown.map((item, position) => ({ ...item, selected: keep(position, dropdown.length) })),
     };
   };
+  const [product, outlet] = definitions.filters.map((filter) => filter.column);
   return activeFilters([
-    tick('Region', (value) => value === 'North' || value === 'South'),
-    tick('Channel', (value) => value === 'Online'),
+    tick(product, (position) => position % 2 === 0),
+    tick(outlet, (position, count) => position < count / 4),
   ]).active;
 }
 
-const summaryColumns = ['Qty', 'Amount', 'Discount', 'Net', 'Invoice'];
-const kinds = ['sum', 'count', 'min', 'max', 'average', 'distinct'] as const;
-function allSummaries(table: ListTable, members: Int32Array): number {
+/** The summaries the list shows, over `members`. */
+function listSummaries(table: ListTable, members: Int32Array): number {
   let n = 0;
-  for (const key of summaryColumns)
-    for (const kind of kinds) n += summaryOf(table, members, column(table, key), kind);
+  for (const summary of definitions.summaries)
+    n += summaryOf(table, members, column(table, summary.column), summaryKinds[summary.summaryType]);
   return n;
 }
 
@@ -154,16 +103,20 @@ function steps(label: string, sortFirst: boolean) {
   });
   const filterWarm = medianMs(() => filterOrder(table, order, active));
   const members = rowSet(kept);
-  const summariesCold = onceMs(() => allSummaries(table, members));
+  const summariesCold = onceMs(() => listSummaries(table, members));
   // Warm: a sort changes the order, not the set, so the summaries are read back.
-  const summariesWarm = medianMs(() => allSummaries(table, members));
-  const chart = (domain: string) => ({ domain, series: [{ measure: 'Amount' }, { measure: 'Qty' }] });
+  const summariesWarm = medianMs(() => listSummaries(table, members));
+  // The list's own charts: "Amount by product" and "Amount by invoice".
+  const [byProduct, byInvoice] = definitions.charts;
+  const chart = (domain: string) => ({ domain, series: [{ measure: 'Amount' }] });
   const rows = { table, order: kept };
   const all = { table, order };
   const columns = dataColumnsOf(table, () => {});
-  const chartProductCold = onceMs(() => getSeriesList('BarGrouped', chart('Product'), columns, all));
-  const chartInvoiceCold = onceMs(() => getSeriesList('BarGrouped', chart('Invoice'), columns, all));
-  const chartInvoiceWarm = medianMs(() => getSeriesList('BarGrouped', chart('Invoice'), columns, all));
+  const chartProductCold = onceMs(() =>
+    getSeriesList('BarHorizontal', chart(byProduct.domain), columns, all),
+  );
+  const chartInvoiceCold = onceMs(() => getSeriesList('BarGrouped', chart(byInvoice.domain), columns, all));
+  const chartInvoiceWarm = medianMs(() => getSeriesList('BarGrouped', chart(byInvoice.domain), columns, all));
   return {
     label,
     kept: kept.length,
@@ -176,7 +129,7 @@ function steps(label: string, sortFirst: boolean) {
     summariesCold,
     summariesWarm,
     filterAndSummaries:
-      filterWarm + onceMs(() => allSummaries(table, rowSet(filterOrder(table, order, active)))),
+      filterWarm + onceMs(() => listSummaries(table, rowSet(filterOrder(table, order, active)))),
     chartProductCold,
     chartInvoiceCold,
     chartInvoiceWarm,
@@ -188,8 +141,9 @@ function steps(label: string, sortFirst: boolean) {
 const baseTable = decodeListAnswer(text);
 const amountKeys = Array.from(baseTable.columns[column(baseTable, 'Amount')].values);
 const keysSortMs = medianMs(() => [...amountKeys].sort((a, b) => a - b));
-const regionTexts = baseTable.columns[column(baseTable, 'Region')].texts;
-const plainFilterMs = medianMs(() => regionTexts.filter((value) => value === 'North'));
+const productTexts = baseTable.columns[column(baseTable, 'Product')].texts;
+const firstProduct = productTexts[0];
+const plainFilterMs = medianMs(() => productTexts.filter((value) => value === firstProduct));
 const sumLoopMs = medianMs(() => {
   let sum = 0;
   for (const value of amountKeys) sum += value;
@@ -212,13 +166,13 @@ for (const run of [steps('answer order', false), steps('after a sort', true)]) {
   report('  two filters, cold', run.filterCold, 'one-value .filter()', plainFilterMs);
   report('  two filters, warm', run.filterWarm, 'one-value .filter()', plainFilterMs);
   report(
-    `  ${summaryColumns.length * kinds.length} summaries, cold`,
+    `  the list's ${definitions.summaries.length} summaries, cold`,
     run.summariesCold,
     'one sum loop',
     sumLoopMs,
   );
   report(
-    `  ${summaryColumns.length * kinds.length} summaries, warm`,
+    `  the list's ${definitions.summaries.length} summaries, warm`,
     run.summariesWarm,
     'one sum loop',
     sumLoopMs,

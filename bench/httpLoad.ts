@@ -1,5 +1,5 @@
-// HTTP load helpers of the service benchmark: timed calls over keep-alive sockets, and a
-// fixed number of calls from many clients at once, summarised as requests/s and p50/p99.
+// HTTP load helpers of the service benchmark: timed calls over keep-alive sockets, and many
+// clients calling at once for a set time, summarised as requests/s and p50/p99.
 import http from 'node:http';
 
 const REQUEST_TIMEOUT_MS = 60_000;
@@ -69,14 +69,18 @@ export function summary(times: readonly number[], seconds: number, bytes: number
   };
 }
 
-/** `clients` loops at once, each sending `perClient` calls one after another. */
-export async function load(call: Call, clients: number, perClient: number): Promise<Load> {
+/**
+ * `clients` loops at once, each sending calls one after another until `seconds` have passed
+ * (a call under way then is read to its end and counted).
+ */
+export async function load(call: Call, clients: number, seconds: number): Promise<Load> {
   const times: number[] = [];
   let bytes = 0;
   const start = performance.now();
+  const end = start + seconds * 1000;
   await Promise.all(
     Array.from({ length: clients }, async () => {
-      for (let i = 0; i < perClient; i++) {
+      while (performance.now() < end) {
         const result = await timeCall(call);
         times.push(result.ms);
         bytes += result.bytes;

@@ -3,10 +3,10 @@
 import { agent, type Call, load } from './httpLoad';
 
 process.once('message', async (message) => {
-  const { call, clients, perClient } = message as { call: Call; clients: number; perClient: number };
+  const { call, clients, seconds } = message as { call: Call; clients: number; seconds: number };
   let outcome: unknown;
   try {
-    outcome = { load: await load(call, clients, perClient) };
+    outcome = { load: await load(call, clients, seconds) };
   } catch (error) {
     outcome = { error: error instanceof Error ? error.message : String(error) };
   }

@@ -1,7 +1,7 @@
 // The stand-in service under load: 50 clients at once on the 100,000-row list, and small
 // list calls made one after another meanwhile, with requests/s, p50/p99 and the server's
 // peak RSS. Server, the 50 clients and the measured small calls each run in a process of
-// their own, all on 127.0.0.1; every phase is a fixed number of requests. Baselines from
+// their own, all on 127.0.0.1; every phase holds its load for 30 s. Baselines from
 // the same run: the small list with nothing else going on, and a bare node:http server
 // sending the same bytes from memory.
 import { type ChildProcess, fork } from 'node:child_process';
@@ -15,6 +15,8 @@ import { agent, bodyOf, type Call, type Load, summary, timeCall } from './httpLo
 
 const ROWS = 100_000;
 const CLIENTS = 50;
+/** How long each phase keeps its clients calling. */
+const SECONDS = 30;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const children = new Set<ChildProcess>();
 
@@ -69,11 +71,11 @@ async function startServer(...args: string[]): Promise<ServerProcess> {
   };
 }
 
-/** `clients` clients in their own process, each sending `perClient` calls in turn. */
-function clientLoad(call: Call, clients: number, perClient: number): Promise<Load> {
+/** `clients` clients in their own process, each sending calls in turn for `SECONDS`. */
+function clientLoad(call: Call, clients: number): Promise<Load> {
   const clientsProcess = child('loadClients.ts');
   const answer = reply<Load>(clientsProcess, 'load');
-  clientsProcess.send({ call, clients, perClient });
+  clientsProcess.send({ call, clients, seconds: SECONDS });
   return answer;
 }
 
@@ -158,22 +160,22 @@ try {
   fs.writeFileSync(brFile, await bodyOf(big));
   fs.writeFileSync(plainFile, await bodyOf(bigPlain));
 
-  const smallLoad = await clientLoad(small, CLIENTS, 40);
-  const [bigLoad, smallDuringBig] = await whileBusy(clientLoad(big, CLIENTS, 10), small);
+  const smallLoad = await clientLoad(small, CLIENTS);
+  const [bigLoad, smallDuringBig] = await whileBusy(clientLoad(big, CLIENTS), small);
   const peakCompressed = await tessro.peakRss();
-  const [plainLoad, smallDuringPlain] = await whileBusy(clientLoad(bigPlain, CLIENTS, 4), small);
+  const [plainLoad, smallDuringPlain] = await whileBusy(clientLoad(bigPlain, CLIENTS), small);
   const peakAll = await tessro.peakRss();
   await tessro.stop();
 
   // The same bytes from a bare server: what sending them alone costs.
   const bare = await startServer('plain', brFile, 'br');
-  const bareLoad = await clientLoad({ ...big, url: bare.url }, CLIENTS, 10);
+  const bareLoad = await clientLoad({ ...big, url: bare.url }, CLIENTS);
   await bare.stop();
   const barePlain = await startServer('plain', plainFile);
-  const barePlainLoad = await clientLoad({ ...bigPlain, url: barePlain.url }, CLIENTS, 4);
+  const barePlainLoad = await clientLoad({ ...bigPlain, url: barePlain.url }, CLIENTS);
   await barePlain.stop();
 
-  console.log(`${CLIENTS} clients at once, each sending its calls one after another:`);
+  console.log(`${CLIENTS} clients at once for ${SECONDS} s each, each sending its calls one after another:`);
   line('small list (5 rows)', smallLoad, 'one client', smallAlone);
   line(
     `${ROWS}-row list, brotli (${mb(bigLoad.bytes / bigLoad.requests)} each)`,
