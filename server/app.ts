@@ -100,6 +100,7 @@ export async function startTessroServer(options: TessroServerOptions): Promise<T
     throttle: new SignInThrottle(throttleOptions, engine.ledger),
     // The port is known once listening; filled in below.
     addresses: { wanHost: 'localhost', lanHost: '127.0.0.1', port: 0 },
+    favourites: engine.favourites,
   };
 
   const app = Fastify({
@@ -284,6 +285,7 @@ function registerCentralRoutes(app: FastifyInstance, state: ServiceState): void 
       central: state.central,
       throttle: state.throttle,
       addresses: state.addresses,
+      favourites: state.favourites,
     });
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
   });

@@ -7,6 +7,7 @@ import {
   userJson,
 } from './centralStore';
 import { type Envelope, intParam, textParam } from './envelope';
+import { type FavouriteKind, type FavouriteStore, favouriteKinds } from './favourites';
 import { HttpError } from './httpError';
 import { authenticate } from './signIn';
 import type { SignInThrottle } from './signInThrottle';
@@ -17,6 +18,7 @@ export interface ProcedureContext {
   central: CentralStore;
   throttle: SignInThrottle;
   addresses: PublicAddresses;
+  favourites: FavouriteStore;
 }
 
 type Procedure = (context: ProcedureContext) => unknown | Promise<unknown>;
@@ -49,6 +51,22 @@ function all(context: ProcedureContext, sql: string, ...args: unknown[]): Promis
   return context.central.db.all(sql, args);
 }
 
+/** The signed-in user's favourites of a customer they may see: "cusId" and "userId" (themselves). */
+async function favouriteArgs(context: ProcedureContext): Promise<{ cusId: number; userId: number }> {
+  const cusId = intParam(context.envelope, 'cusId');
+  requireSelf(context, 'userId');
+  await requireCustomer(context, cusId);
+  return { cusId, userId: context.user.oid };
+}
+
+/** The favourites as the answer lists them: one record per starred item. */
+async function favouritesJson(context: ProcedureContext, userId: number, cusId: number) {
+  return (await context.favourites.list(userId, cusId)).map((favourite) => ({
+    Kind: favourite.kind,
+    ItemId: favourite.itemId,
+  }));
+}
+
 const bool = (value: unknown): boolean | null => (value === null ? null : value === 1);
 
 const procedures = new Map<string, Procedure>([
@@ -77,6 +95,33 @@ const procedures = new Map<string, Procedure>([
       const oid = intParam(context.envelope, 'oid');
       const distributor = oid === context.user.dis_id ? await context.central.distributor(oid) : undefined;
       return distributor ? [{ OID: distributor.oid, Name: distributor.name }] : [];
+    },
+  ],
+  [
+    'bi_getFavourites',
+    async (context) => {
+      const { cusId, userId } = await favouriteArgs(context);
+      return favouritesJson(context, userId, cusId);
+    },
+  ],
+  [
+    'bi_setFavourite',
+    async (context) => {
+      const { cusId, userId } = await favouriteArgs(context);
+      const kind = textParam(context.envelope, 'kind', 16);
+      if (!(favouriteKinds as readonly string[]).includes(kind))
+        throw new HttpError(400, '"kind" must be "kpi", "list" or "dashboard"');
+      const itemId = intParam(context.envelope, 'itemId');
+      const starred = intParam(context.envelope, 'starred');
+      if (starred !== 0 && starred !== 1) throw new HttpError(400, '"starred" must be 0 or 1');
+      const stored = await context.favourites.set(
+        userId,
+        cusId,
+        { kind: kind as FavouriteKind, itemId },
+        starred === 1,
+      );
+      if (!stored) throw new HttpError(400, 'Too many favourites for this customer');
+      return favouritesJson(context, userId, cusId);
     },
   ],
   [

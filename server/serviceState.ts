@@ -2,6 +2,7 @@
 // services, the tokens, the sign-in line and the addresses written into customer records.
 import type { CentralStore, PublicAddresses } from './centralStore';
 import type { CustomerService } from './customerService';
+import type { FavouriteStore } from './favourites';
 import type { SignInThrottle } from './signInThrottle';
 import type { TokenSigner } from './tokens';
 
@@ -11,4 +12,5 @@ export interface ServiceState {
   tokens: TokenSigner;
   throttle: SignInThrottle;
   addresses: PublicAddresses;
+  favourites: FavouriteStore;
 }

@@ -1,6 +1,7 @@
 // What the service keeps outside its process: the data, the sign-in failures, the revoked
 // tokens and the key tokens are signed with. SQLite keeps the last three in memory (one
 // process owns its folder); PostgreSQL keeps them in tables that every instance shares.
+import type { FavouriteStore } from '../favourites';
 import type { FailureLedger } from '../signInThrottle';
 import type { CustomerDatabase, Database } from './database';
 
@@ -17,6 +18,8 @@ export interface DataEngine {
   customers: Map<number, CustomerDatabase>;
   ledger: FailureLedger;
   revocations: RevocationList;
+  /** What the users starred: the one store that requests write. */
+  favourites: FavouriteStore;
   /** The key tokens are signed with, when no setting gives one. */
   tokenKey: Buffer;
   close(): Promise<void>;

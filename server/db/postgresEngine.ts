@@ -8,6 +8,7 @@ import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import { CENTRAL_SCHEMA_SQL } from '../centralSchema';
 import { CUSTOMER_SCHEMA_SQL } from '../customerSeed';
+import { FAVOURITES_SQL, SqlFavouriteStore } from '../favourites';
 import type { FailureLedger, ThrottleOptions } from '../signInThrottle';
 import type { CustomerDatabase } from './database';
 import { centralPath, customerPath, type SeedOptions, seedDataDir } from './dataFolder';
@@ -119,6 +120,14 @@ export async function openPostgresEngine(
         },
         isRevoked: (tokenId) => revocations.isRevoked(tokenId),
       },
+      favourites: new SqlFavouriteStore({
+        all: (text, params) => central.all(text, params),
+        run: async (text, params) => {
+          await central.all(text, params);
+        },
+        // The pool is the engine's, ended with it.
+        close: async () => {},
+      }),
       tokenKey: Buffer.from(tokenKey, 'base64url'),
       async close() {
         await Promise.all([...customers.values()].map((db) => db.close()));
@@ -138,6 +147,9 @@ async function seedOnce(sql: Sql, options: SeedOptions): Promise<void> {
     const [done] =
       await tx`SELECT 1 FROM pg_tables WHERE schemaname = ${CENTRAL_SCHEMA} AND tablename = 'meta'`;
     if (!done) await seedDatabase(tx, options);
+    // Also for a database seeded before favourites were kept.
+    await tx.unsafe(`SET LOCAL search_path = ${CENTRAL_SCHEMA}`);
+    await tx.unsafe(FAVOURITES_SQL);
     await announceCentralChanges(tx);
   });
 }
