@@ -29,7 +29,8 @@ for (const engine of ENGINES) {
         tokenFor(service, 'demo@tessro.dev'),
         tokenFor(service, 'manager@tessro.dev'),
       ]);
-    });
+      // Seeding a PostgreSQL database of its own takes a while on a busy machine.
+    }, 120_000);
     afterAll(() => service?.close());
 
     const read = async (token: string, cusId: number, userId: number) => {
