@@ -43,11 +43,24 @@ class FollowedFile {
     return statement;
   }
 
-  /** Reopenings and commits by other connections, in one text. */
+  /** What `version` read in this turn of the event loop. */
+  private turnVersion: string | undefined;
+
+  /**
+   * Reopenings and commits by other connections, in one text. Read once per turn of the
+   * event loop: the requests answered in one turn see one state of the file, and a busy
+   * turn does not read it for each of them.
+   */
   version(): string {
-    const db = this.connection();
-    this.dataVersion ??= db.prepare('PRAGMA data_version').pluck();
-    return `${this.generation}:${this.dataVersion.get()}`;
+    if (this.turnVersion === undefined) {
+      const db = this.connection();
+      this.dataVersion ??= db.prepare('PRAGMA data_version').pluck();
+      this.turnVersion = `${this.generation}:${this.dataVersion.get()}`;
+      setImmediate(() => {
+        this.turnVersion = undefined;
+      });
+    }
+    return this.turnVersion;
   }
 
   close(): void {
