@@ -10,8 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { customerPath, seedDataDir } from './db/dataFolder';
 import {
   DEMO_PASSWORD,
+  demoCustomer,
   envelope,
-  getData,
   param,
   prmsHeader,
   startTestService,
@@ -80,11 +80,7 @@ beforeAll(async () => {
   await seedDataDir(dataDir, { demoPassword: DEMO_PASSWORD, bigRows: 3000 });
   service = await startTestService({ dataDir, distDir });
   token = await tokenFor(service, 'demo@tessro.dev');
-  const answer = await getData(service, token, 'bi_getCustomer', [
-    param('userId', 'int', 1),
-    param('type', 'int', 3),
-  ]);
-  [customer] = answer.json() as (typeof customer)[];
+  customer = await demoCustomer(service, token);
 });
 afterAll(async () => {
   await service?.close();

@@ -4,6 +4,7 @@ import postgres from 'postgres';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { customerSchema } from './db/postgresDatabase';
 import {
+  demoCustomer,
   envelope,
   getData,
   loginEnvelope,
@@ -12,6 +13,7 @@ import {
   startTestService,
   type TestService,
   tokenFor,
+  until,
 } from './testing/harness';
 import { createTestDatabase, ENGINES, TEST_DATABASE_URL } from './testing/postgres';
 
@@ -19,16 +21,6 @@ const pg = ENGINES.find((engine) => engine.postgres);
 // Short waits, so that twelve wrong passwords take seconds: 2 free, then 100, 200, 400 ms, 400 ms ...
 const throttle = { freeAttempts: 2, baseDelayMs: 100, maxDelayMs: 400 };
 const SCHEDULE_MS = 100 + 200 + 400 * 8;
-
-/** Asks until `read` gives what `done` wants, for at most `limitMs`; answers the last reading. */
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, limitMs = 10_000): Promise<T> {
-  const deadline = Date.now() + limitMs;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > deadline) return value;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 const distributor = (service: TestService, token: string) =>
   getData(service, token, 'bi_getDistributor', [param('oid', 'int', 1)]);
@@ -82,11 +74,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL database', 
 
   it('both drop their kept answers when a customer’s data changes', async () => {
     const token = await tokenFor(a, 'demo@tessro.dev');
-    const [customer] = (
-      await getData(a, token, 'bi_getCustomer', [param('userId', 'int', 1), param('type', 'int', 3)])
-    ).json() as {
-      ConnStrLan: string;
-    }[];
+    const customer = await demoCustomer(a, token);
     const outlets = async (service: TestService) => {
       const answer = await post(
         `${service.url}cus/1/GetData`,

@@ -1,34 +1,26 @@
 // A SQLite file replaced on disk (a restored backup, a reseed by another process) is read
 // from the next request on, without a restart.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { centralPath, customerPath, seedDataDir } from './db/dataFolder';
+import { centralPath, customerPath } from './db/dataFolder';
 import {
-  DEMO_PASSWORD,
+  demoCustomer,
   envelope,
   getData,
   param,
   post,
-  startTestService,
+  startOnSeededFolder,
   type TestService,
   tokenFor,
 } from './testing/harness';
 
-let dataDir: string;
 let service: TestService;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessro-replaced-'));
-  await seedDataDir(dataDir, { demoPassword: DEMO_PASSWORD, bigRows: 10 });
-  service = await startTestService({ dataDir });
+  service = await startOnSeededFolder('tessro-replaced-');
 });
-afterAll(async () => {
-  await service?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => service?.close());
 
 /** Writes a changed copy of the file beside it, then moves it into place under the same name. */
 function replaceWithChangedCopy(file: string, sql: string): void {
@@ -52,9 +44,7 @@ describe('a replaced database file', () => {
           Name: string;
         }[]
       )[0].Name;
-    const [customer] = (
-      await getData(service, token, 'bi_getCustomer', [param('userId', 'int', 1), param('type', 'int', 3)])
-    ).json() as { InternalWSUrl: string; ConnStrLan: string }[];
+    const customer = await demoCustomer(service, token);
     const firstOutlet = async () => {
       const answer = await post(
         `${customer.InternalWSUrl}GetData`,
@@ -68,9 +58,12 @@ describe('a replaced database file', () => {
     expect(await distributor()).toBe('Chao Phraya Logistics');
     const outletBefore = await firstOutlet();
 
-    replaceWithChangedCopy(centralPath(dataDir), "UPDATE distributors SET name = 'Restored Logistics'");
     replaceWithChangedCopy(
-      customerPath(dataDir, 1),
+      centralPath(service.dataDir),
+      "UPDATE distributors SET name = 'Restored Logistics'",
+    );
+    replaceWithChangedCopy(
+      customerPath(service.dataDir, 1),
       "UPDATE outlets SET name = 'Restored Mart #1' WHERE oid = 1",
     );
 

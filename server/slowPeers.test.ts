@@ -2,7 +2,14 @@
 // time is cut off, and one address holds only so many connections.
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { envelope, getData, param, startTestService, type TestService, tokenFor } from './testing/harness';
+import {
+  demoCustomer,
+  envelope,
+  param,
+  startTestService,
+  type TestService,
+  tokenFor,
+} from './testing/harness';
 
 let service: TestService;
 let token: string;
@@ -15,9 +22,7 @@ beforeAll(async () => {
     connectionLimits: { answerTimeLimitMs: 1500, maxConnectionsPerAddress: 4 },
   });
   token = await tokenFor(service, 'demo@tessro.dev');
-  [customer] = (
-    await getData(service, token, 'bi_getCustomer', [param('userId', 'int', 1), param('type', 'int', 3)])
-  ).json() as (typeof customer)[];
+  customer = await demoCustomer(service, token);
 }, 120_000);
 afterAll(() => service?.close());
 

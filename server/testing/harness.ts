@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import postgres from 'postgres';
 import { startTessroServer, type TessroServerOptions } from '../app';
-import { centralPath, customerPath } from '../db/dataFolder';
+import { centralPath, customerPath, seedDataDir } from '../db/dataFolder';
 import { CENTRAL_SCHEMA, customerSchema } from '../db/postgresDatabase';
 import { md5Hex } from '../passwords';
 import { createTestDatabase, type EngineCase } from './postgres';
@@ -72,6 +72,33 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       await removeOwnData();
     },
   };
+}
+
+/**
+ * A service on a small seeded SQLite folder of its own, which `prepare` may change before the
+ * service starts on it; closing the service removes the folder.
+ */
+export async function startOnSeededFolder(
+  prefix: string,
+  prepare: (dataDir: string) => void = () => {},
+): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const remove = () => fs.rmSync(dataDir, { recursive: true, force: true });
+  try {
+    await seedDataDir(dataDir, { demoPassword: DEMO_PASSWORD, bigRows: 10 });
+    prepare(dataDir);
+    const service = await startTestService({ dataDir });
+    return {
+      ...service,
+      async close() {
+        await service.close();
+        remove();
+      },
+    };
+  } catch (error) {
+    remove();
+    throw error;
+  }
 }
 
 async function readCustomer(
@@ -174,6 +201,36 @@ export async function tokenFor(
 
 export function getData(service: TestService, token: string, spName: string, params: unknown[] | null) {
   return post(`${service.url}api/GetData`, envelope(spName, params), { Authorization: token });
+}
+
+/** The demo user's customer record, as "bi_getCustomer" gives it to the app. */
+export async function demoCustomer(
+  service: TestService,
+  token: string,
+): Promise<{ InternalWSUrl: string; ConnStrLan: string }> {
+  const answer = await getData(service, token, 'bi_getCustomer', [
+    param('userId', 'int', 1),
+    param('type', 'int', 3),
+  ]);
+  if (answer.status !== 200) throw new Error(`bi_getCustomer answered ${answer.status}: ${answer.text}`);
+  return (answer.json() as { InternalWSUrl: string; ConnStrLan: string }[])[0];
+}
+
+/**
+ * Asks until `read` gives what `done` wants, for at most `limitMs`; answers the last reading
+ * (for a state that other processes reach in their own time).
+ */
+export async function until<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  limitMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + limitMs;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 export const catalogueParams = (
