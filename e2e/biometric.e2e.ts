@@ -7,13 +7,14 @@ import {
   type AppUnderTest,
   appBarTitle,
   demoPassword,
+  goOffline,
+  kpiFigures,
   loginPrompt,
   sealedNames,
   signIn,
   startApp,
   startTimeoutMs,
   storageDump,
-  valuesEnded,
 } from './harness';
 
 /** The app's words when the device turns out unable (kept here as the user reads them). */
@@ -133,26 +134,6 @@ function storedKeyOpensContent(page: Page): Promise<boolean> {
   });
 }
 
-/** The KPI cards' names and headlines, once every card has its values. */
-async function kpiFigures(page: Page): Promise<string[]> {
-  await page.getByTestId('kpi-card').first().waitFor();
-  await valuesEnded(page);
-  return page
-    .getByTestId('kpi-card')
-    .evaluateAll((cards) =>
-      cards.map(
-        (card) =>
-          `${card.querySelector('[data-testid="kpi-name"]')?.textContent}=${card.querySelector('[data-testid="kpi-title"]')?.textContent}`,
-      ),
-    );
-}
-
-/** No connection: the browser is offline and the service cannot be reached. */
-async function goOffline(page: Page): Promise<void> {
-  await page.context().route(/\/(api|cus)\//, (route) => route.abort('internetdisconnected'));
-  await page.context().setOffline(true);
-}
-
 describe('biometric unlock', () => {
   it('enrolled, a reload goes straight into the tabs, no readable password is kept, and logout deletes the seal', async () => {
     const device = await pageWithAuthenticator();
@@ -194,7 +175,7 @@ describe('biometric unlock', () => {
     await expect(kpiFigures(page)).resolves.toEqual(figures);
 
     // Offline, the one unlock opens the password and the kept figures.
-    await goOffline(page);
+    await goOffline(page.context());
     await page.reload();
     await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
     await expect(kpiFigures(page)).resolves.toEqual(figures);

@@ -202,6 +202,33 @@ export function sealedNames(page: Page, database: 'tessro-content' | 'tessro-sec
   );
 }
 
+/** No connection: the browser is offline and the service cannot be reached. */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.route(/\/(api|cus)\//, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(true);
+}
+
+export async function goOnline(context: BrowserContext): Promise<void> {
+  await context.unroute(/\/(api|cus)\//);
+  await context.setOffline(false);
+}
+
+/** The KPI cards' names and headlines, once every card has its values and none is added. */
+export async function kpiFigures(page: Page): Promise<string[]> {
+  await page.getByTestId('kpi-card').first().waitFor();
+  const read = () =>
+    page
+      .getByTestId('kpi-card')
+      .evaluateAll((cards) =>
+        cards.map(
+          (card) =>
+            `${card.querySelector('[data-testid="kpi-name"]')?.textContent}=${card.querySelector('[data-testid="kpi-title"]')?.textContent}`,
+        ),
+      );
+  await valuesEnded(page);
+  return read();
+}
+
 /** Keeps a picture of the screen in e2e/artifacts/ (not committed). */
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   await mkdir(artifactsDir, { recursive: true });

@@ -2,12 +2,15 @@
 // the app starts offline with them, lists stay usable, and the screen refreshes by itself
 // when the connection is back. No account ever sees another's figures, and nothing readable
 // of them is left in the browser's storage.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
   appBarTitle,
   demoPassword,
+  goOffline,
+  goOnline,
+  kpiFigures,
   loginPrompt,
   pageErrors,
   signIn,
@@ -30,17 +33,6 @@ afterAll(async () => {
 // Pages under the top one stay mounted: only the line on the page shown counts.
 const asOf = (page: Page) => page.getByTestId('as-of').filter({ visible: true });
 
-/** No connection: the browser is offline and the service cannot be reached. */
-async function goOffline(context: BrowserContext): Promise<void> {
-  await context.route(/\/(api|cus)\//, (route) => route.abort('internetdisconnected'));
-  await context.setOffline(true);
-}
-
-async function goOnline(context: BrowserContext): Promise<void> {
-  await context.unroute(/\/(api|cus)\//);
-  await context.setOffline(false);
-}
-
 async function waitForServiceWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -52,22 +44,6 @@ async function logout(page: Page): Promise<void> {
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await page.getByText(loginPrompt).waitFor();
-}
-
-/** The KPI cards' names and headlines, once every card has its values and none is added. */
-async function kpiFigures(page: Page): Promise<string[]> {
-  await page.getByTestId('kpi-card').first().waitFor();
-  const read = () =>
-    page
-      .getByTestId('kpi-card')
-      .evaluateAll((cards) =>
-        cards.map(
-          (card) =>
-            `${card.querySelector('[data-testid="kpi-name"]')?.textContent}=${card.querySelector('[data-testid="kpi-title"]')?.textContent}`,
-        ),
-      );
-  await valuesEnded(page);
-  return read();
 }
 
 const table = (page: Page) => page.getByTestId('data-list-table');
