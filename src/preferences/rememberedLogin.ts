@@ -84,8 +84,20 @@ export async function turnOnBiometricUnlock(name: string, password: string): Pro
     .catch((): EnrolOutcome => 'cancelled');
   if (outcome !== 'enrolled') return outcome;
   await secureStorage.remove(passwordKey);
-  if (contentKey) await contentVault.rekey(await contentKeyHolder.holdBehindUnlock(contentKey));
+  if (contentKey) await contentBehindUnlock(contentKey);
   return outcome;
+}
+
+/**
+ * The kept content sealed anew under the key the unlock now holds. A device store that fails
+ * on the way leaves blobs that will not open; they are dropped and fetched again.
+ */
+async function contentBehindUnlock(fresh: CryptoKey): Promise<void> {
+  try {
+    await contentVault.rekey(await contentKeyHolder.holdBehindUnlock(fresh));
+  } catch {
+    // The password is behind the unlock already; only kept content may be lost.
+  }
 }
 
 /**
@@ -93,8 +105,12 @@ export async function turnOnBiometricUnlock(name: string, password: string): Pro
  * anew when its key is at hand, deleted when not (a cancelled unlock: nothing could open it).
  */
 async function contentKeyBackOnDevice(): Promise<void> {
-  const deviceKey = await contentKeyHolder.keepOnDevice();
-  if (deviceKey) await contentVault.rekey(deviceKey);
+  try {
+    const deviceKey = await contentKeyHolder.keepOnDevice();
+    if (deviceKey) await contentVault.rekey(deviceKey);
+  } catch {
+    // A device store that fails on the way: what does not open later is dropped and fetched again.
+  }
 }
 
 /** Back to the password, and the kept content's key, under the device's key. */
