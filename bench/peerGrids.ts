@@ -2,14 +2,13 @@
 // their own pinned package.json and lock, installed here by `npm ci` into that folder (the
 // app's own install and `npm test` never fetch them), and their page is built with Vite into a
 // temporary folder, to be served on the app's origin through Playwright's routing.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Route } from 'playwright-core';
 import { build } from 'vite';
+import { installedBenchFolder } from './benchFolder';
 
 export const PEER_NAMES = ['ag', 'mui', 'tanstack'] as const;
 export type PeerGrid = (typeof PEER_NAMES)[number];
@@ -25,23 +24,11 @@ const PACKAGES: Record<PeerGrid, string> = {
   tanstack: '@tanstack/react-table',
 };
 
-const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'peers');
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
 };
-
-/** `npm ci` in the peers' folder unless what is installed there came from the same lock. */
-function installPeers(): void {
-  const lock = readFileSync(path.join(folder, 'package-lock.json'), 'utf8');
-  const stampFile = path.join(folder, 'node_modules', '.bench-lock');
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === lock) return;
-  console.log('installing the peer grids (npm ci in bench/peers)...');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: folder, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('npm ci in bench/peers failed.');
-  writeFileSync(stampFile, lock);
-}
 
 export interface PeerGrids {
   /** The path the page and its files are served under, on any origin. */
@@ -53,7 +40,7 @@ export interface PeerGrids {
 }
 
 export async function buildPeerGrids(): Promise<PeerGrids> {
-  installPeers();
+  const folder = installedBenchFolder('peers');
   const base = '/bench-peers/';
   const outDir = await mkdtemp(path.join(tmpdir(), 'tessro-bench-peers-'));
   await build({
