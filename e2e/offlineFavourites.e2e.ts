@@ -1,6 +1,7 @@
 // Starred items kept in the background: a list starred but never opened on this device is
-// fetched after the next sign-in, and opens with its rows offline; a starred dashboard's
-// picture is taken anew, so its tile shows the page as it is now.
+// fetched after the next sign-in, and opens with its rows offline, also on another device
+// (the favourites are kept on the service); a starred dashboard's picture is taken anew, so
+// its tile shows the page as it is now.
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -138,5 +139,41 @@ describe('favourites kept offline', () => {
     expect(after.colours).toBeGreaterThan(8);
     await saveScreenshot(page, 'dashboard-thumb-background');
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('a list starred on one device opens offline on a fresh one where it was never opened', async () => {
+    const chooseSiamFresh = async (page: Page) => {
+      await page.getByRole('list').getByRole('button', { name: 'Siam Fresh Distribution' }).click();
+      await page.getByRole('button', { name: 'Lists' }).click();
+    };
+    const first = await app.newPage();
+    await signIn(first, 'manager@tessro.dev');
+    await chooseSiamFresh(first);
+    const written = first.waitForResponse(
+      (response) => (response.request().postData() ?? '').includes('"bi_setFavourite"') && response.ok(),
+    );
+    await first.getByRole('button', { name: 'Favourite: Outlets' }).click();
+    await written;
+
+    // Another device: nothing of this account on it, and the star comes from the service.
+    const second = await app.newPage();
+    const rowsFetched = second.waitForResponse(
+      (response) => (response.request().postData() ?? '').includes('"list_outlets"') && response.ok(),
+    );
+    await signIn(second, 'manager@tessro.dev');
+    await chooseSiamFresh(second);
+    await rowsFetched;
+    await expect(
+      second.getByRole('button', { name: 'Favourite: Outlets' }).first().getAttribute('aria-pressed'),
+    ).resolves.toBe('true');
+    await second.context().setOffline(true);
+    await second.getByRole('button', { name: 'Outlets', exact: true }).first().click();
+    await second.getByTestId('data-list-table').locator('tbody tr').first().waitFor();
+    await expect(
+      second.getByTestId('data-list-table').getByTestId('page-range').textContent(),
+    ).resolves.toMatch(/^1–20 of [1-9]\d*$/);
+    expect(pageErrors(first)).toEqual([]);
+    expect(pageErrors(second)).toEqual([]);
+    await second.context().setOffline(false);
   });
 });

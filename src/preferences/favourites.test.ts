@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PreferenceStore } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
-import { createFavourites, type FavouriteScope, favouritesKey } from './favourites';
+import { createFavourites, type FavouriteScope, favouritesKey, favouritesSyncKey } from './favourites';
 
 const demo: FavouriteScope = { loginName: 'demo@tessro.dev', cusId: 1 };
 const demoOther: FavouriteScope = { loginName: 'demo@tessro.dev', cusId: 2 };
@@ -126,5 +126,87 @@ describe('favourites', () => {
     await favourites.toggle('list', 1);
     expect(starred(favourites).list).toEqual([]);
     expect(store.entries()).toEqual({});
+  });
+
+  describe('kept on the service', () => {
+    const service = (list: number[]) => ({
+      kpi: new Set<number>(),
+      list: new Set(list),
+      dashboard: new Set<number>(),
+    });
+
+    it('queues each star for the service, meets the service, and drops a change once confirmed', async () => {
+      const store = createMemoryPreferences({ [favouritesKey(demo.loginName)]: '{"1": {"list": [4]}}' });
+      const favourites = createFavourites(store);
+      await favourites.open(demo);
+      await favourites.toggle('list', 6);
+      await favourites.toggle('kpi', 2);
+      await favourites.toggle('kpi', 2); // unstarred again: one change of it is queued
+      expect(await favourites.pending(demo)).toEqual([
+        { kind: 'list', id: 6, starred: true },
+        { kind: 'kpi', id: 2, starred: false },
+      ]);
+
+      // First meeting: 4 was starred here before this device met the service; it is kept and sent.
+      const toSend = await favourites.meetService(demo, service([9]));
+      expect(starred(favourites)).toEqual({ kpi: [], list: [9, 6, 4], dashboard: [] });
+      expect(toSend).toEqual([
+        { kind: 'list', id: 6, starred: true },
+        { kind: 'kpi', id: 2, starred: false },
+        { kind: 'list', id: 4, starred: true },
+      ]);
+
+      await favourites.confirm(demo, toSend[0], service([6, 9]));
+      expect(starred(favourites).list.sort()).toEqual([4, 6, 9]);
+      expect(await favourites.pending(demo)).toEqual(toSend.slice(1));
+
+      // Read back on a new start: the same favourites and queue, and the device has met the service.
+      const reloaded = createFavourites(store);
+      await reloaded.open(demo);
+      expect(starred(reloaded).list.sort()).toEqual([4, 6, 9]);
+      expect(await reloaded.pending(demo)).toEqual(toSend.slice(1));
+      await reloaded.confirm(demo, toSend[1], service([6, 9]));
+      await reloaded.confirm(demo, toSend[2], service([4, 6, 9]));
+      // From now on the service wins: 9 was unstarred on another device.
+      expect(await reloaded.meetService(demo, service([4, 6]))).toEqual([]);
+      expect(starred(reloaded).list).toEqual([4, 6]);
+    });
+
+    it('keeps a change made while an earlier one of the same item was on its way', async () => {
+      const favourites = createFavourites(createMemoryPreferences());
+      await favourites.open(demo);
+      await favourites.toggle('list', 3);
+      const [sent] = await favourites.pending(demo);
+      await favourites.toggle('list', 3); // unstarred before the star was confirmed
+      await favourites.confirm(demo, sent, service([3]));
+      expect(starred(favourites).list).toEqual([]);
+      expect(await favourites.pending(demo)).toEqual([{ kind: 'list', id: 3, starred: false }]);
+    });
+
+    it('ignores the service for a scope that is not open, and forgets the queue at logout', async () => {
+      const store = createMemoryPreferences();
+      const favourites = createFavourites(store);
+      await favourites.open(demo);
+      await favourites.toggle('list', 1);
+      expect(await favourites.meetService(manager, service([8]))).toEqual([]);
+      expect(starred(favourites).list).toEqual([1]);
+      expect(await favourites.pending(manager)).toEqual([]);
+      await favourites.forget(demo.loginName);
+      expect(store.entries()[favouritesSyncKey(demo.loginName)]).toBeUndefined();
+    });
+
+    it.each([
+      ['not JSON', '{oops'],
+      [
+        'a queue entry of an unknown kind',
+        '{"1": {"met": true, "pending": [{"kind": "report", "id": 1, "starred": true}]}}',
+      ],
+      ['a queue that is no list', '{"1": {"met": true, "pending": 7}}'],
+    ])('reads a malformed sync entry (%s) as nothing queued', async (_case, text) => {
+      const store = createMemoryPreferences({ [favouritesSyncKey(demo.loginName)]: text });
+      const favourites = createFavourites(store);
+      await favourites.open(demo);
+      expect(await favourites.pending(demo)).toEqual([]);
+    });
   });
 });

@@ -2,18 +2,28 @@
 // preference store: one entry per account ("favourites:" + login name) holding, per customer id,
 // the starred KPI, list and dashboard ids. What is read back is checked, and anything
 // malformed counts as nothing starred, so a damaged entry never breaks a tab.
+// Beside it ("favourites-sync:" + login name), per customer: the changes made here that the
+// service has not confirmed yet, and whether this device has met the service's favourites
+// (see favouriteChanges.ts for how the two meet).
 
 import { createStore, type Store } from '../common/store';
 import { type ContentScope, sameScope } from '../content/scope';
 import { type PreferenceStore, preferences } from '../platform/preferences';
+import {
+  type FavouriteChange,
+  type FavouriteKind,
+  type FavouriteSets,
+  favouriteKinds,
+  meetService,
+  queueChange,
+  sameChange,
+  withChanges,
+} from './favouriteChanges';
 
-export type FavouriteKind = 'kpi' | 'list' | 'dashboard';
-export const favouriteKinds: readonly FavouriteKind[] = ['kpi', 'list', 'dashboard'];
+export { type FavouriteChange, type FavouriteKind, type FavouriteSets, favouriteKinds };
 
 /** Whose favourites: an account (its login name as signed in with) and one of its customers. */
 export type FavouriteScope = ContentScope;
-
-export type FavouriteSets = Readonly<Record<FavouriteKind, ReadonlySet<number>>>;
 
 export const noFavourites: FavouriteSets = Object.freeze({
   kpi: new Set<number>(),
@@ -25,6 +35,14 @@ type StoredCustomer = Partial<Record<FavouriteKind, number[]>>;
 type StoredAccount = Record<string, StoredCustomer>;
 
 export const favouritesKey = (loginName: string): string => `favourites:${loginName}`;
+export const favouritesSyncKey = (loginName: string): string => `favourites-sync:${loginName}`;
+
+interface CustomerSync {
+  /** This device has met the service's favourites of the customer. */
+  met: boolean;
+  pending: FavouriteChange[];
+}
+type StoredSync = Record<string, CustomerSync>;
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -52,6 +70,33 @@ function parseAccount(text: string | null): StoredAccount {
   return account;
 }
 
+const isChange = (value: unknown): value is FavouriteChange =>
+  isPlainObject(value) &&
+  favouriteKinds.includes(value.kind as FavouriteKind) &&
+  Number.isSafeInteger(value.id) &&
+  typeof value.starred === 'boolean';
+
+/** The account's sync entry as stored; anything malformed counts as never met, nothing queued. */
+function parseSync(text: string | null): StoredSync {
+  let value: unknown = null;
+  try {
+    value = text === null ? null : JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (!isPlainObject(value)) return {};
+  const sync: StoredSync = {};
+  for (const [cusId, customer] of Object.entries(value)) {
+    if (!isPlainObject(customer)) continue;
+    const pending = Array.isArray(customer.pending) ? customer.pending.filter(isChange) : [];
+    sync[cusId] = {
+      met: customer.met === true,
+      pending: pending.map(({ kind, id, starred }) => ({ kind, id, starred })),
+    };
+  }
+  return sync;
+}
+
 function setsOf(customer: StoredCustomer | undefined): FavouriteSets {
   return {
     kpi: new Set(customer?.kpi ?? []),
@@ -72,6 +117,16 @@ export interface Favourites {
   toggle(kind: FavouriteKind, id: number): Promise<void>;
   /** Removes every favourite of the account, for all its customers (at logout). */
   forget(loginName: string): Promise<void>;
+  /** The changes made here that the service has not confirmed, oldest first (none for a scope not open). */
+  pending(scope: FavouriteScope): Promise<readonly FavouriteChange[]>;
+  /**
+   * Takes the service's favourites of the open `scope`, as just read: they show, with the
+   * changes not yet sent on top (and, the first time, the stars made here before). Resolves
+   * with the changes still to send.
+   */
+  meetService(scope: FavouriteScope, service: FavouriteSets): Promise<readonly FavouriteChange[]>;
+  /** `change` reached the service, whose favourites of `scope` are now `service`. */
+  confirm(scope: FavouriteScope, change: FavouriteChange, service: FavouriteSets): Promise<void>;
 }
 
 export function createFavourites(store: PreferenceStore): Favourites {
@@ -86,8 +141,57 @@ export function createFavourites(store: PreferenceStore): Favourites {
     return run;
   };
 
+  const storeSets = async (target: FavouriteScope, next: FavouriteSets) => {
+    const key = favouritesKey(target.loginName);
+    const account = parseAccount(await store.getString(key));
+    account[String(target.cusId)] = {
+      kpi: [...next.kpi],
+      list: [...next.list],
+      dashboard: [...next.dashboard],
+    };
+    await store.setString(key, JSON.stringify(account));
+  };
+  const readSync = async (target: FavouriteScope): Promise<CustomerSync> =>
+    parseSync(await store.getString(favouritesSyncKey(target.loginName)))[String(target.cusId)] ?? {
+      met: false,
+      pending: [],
+    };
+  const updateSync = async (target: FavouriteScope, change: (sync: CustomerSync) => CustomerSync) => {
+    const key = favouritesSyncKey(target.loginName);
+    const all = parseSync(await store.getString(key));
+    all[String(target.cusId)] = change(all[String(target.cusId)] ?? { met: false, pending: [] });
+    await store.setString(key, JSON.stringify(all));
+  };
+
   return {
     sets,
+    pending(target) {
+      return inTurn(async () => (sameScope(scope, target) ? (await readSync(target)).pending : []));
+    },
+    meetService(target, service) {
+      return inTurn(async () => {
+        if (!sameScope(scope, target)) return [];
+        const sync = await readSync(target);
+        const met = meetService(sets.get(), service, sync.pending, !sync.met);
+        await updateSync(target, () => ({ met: true, pending: met.pending }));
+        await storeSets(target, met.sets);
+        if (sameScope(scope, target)) sets.set(met.sets);
+        return met.pending;
+      });
+    },
+    confirm(target, change, service) {
+      return inTurn(async () => {
+        if (!sameScope(scope, target)) return;
+        const sync = await readSync(target);
+        // A newer change of the same item replaced it in the queue: that one is still to go.
+        const pending =
+          sync.pending[0] && sameChange(sync.pending[0], change) ? sync.pending.slice(1) : sync.pending;
+        const next = withChanges(service, pending);
+        await updateSync(target, (now) => ({ ...now, pending }));
+        await storeSets(target, next);
+        if (sameScope(scope, target)) sets.set(next);
+      });
+    },
     open(next) {
       if (sameScope(scope, next)) return inTurn(async () => {});
       scope = next;
@@ -107,14 +211,12 @@ export function createFavourites(store: PreferenceStore): Favourites {
         if (!changed.delete(id)) changed.add(id);
         const next = { ...sets.get(), [kind]: changed };
         sets.set(next);
-        const key = favouritesKey(target.loginName);
-        const account = parseAccount(await store.getString(key));
-        account[String(target.cusId)] = {
-          kpi: [...next.kpi],
-          list: [...next.list],
-          dashboard: [...next.dashboard],
-        };
-        await store.setString(key, JSON.stringify(account));
+        // The change is queued for the service first: once it is, the star cannot be lost.
+        await updateSync(target, (sync) => ({
+          ...sync,
+          pending: queueChange(sync.pending, { kind, id, starred: changed.has(id) }),
+        }));
+        await storeSets(target, next);
       });
     },
     forget(loginName) {
@@ -122,7 +224,10 @@ export function createFavourites(store: PreferenceStore): Favourites {
         scope = null;
         sets.set(noFavourites);
       }
-      return inTurn(() => store.remove(favouritesKey(loginName)));
+      return inTurn(async () => {
+        await store.remove(favouritesKey(loginName));
+        await store.remove(favouritesSyncKey(loginName));
+      });
     },
   };
 }

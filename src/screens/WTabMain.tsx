@@ -4,6 +4,7 @@ import ViewModuleIcon from '@mui/icons-material/ViewModule';
 import { Badge, BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { useBackGuard } from '../components/NavigationHost';
+import { useFavouritesSynced } from '../hooks/useFavouritesSynced';
 import { useStarredKept } from '../hooks/useStarredKept';
 import { useStore } from '../hooks/useStore';
 import { showToast } from '../platform/toast';
@@ -77,6 +78,7 @@ export function WTabMain() {
   const onWillPop = useRef(createPressTwiceToExit(Date.now, () => showToast(pressAgainText))).current;
   useBackGuard(onWillPop);
   useLinkedTab(setCurrentIndex);
+  useFavouritesSynced();
   useStarredKept();
   const current = tabs[currentIndex];
   const unseenHits = useUnseenHits();

@@ -3,6 +3,7 @@
 
 import { getApiBaseUrl } from './apiBaseUrl';
 import { getDashboardGroupAsync, getKpiGroupAsync, getMobileListGroupAsync } from './catalogueQueries';
+import { getFavouritesAsync, setFavouriteAsync } from './favouriteQueries';
 import { getMobileListPropAsync, getMobileListResultAsync } from './mobileListQueries';
 import { loginAsync } from './signIn';
 import { appJson, getDataHeaders, wsExecuteSp, wsLogin } from './storedProcedure';
@@ -25,4 +26,6 @@ export const WebServices = {
   getMobileListGroupAsync,
   getMobileListPropAsync,
   getMobileListResultAsync,
+  getFavouritesAsync,
+  setFavouriteAsync,
 } as const;

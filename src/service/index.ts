@@ -17,6 +17,12 @@ export { ClientUser, Customer, Distributor } from './customerRecords';
 export { WSParam, type WSParamJson, WSSPParam, type WSSPParamJson } from './envelope';
 export { RecordFormatError, ServiceAddressError, ServiceStateError } from './errors';
 export {
+  getFavouritesAsync,
+  type ServiceFavourite,
+  type ServiceFavouriteKind,
+  setFavouriteAsync,
+} from './favouriteQueries';
+export {
   decodeJson,
   isJsonInteger,
   isJsonNumber,
