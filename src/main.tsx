@@ -1,29 +1,21 @@
-import './theme/fonts';
-import './app/global.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// The entry: the launch screen is in index.html, and this starts only what it needs (its colours,
+// the service worker). The app's code and styles arrive during the launch screen's seconds.
 import { colourLaunchScreen } from './app/launchScreen';
-import { MyApp } from './app/MyApp';
-import { registerAppScreens } from './app/screenTable';
 import { startServiceWorker } from './platform/serviceWorker';
 
 const startDelayMs = 3000;
-
-registerAppScreens();
 
 // The launch screen (the logo in index.html) stays for three seconds, then the root replaces it.
 async function main(): Promise<void> {
   const serviceWorker = startServiceWorker(import.meta.env.PROD);
   void colourLaunchScreen();
-  await new Promise((resolve) => setTimeout(resolve, startDelayMs));
+  const [{ renderApp }] = await Promise.all([
+    import('./app/appStart'),
+    new Promise((resolve) => setTimeout(resolve, startDelayMs)),
+  ]);
   serviceWorker.appStarted();
   const container = document.getElementById('root');
-  if (!container) return;
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  if (container) renderApp(container);
 }
 
 void main();
