@@ -181,6 +181,19 @@ describe('content store: kept on the device', () => {
     expect(third.view(kpis).value).toBeUndefined();
   });
 
+  it('an offline try to sign in again, meanwhile, does not lose the kept entry being opened', async () => {
+    const { store, restart } = await setUp();
+    await store.setScope(demo, true);
+    await store.refresh(kpis, async () => 'kept');
+
+    const after = restart();
+    await after.setScope(demo, true);
+    const opening = after.open(kpis);
+    await after.renewing(async () => 'unreachable');
+    await opening;
+    expect(after.view(kpis).value).toBe('kept');
+  });
+
   it('a fresher answer in memory is never replaced by the stored one', async () => {
     const { store, restart } = await setUp();
     await store.setScope(demo, true);

@@ -139,10 +139,11 @@ export class ContentStore {
     if (scope === null || !this.remember) return Promise.resolve();
     let opening = this.opened.get(kind.name);
     if (!opening) {
-      const generation = this.generation;
       opening = (async () => {
         const stored = await this.deps.vault.read(scope.loginName, scope.cusId, kind.name).catch(() => null);
-        if (stored === null || generation !== this.generation) return;
+        // What the device kept belongs to the scope, not to a session: a renewal meanwhile (one
+        // that fails while offline, say) leaves it good, a change of scope does not.
+        if (stored === null || this.current !== scope) return;
         const { maxAgeMs } = this.deps;
         if (maxAgeMs !== undefined && pastOfflineAge(stored.fetchedAt, this.deps.now(), maxAgeMs)) {
           await this.deps.vault.remove(scope.loginName, scope.cusId, kind.name).catch(() => {});
