@@ -137,6 +137,60 @@ describe('offline with a remembered login', () => {
   });
 });
 
+describe('back after an offline start', () => {
+  /** The service cannot be reached while the browser still says it is online: no change notice comes. */
+  const cutPath = (context: BrowserContext) =>
+    context.route(/\/(api|cus)\//, (route) => route.abort('addressunreachable'));
+
+  it('the browser saying so signs in at once', async () => {
+    const page = await app.newPage();
+    const context = page.context();
+    await signIn(page, 'demo@tessro.dev', { remember: true });
+    await waitForServiceWorker(page);
+    const figures = await kpiFigures(page);
+
+    await goOffline(context);
+    await page.clock.install();
+    await page.reload();
+    await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
+    await asOf(page).waitFor();
+    // From here the page's timers stand still: only the browser's notice can bring the figures back.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+
+    await goOnline(context);
+    await asOf(page).waitFor({ state: 'detached' });
+    await expect(kpiFigures(page)).resolves.toEqual(figures);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('with no notice, a path that comes back is found within seconds, not half a minute', async () => {
+    const page = await app.newPage();
+    const context = page.context();
+    await signIn(page, 'demo@tessro.dev', { remember: true });
+    await waitForServiceWorker(page);
+    const figures = await kpiFigures(page);
+
+    await cutPath(context);
+    await page.clock.install();
+    await page.reload();
+    await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
+    await asOf(page).waitFor();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+
+    await context.unroute(/\/(api|cus)\//);
+    // The page's clock moves on in steps, each try settling in between, and never as far as the
+    // half minute.
+    const refreshed = async () => (await asOf(page).count()) === 0;
+    for (let movedMs = 0; movedMs < 20_000 && !(await refreshed()); movedMs += 500) {
+      await page.clock.runFor(500);
+    }
+    expect(await refreshed()).toBe(true);
+    await expect(kpiFigures(page)).resolves.toEqual(figures);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
 describe('dashboards offline', () => {
   it("the tab keeps its tiles from what is kept; opening one shows the viewer's failure text", async () => {
     const page = await app.newPage();

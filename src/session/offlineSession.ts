@@ -29,14 +29,23 @@ export async function forgetRefusedAccount(loginName: string): Promise<void> {
   ]);
 }
 
-/** Also tried now and then, for a service that was down while the device stayed online. */
-const retryMs = 30_000;
+/**
+ * The waits between tries when no change notice comes: the device can say it is online all along
+ * while the path to the service is dead (a network without a way out, a route down), and then no
+ * "online" event ever arrives. Short at first, so a path that comes back is found within seconds.
+ */
+export const retryDelaysMs = [1_000, 2_000, 4_000, 8_000, 15_000] as const;
+
+/** The wait before try number `tried` + 1 (0-based), the last one repeating. */
+export function retryDelayMs(tried: number): number {
+  return retryDelaysMs[Math.min(tried, retryDelaysMs.length - 1)];
+}
 
 /**
- * Signs in for real when the connection returns (and every 30 s meanwhile). Signed in, the
- * session's customer is the one shown and the screens refresh; refused or failed otherwise,
- * `onRefused` runs (a refusal of the credentials forgets the login and the account first).
- * Returns the stop function.
+ * Signs in for real when the connection returns, and after each of `retryDelaysMs` meanwhile
+ * (the last one repeating). Signed in, the session's customer is the one shown and the screens
+ * refresh; refused or failed otherwise, `onRefused` runs (a refusal of the credentials forgets
+ * the login and the account first). Returns the stop function.
  */
 export function signInWhenBack(loginName: string, password: string, onRefused: () => void): () => void {
   let stopped = false;
@@ -70,11 +79,21 @@ export function signInWhenBack(loginName: string, password: string, onRefused: (
   const stopWatching = watchConnectivity((result) => {
     if (result !== 'none') void attempt();
   });
-  const timer = setInterval(() => void attempt(), retryMs);
+  let tried = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tryLater = () => {
+    timer = setTimeout(() => {
+      tried++;
+      void attempt().finally(() => {
+        if (!stopped) tryLater();
+      });
+    }, retryDelayMs(tried));
+  };
+  tryLater();
   const stop = () => {
     stopped = true;
     stopWatching();
-    clearInterval(timer);
+    clearTimeout(timer);
   };
   return stop;
 }
