@@ -2,7 +2,7 @@
 // the app starts offline with them, lists stay usable, and the screen refreshes by itself
 // when the connection is back. No account ever sees another's figures, and nothing readable
 // of them is left in the browser's storage.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
