@@ -1,14 +1,15 @@
 // Several instances on PostgreSQL behind the nginx front, beside the single SQLite process:
 // 50 clients for a fixed time each, mixing KPI calls with the kept 100,000-row list, with
-// answers/s, p50/p99 per kind and every answer that was not 2xx. The clients run in five
-// processes of their own; everything is on 127.0.0.1.
+// answers/s, p50/p99 per kind, every answer that was not 2xx, and the cores each process
+// used meanwhile. The clients run in five processes of their own; everything is on
+// 127.0.0.1. Every setup runs in turn, for a few rounds, and the medians close the report.
 import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureClientBuilt } from '../server/clientBuild';
-import { startFront } from '../server/cluster/front';
+import { type Front, startFront } from '../server/cluster/front';
 import { type Instance, startInstances, startServiceProcesses } from '../server/cluster/instances';
 import { startLocalPostgres } from '../server/cluster/localPostgres';
 import { freePort } from '../server/cluster/processes';
@@ -22,6 +23,9 @@ const ROWS = 100_000;
 const CLIENTS = 50;
 const CLIENT_PROCESSES = 5;
 const SECONDS = Number(process.env.TESSRO_BENCH_SECONDS ?? 10);
+const ROUNDS = Number(process.env.TESSRO_BENCH_ROUNDS ?? 3);
+/** Instances behind the front, one setup each. */
+const COUNTS = [1, 2, 4];
 /** KPI calls for each call of the large list. */
 const KPI_PER_LIST = 19;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -203,59 +207,120 @@ function report(name: string, run: Run, baselines: [string, MixedResult][]): voi
 }
 
 const stopAll = (instances: Instance[]) => Promise.all(instances.map((instance) => instance.child.stop()));
+const median = (values: readonly number[]) => percentile(values, 0.5);
+
+/** One address under test, and the processes behind it whose CPU is measured. */
+interface Setup {
+  name: string;
+  mix: { kind: string; call: Call }[];
+  processes: () => Record<string, number[][]>;
+  runs: Run[];
+}
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessro-cluster-bench-'));
 const pgFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'tessro-cluster-bench-pg-'));
 const settings = { ...process.env, TESSRO_SEED_BIG_ROWS: String(ROWS), TESSRO_DEMO_PASSWORD: 'demo1234' };
+const started: Instance[] = [];
+const fronts: Front[] = [];
 let database: Awaited<ReturnType<typeof startLocalPostgres>> | undefined;
 try {
   await ensureClientBuilt(projectRoot, path.join(projectRoot, 'dist'));
   console.log(
-    `${CLIENTS} clients for ${SECONDS} s each; ${KPI_PER_LIST} KPI calls to one call of the ${ROWS}-row list`,
+    `${CLIENTS} clients in ${CLIENT_PROCESSES} processes for ${SECONDS} s a run, ${ROUNDS} rounds of every setup ` +
+      `in turn; ${KPI_PER_LIST} KPI calls to one call of the ${ROWS}-row list; ${os.cpus().length} cores`,
   );
 
   const [sqlite] = await startServiceProcesses(projectRoot, 1, {
     ...settings,
     TESSRO_DATA_DIR: path.join(root, 'sqlite'),
   });
-  const sqliteRun = await clients(await callMix(`http://127.0.0.1:${sqlite.port}/`), {
-    service: [withDescendants(sqlite.child.process.pid ?? 0)],
-  });
-  await stopAll([sqlite]);
-  report('SQLite, one process', sqliteRun, []);
-  const sqliteResult = sqliteRun.result;
-
+  started.push(sqlite);
   // A folder of its own in the temp folder: as root, the database runs as "nobody", who must reach it.
-  database = await startLocalPostgres(pgFolder);
-  let single: MixedResult | undefined;
-  for (const count of [1, 2, 4]) {
-    const frontPort = await freePort();
-    const instances = await startInstances(projectRoot, count, database.url, frontPort, settings);
+  const db = await startLocalPostgres(pgFolder);
+  database = db;
+  // The same four instances stand behind a front of one, two and four of them; the idle
+  // ones cost nothing meanwhile. They publish the widest front's port.
+  const frontPorts = await Promise.all(COUNTS.map(() => freePort()));
+  const instances = await startInstances(
+    projectRoot,
+    Math.max(...COUNTS),
+    db.url,
+    frontPorts[frontPorts.length - 1],
+    settings,
+  );
+  started.push(...instances);
+  const setups: Setup[] = [
+    {
+      name: 'SQLite, one process',
+      mix: await callMix(`http://127.0.0.1:${sqlite.port}/`),
+      processes: () => ({ service: [withDescendants(sqlite.child.process.pid ?? 0)] }),
+      runs: [],
+    },
+  ];
+  for (const [index, count] of COUNTS.entries()) {
+    const behind = instances.slice(0, count);
     const front = await startFront(
       projectRoot,
       '127.0.0.1',
-      frontPort,
-      instances.map((instance) => instance.port),
+      frontPorts[index],
+      behind.map((instance) => instance.port),
     );
-    try {
-      const direct = instances.map((instance) => `http://127.0.0.1:${instance.port}/`);
-      const run = await clients(await callMix(`http://127.0.0.1:${frontPort}/`, direct), {
-        instances: instances.map((instance) => withDescendants(instance.child.process.pid ?? 0)),
+    fronts.push(front);
+    const direct = behind.map((instance) => `http://127.0.0.1:${instance.port}/`);
+    setups.push({
+      name: `PostgreSQL, ${count} behind nginx`,
+      mix: await callMix(`http://127.0.0.1:${front.port}/`, direct),
+      processes: () => ({
+        instances: behind.map((instance) => withDescendants(instance.child.process.pid ?? 0)),
         nginx: withDescendants(front.pid ?? 0).map((pid) => [pid]),
-        postgres: withDescendants(database.pid() ?? 0).map((pid) => [pid]),
-      });
-      const { result } = run;
-      single ??= result;
-      report(`PostgreSQL, ${count} behind nginx`, run, [
-        ['SQLite', sqliteResult],
-        ...(count > 1 ? ([['1 instance', single]] as [string, MixedResult][]) : []),
-      ]);
-    } finally {
-      await front.stop();
-      await stopAll(instances);
+        postgres: withDescendants(db.pid() ?? 0).map((pid) => [pid]),
+      }),
+      runs: [],
+    });
+  }
+
+  // Every setup in turn, round after round: a busy spell of the machine falls on all of them.
+  const [sqliteSetup, singleSetup] = setups;
+  for (let round = 1; round <= ROUNDS; round++) {
+    console.log(`round ${round}`);
+    for (const setup of setups) {
+      const run = await clients(setup.mix, setup.processes());
+      setup.runs.push(run);
+      const baselines: [string, MixedResult][] =
+        setup === sqliteSetup ? [] : [['SQLite', sqliteSetup.runs[round - 1].result]];
+      if (setup !== sqliteSetup && setup !== singleSetup)
+        baselines.push(['1 instance', singleSetup.runs[round - 1].result]);
+      report(setup.name, run, baselines);
     }
   }
+
+  console.log(`median of ${ROUNDS} rounds (ratios within each round):`);
+  for (const setup of setups) {
+    const rates = setup.runs.map((run) => answersPerSecond(run.result));
+    const ratio = (against: Setup) =>
+      median(
+        setup.runs.map(
+          (run, round) => answersPerSecond(run.result) / answersPerSecond(against.runs[round].result),
+        ),
+      );
+    const p99 = (kind: string) =>
+      median(setup.runs.map((run) => percentile(run.result.times[kind] ?? [], 0.99)));
+    const against = [
+      ...(setup === sqliteSetup ? [] : [`${ratio(sqliteSetup).toFixed(2)}x SQLite`]),
+      ...(setup === sqliteSetup || setup === singleSetup
+        ? []
+        : [`${ratio(singleSetup).toFixed(2)}x 1 instance`]),
+    ];
+    const non2xx = setup.runs.reduce((sum, run) => sum + run.result.non2xx + run.result.failed, 0);
+    console.log(
+      `${setup.name.padEnd(28)} ${median(rates).toFixed(0).padStart(6)} answers/s (${Math.min(...rates).toFixed(0)}–${Math.max(...rates).toFixed(0)})` +
+        `  kpi p99 ${p99('kpi').toFixed(1)} ms, list p99 ${p99('list').toFixed(1)} ms  non-2xx or failed ${non2xx}` +
+        (against.length > 0 ? `  (${against.join(', ')})` : ''),
+    );
+  }
 } finally {
+  for (const front of fronts) await front.stop();
+  await stopAll(started);
   database?.stop();
   fs.rmSync(root, { recursive: true, force: true });
   fs.rmSync(pgFolder, { recursive: true, force: true });
