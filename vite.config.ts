@@ -19,6 +19,8 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/cus\//],
         cleanupOutdatedCaches: true,
+        // Periodic Background Sync: the worker asks an open window to refresh the KPI values.
+        importScripts: ['periodic-sync.js'],
       },
     }),
   ],

@@ -114,4 +114,60 @@ describe('KPI watches', () => {
     await page.getByTestId('kpi-sheet').getByRole('heading', { name: 'Net sales' }).waitFor();
     expect(pageErrors(page)).toEqual([]);
   });
+
+  it('a wake-up of the service worker by Periodic Background Sync refreshes the values of an open window', async () => {
+    setTodaysNetSales(100);
+    const page = await app.newPage();
+    await page.context().grantPermissions(['notifications'], { origin: app.baseUrl });
+    await page.addInitScript(() => {
+      const Shown = window.Notification;
+      const shown: string[] = [];
+      (window as unknown as { shown: string[] }).shown = shown;
+      class Noted extends Shown {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push(`${title}: ${options?.body ?? ''}`);
+        }
+      }
+      Object.defineProperty(window, 'Notification', { configurable: true, value: Noted });
+    });
+    await signIn(page, 'demo@tessro.dev');
+    await netSalesCard(page).getByTestId('kpi-title').filter({ hasText: '100' }).waitFor();
+    await netSalesCard(page).click();
+    const sheet = page.getByTestId('kpi-sheet');
+    await sheet.getByRole('combobox', { name: "Today's value" }).click();
+    await page.getByRole('option', { name: 'goes above' }).click();
+    await sheet.getByRole('textbox', { name: 'Number' }).fill('500');
+    await sheet.getByRole('button', { name: 'Watch', exact: true }).click();
+    await sheet.getByTestId('kpi-watch').filter({ hasText: "Today's value goes above 500.00" }).waitFor();
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    // Another tab is shown: the wake-up refreshes the values all the same.
+    await page.getByRole('button', { name: 'Lists' }).click();
+
+    // The browser wakes the worker as it would for the installed app.
+    const cdp: CDPSession = await page.context().newCDPSession(page);
+    const registered = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const live = registrations.find((registration) => !registration.isDeleted);
+        if (live) resolve(live.registrationId);
+      });
+    });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await cdp.send('ServiceWorker.enable');
+    const registrationId = await registered;
+    setTodaysNetSales(1000);
+    const refreshed = page.waitForResponse((response) =>
+      (response.request().postData() ?? '').includes('"bi_getKpi"'),
+    );
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+      origin: new URL(app.baseUrl).origin,
+      registrationId,
+      tag: 'tessro-kpi-watches',
+    });
+    await refreshed;
+    await expect.poll(() => notified(page)).toEqual(['Net sales: 1,000.00 (goes above 500.00)']);
+    await cdp.detach();
+    expect(pageErrors(page)).toEqual([]);
+  });
 });

@@ -1,9 +1,10 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { Box, Card, CardActionArea, Typography, useMediaQuery } from '@mui/material';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { wrapWords } from '../components/textWrap';
 import { contentStore, kpiGroupsKind, losesKeptValues } from '../content';
 import { useStore } from '../hooks/useStore';
+import { onRefreshAsked, registerPeriodicRefresh } from '../platform/backgroundRefresh';
 import { kpiWatches } from '../preferences/kpiWatches';
 import { type Kpi, type KpiGroup, WebServices } from '../service';
 import { readableTextOn, textNearBlack } from '../theme/contrast';
@@ -171,6 +172,23 @@ async function loadKpiGroups(): Promise<KpiGroup[] | null> {
   // The watches are checked before the refresh counts as done.
   await checkKpiWatches(groups);
   return groups;
+}
+
+/** Refreshes the KPI values whichever tab is shown; the watches are checked as at every refresh. */
+export async function refreshKpiValues(): Promise<void> {
+  await contentStore.open(kpiGroupsKind);
+  await contentStore.refresh(kpiGroupsKind, loadKpiGroups);
+}
+
+/**
+ * While the tabs are shown: the installed web app's service worker, woken by Periodic
+ * Background Sync, asks for a refresh of the KPI values (and so a check of the watches).
+ */
+export function useKpiRefreshOnWakeUp(): void {
+  useEffect(() => {
+    void registerPeriodicRefresh();
+    return onRefreshAsked(() => void refreshKpiValues().catch(() => {}));
+  }, []);
 }
 
 /** A link to a KPI opens its detail sheet. */

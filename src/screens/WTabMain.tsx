@@ -19,7 +19,7 @@ import { StandardAppBar } from './StandardAppBar';
 import type { ScreenLink } from './screenLinks';
 import { useUnseenHits, WhatChangedButton } from './WhatChanged';
 import { WTabDashboard } from './WTabDashboard';
-import { WTabKPI } from './WTabKPI';
+import { useKpiRefreshOnWakeUp, WTabKPI } from './WTabKPI';
 import { WTabMobileList } from './WTabMobileList';
 
 export interface MyTab {
@@ -79,6 +79,7 @@ export function WTabMain() {
   useBackGuard(onWillPop);
   useLinkedTab(setCurrentIndex);
   useFavouritesSynced();
+  useKpiRefreshOnWakeUp();
   useStarredKept();
   const current = tabs[currentIndex];
   const unseenHits = useUnseenHits();
