@@ -13,6 +13,9 @@ import { WChart } from './WChart';
 // of it and lets a test tap the plot at an axis value.
 interface FakeChart {
   option: Record<string, unknown> | null;
+  /** How many times an option was set (each is a drawing), and the chart fitted to its box. */
+  drawings: number;
+  resizes: number;
   actions: Record<string, unknown>[];
   axisValueAtTap: number;
   disposed: boolean;
@@ -25,12 +28,15 @@ vi.mock('./chartOptions/echartsRuntime', () => ({
     let zrClick: (event: { offsetX: number; offsetY: number }) => void = () => {};
     const fake = {
       option: null as Record<string, unknown> | null,
+      drawings: 0,
+      resizes: 0,
       actions: [] as Record<string, unknown>[],
       axisValueAtTap: 0,
       disposed: false,
       tap: () => zrClick({ offsetX: 10, offsetY: 10 }),
       setOption(option: Record<string, unknown>) {
         fake.option = option;
+        fake.drawings++;
       },
       getVisual: ({ seriesIndex }: { seriesIndex: number }) => ['#111111', '#222222'][seriesIndex],
       getZr: () => ({ on: (_name: string, handler: typeof zrClick) => (zrClick = handler) }),
@@ -38,7 +44,9 @@ vi.mock('./chartOptions/echartsRuntime', () => ({
       containPixel: () => true,
       convertFromPixel: () => fake.axisValueAtTap,
       dispatchAction: (action: Record<string, unknown>) => fake.actions.push(action),
-      resize: () => {},
+      resize: () => {
+        fake.resizes++;
+      },
       dispose: () => {
         fake.disposed = true;
       },
@@ -87,6 +95,41 @@ afterEach(() => {
 });
 
 describe('WChart', () => {
+  it('draws a windowed chart once when its box is first watched, and again only for a new size', async () => {
+    // As in browsers, the size watcher reports the box's size as soon as it starts watching.
+    const watchers: (() => void)[] = [];
+    let width = 390;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          watchers.push(this.report);
+          this.report();
+        }
+        disconnect() {}
+      },
+    );
+    const clientWidth = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
+    try {
+      // More regions than fit: a window of them is drawn, and drawn anew for each size.
+      const many = Array.from({ length: 300 }, (_, i) => ({
+        cells: [`Region ${i}`, '2024-01-01', '1', '1'],
+      }));
+      open(chartOf('BarGrouped', 'Region', ['Sales']), many);
+      await waitFor(() => expect(watchers).toHaveLength(1));
+      expect(screen.getByRole('slider', { name: 'Categories shown' })).toBeTruthy();
+      act(() => watchers[0]());
+      expect([charts[0].drawings, charts[0].resizes]).toEqual([1, 0]);
+      width = 844;
+      act(() => watchers[0]());
+      expect([charts[0].drawings, charts[0].resizes]).toEqual([2, 1]);
+    } finally {
+      clientWidth.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows "Loading..." under the chart name while the chart has no series', () => {
     open(chartOf('BarGrouped', 'Region', []));
     expect(screen.getByRole('heading', { name: 'Sales by region' })).toBeTruthy();

@@ -88,10 +88,15 @@ export function ChartCanvas({
     let view: ChartView | null = null;
     let stopWatchingSize = () => {};
     let closed = false;
+    // The box's size at the last drawing: a size watcher tells of the size it starts with too,
+    // and that must not draw the chart a second time.
+    let drawnSize = '';
+    const sizeOfHost = () => `${host.clientWidth}×${host.clientHeight}`;
 
     const draw = (target: EChartsType) => {
       drawn.drawing();
       host.dataset.drawn = 'false';
+      drawnSize = sizeOfHost();
       const size = { width: host.clientWidth, height: host.clientHeight };
       view = getChartView(list, size, mode, windowStart.current);
       target.setOption(view.option, { notMerge: true });
@@ -144,9 +149,11 @@ export function ChartCanvas({
         });
         // The pies place their labels by their size, so they are drawn anew; the rest resize.
         const onResize = () => {
+          if (sizeOfHost() === drawnSize) return;
           try {
             // How many categories a window holds follows the size too.
             if (list.categoryType === 'text' && (!view?.picker || view.window)) draw(target);
+            else drawnSize = sizeOfHost();
             target.resize();
           } catch {
             // A drawing that fails on a new size keeps the one already on screen.
