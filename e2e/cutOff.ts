@@ -2,21 +2,9 @@
 // box that hides its overflow (or past the screen's edge), a control whose middle lies outside
 // what can be seen. What a scrolling box holds counts as reachable: it scrolls into view.
 import type { Page } from 'playwright-core';
+import { controlSelectors } from './controls';
 
-const controls = [
-  'button',
-  'a[href]',
-  'input:not([type="hidden"])',
-  'select',
-  'textarea',
-  '[role="button"]',
-  '[role="combobox"]',
-  '[role="checkbox"]',
-  '[role="switch"]',
-  '[role="menuitem"]',
-  '[role="option"]',
-  '[tabindex="0"]',
-].join(', ');
+const controls = [...controlSelectors, '[tabindex="0"]'].join(', ');
 
 /** What on the page is cut off or out of reach, each as a short description. */
 export function cutOff(page: Page): Promise<string[]> {

@@ -2,6 +2,7 @@
 // by 24 px for what can be tapped inside it. A box, checkbox or switch inside a label counts
 // with its label, which takes the tap too.
 import type { Page } from 'playwright-core';
+import { controlSelectors } from './controls';
 
 export interface SmallTarget {
   what: string;
@@ -10,21 +11,7 @@ export interface SmallTarget {
   minimum: number;
 }
 
-const controls = [
-  'button',
-  'a[href]',
-  'input:not([type="hidden"])',
-  'select',
-  'textarea',
-  '[role="button"]',
-  '[role="combobox"]',
-  '[role="checkbox"]',
-  '[role="switch"]',
-  '[role="menuitem"]',
-  '[role="option"]',
-  '[role="tab"]',
-  '[tabindex="0"][role="row"]',
-].join(', ');
+const controls = [...controlSelectors, '[role="tab"]', '[tabindex="0"][role="row"]'].join(', ');
 
 /** The controls on screen whose hit area is below its minimum. */
 export function smallTargets(page: Page): Promise<SmallTarget[]> {

@@ -2,8 +2,8 @@
 // behind; again by itself when the connection comes back; and the "As of" line while what
 // it shows is older than the last attempt to refresh it.
 
-import { Box, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { StatusLine } from '../components/StatusLine';
 import { asOfText, type ContentKind, contentStore, type EntryView, type Fetch, isStale } from '../content';
 import { watchConnectivity } from '../platform/connectivity';
 
@@ -60,22 +60,5 @@ export function useCatalogue<G>(
 /** "As of 3:44 PM" (in the user's language) under the app bar while the figures shown are older than the last refresh attempt. */
 export function AsOfLine({ view }: { view: EntryView<unknown> }) {
   if (!isStale(view) || view.fetchedAt === undefined) return null;
-  return (
-    <Box
-      role="status"
-      data-testid="as-of"
-      sx={{
-        px: 2,
-        py: 0.5,
-        textAlign: 'center',
-        bgcolor: 'background.paper',
-        borderBottom: 1,
-        borderColor: 'divider',
-      }}
-    >
-      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-        {asOfText(new Date(view.fetchedAt), new Date())}
-      </Typography>
-    </Box>
-  );
+  return <StatusLine testId="as-of">{asOfText(new Date(view.fetchedAt), new Date())}</StatusLine>;
 }
