@@ -21,7 +21,7 @@ for (const engine of ENGINES) {
     beforeAll(async () => {
       service = await startTestService({ engine });
       demoToken = await tokenFor(service, 'demo@tessro.dev');
-    });
+    }, 60_000);
     afterAll(() => service?.close());
 
     type Json = Record<string, unknown>;

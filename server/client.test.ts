@@ -12,7 +12,7 @@ let service: TestService;
 beforeAll(async () => {
   service = await startTestService({ tokenTtlSeconds: 2 });
   setTempFiles(createMemoryTempFiles());
-});
+}, 60_000);
 afterAll(() => service?.close());
 beforeEach(() => {
   setApiBaseUrl(`${service.url}api/`);

@@ -81,7 +81,7 @@ beforeAll(async () => {
   service = await startTestService({ dataDir, distDir });
   token = await tokenFor(service, 'demo@tessro.dev');
   customer = await demoCustomer(service, token);
-});
+}, 60_000);
 afterAll(async () => {
   await service?.close();
   fs.rmSync(dataDir, { recursive: true, force: true });

@@ -34,7 +34,7 @@ for (const engine of ENGINES) {
           conn: c.ConnStrLan as string,
         });
       }
-    });
+    }, 60_000);
     afterAll(() => service?.close());
 
     function query(

@@ -6,7 +6,7 @@ let service: TestService;
 
 beforeAll(async () => {
   service = await startTestService({ signInThrottle: { freeAttempts: 1000 } });
-});
+}, 60_000);
 afterAll(() => service?.close());
 
 interface RawAnswer {

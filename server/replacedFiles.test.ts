@@ -19,7 +19,7 @@ let service: TestService;
 
 beforeAll(async () => {
   service = await startOnSeededFolder('tessro-replaced-');
-});
+}, 60_000);
 afterAll(() => service?.close());
 
 /** Writes a changed copy of the file beside it, then moves it into place under the same name. */

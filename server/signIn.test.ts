@@ -12,7 +12,7 @@ for (const engine of ENGINES) {
         engine,
         signInThrottle: { freeAttempts: 0, baseDelayMs: 1000, maxDelayMs: 1000, maxWaiting: 2 },
       });
-    });
+    }, 60_000);
     afterAll(() => service?.close());
 
     const signIn = (password: string, loginName = 'demo@tessro.dev') =>

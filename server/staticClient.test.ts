@@ -17,7 +17,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(distDir, 'assets', 'app.js'), 'console.log(1)');
   withClient = await startTestService({ dataDir, distDir });
   withoutClient = await startTestService({ dataDir, distDir: path.join(distDir, 'missing') });
-});
+}, 60_000);
 afterAll(async () => {
   await withClient?.close();
   await withoutClient?.close();

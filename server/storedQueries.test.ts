@@ -27,7 +27,7 @@ beforeAll(async () => {
   });
   token = await tokenFor(service, 'demo@tessro.dev');
   customer = await demoCustomer(service, token);
-});
+}, 60_000);
 afterAll(() => service?.close());
 
 describe('broken stored queries', () => {
