@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { appBehindFaults, cannotConnect, underFault } from './faultMatrix';
 import { FAULTS } from './faultProxy';
-import { appBarTitle, demoPassword, openLogin, signIn } from './harness';
+import { appBarTitle, demoPassword, openLogin, signIn, valuesEnded } from './harness';
 
 const matrix = appBehindFaults();
 
@@ -29,6 +29,8 @@ describe.each(FAULTS)('the service answering %s', (fault) => {
     const page = await matrix.app.newPage();
     await signIn(page, 'demo@tessro.dev');
     await appBarTitle(page, 'KPI').waitFor();
+    // The KPI tab's own calls are over before the fault: only the Dashboards tab's count.
+    await valuesEnded(page);
     await underFault(matrix.faults, page, fault, async () => {
       await page.getByRole('button', { name: 'Dashboards' }).click();
       await page.getByText(cannotConnect).waitFor();

@@ -13,6 +13,7 @@ import {
   saveScreenshot,
   signIn,
   startApp,
+  storageDump,
 } from './harness';
 import { settled } from './themes';
 
@@ -358,7 +359,7 @@ async function listsTab(page: Page, email: string): Promise<void> {
 }
 
 describe('favourites', () => {
-  it('shows a starred list in "Favourites" after a reload, not for another account, and forgets it at logout', async () => {
+  it('shows a starred list in "Favourites" after a reload, not for another account, forgets it on the device at logout and has it back from the service at the next sign-in', async () => {
     const page = await app.newPage();
     await listsTab(page, 'demo@tessro.dev');
     await expect(favouritesGroup(page).count()).resolves.toBe(0);
@@ -387,15 +388,25 @@ describe('favourites', () => {
     await listsTab(page, 'manager@tessro.dev');
     await expect(favouritesGroup(page).count()).resolves.toBe(0);
 
-    // Logout forgets the account's favourites.
+    // Logout forgets the account's favourites on the device; the service keeps them for the
+    // account, so the next sign-in (here or on any other device) shows them again.
     await page.reload();
     await listsTab(page, 'demo@tessro.dev');
     await favouritesGroup(page).waitFor();
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Logout' }).click();
     await page.getByRole('button', { name: 'Yes' }).click();
+    await openLogin(page);
+    const kept = await storageDump(page);
+    expect(kept).not.toContain('favourites:demo@tessro.dev');
+    expect(kept).not.toContain('favourites-sync:demo@tessro.dev');
     await listsTab(page, 'demo@tessro.dev');
-    await expect(favouritesGroup(page).count()).resolves.toBe(0);
+    await expect
+      .poll(() => favouritesGroup(page).getByTestId('catalogue-footer').allTextContents())
+      .toEqual(['Sales by product']);
+    // Unstarred again: the account's other visits in this file start with no favourite.
+    await page.getByRole('button', { name: 'Favourite: Sales by product' }).first().click();
+    await expect.poll(() => favouritesGroup(page).count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -173,6 +173,11 @@ export function createFavourites(store: PreferenceStore): Favourites {
         if (!sameScope(scope, target)) return [];
         const sync = await readSync(target);
         const met = meetService(sets.get(), service, sync.pending, !sync.met);
+        // An account that starred nothing anywhere leaves nothing on the device (not even its name).
+        const keys = [favouritesKey(target.loginName), favouritesSyncKey(target.loginName)];
+        const stored = await Promise.all(keys.map((key) => store.getString(key)));
+        const anything = favouriteKinds.some((kind) => met.sets[kind].size > 0) || met.pending.length > 0;
+        if (!anything && stored.every((text) => text === null)) return met.pending;
         await updateSync(target, () => ({ met: true, pending: met.pending }));
         await storeSets(target, met.sets);
         if (sameScope(scope, target)) sets.set(met.sets);

@@ -24,8 +24,11 @@ function serviceStandIn(initial: ServiceFavourite[] = []) {
   };
 }
 
-function setup(service: ReturnType<typeof serviceStandIn>, scope: FavouriteScope | null = demo) {
-  const favourites = createFavourites(createMemoryPreferences());
+/** The favourites of `scope` opened, as a tab opens them, with a sync over `service`. */
+async function setup(service: ReturnType<typeof serviceStandIn>, scope: FavouriteScope | null = demo) {
+  const store = createMemoryPreferences();
+  const favourites = createFavourites(store);
+  await favourites.open(scope);
   const sync = createFavouritesSync({
     favourites,
     scope: () => scope,
@@ -33,13 +36,13 @@ function setup(service: ReturnType<typeof serviceStandIn>, scope: FavouriteScope
     write: service.write,
   });
   const lists = () => [...favourites.sets.get().list].sort((a, b) => a - b);
-  return { favourites, sync, lists };
+  return { store, favourites, sync, lists };
 }
 
 describe('favourites kept on the service', () => {
   it("shows the service's favourites on a fresh device and sends a star given there", async () => {
     const service = serviceStandIn([{ kind: 'list', itemId: 7 }]);
-    const { favourites, sync, lists } = setup(service);
+    const { favourites, sync, lists } = await setup(service);
     await sync.sync();
     expect(lists()).toEqual([7]);
     await favourites.toggle('list', 8);
@@ -53,7 +56,7 @@ describe('favourites kept on the service', () => {
 
   it('keeps stars given offline queued, in order, and sends them when the service answers again', async () => {
     const service = serviceStandIn([{ kind: 'list', itemId: 1 }]);
-    const { favourites, sync, lists } = setup(service);
+    const { favourites, sync, lists } = await setup(service);
     await sync.sync();
     service.state.answering = false;
     await favourites.toggle('list', 2);
@@ -87,6 +90,7 @@ describe('favourites kept on the service', () => {
       return service.read();
     };
     const favourites = createFavourites(createMemoryPreferences());
+    await favourites.open(demo);
     const sync = createFavouritesSync({ favourites, scope: () => demo, read, write: service.write });
     await Promise.all([sync.sync(), sync.sync(), sync.flush(), sync.sync()]);
     expect(most).toBe(1);
@@ -95,9 +99,25 @@ describe('favourites kept on the service', () => {
 
   it('does nothing while nobody is signed in', async () => {
     const service = serviceStandIn([{ kind: 'list', itemId: 3 }]);
-    const { sync, lists } = setup(service, null);
+    const { sync, lists } = await setup(service, null);
     await sync.sync();
     expect(lists()).toEqual([]);
     expect(service.state.writes).toEqual([]);
+  });
+
+  it('leaves nothing on the device for an account that starred nothing anywhere', async () => {
+    const { store, sync } = await setup(serviceStandIn());
+    await sync.sync();
+    expect(store.entries()).toEqual({});
+  });
+
+  it('writes nothing back once the favourites were forgotten at logout', async () => {
+    const service = serviceStandIn([{ kind: 'list', itemId: 4 }]);
+    const { store, favourites, sync, lists } = await setup(service);
+    await sync.sync();
+    expect(lists()).toEqual([4]);
+    await favourites.forget(demo.loginName);
+    await Promise.all([sync.flush(), sync.sync()]);
+    expect(store.entries()).toEqual({});
   });
 });

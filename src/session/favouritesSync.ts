@@ -46,8 +46,6 @@ export function createFavouritesSync(deps: FavouritesSyncDeps): FavouritesSync {
   const run = async (what: 'sync' | 'flush') => {
     const scope = deps.scope();
     if (scope === null) return;
-    // Read first, if no tab has read them yet: the service's answer meets what is stored.
-    await favourites.open(scope);
     if (what === 'flush') {
       await send(scope, await favourites.pending(scope));
       return;
