@@ -179,3 +179,47 @@ describe('tablet layouts', () => {
     await saveScreenshot(upright, 'layout-kpi-tablet-portrait');
   });
 });
+
+describe('tile names', () => {
+  it.each([
+    ['a phone', sizes.phone, true],
+    ['200 % zoom', { width: 195, height: 422, deviceScaleFactor: 2 }, false],
+  ] as const)(
+    'in large type stay clear of the footer and the star, or are left to the footer (%s)',
+    async (_label, size, largeNames) => {
+      const page = await app.newPage(size);
+      await signIn(page, 'demo@tessro.dev');
+      await page.getByRole('button', { name: 'Lists' }).click();
+      const tiles = page.getByTestId('catalogue-tile');
+      await tiles.first().waitFor();
+      const { shown, faults } = await tiles.evaluateAll((cards) => {
+        const found = { shown: 0, faults: [] as string[] };
+        for (const card of cards) {
+          const name = card.querySelector('[data-testid="catalogue-name"]');
+          const footer = card.querySelector('[data-testid="catalogue-footer"]');
+          const star = card.parentElement?.querySelector('[aria-label^="Favourite: "] svg');
+          if (!footer?.textContent || !star) found.faults.push(`${card.textContent}: no footer or star`);
+          if (!name || !footer?.parentElement || !star || name.getClientRects().length === 0) continue;
+          found.shown++;
+          // The text's own lines, not the padding around them.
+          const text = document.createRange();
+          text.selectNodeContents(name);
+          const lines = [...text.getClientRects()];
+          const disc = star.getBoundingClientRect();
+          if (text.getBoundingClientRect().bottom > footer.parentElement.getBoundingClientRect().top + 0.5)
+            found.faults.push(`${name.textContent}: under the footer`);
+          const under = (line: DOMRect) =>
+            line.left < disc.right &&
+            line.right > disc.left &&
+            line.top < disc.bottom &&
+            line.bottom > disc.top;
+          if (lines.some(under)) found.faults.push(`${name.textContent}: under the star`);
+        }
+        return found;
+      });
+      expect(faults).toEqual([]);
+      expect(shown > 0).toBe(largeNames);
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
+});

@@ -2,6 +2,9 @@ import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { memo } from 'react';
 import { wrapWords } from '../components/textWrap';
 
+/** 48 px high, less on a tile too small for it (a zoomed page), so the name above keeps its room. */
+const footerHeight = 'min(48px, 30cqmin)';
+
 /**
  * The tile of a data list or a dashboard: a card in the theme's primary colour, the item's
  * picture (cover, top-left, 1 px margin) or its name in large type, and a footer bar with
@@ -26,6 +29,9 @@ export const CatalogueTile = memo(function CatalogueTile({
         position: 'relative',
         overflow: 'visible',
         borderRadius: '4px',
+        // The name in large type takes what the footer leaves free, so the footer never covers it.
+        display: 'flex',
+        flexDirection: 'column',
         // The name in large type shrinks with a narrow tile: sizes below follow its width.
         containerType: 'size',
       }}
@@ -42,7 +48,7 @@ export const CatalogueTile = memo(function CatalogueTile({
           '& .MuiTouchRipple-root': { overflow: 'visible', borderRadius: '50%' },
         }}
       >
-        {thumbUrl ? (
+        {thumbUrl && (
           <Box
             component="img"
             src={thumbUrl}
@@ -58,34 +64,44 @@ export const CatalogueTile = memo(function CatalogueTile({
               borderRadius: '3px',
             }}
           />
-        ) : (
-          <Box
-            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 1 }}
-          >
-            <Typography
-              component="span"
-              sx={{
-                color: '#000000',
-                fontWeight: 700,
-                fontSize: 'min(1.25rem, 11cqmin)',
-                py: '10px',
-                textAlign: 'center',
-                ...wrapWords,
-              }}
-            >
-              {name}
-            </Typography>
-          </Box>
         )}
       </ButtonBase>
+      {!thumbUrl && (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flex: 1,
+            minHeight: 0,
+            px: 1,
+            // A tile too small for the name, the star and the footer (a zoomed page) leaves the
+            // name to the footer.
+            '@container (max-width: 120px) or (max-height: 120px)': { display: 'none' },
+          }}
+        >
+          <Typography
+            component="span"
+            data-testid="catalogue-name"
+            sx={{
+              color: '#000000',
+              fontWeight: 700,
+              fontSize: 'min(1.25rem, 11cqmin)',
+              py: 'min(10px, 4cqmin)',
+              textAlign: 'center',
+              ...wrapWords,
+            }}
+          >
+            {name}
+          </Typography>
+        </Box>
+      )}
       <Box
         sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          // 48 px high, less on a tile too small for it (a zoomed page), so the name above stays clear.
-          minHeight: 'min(48px, 30cqmin)',
+          // In the flow (a picture under it, or the name in large type above it), drawn over the button.
+          position: 'relative',
+          mt: 'auto',
+          minHeight: footerHeight,
           px: 2,
           display: 'flex',
           alignItems: 'center',
