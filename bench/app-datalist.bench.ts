@@ -170,8 +170,10 @@ async function twoFilters(page: Page): Promise<{ timed: Timed; values: Record<st
   const values: Record<string, string[]> = {};
   let timed: Timed | null = null;
   for (const name of ['Product', 'Outlet']) {
+    // A filter's dialog opens in the drawer's place: the drawer is opened for each.
     const drawer = page.getByRole('list', { name: 'Data list drawer' });
-    if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Open drawer' }).tap();
+    await drawer.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Open drawer' }).tap();
     await drawer.getByText(name, { exact: true }).tap();
     const dialog = page.getByRole('dialog', { name });
     const first = dialog.getByRole('listitem').first();
