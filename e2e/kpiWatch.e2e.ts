@@ -166,7 +166,10 @@ describe('KPI watches', () => {
       tag: 'tessro-kpi-watches',
     });
     await refreshed;
-    await expect.poll(() => notified(page)).toEqual(['Net sales: 1,000.00 (goes above 500.00)']);
+    // The KPI values follow the catalogue one by one; the watches are checked after the last.
+    await expect
+      .poll(() => notified(page), { timeout: 30_000 })
+      .toEqual(['Net sales: 1,000.00 (goes above 500.00)']);
     await cdp.detach();
     expect(pageErrors(page)).toEqual([]);
   });

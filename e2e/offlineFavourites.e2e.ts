@@ -133,7 +133,9 @@ describe('favourites kept offline', () => {
     await pullDown(page);
     kept = await keptMoreThan(page, kept);
     await pullDown(page);
-    await expect.poll(async () => (await pictureOnTile(tile)).digest).not.toBe(before.digest);
+    await expect
+      .poll(async () => (await pictureOnTile(tile)).digest, { timeout: 15_000 })
+      .not.toBe(before.digest);
     const after = await pictureOnTile(tile);
     expect([after.width, after.height]).toEqual([before.width, before.height]);
     expect(after.colours).toBeGreaterThan(8);

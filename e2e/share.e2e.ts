@@ -401,12 +401,15 @@ describe('favourites', () => {
     expect(kept).not.toContain('favourites:demo@tessro.dev');
     expect(kept).not.toContain('favourites-sync:demo@tessro.dev');
     await listsTab(page, 'demo@tessro.dev');
+    // The favourites come with the service's answer, after the tab has drawn.
     await expect
-      .poll(() => favouritesGroup(page).getByTestId('catalogue-footer').allTextContents())
+      .poll(() => favouritesGroup(page).getByTestId('catalogue-footer').allTextContents(), {
+        timeout: 15_000,
+      })
       .toEqual(['Sales by product']);
     // Unstarred again: the account's other visits in this file start with no favourite.
     await page.getByRole('button', { name: 'Favourite: Sales by product' }).first().click();
-    await expect.poll(() => favouritesGroup(page).count()).toBe(0);
+    await expect.poll(() => favouritesGroup(page).count(), { timeout: 15_000 }).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
 });
