@@ -70,7 +70,11 @@ describe('stored content kinds', () => {
   it('a KPI answer that lost values the kept one has is told apart', () => {
     const kept = kpiGroups();
     const fresh = kpiGroups();
-    expect(losesKeptValues(fresh, kept)).toBe(false); // "Returns" never had values
+    expect(losesKeptValues(fresh, kept)).toBe(false); // "Returns" never had values, "Stock" never an answer
+    // "Returns" was answered without values, and now got no answer: the kept "No data" stays.
+    fresh[0].kpis[1].valuesUnanswered = true;
+    expect(losesKeptValues(fresh, kept)).toBe(true);
+    fresh[0].kpis[1].valuesUnanswered = undefined;
     fresh[0].kpis[0].result = undefined;
     expect(losesKeptValues(fresh, kept)).toBe(true);
     expect(losesKeptValues(fresh, [])).toBe(false);

@@ -83,16 +83,22 @@ export const kpiGroupsKind: ContentKind<KpiGroup[]> = jsonKind(
 );
 
 /**
- * Whether a fresh KPI answer lacks values that the kept one has for the same KPI: a value
- * call gave no result (the connection dropped half-way), so it is no good answer to replace
- * the kept figures with. A KPI that never had values does not count.
+ * Whether a fresh KPI answer knows less than the kept one of the same KPI: it lacks values the
+ * kept one has, or its call got no answer where the kept one's was answered (with values or
+ * without). A value call failed half-way (the connection dropped), so it is no good answer to
+ * replace the kept figures with. A KPI whose call never got an answer does not count.
  */
 export function losesKeptValues(fresh: readonly KpiGroup[], kept: readonly KpiGroup[]): boolean {
-  const keptWithValues = new Set<string>();
+  const keptAnswered = new Map<string, Kpi>();
   for (const group of kept)
-    for (const kpi of group.kpis) if (kpi.result) keptWithValues.add(`${group.oid}/${kpi.oid}`);
+    for (const kpi of group.kpis)
+      if (kpi.result || (kpi.valuesEnded && !kpi.valuesUnanswered))
+        keptAnswered.set(`${group.oid}/${kpi.oid}`, kpi);
   return fresh.some((group) =>
-    group.kpis.some((kpi) => !kpi.result && keptWithValues.has(`${group.oid}/${kpi.oid}`)),
+    group.kpis.some((kpi) => {
+      const before = keptAnswered.get(`${group.oid}/${kpi.oid}`);
+      return before !== undefined && ((before.result && !kpi.result) || kpi.valuesUnanswered === true);
+    }),
   );
 }
 
