@@ -70,8 +70,11 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['e2e/**/*.e2e.ts'],
-          testTimeout: 90000,
+          // Ceilings only: each test waits for the state it means, and a busy machine (two CI
+          // runs side by side) stretches a walk of many steps over minutes.
+          testTimeout: 240000,
           hookTimeout: 120000,
+          expect: { poll: { timeout: 30000 } },
           fileParallelism: true,
         },
       },

@@ -116,7 +116,7 @@ describe('a change of account', () => {
     const hold = holdKpiCalls(page);
     await signIn(page, 'demo@tessro.dev');
     await appBarTitle(page, 'KPI').waitFor();
-    await expect.poll(hold.held, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(hold.held).toBeGreaterThan(0);
     await page.getByText('Loading...').waitFor();
     await expect(page.getByTestId('kpi-card').count()).resolves.toBe(0);
     hold.release();
@@ -151,12 +151,12 @@ describe('a change of account', () => {
     const hold = holdKpiCalls(page);
     await page.getByRole('button', { name: 'Lists' }).click();
     await page.getByRole('button', { name: 'KPIs' }).click();
-    await expect.poll(hold.held, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(hold.held).toBeGreaterThan(0);
     await logout(page);
     const late = holdKpiCalls(page);
     await signIn(page, 'demo@tessro.dev');
     await appBarTitle(page, 'KPI').waitFor();
-    await expect.poll(late.held, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(late.held).toBeGreaterThan(0);
     // The manager's answer lands first, then the demo account's.
     const answered = hold.release();
     await answered;
@@ -175,7 +175,7 @@ describe('a change of customer', () => {
     const hold = holdKpiCalls(page);
     await menu(page, 'Change Customer');
     await chooseCustomer(page, 'Siam Fresh Distribution');
-    await expect.poll(hold.held, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(hold.held).toBeGreaterThan(0);
     await expect(page.getByTestId('kpi-card').count()).resolves.toBe(0);
     await page.getByText('Loading...').waitFor();
     hold.release();

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
   appBarTitle,
+  holdPageClock,
   openLogin,
   pageErrors,
   saveScreenshot,
@@ -21,6 +22,12 @@ afterAll(() => app?.close());
 
 const dark = 'rgb(18, 18, 18)';
 const white = 'rgb(255, 255, 255)';
+
+/** The launch screen's three seconds stand still until the test resumes the page's clock. */
+async function holdLaunchScreen(page: Page): Promise<void> {
+  await page.clock.install();
+  await holdPageClock(page);
+}
 
 const launchBackground = (page: Page) =>
   page.locator('.launch-screen').evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -42,10 +49,11 @@ describe('dark themes', () => {
     'with "%s" stored on a %s device the launch screen and the app agree',
     async (theme, scheme, launch, after) => {
       const page = await pageIn(app, theme, { width: 390, height: 844, colorScheme: scheme });
+      await holdLaunchScreen(page);
       await page.goto(app.baseUrl);
-      // The three seconds of the launch screen are enough to read the stored choice.
       await expect.poll(() => launchBackground(page)).toBe(launch);
       await saveScreenshot(page, `dark-launch-${theme.replace(' ', '-').toLowerCase()}-${scheme}`);
+      await page.clock.resume();
       await expect(loginBackground(page)).resolves.toBe(after);
       expect(pageErrors(page)).toEqual([]);
     },
@@ -53,8 +61,10 @@ describe('dark themes', () => {
 
   it('starts a first start (nothing stored) on a device set to dark in Dark Blue, dark from the first paint', async () => {
     const page = await app.newPage({ colorScheme: 'dark' });
+    await holdLaunchScreen(page);
     await page.goto(app.baseUrl);
     expect(await launchBackground(page)).toBe(dark);
+    await page.clock.resume();
     await expect(loginBackground(page)).resolves.toBe(dark);
     await saveScreenshot(page, 'dark-first-start');
   });

@@ -246,13 +246,13 @@ describe('dashboard viewer', () => {
     await chooseCustomer('Siam Fresh Distribution');
     // (Polled: the tab may show the list it held until the new customer's answer is in.)
     const thumbsShown = () => salesTile().getByTestId('catalogue-thumb').count();
-    await expect.poll(thumbsShown, { timeout: 10_000 }).toBe(0);
+    await expect.poll(thumbsShown).toBe(0);
 
     await menu('Logout');
     await page.getByRole('button', { name: 'Yes' }).click();
     await signIn(page, 'manager@tessro.dev');
     await chooseCustomer('Lanna Beverage Trading');
-    await expect.poll(thumbsShown, { timeout: 10_000 }).toBe(0);
+    await expect.poll(thumbsShown).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
 

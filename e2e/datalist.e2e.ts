@@ -54,9 +54,7 @@ async function headingIndex(page: Page, label: string): Promise<number> {
 
 /** 1 when the arrow points down (ascending), -1 when up, once its animations have settled. */
 async function arrowDirection(arrow: Locator): Promise<number> {
-  await expect
-    .poll(() => arrow.evaluate((el) => Number(getComputedStyle(el).opacity)), { timeout: 5000 })
-    .toBeGreaterThan(0.99);
+  await expect.poll(() => arrow.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeGreaterThan(0.99);
   return arrow.evaluate(async (el) => {
     // A turn takes 150 ms; wait until two frames agree.
     let last = '';

@@ -53,7 +53,7 @@ function requestsUnderWay(page: Page): () => number {
 
 /** The service calls so far, once the page has none under way (a storm of them never ends). */
 async function settledCalls(faults: FaultProxy, underWay: () => number): Promise<number> {
-  await expect.poll(underWay, { timeout: 15_000 }).toBe(0);
+  await expect.poll(underWay).toBe(0);
   return faults.calls();
 }
 

@@ -13,7 +13,7 @@ export const demoPassword = process.env.TESSRO_DEMO_PASSWORD ?? 'demo1234';
 export const artifactsDir = path.resolve('e2e/artifacts');
 
 /** Long enough for the 3-second start-up wait and a slow machine, short enough to end by itself. */
-export const startTimeoutMs = 20_000;
+export const startTimeoutMs = 60_000;
 
 export interface PageOptions {
   width?: number;
@@ -281,4 +281,21 @@ export async function storageDump(page: Page): Promise<string> {
     }
     return texts.join('\n');
   });
+}
+
+/**
+ * From here the page's timers move only when the test moves them (`page.clock.install()` came
+ * first). The clock can only be held at a time still ahead of the page's own, and a busy machine
+ * lets the page's time run on between reading it and holding it: the lead grows until it holds.
+ */
+export async function holdPageClock(page: Page): Promise<void> {
+  for (let leadMs = 1000; ; leadMs *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + leadMs);
+      return;
+    } catch (error) {
+      if (leadMs >= 64_000 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }

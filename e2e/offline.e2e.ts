@@ -10,6 +10,7 @@ import {
   demoPassword,
   goOffline,
   goOnline,
+  holdPageClock,
   kpiFigures,
   loginPrompt,
   pageErrors,
@@ -112,7 +113,7 @@ describe('offline with a remembered login', () => {
 
     // Back online: the line goes by itself within seconds.
     await goOnline(context);
-    await asOf(page).waitFor({ state: 'detached', timeout: 15_000 });
+    await asOf(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Back' }).click();
     await appBarTitle(page, 'Data Lists').waitFor();
     await expect(asOf(page).count()).resolves.toBe(0);
@@ -155,7 +156,7 @@ describe('back after an offline start', () => {
     await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
     await asOf(page).waitFor();
     // From here the page's timers stand still: only the browser's notice can bring the figures back.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await holdPageClock(page);
 
     await goOnline(context);
     await asOf(page).waitFor({ state: 'detached' });
@@ -176,7 +177,7 @@ describe('back after an offline start', () => {
     await appBarTitle(page, 'KPI').waitFor({ timeout: startTimeoutMs });
     await asOf(page).waitFor();
     expect(await page.evaluate(() => navigator.onLine)).toBe(true);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await holdPageClock(page);
 
     await context.unroute(/\/(api|cus)\//);
     // The page's clock moves on in steps, each try settling in between (how soon the tries come
@@ -288,7 +289,7 @@ describe('where the user was', () => {
 
     await page.reload();
     await table(page).waitFor({ timeout: startTimeoutMs });
-    await expect.poll(() => range.textContent(), { timeout: 10_000 }).toBe(where);
+    await expect.poll(() => range.textContent()).toBe(where);
     await expect(firstColumn(page)).resolves.toEqual(shown);
     // Back goes to the tab it was opened from.
     await page.getByRole('button', { name: 'Back' }).click();

@@ -409,7 +409,7 @@ describe('favourites', () => {
       .toEqual(['Sales by product']);
     // Unstarred again: the account's other visits in this file start with no favourite.
     await page.getByRole('button', { name: 'Favourite: Sales by product' }).first().click();
-    await expect.poll(() => favouritesGroup(page).count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => favouritesGroup(page).count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
   appBarTitle,
+  holdPageClock,
   pageErrors,
   quickThumbnails,
   saveScreenshot,
@@ -38,7 +39,7 @@ function countLoads(page: Page, procedure: string): { count: () => number } {
 }
 
 async function waitForCount(read: () => number, atLeast: number): Promise<void> {
-  await expect.poll(read, { timeout: 10_000 }).toBeGreaterThanOrEqual(atLeast);
+  await expect.poll(read).toBeGreaterThanOrEqual(atLeast);
 }
 
 /** Pulls the tab's body down with a real touch gesture. */
@@ -192,7 +193,7 @@ describe('tab frame back action', () => {
     await appBarTitle(page, 'KPI').waitFor();
     // From here the page's time moves only when the test moves it: a slow machine cannot
     // stretch a quick second press past the window.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await holdPageClock(page);
     const toast = page.getByText('Press again to exit the program...');
 
     await page.goBack();
