@@ -27,10 +27,27 @@ async function clipboardPage(): Promise<Page> {
 }
 
 /** "Copy link" from the link menu in `where`, and the address it put on the clipboard. */
+/**
+ * The texts the page's toasts say from now on. A toast is gone after two seconds, so what it said
+ * is noted as it comes rather than looked for later, when a busy machine may have let it go.
+ */
+async function noteToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (globalThis as { tessroToasts?: string[] }).tessroToasts = said;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.MuiSnackbar-root [role="status"]'))
+        if (toast.textContent && !said.includes(toast.textContent)) said.push(toast.textContent);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (globalThis as { tessroToasts?: string[] }).tessroToasts ?? []);
+}
+
 async function copyLink(page: Page, where = page.locator('body')): Promise<string> {
+  const toasts = await noteToasts(page);
   await where.getByRole('button', { name: 'Link', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Copy link' }).click();
-  await page.getByText('Link copied.').waitFor();
+  await expect.poll(toasts).toContain('Link copied.');
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
@@ -227,8 +244,9 @@ describe('links that open a screen', () => {
     await sheet.waitFor();
     await page.evaluate(() => navigator.clipboard.writeText('nothing yet'));
 
+    const toasts = await noteToasts(page);
     await chooseShareLink(page, sheet);
-    await page.getByText('Link copied.').waitFor();
+    await expect.poll(toasts).toContain('Link copied.');
     const address = await page.evaluate(() => navigator.clipboard.readText());
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#\/c\/\d+\/kpi\/\d+$/);
 
