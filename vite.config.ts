@@ -76,6 +76,9 @@ export default defineConfig({
           hookTimeout: 120000,
           expect: { poll: { timeout: 30000 } },
           fileParallelism: true,
+          // Each file drives its own Chromium and service: more at once than this runs a machine
+          // out of memory (two CI runs side by side had the kernel reclaiming pages all the time).
+          maxWorkers: 6,
         },
       },
     ],
