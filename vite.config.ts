@@ -79,6 +79,8 @@ export default defineConfig({
           // Each file drives its own Chromium and service: more at once than this runs a machine
           // out of memory (two CI runs side by side had the kernel reclaiming pages all the time).
           maxWorkers: 6,
+          // A worker limit of its own needs a group of its own: after the unit and native tests.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
