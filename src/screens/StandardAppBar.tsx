@@ -99,19 +99,28 @@ export function popupAction(choice: string): void {
 
 export const biometricEntryTitle = 'Unlock with fingerprint or face';
 
-/** Whether the remembered login opens with the fingerprint or face; null when it cannot here. */
+/** The last change of the biometric unlock from the menu, until it has landed. */
+let biometricChange: Promise<void> = Promise.resolve();
+
+/**
+ * Whether the remembered login opens with the fingerprint or face; null when it cannot here.
+ * Read once a change under way has landed, so a menu opened again at once shows the new state.
+ */
 async function biometricState(): Promise<boolean | null> {
+  await biometricChange;
   if (!(await canUnlockWithBiometrics())) return null;
   return unlocksWithBiometrics();
 }
 
 /** Turns biometric unlock on or off for the signed-in, remembered user. */
-async function toggleBiometricUnlock(on: boolean): Promise<void> {
+function toggleBiometricUnlock(on: boolean): void {
   const { userName, password } = session.get();
   if (userName == null || password == null) return;
-  if (!on) await turnOffBiometricUnlock(password);
-  else if ((await turnOnBiometricUnlock(userName, password)) === 'unsupported')
-    await showBiometricUnsupported();
+  biometricChange = (async () => {
+    if (!on) await turnOffBiometricUnlock(password);
+    else if ((await turnOnBiometricUnlock(userName, password)) === 'unsupported')
+      await showBiometricUnsupported();
+  })().catch(() => {});
 }
 
 function AppBarMenu() {
@@ -160,7 +169,7 @@ function AppBarMenu() {
             aria-checked={biometric}
             onClick={() => {
               setAnchor(null);
-              void toggleBiometricUnlock(!biometric);
+              toggleBiometricUnlock(!biometric);
             }}
           >
             <ListItemIcon>
