@@ -59,8 +59,13 @@ describe('service worker', () => {
     await page.context().setOffline(true);
     await page.reload();
     await page.getByText(loginPrompt).waitFor({ timeout: startTimeoutMs });
-    // The bundled font came from the cache too: the text is drawn in Roboto, not a fallback.
-    expect(await page.evaluate(() => document.fonts.check('16px Roboto'))).toBe(true);
+    // The bundled font came from the cache too: the text is drawn in Roboto, not a fallback
+    // (read once the fonts asked for have loaded: they arrive after the launch screen's code).
+    const roboto = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return document.fonts.check('16px Roboto');
+    });
+    expect(roboto).toBe(true);
     expect(pageErrors(page)).toEqual([]);
   });
 });
