@@ -55,36 +55,43 @@ const netSalesCard = (page: Page) => page.getByTestId('kpi-card').filter({ hasTe
 const notified = (page: Page) =>
   page.evaluate(() => (window as unknown as { shown: string[] }).shown.slice());
 
+/**
+ * Net sales at 100, signed in with notifications allowed (each one the app shows is noted, and
+ * still shown), and a watch set from its sheet: today's value goes above 500.
+ */
+async function watchingNetSalesAbove500(): Promise<Page> {
+  setTodaysNetSales(100);
+  const page = await app.newPage();
+  await page.context().grantPermissions(['notifications'], { origin: app.baseUrl });
+  await page.addInitScript(() => {
+    const Shown = window.Notification;
+    const shown: string[] = [];
+    (window as unknown as { shown: string[] }).shown = shown;
+    class Noted extends Shown {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(`${title}: ${options?.body ?? ''}`);
+      }
+    }
+    Object.defineProperty(window, 'Notification', { configurable: true, value: Noted });
+  });
+  await signIn(page, 'demo@tessro.dev');
+  await netSalesCard(page).getByTestId('kpi-title').filter({ hasText: '100' }).waitFor();
+  await netSalesCard(page).click();
+  const sheet = page.getByTestId('kpi-sheet');
+  await sheet.getByRole('combobox', { name: "Today's value" }).click();
+  await page.getByRole('option', { name: 'goes above' }).click();
+  await sheet.getByRole('textbox', { name: 'Number' }).fill('500');
+  await sheet.getByRole('button', { name: 'Watch', exact: true }).click();
+  await sheet.getByTestId('kpi-watch').filter({ hasText: "Today's value goes above 500.00" }).waitFor();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  return page;
+}
+
 describe('KPI watches', () => {
   it('notifies once when "Net sales" goes above the line, not again while above, again after it was below', async () => {
-    setTodaysNetSales(100);
-    const page = await app.newPage();
-    await page.context().grantPermissions(['notifications'], { origin: app.baseUrl });
-    // Every notification the app shows is noted (and still shown).
-    await page.addInitScript(() => {
-      const Shown = window.Notification;
-      const shown: string[] = [];
-      (window as unknown as { shown: string[] }).shown = shown;
-      class Noted extends Shown {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          shown.push(`${title}: ${options?.body ?? ''}`);
-        }
-      }
-      Object.defineProperty(window, 'Notification', { configurable: true, value: Noted });
-    });
-    await signIn(page, 'demo@tessro.dev');
-    await netSalesCard(page).getByTestId('kpi-title').filter({ hasText: '100' }).waitFor();
-
-    await netSalesCard(page).click();
-    const sheet = page.getByTestId('kpi-sheet');
-    await sheet.getByRole('combobox', { name: "Today's value" }).click();
-    await page.getByRole('option', { name: 'goes above' }).click();
-    await sheet.getByRole('textbox', { name: 'Number' }).fill('500');
-    await sheet.getByRole('button', { name: 'Watch', exact: true }).click();
-    await sheet.getByTestId('kpi-watch').filter({ hasText: "Today's value goes above 500.00" }).waitFor();
-    await sheet.getByRole('button', { name: 'Close' }).click();
-    await sheet.waitFor({ state: 'detached' });
+    const page = await watchingNetSalesAbove500();
 
     setTodaysNetSales(1000);
     await pullDown(page);
@@ -116,32 +123,7 @@ describe('KPI watches', () => {
   });
 
   it('a wake-up of the service worker by Periodic Background Sync refreshes the values of an open window', async () => {
-    setTodaysNetSales(100);
-    const page = await app.newPage();
-    await page.context().grantPermissions(['notifications'], { origin: app.baseUrl });
-    await page.addInitScript(() => {
-      const Shown = window.Notification;
-      const shown: string[] = [];
-      (window as unknown as { shown: string[] }).shown = shown;
-      class Noted extends Shown {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          shown.push(`${title}: ${options?.body ?? ''}`);
-        }
-      }
-      Object.defineProperty(window, 'Notification', { configurable: true, value: Noted });
-    });
-    await signIn(page, 'demo@tessro.dev');
-    await netSalesCard(page).getByTestId('kpi-title').filter({ hasText: '100' }).waitFor();
-    await netSalesCard(page).click();
-    const sheet = page.getByTestId('kpi-sheet');
-    await sheet.getByRole('combobox', { name: "Today's value" }).click();
-    await page.getByRole('option', { name: 'goes above' }).click();
-    await sheet.getByRole('textbox', { name: 'Number' }).fill('500');
-    await sheet.getByRole('button', { name: 'Watch', exact: true }).click();
-    await sheet.getByTestId('kpi-watch').filter({ hasText: "Today's value goes above 500.00" }).waitFor();
-    await sheet.getByRole('button', { name: 'Close' }).click();
-    await sheet.waitFor({ state: 'detached' });
+    const page = await watchingNetSalesAbove500();
     // Another tab is shown: the wake-up refreshes the values all the same.
     await page.getByRole('button', { name: 'Lists' }).click();
 
