@@ -1,5 +1,5 @@
 // The front of a local cluster: Debian's nginx with the config in deploy/, one address
-// spreading requests round-robin over the instances.
+// sending each request to the instance with the fewest under way.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
