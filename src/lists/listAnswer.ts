@@ -86,7 +86,16 @@ const encoder = new TextEncoder();
 class Scanner {
   private i = 0;
   private shift = 0;
-  private readonly bytes: Uint8Array;
+  private bytes: Uint8Array;
+  /** The character at which `text` begins: an answer read as it arrives keeps only its unread end. */
+  private textBase = 0;
+  /**
+   * Whether the bytes are the whole answer. Before that, whatever stops the reading (a row cut
+   * off where the bytes end, or a fault) throws `cutOff`, and the row is read again with more.
+   */
+  private whole = true;
+  /** The answer's expected length in bytes, which sizes the columns once the first row is read. */
+  expectedLength: number;
   // A recent text and where its bytes were read, so that a new occurrence is compared
   // with them.
   private readonly recentTexts = new Array<string | undefined>(CACHE_SLOTS).fill(undefined);
@@ -96,14 +105,47 @@ class Scanner {
   private readonly recentNumberPointed = new Uint8Array(CACHE_SLOTS);
 
   constructor(
-    private readonly text: string,
+    private text: string,
     utf8?: Uint8Array,
   ) {
     this.bytes = utf8 ?? encoder.encode(text);
+    this.expectedLength = this.bytes.length;
+  }
+
+  /**
+   * The answer's bytes so far (each call's a longer start of the same answer), the text of
+   * them from character `textBase` on, and whether they are the whole answer.
+   */
+  feed(utf8: Uint8Array, text: string, textBase: number, whole: boolean): void {
+    this.bytes = utf8;
+    this.text = text;
+    this.textBase = textBase;
+    this.whole = whole;
+  }
+
+  get isWhole(): boolean {
+    return this.whole;
+  }
+
+  /** Characters `from` to `to` of the answer. */
+  private slice(from: number, to: number): string {
+    return this.text.slice(from - this.textBase, to - this.textBase);
   }
 
   fail(what = 'unexpected character'): never {
+    if (!this.whole) throw cutOff;
     throw new SyntaxError(`${what} in JSON at position ${this.i - this.shift}`);
+  }
+
+  /** Moves the cursor back to byte `i`, where the answer's characters lag `shift` behind. */
+  resume(i: number, shift: number): void {
+    this.i = i;
+    this.shift = shift;
+  }
+
+  /** How far the answer's characters lag behind its bytes at the cursor. */
+  get lag(): number {
+    return this.shift;
   }
 
   skipSpace(): number {
@@ -130,11 +172,6 @@ class Scanner {
   /** How far the cursor is into the answer, in bytes. */
   get position(): number {
     return this.i;
-  }
-
-  /** The answer's length in bytes. */
-  get length(): number {
-    return this.bytes.length;
   }
 
   atEnd(): boolean {
@@ -174,7 +211,7 @@ class Scanner {
     this.shift = shift;
     const to = close - shift;
     // The escapes are rare: the native parser decodes and checks them.
-    if (escaped) return JSON.parse(this.text.slice(from - 1, to + 1)) as string;
+    if (escaped) return JSON.parse(this.slice(from - 1, to + 1)) as string;
     const length = close - start;
     if (length === 0) return '';
     // Answers repeat their texts (outlets, regions, products): a text seen recently is
@@ -190,7 +227,7 @@ class Scanner {
       while (j < close && bytes[j] === bytes[j + earlier]) j++;
       if (j === close && bytes[close + earlier] === QUOTE) return cached;
     }
-    const value = this.text.slice(from, to);
+    const value = this.slice(from, to);
     this.recentTexts[slot] = value;
     this.recentTextStarts[slot] = start;
     return value;
@@ -249,7 +286,7 @@ class Scanner {
     }
     this.i = i;
     if (exponent || digits + fraction > 15) {
-      const token = this.text.slice(start - this.shift, i - this.shift);
+      const token = this.slice(start - this.shift, i - this.shift);
       this.numberValue = Number(token);
       this.numberIsShortest = false;
       return token;
@@ -261,7 +298,7 @@ class Scanner {
     // token is a negative zero (shown without its sign).
     const shortest = (fraction <= 1 || lastDigit !== 0) && !(negative && mantissa === 0);
     this.numberIsShortest = shortest;
-    if (!shortest) return this.text.slice(start - this.shift, i - this.shift);
+    if (!shortest) return this.slice(start - this.shift, i - this.shift);
     // A shortest token's text follows from its double and whether it has a point (25 and
     // 25.0): at most 15 digits tell doubles apart, and the grammar allows one way to write
     // each without trailing zeros. So a recent one is taken again, unread. The slot mixes both.
@@ -271,7 +308,7 @@ class Scanner {
     const slot = ((doubleWords[0] ^ high ^ (high >>> 12)) + pointed) & (CACHE_SLOTS - 1);
     if (this.recentNumbers[slot] === value && this.recentNumberPointed[slot] === pointed)
       return this.recentNumberTexts[slot];
-    const token = this.text.slice(start - this.shift, i - this.shift);
+    const token = this.slice(start - this.shift, i - this.shift);
     this.recentNumbers[slot] = value;
     this.recentNumberPointed[slot] = pointed;
     this.recentNumberTexts[slot] = token;
@@ -376,176 +413,303 @@ class Scanner {
   }
 }
 
+/** Thrown while the answer is still arriving, where its bytes so far end (or a fault lies). */
+const cutOff = new Error('The answer continues in bytes not yet read.');
+
+/**
+ * The rows of an answer read into their columns, one whole row at a time: where the bytes
+ * given so far end inside a row, the reading stops at that row's start and takes it again
+ * once more bytes have come. Reading a row again does what reading it once does: every cell
+ * is written anew, and what a row decides about its columns (keys, numeric or not) follows
+ * from the row's bytes alone.
+ */
+class RowReader {
+  private readonly columns: ColumnBuilder[] = [];
+  private readonly keyIndex = new Map<string, number>();
+  // The row in which each column last got a cell; the others get an empty one.
+  private filledIn = new Int32Array(0);
+  private capacity = 1024;
+  /** Rows read whole, and where the next one begins (its byte, the characters' lag there). */
+  private rowCount = 0;
+  private nextAt = 0;
+  private nextLag = 0;
+  /** The opening bracket has been read, and a row follows it. */
+  private begun = false;
+  private done = false;
+
+  /** The character where the next row begins: the answer's text before it is no longer needed. */
+  get nextCharacter(): number {
+    return this.nextAt - this.nextLag;
+  }
+
+  get rowsRead(): number {
+    return this.rowCount;
+  }
+
+  /** Starts the reading at byte `at` (past a byte-order mark). */
+  startAt(at: number, lag: number): void {
+    this.nextAt = at;
+    this.nextLag = lag;
+  }
+
+  /**
+   * Reads the rows that the scanner's bytes hold whole. Of a whole answer, reads to its end and
+   * throws its fault; of a start of one, stops before the first row that it cannot read.
+   */
+  read(s: Scanner, wholeText: () => string): void {
+    if (this.done) return;
+    s.resume(this.nextAt, this.nextLag);
+    try {
+      this.readRows(s, wholeText);
+    } catch (error) {
+      if (s.isWhole) throw error;
+    }
+  }
+
+  private readRows(s: Scanner, wholeText: () => string): void {
+    if (!this.begun) {
+      if (s.skipSpace() !== OPEN_ARRAY) notAnArray(s, wholeText);
+      s.expect(OPEN_ARRAY);
+      const c = s.skipSpace();
+      if (c === CLOSE_ARRAY) {
+        if (!s.isWhole) s.fail();
+        s.expect(CLOSE_ARRAY);
+        if (!s.atEnd()) s.fail();
+        this.done = true;
+        return;
+      }
+      if (c !== OPEN_OBJECT) notAnObject(s, wholeText, 0);
+      this.begun = true;
+      this.commit(s, 0);
+    }
+    const { columns, keyIndex } = this;
+    let rowCount = this.rowCount;
+    for (;;) {
+      if (s.skipSpace() !== OPEN_OBJECT) notAnObject(s, wholeText, rowCount);
+      s.expect(OPEN_OBJECT);
+      const row = rowCount;
+      if (row === this.capacity) {
+        this.capacity *= 2;
+        for (const column of columns) {
+          const grown = new Float64Array(this.capacity);
+          grown.set(column.values);
+          column.values = grown;
+        }
+      }
+      let c = s.skipSpace();
+      let position = 0;
+      let inOrder = row > 0;
+      if (c !== CLOSE_OBJECT) {
+        for (;;) {
+          if (c !== QUOTE) s.fail();
+          let index: number;
+          // Rows name their keys in the same order: the next column's is tried first.
+          // The same writing is the same key.
+          if (position < columns.length && s.keyIs(columns[position].written)) index = position;
+          else {
+            inOrder = false;
+            const { key, written } = s.key();
+            index = keyIndex.get(key) ?? -1;
+            if (index < 0 && row === 0) {
+              index = columns.length;
+              keyIndex.set(key, index);
+              columns.push(newColumn(key, written, this.capacity));
+              const grown = new Int32Array(columns.length).fill(-1);
+              grown.set(this.filledIn);
+              this.filledIn = grown;
+            }
+          }
+          if (s.skipSpace() !== COLON) s.fail();
+          // A key the row has named already (only a row out of column order can): its last
+          // cell counts, as JSON.parse keeps it.
+          if (!inOrder && index >= 0 && this.filledIn[index] === row && columns[index].textSince === row)
+            columns[index].numeric = true;
+          position = index + 1;
+          c = s.step();
+          let cell: string;
+          let value: number;
+          let isNumber = false;
+          if (c === QUOTE) {
+            cell = stringCell(s.string());
+            // Only a column still numeric needs the value now; a text column's are read on demand.
+            value = index >= 0 && columns[index].numeric && cell !== '' ? textValue(cell) : Number.NaN;
+          } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+            const token = s.numberToken();
+            value = s.numberValue;
+            cell = s.numberIsShortest ? token : numberCellText(token, value);
+            isNumber = true;
+          } else if (c === 116) {
+            s.literal('true');
+            cell = 'true';
+            value = Number.NaN;
+          } else if (c === 102) {
+            s.literal('false');
+            cell = 'false';
+            value = Number.NaN;
+          } else if (c === 110) {
+            s.literal('null');
+            cell = '';
+            value = Number.NaN;
+          } else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
+            cell = s.nested();
+            value = Number.NaN;
+          } else s.fail();
+          if (index >= 0) {
+            const column = columns[index];
+            column.texts[row] = cell;
+            this.filledIn[index] = row;
+            // A text column keeps no values (see the end): once a cell is not a number, none are kept.
+            if (column.numeric) {
+              column.values[row] = value;
+              if (!isNumber && Number.isNaN(value) && !/^[+-]?NaN$/.test(cell)) {
+                column.numeric = false;
+                column.textSince = row;
+              }
+            }
+          }
+          c = s.skipSpace();
+          if (c === COMMA) {
+            c = s.step();
+            continue;
+          }
+          if (c !== CLOSE_OBJECT) s.fail();
+          break;
+        }
+      }
+      s.expect(CLOSE_OBJECT);
+      // A row that named every column in order left none out.
+      if (position !== columns.length || !inOrder)
+        for (let k = 0; k < columns.length; k++) {
+          if (this.filledIn[k] !== row) {
+            const column = columns[k];
+            column.texts[row] = '';
+            column.numeric = false;
+          }
+        }
+      rowCount++;
+      if (rowCount === 1) this.sizeForAnswer(s);
+      c = s.skipSpace();
+      if (c === COMMA) {
+        s.expect(COMMA);
+        this.commit(s, rowCount);
+        continue;
+      }
+      if (c !== CLOSE_ARRAY || !s.isWhole) s.fail();
+      s.expect(CLOSE_ARRAY);
+      if (!s.atEnd()) s.fail();
+      this.rowCount = rowCount;
+      this.done = true;
+      return;
+    }
+  }
+
+  /** `rowCount` rows are read whole; the next begins at the cursor. */
+  private commit(s: Scanner, rowCount: number): void {
+    this.rowCount = rowCount;
+    this.nextAt = s.position;
+    this.nextLag = s.lag;
+  }
+
+  /** Rows are about as long as the first: sizes the columns for the whole answer at once. */
+  private sizeForAnswer(s: Scanner): void {
+    const estimate = Math.min(Math.ceil((s.expectedLength / Math.max(1, s.position)) * 1.1) + 16, 1 << 24);
+    if (estimate <= this.capacity) return;
+    this.capacity = estimate;
+    for (const column of this.columns) {
+      const grown = new Float64Array(estimate);
+      grown.set(column.values);
+      column.values = grown;
+      const texts = new Array<string>(estimate);
+      texts[0] = column.texts[0];
+      column.texts = texts;
+    }
+  }
+
+  /** The column store of the rows read (of a whole answer, once `read` has returned). */
+  table(): ListTable {
+    const rowCount = this.rowCount;
+    const built: ListColumn[] = this.columns.map((column) => {
+      if (column.texts.length > rowCount) column.texts.length = rowCount;
+      return {
+        key: column.key,
+        numeric: column.numeric,
+        texts: column.texts,
+        values: !column.numeric
+          ? new Float64Array(0)
+          : column.values.length === rowCount
+            ? column.values
+            : column.values.slice(0, rowCount),
+      };
+    });
+    return { rowCount, columns: built };
+  }
+}
+
 /**
  * Decodes a data list's answer text into its column store; `utf8`, when given, must be
  * the text's UTF-8 bytes (they are read in its place, sparing the encoding).
  */
 export function decodeListAnswer(text: string, utf8?: Uint8Array): ListTable {
-  const s: Scanner = new Scanner(text, utf8);
-  if (s.skipSpace() !== OPEN_ARRAY) return notAnArray(text);
-  s.expect(OPEN_ARRAY);
-  if (s.skipSpace() === CLOSE_ARRAY) {
-    s.expect(CLOSE_ARRAY);
-    if (!s.atEnd()) s.fail();
-    return { rowCount: 0, columns: [] };
-  }
-  const columns: ColumnBuilder[] = [];
-  const keyIndex = new Map<string, number>();
-  // The row in which each column last got a cell; the others get an empty one.
-  let filledIn = new Int32Array(0);
-  let capacity = 1024;
-  let rowCount = 0;
-  for (;;) {
-    if (s.skipSpace() !== OPEN_OBJECT) return notAnObject(text, rowCount);
-    s.expect(OPEN_OBJECT);
-    const row = rowCount;
-    if (row === capacity) {
-      capacity *= 2;
-      for (const column of columns) {
-        const grown = new Float64Array(capacity);
-        grown.set(column.values);
-        column.values = grown;
-      }
-    }
-    let c = s.skipSpace();
-    let position = 0;
-    let inOrder = row > 0;
-    if (c !== CLOSE_OBJECT) {
-      for (;;) {
-        if (c !== QUOTE) s.fail();
-        let index: number;
-        // Rows name their keys in the same order: the next column's is tried first.
-        // The same writing is the same key.
-        if (position < columns.length && s.keyIs(columns[position].written)) index = position;
-        else {
-          inOrder = false;
-          const { key, written } = s.key();
-          index = keyIndex.get(key) ?? -1;
-          if (index < 0 && row === 0) {
-            index = columns.length;
-            keyIndex.set(key, index);
-            columns.push(newColumn(key, written, capacity));
-            const grown = new Int32Array(columns.length).fill(-1);
-            grown.set(filledIn);
-            filledIn = grown;
-          }
-        }
-        if (s.skipSpace() !== COLON) s.fail();
-        // A key the row has named already (only a row out of column order can): its last
-        // cell counts, as JSON.parse keeps it.
-        if (!inOrder && index >= 0 && filledIn[index] === row && columns[index].textSince === row)
-          columns[index].numeric = true;
-        position = index + 1;
-        c = s.step();
-        let cell: string;
-        let value: number;
-        let isNumber = false;
-        if (c === QUOTE) {
-          cell = stringCell(s.string());
-          // Only a column still numeric needs the value now; a text column's are read on demand.
-          value = index >= 0 && columns[index].numeric && cell !== '' ? textValue(cell) : Number.NaN;
-        } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
-          const token = s.numberToken();
-          value = s.numberValue;
-          cell = s.numberIsShortest ? token : numberCellText(token, value);
-          isNumber = true;
-        } else if (c === 116) {
-          s.literal('true');
-          cell = 'true';
-          value = Number.NaN;
-        } else if (c === 102) {
-          s.literal('false');
-          cell = 'false';
-          value = Number.NaN;
-        } else if (c === 110) {
-          s.literal('null');
-          cell = '';
-          value = Number.NaN;
-        } else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
-          cell = s.nested();
-          value = Number.NaN;
-        } else s.fail();
-        if (index >= 0) {
-          const column = columns[index];
-          column.texts[row] = cell;
-          filledIn[index] = row;
-          // A text column keeps no values (see the end): once a cell is not a number, none are kept.
-          if (column.numeric) {
-            column.values[row] = value;
-            if (!isNumber && Number.isNaN(value) && !/^[+-]?NaN$/.test(cell)) {
-              column.numeric = false;
-              column.textSince = row;
-            }
-          }
-        }
-        c = s.skipSpace();
-        if (c === COMMA) {
-          c = s.step();
-          continue;
-        }
-        if (c !== CLOSE_OBJECT) s.fail();
-        break;
-      }
-    }
-    s.expect(CLOSE_OBJECT);
-    // A row that named every column in order left none out.
-    if (position !== columns.length || !inOrder)
-      for (let k = 0; k < columns.length; k++) {
-        if (filledIn[k] !== row) {
-          const column = columns[k];
-          column.texts[row] = '';
-          column.numeric = false;
-        }
-      }
-    rowCount++;
-    if (rowCount === 1) {
-      // Rows are about as long as the first: size the columns for the whole answer at once.
-      const estimate = Math.min(Math.ceil((s.length / Math.max(1, s.position)) * 1.1) + 16, 1 << 24);
-      if (estimate > capacity) {
-        capacity = estimate;
-        for (const column of columns) {
-          const grown = new Float64Array(capacity);
-          grown.set(column.values);
-          column.values = grown;
-          const texts = new Array<string>(capacity);
-          texts[0] = column.texts[0];
-          column.texts = texts;
-        }
-      }
-    }
-    c = s.skipSpace();
-    if (c === COMMA) {
-      s.expect(COMMA);
-      continue;
-    }
-    if (c !== CLOSE_ARRAY) s.fail();
-    s.expect(CLOSE_ARRAY);
-    if (!s.atEnd()) s.fail();
-    break;
-  }
-  const built: ListColumn[] = columns.map((column) => {
-    if (column.texts.length > rowCount) column.texts.length = rowCount;
-    return {
-      key: column.key,
-      numeric: column.numeric,
-      texts: column.texts,
-      values: !column.numeric
-        ? new Float64Array(0)
-        : column.values.length === rowCount
-          ? column.values
-          : column.values.slice(0, rowCount),
-    };
-  });
-  return { rowCount, columns: built };
+  const rows = new RowReader();
+  rows.read(new Scanner(text, utf8), () => text);
+  return rows.table();
 }
 
-function notAnArray(text: string): never {
-  JSON.parse(text); // text that is not JSON at all throws its SyntaxError here
+/**
+ * A data list's answer read as its UTF-8 bytes arrive: each call of `read` takes the rows
+ * that have come whole, so that little is left to read once the last byte is in.
+ */
+export class ArrivingListAnswer {
+  private readonly rows = new RowReader();
+  private readonly scanner = new Scanner('', new Uint8Array(0));
+
+  /** `expectedLength`: the answer's length in bytes, when it is announced. */
+  constructor(expectedLength: number | null) {
+    this.scanner.expectedLength = expectedLength ?? 0;
+  }
+
+  /** Starts the reading at byte `at`, of which `lag` are not characters (a byte-order mark). */
+  startAt(at: number, lag: number): void {
+    this.rows.startAt(at, lag);
+  }
+
+  /**
+   * Reads on. `utf8`: the answer's bytes so far; `text`: their text from character `textBase`
+   * on (at most the character `nextCharacter` named); `whole`: whether that is all of it, when
+   * a fault throws as `decodeListAnswer` throws it (`wholeText` gives the text for its message).
+   */
+  read(utf8: Uint8Array, text: string, textBase: number, whole: boolean, wholeText: () => string): void {
+    const s = this.scanner;
+    if (s.expectedLength < utf8.length || whole) s.expectedLength = Math.max(s.expectedLength, utf8.length);
+    s.feed(utf8, text, textBase, whole);
+    this.rows.read(s, wholeText);
+  }
+
+  /** The character where the next row begins: the text before it has been read. */
+  get nextCharacter(): number {
+    return this.rows.nextCharacter;
+  }
+
+  /** Rows read whole so far. */
+  get rowsRead(): number {
+    return this.rows.rowsRead;
+  }
+
+  /** The column store, once a whole answer has been read. */
+  table(): ListTable {
+    return this.rows.table();
+  }
+}
+
+function notAnArray(s: Scanner, wholeText: () => string): never {
+  if (!s.isWhole) throw cutOff;
+  JSON.parse(wholeText()); // text that is not JSON at all throws its SyntaxError here
   throw new MalformedAnswerError('expected an array');
 }
 
-function notAnObject(text: string, rowCount: number): never {
-  JSON.parse(text);
+function notAnObject(s: Scanner, wholeText: () => string, rowCount: number): never {
+  if (!s.isWhole) throw cutOff;
+  JSON.parse(wholeText());
   throw new MalformedAnswerError(`row ${rowCount + 1} is not an object`);
 }
 

@@ -1,8 +1,7 @@
 // The worker that decodes a data list's rows answer into its column store, off the
-// screen's thread. The body's text is decoded piece by piece while the rest downloads, so
-// only the column store is left to build once the last piece is in.
-import { BodyDecoder } from '../service/charset';
-import { decodeListAnswer } from './listAnswer';
+// screen's thread. The body's rows are read piece by piece while the rest downloads, so
+// little is left to read once the last piece is in.
+import { ListBodyStream } from './listBodyStream';
 import { type DecodeReply, type DecodeRequest, packTable } from './listTransfer';
 
 const scope = globalThis as unknown as {
@@ -10,12 +9,11 @@ const scope = globalThis as unknown as {
   postMessage(message: DecodeReply, transfer: Transferable[]): void;
 };
 
-const bodies = new Map<number, BodyDecoder>();
+const bodies = new Map<number, ListBodyStream>();
 
-function reply(id: number, decoder: BodyDecoder): void {
+function reply(id: number, body: ListBodyStream): void {
   try {
-    const { text, utf8 } = decoder.end();
-    const { packed, transfer } = packTable(decodeListAnswer(text, utf8 ?? undefined));
+    const { packed, transfer } = packTable(body.end());
     scope.postMessage({ id, table: packed }, transfer);
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
@@ -27,15 +25,15 @@ scope.onmessage = ({ data: request }) => {
   const { id } = request;
   switch (request.type) {
     case 'begin':
-      bodies.set(id, new BodyDecoder(request.contentType, request.length));
+      bodies.set(id, new ListBodyStream(request.contentType, request.length));
       return;
     case 'piece':
       bodies.get(id)?.push(request.bytes);
       return;
     case 'end': {
-      const decoder = bodies.get(id) ?? new BodyDecoder(null);
+      const body = bodies.get(id) ?? new ListBodyStream(null);
       bodies.delete(id);
-      reply(id, decoder);
+      reply(id, body);
       return;
     }
     case 'drop':

@@ -75,6 +75,16 @@ export function decodeBodyWithUtf8(
 }
 
 /**
+ * Whether a body of this content type is read as UTF-8 while its bytes are valid UTF-8 (no
+ * charset, a UTF-8 name, or a name the platform does not know), the text then being exactly
+ * what a UTF-8 decoder gives.
+ */
+export function readsAsUtf8(contentType: string | null): boolean {
+  const charset = charsetOf(contentType);
+  return charset === null || utf8Labels.has(charset) || (!latin1Labels.has(charset) && !decoderFor(charset));
+}
+
+/**
  * The one charset decision, for a body whole or in pieces: each piece is decoded as it
  * comes, so the text is ready soon after the last one. A named charset is honoured as named
  * (Latin-1 labels as true Latin-1); without one, or with a name the platform does not know,
