@@ -1,6 +1,34 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { afterFirstPaint } from './src/app/afterFirstPaint.ts';
+
+/**
+ * The launch page draws its first frame from the document alone: the entry script the build
+ * writes into index.html is started by an inline loader after the first contentful paint, and
+ * the preloads of the entry's own imports go (it fetches them itself, after that paint).
+ */
+function entryAfterFirstPaint(): Plugin {
+  const entryScript = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
+  const preloads = /\s*<link rel="modulepreload"[^>]*>/g;
+  return {
+    name: 'tessro-entry-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = html.match(entryScript)?.[1];
+        if (!entry) throw new Error('index.html: the built entry script was not found.');
+        const loader = `<script>(${afterFirstPaint})(() => import(${JSON.stringify(entry)}));</script>`;
+        return html
+          .replace(entryScript, '')
+          .replace(preloads, '')
+          .replace('</body>', `  ${loader}\n  </body>`);
+      },
+    },
+  };
+}
 
 // The client bundle (web, PWA and the Capacitor web layer) and the test runner.
 // Unit tests run in Node; browser tests (e2e/) drive the built app in Chromium; the native
@@ -8,6 +36,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [
     react(),
+    entryAfterFirstPaint(),
     // The service worker keeps the built app for offline starts; public/manifest.webmanifest
     // stays the manifest, and the service's answers (/api/, /cus/) never go through a cache.
     VitePWA({

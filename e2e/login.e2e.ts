@@ -73,14 +73,14 @@ describe('start-up and login screen', () => {
     expect(await page.title()).toBe('Tessro');
     // The launch screen carries the logo while the app waits.
     await expect(page.locator('.launch-screen img').isVisible()).resolves.toBe(true);
-    // Sized before it arrives (no shift of the layout), and fetched in a format lighter than PNG.
+    // Sized in the markup (no shift of the layout), and drawn from the document itself.
     const launchLogo = page.locator('.launch-screen img');
     await expect(launchLogo.evaluate((img: HTMLImageElement) => [img.width, img.height])).resolves.toEqual([
       144, 144,
     ]);
-    await expect
-      .poll(() => launchLogo.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
-      .toMatch(/\.(avif|webp)$/);
+    await expect(launchLogo.evaluate((img: HTMLImageElement) => img.currentSrc)).resolves.toMatch(
+      /^data:image\/svg\+xml,/,
+    );
     await openLogin(page);
     await expect(page.getByText('Tessro', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(page.getByAltText('Tessro logo').isVisible()).resolves.toBe(true);
@@ -95,6 +95,34 @@ describe('start-up and login screen', () => {
     );
     await saveScreenshot(page, 'login');
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('draws the launch screen from the document alone, and asks for the app once it has painted', async () => {
+    const page = await app.newPage();
+    // The document itself, as the browser parses it: no script or preload for the parser to fetch.
+    const html = await (await fetch(app.baseUrl)).text();
+    expect(html).not.toMatch(/<script[^>]+src=|rel="modulepreload"|<link[^>]+stylesheet/);
+    // With every other request refused, the logo still draws.
+    const refused: string[] = [];
+    await page.route('**/*', (route) => {
+      if (route.request().resourceType() === 'document') return route.continue();
+      refused.push(new URL(route.request().url()).pathname);
+      return route.abort();
+    });
+    await page.goto(app.baseUrl);
+    await expect
+      .poll(() =>
+        page
+          .locator('.launch-screen img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+    // The app's entry is asked for once the launch screen has painted.
+    await expect.poll(() => refused.some((path) => /^\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
+    const painted = await page.evaluate(() =>
+      performance.getEntriesByType('paint').map((entry) => entry.name),
+    );
+    expect(painted).toContain('first-contentful-paint');
   });
 
   it('at tablet width the form stays one centred column', async () => {

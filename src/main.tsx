@@ -1,5 +1,6 @@
-// The entry: the launch screen is in index.html, and this starts only what it needs (its colours,
-// the service worker). The app's code and styles arrive during the launch screen's seconds.
+// The entry: the launch screen is in index.html, whose loader starts this once the launch screen
+// has painted; this starts only what it needs (its colours, the service worker). The app's code
+// and styles arrive during the launch screen's seconds.
 import { colourLaunchScreen } from './app/launchScreen';
 import { startServiceWorker } from './platform/serviceWorker';
 
