@@ -1,7 +1,10 @@
 // A sheet that slides up from the bottom edge: a dialog named by its heading, never wider
-// than 640 px, so that on a tablet it stays a readable column.
+// than 640 px, so that on a tablet it stays a readable column. The sheet stays mounted while
+// closed (so it can slide in), but is first mounted at an idle moment or when first opened:
+// mounting it lays it out, which would hold up the first paint of the screen it belongs to.
 import { SwipeableDrawer } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { whenIdle } from '../common/whenIdle';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -24,6 +27,16 @@ export function BottomSheet({
   onExited,
   children,
 }: BottomSheetProps) {
+  const [mounted, setMounted] = useState(open);
+  useEffect(() => {
+    if (mounted) return;
+    let shown = true;
+    whenIdle(() => shown && setMounted(true));
+    return () => {
+      shown = false;
+    };
+  }, [mounted]);
+  if (!mounted && !open) return null;
   return (
     <SwipeableDrawer
       anchor="bottom"

@@ -122,16 +122,21 @@ function clippingAncestors(element: HTMLElement): HTMLElement[] {
   return found;
 }
 
-/** The range of rows near the visible band, following every scroll and resize around the table. */
+/**
+ * The range of rows near the visible band, following every scroll and resize around the table.
+ * A table of no more rows than are rendered before any measuring renders them all, and so
+ * measures nothing (which would lay the page out before its first paint).
+ */
 function useVisibleRows(
   rowCount: number,
   rowHeight: number,
 ): [RowRange, RefObject<HTMLTableSectionElement | null>] {
   const bodyRef = useRef<HTMLTableSectionElement>(null);
   const [range, setRange] = useState<RowRange>({ start: 0, end: INITIAL_WINDOW_ROWS });
+  const windowed = rowCount > INITIAL_WINDOW_ROWS;
   useLayoutEffect(() => {
     const body = bodyRef.current;
-    if (!body) return;
+    if (!body || !windowed) return;
     const clips = clippingAncestors(body);
     const update = () => {
       let top = 0;
@@ -155,8 +160,8 @@ function useVisibleRows(
       window.removeEventListener('resize', update);
       observer?.disconnect();
     };
-  }, [rowCount, rowHeight]);
-  return [clampRange(range, rowCount), bodyRef];
+  }, [rowCount, rowHeight, windowed]);
+  return [windowed ? clampRange(range, rowCount) : { start: 0, end: rowCount }, bodyRef];
 }
 
 interface HeadingCellProps {

@@ -1,6 +1,8 @@
 // The opening of a data list: whatever opens the list's screen calls `openingList` first, so the
 // list's definitions call and the decoding worker's script start on the tap, while the screen's
 // code is still arriving; the screen's first load takes that call (`takeOpeningDefinitions`).
+// A tile calls `pressingList` as it is pressed: the definitions are then asked for while the
+// tap itself ends, and the tap's `openingList` takes that call.
 import { startDefinitions, takeDefinitions } from '../lists/definitionsAhead';
 import { prepareListDecoder } from '../lists/listWorkerClient';
 import { listViewStore, viewDefinitions } from '../lists/mobileListView';
@@ -15,6 +17,11 @@ function accountScope(): string {
 
 export function openingList(mobileList: MobileList): void {
   prepareListDecoder();
+  pressingList(mobileList);
+}
+
+/** The list's tile is pressed, and a tap that opens the list may follow. */
+export function pressingList(mobileList: MobileList): void {
   startDefinitions(mobileList, viewDefinitions(listViewStore(mobileList).get()), accountScope());
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MobileList, type MobileListProps, noMobileListProps, WebServices } from '../service';
-import { startDefinitions, takeDefinitions } from './definitionsAhead';
+import { pressAnswerMs, startDefinitions, takeDefinitions } from './definitionsAhead';
 
 const listOf = (oid: number) => Object.assign(new MobileList(), { oid, name: `List ${oid}` });
 
@@ -13,7 +13,10 @@ function answerByHand() {
   return { prop, answer: async (index: number) => answers[index](noMobileListProps) };
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 describe('definitions started ahead', () => {
   it('hands the call only to a load of the same list record under the same scope', () => {
@@ -41,11 +44,33 @@ describe('definitions started ahead', () => {
     expect(prop).toHaveBeenCalledTimes(2);
   });
 
-  it('gives a settled answer once, and a later tap asks again', async () => {
+  it('lets the tap after a press take the answer the press asked for', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { prop, answer } = answerByHand();
+    const list = listOf(4);
+    // The press: the call answers before the tap that follows.
+    startDefinitions(list, noMobileListProps, 'a');
+    await answer(0);
+    vi.advanceTimersByTime(pressAnswerMs - 1);
+    startDefinitions(list, noMobileListProps, 'a');
+    expect(prop).toHaveBeenCalledTimes(1);
+    expect(takeDefinitions(list, 'a')).toBeInstanceOf(Promise);
+    // Once taken, the next tap asks again.
+    startDefinitions(list, noMobileListProps, 'a');
+    expect(prop).toHaveBeenCalledTimes(2);
+    // A press under one account serves no tap under another.
+    await answer(1);
+    startDefinitions(list, noMobileListProps, 'b');
+    expect(prop).toHaveBeenCalledTimes(3);
+  });
+
+  it('gives a settled answer once, and a tap long after the press asks again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const { prop, answer } = answerByHand();
     const list = listOf(3);
     startDefinitions(list, noMobileListProps, 'a');
     await answer(0);
+    vi.advanceTimersByTime(pressAnswerMs);
     startDefinitions(list, noMobileListProps, 'a');
     expect(prop).toHaveBeenCalledTimes(2);
     const taken = takeDefinitions(list, 'a');

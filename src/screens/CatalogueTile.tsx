@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
-import { memo } from 'react';
+import { memo, type PointerEvent } from 'react';
 import { wrapWords } from '../components/textWrap';
 
 /** 48 px high, less on a tile too small for it (a zoomed page), so the name above keeps its room. */
@@ -14,10 +14,13 @@ export const CatalogueTile = memo(function CatalogueTile({
   name,
   thumbUrl,
   onTap,
+  onPress,
 }: {
   name: string;
   thumbUrl: string | null;
   onTap: () => void;
+  /** The tile is pressed (a finger or the main button down): the tap may follow. */
+  onPress?: () => void;
 }) {
   return (
     <Card
@@ -39,6 +42,9 @@ export const CatalogueTile = memo(function CatalogueTile({
       <ButtonBase
         centerRipple
         onClick={onTap}
+        onPointerDown={(event: PointerEvent<HTMLElement>) => {
+          if (event.isPrimary && event.button === 0) onPress?.();
+        }}
         aria-label={name}
         sx={{
           position: 'absolute',

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { contentStore, mobileListGroupsKind } from '../content';
-import { openingList } from '../hooks/listOpening';
+import { openingList, pressingList } from '../hooks/listOpening';
 import { starredKeeper } from '../hooks/useStarredKept';
 import { navigation } from '../platform/navigation';
 import { places } from '../preferences/place';
@@ -16,13 +16,17 @@ function openList(mobileList: MobileList): void {
   navigation.push(screenOf('mobileList', { mobileList }));
 }
 
-/** A data list's tile; a tap opens the data-list screen with this very record. */
+/**
+ * A data list's tile; a tap opens the data-list screen with this very record. Its definitions
+ * are asked for as the tile is pressed, before the tap has ended.
+ */
 export function MobileListTile({ mobileList }: { mobileList: MobileList }) {
   return (
     <CatalogueTile
       name={mobileList.name ?? ''}
       thumbUrl={mobileList.thumb ?? null}
       onTap={() => openList(mobileList)}
+      onPress={() => pressingList(mobileList)}
     />
   );
 }
