@@ -446,6 +446,11 @@ class RowReader {
     return this.rowCount;
   }
 
+  /** Each column's cell texts so far: those of the rows read whole are final. */
+  columnTexts(): readonly (readonly string[])[] {
+    return this.columns.map((column) => column.texts);
+  }
+
   /** Starts the reading at byte `at` (past a byte-order mark). */
   startAt(at: number, lag: number): void {
     this.nextAt = at;
@@ -693,6 +698,11 @@ export class ArrivingListAnswer {
   /** Rows read whole so far. */
   get rowsRead(): number {
     return this.rows.rowsRead;
+  }
+
+  /** Each column's cell texts so far: those of the first `rowsRead` rows are final. */
+  columnTexts(): readonly (readonly string[])[] {
+    return this.rows.columnTexts();
   }
 
   /** The column store, once a whole answer has been read. */

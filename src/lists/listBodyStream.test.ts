@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { rowsAnswer, whiteSpace, writeJson } from '../service/testing/answerArbitraries';
 import { decodeListBody } from './listAnswer';
 import { ListBodyStream } from './listBodyStream';
+import { packTable } from './listTransfer';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -15,11 +16,14 @@ function outcome(decode: () => unknown): unknown {
   }
 }
 
-function streamed(pieces: readonly Uint8Array[], contentType: string | null, announced: number | null) {
+function streamOf(pieces: readonly Uint8Array[], contentType: string | null, announced: number | null) {
   const stream = new ListBodyStream(contentType, announced);
   for (const piece of pieces) stream.push(piece);
-  return stream.end();
+  return stream;
 }
+
+const streamed = (pieces: readonly Uint8Array[], contentType: string | null, announced: number | null) =>
+  streamOf(pieces, contentType, announced).end();
 
 function cutAt(bytes: Uint8Array, cuts: readonly number[]): Uint8Array[] {
   const points = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))].sort((a, b) => a - b);
@@ -69,7 +73,7 @@ describe('ListBodyStream', () => {
     'text/json; charset=latin1',
   );
 
-  it('gives what decoding the whole body gives, the same table or the same error, wherever the cuts fall', () => {
+  it('gives what decoding and packing the whole body gives, the same table or the same error, wherever the cuts fall', () => {
     fc.assert(
       fc.property(
         body,
@@ -78,8 +82,9 @@ describe('ListBodyStream', () => {
         fc.option(fc.integer({ min: -3, max: 3 })),
         (bytes, type, cuts, off) => {
           const announced = off === null ? null : Math.max(0, bytes.length + off);
-          expect(outcome(() => streamed(cutAt(bytes, cuts), type, announced))).toEqual(
-            outcome(() => decodeListBody(bytes, type)),
+          // The packed form: the texts numbered as they came are those numbered at the end.
+          expect(outcome(() => streamOf(cutAt(bytes, cuts), type, announced).endPacked().packed)).toEqual(
+            outcome(() => packTable(decodeListBody(bytes, type)).packed),
           );
         },
       ),

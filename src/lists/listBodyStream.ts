@@ -5,6 +5,7 @@
 import { readsAsUtf8 } from '../service/charset';
 import { ArrivingListAnswer, decodeListBody } from './listAnswer';
 import type { ListTable } from './listTable';
+import { ArrivingNumbering, type PackedTable, packTable } from './listTransfer';
 
 const BOM_LENGTH = 3;
 
@@ -52,6 +53,8 @@ export class ListBodyStream {
   private textBase = 0;
   /** Bytes before the answer's first character: a byte-order mark, once it is known whether there is one. */
   private skipped: number | null = null;
+  /** Each column's texts numbered for packing, as far as its rows have been read. */
+  private readonly numbered: ArrivingNumbering[] = [];
 
   /** `length`: the body's length in bytes, when the answer announces it. */
   constructor(
@@ -79,6 +82,12 @@ export class ListBodyStream {
     return this.answer?.rowsRead ?? 0;
   }
 
+  /** The column store of the whole body packed to cross to another thread; throws as `end` does. */
+  endPacked(): { packed: PackedTable; transfer: Transferable[] } {
+    const table = this.end();
+    return packTable(table, this.answer ? this.numbered : undefined);
+  }
+
   /** The column store of the whole body; throws as `decodeListBody` throws for it. */
   end(): ListTable {
     if (this.answer) {
@@ -104,6 +113,12 @@ export class ListBodyStream {
     }
     const all = this.bytes.view();
     answer.read(all, this.text, this.textBase, whole, () => this.decoder.decode(all));
+    const rows = answer.rowsRead;
+    if (rows > (this.numbered[0]?.count ?? 0))
+      answer.columnTexts().forEach((texts, column) => {
+        this.numbered[column] ??= new ArrivingNumbering();
+        this.numbered[column].add(texts, rows);
+      });
     // The rows read whole need their text no more.
     const next = answer.nextCharacter;
     if (next > this.textBase) {

@@ -2,7 +2,7 @@
 // screen's thread. The body's rows are read piece by piece while the rest downloads, so
 // little is left to read once the last piece is in.
 import { ListBodyStream } from './listBodyStream';
-import { type DecodeReply, type DecodeRequest, packTable } from './listTransfer';
+import type { DecodeReply, DecodeRequest } from './listTransfer';
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
@@ -13,7 +13,7 @@ const bodies = new Map<number, ListBodyStream>();
 
 function reply(id: number, body: ListBodyStream): void {
   try {
-    const { packed, transfer } = packTable(body.end());
+    const { packed, transfer } = body.endPacked();
     scope.postMessage({ id, table: packed }, transfer);
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));

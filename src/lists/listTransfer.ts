@@ -35,19 +35,67 @@ export type DecodeRequest =
 export type DecodeReply =
   { id: number; table: PackedTable } | { id: number; error: { name: string; message: string } };
 
-function packColumn(column: ListColumn): { packed: PackedColumn; transfer: Transferable[] } {
-  const { distinct: words, ids: codes } = numberTexts(column.texts);
+/**
+ * A column's texts numbered as its rows come, in the packed form (each distinct text once, in
+ * the order of first use, and a code per row), so that packing the whole column costs nothing.
+ */
+export class ArrivingNumbering {
+  readonly words: string[] = [];
+  private readonly idOf = new Map<string, number>();
+  private codes = new Int32Array(1024);
+  /** Rows numbered so far. */
+  count = 0;
+
+  /** Numbers `texts[count]` to `texts[to - 1]`. */
+  add(texts: readonly string[], to: number): void {
+    if (to > this.codes.length) {
+      const grown = new Int32Array(Math.max(to, this.codes.length * 2));
+      grown.set(this.codes.subarray(0, this.count));
+      this.codes = grown;
+    }
+    const { codes, idOf, words } = this;
+    for (let row = this.count; row < to; row++) {
+      const text = texts[row];
+      let id = idOf.get(text);
+      if (id === undefined) {
+        id = words.length;
+        idOf.set(text, id);
+        words.push(text);
+      }
+      codes[row] = id;
+    }
+    this.count = to;
+  }
+
+  /** The codes of the rows numbered, in a buffer of their own. */
+  takeCodes(): Int32Array<ArrayBuffer> {
+    return this.codes.length === this.count ? this.codes : this.codes.slice(0, this.count);
+  }
+}
+
+function packColumn(
+  column: ListColumn,
+  numbered?: ArrivingNumbering,
+): { packed: PackedColumn; transfer: Transferable[] } {
+  const { distinct: words, ids: codes } =
+    numbered && numbered.count === column.texts.length
+      ? { distinct: numbered.words, ids: numbered.takeCodes() }
+      : numberTexts(column.texts);
   return {
     packed: { key: column.key, numeric: column.numeric, words, codes, values: column.values },
     transfer: [codes.buffer, column.values.buffer],
   };
 }
 
-export function packTable(table: ListTable): { packed: PackedTable; transfer: Transferable[] } {
+/** The table in its packed form; `numbered`, per column, what was numbered of it as it came. */
+export function packTable(
+  table: ListTable,
+  numbered?: readonly ArrivingNumbering[],
+): { packed: PackedTable; transfer: Transferable[] } {
   // A buffer named twice in a transfer list fails the whole message: columns may share one.
   const transfer = new Set<Transferable>();
-  const columns = table.columns.map((column) => {
-    const one = packColumn(column);
+  const columns = table.columns.map((column, index) => {
+    const one = packColumn(column, numbered?.[index]);
     for (const buffer of one.transfer) transfer.add(buffer);
     return one.packed;
   });
