@@ -48,6 +48,27 @@ describe('NavigationHost', () => {
     expect(screen.queryByText(/chart/)).toBeNull();
   });
 
+  it('draws again, under a pushed page, only what reads whether its page is on top', () => {
+    const nav = createNavigation(vi.fn());
+    mount(nav);
+    const renders = { page: 0, drawer: 0 };
+    function Drawer() {
+      renders.drawer++;
+      return <p>{usePageIsTop() ? 'drawer shown' : 'drawer hidden'}</p>;
+    }
+    function Page() {
+      renders.page++;
+      useBackGuard(() => true);
+      return <Drawer />;
+    }
+    act(() => nav.resetTo(<Page />));
+    act(() => nav.push(<p>chart</p>));
+    expect(screen.getByText('drawer hidden')).toBeTruthy();
+    act(() => nav.pop());
+    expect(screen.getByText('drawer shown')).toBeTruthy();
+    expect(renders).toEqual({ page: 1, drawer: 3 });
+  });
+
   it('gives focus back to what had it on a page when the page above it goes, and only then', () => {
     const nav = createNavigation(vi.fn());
     mount(nav);

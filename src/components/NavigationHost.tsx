@@ -10,11 +10,13 @@ import { PageErrorBoundary } from './PageErrorBoundary';
 
 interface PageInfo {
   id: number;
-  isTop: boolean;
   nav: Navigation;
 }
 
-const PageContext = createContext<PageInfo>({ id: 0, isTop: true, nav: navigation });
+const PageContext = createContext<PageInfo>({ id: 0, nav: navigation });
+// Apart from the page's place, which never changes: a page pushed over a list draws again only
+// what reads whether it is on top, not the whole list under it.
+const PageIsTopContext = createContext(true);
 
 /** Registers the back guard of the page that renders this hook (true = allow leaving). */
 export function useBackGuard(onWillPop: BackGuard): void {
@@ -26,7 +28,7 @@ export function useBackGuard(onWillPop: BackGuard): void {
 
 /** Whether the page that renders this hook is the top page. */
 export function usePageIsTop(): boolean {
-  return useContext(PageContext).isTop;
+  return useContext(PageIsTopContext);
 }
 
 /**
@@ -44,7 +46,7 @@ function useReturningFocus(isTop: boolean) {
   return lastFocused;
 }
 
-/** One page of the stack; its context changes only when the page becomes or stops being the top. */
+/** One page of the stack; whether it is on top changes when a page is pushed over it or leaves it. */
 function PageSlot({
   page,
   isTop,
@@ -56,25 +58,27 @@ function PageSlot({
   index: number;
   nav: Navigation;
 }) {
-  const info = useMemo<PageInfo>(() => ({ id: page.id, isTop, nav }), [page.id, isTop, nav]);
+  const info = useMemo<PageInfo>(() => ({ id: page.id, nav }), [page.id, nav]);
   const lastFocused = useReturningFocus(isTop);
   return (
     <PageContext.Provider value={info}>
-      <Box
-        onFocus={(event) => {
-          lastFocused.current = event.target;
-        }}
-        data-page-top={isTop ? 'true' : 'false'}
-        aria-hidden={!isTop}
-        sx={{ display: isTop ? 'block' : 'none', height: '100%' }}
-      >
-        <PageErrorBoundary
-          onLeave={index > 0 ? () => nav.pop() : () => window.location.reload()}
-          leaveLabel={index > 0 ? 'Back' : 'Start again'}
+      <PageIsTopContext.Provider value={isTop}>
+        <Box
+          onFocus={(event) => {
+            lastFocused.current = event.target;
+          }}
+          data-page-top={isTop ? 'true' : 'false'}
+          aria-hidden={!isTop}
+          sx={{ display: isTop ? 'block' : 'none', height: '100%' }}
         >
-          {page.element}
-        </PageErrorBoundary>
-      </Box>
+          <PageErrorBoundary
+            onLeave={index > 0 ? () => nav.pop() : () => window.location.reload()}
+            leaveLabel={index > 0 ? 'Back' : 'Start again'}
+          >
+            {page.element}
+          </PageErrorBoundary>
+        </Box>
+      </PageIsTopContext.Provider>
     </PageContext.Provider>
   );
 }

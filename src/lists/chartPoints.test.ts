@@ -2,12 +2,14 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   type ChartKind,
+  type ChartSeriesList,
   getChartItemList,
   getSeriesList,
   leftOutText,
   parseIsoDateTime,
   parseWholeNumber,
   pointLabel,
+  seriesListOf,
   shortestDecimal,
 } from './chartPoints';
 import { decodeListAnswer } from './listAnswer';
@@ -251,6 +253,56 @@ describe('getSeriesList', () => {
       tableOfRows(columns, rows),
     );
     expect(list.series).toEqual([{ id: 'sales', points: [] }]);
+  });
+
+  it('names the categories of a text kind, in the order every series has its points', () => {
+    const chart = { domain: 'region', series: [{ measure: 'sales' }, { measure: 'gone' }] };
+    const list = getSeriesList('BarGrouped', chart, columns, tableOfRows(columns, rows));
+    expect(list.categories).toEqual(['North', 'South']);
+    expect(list.series.map((one) => one.points.map((point) => point.domain))).toEqual([
+      ['North', 'South'],
+      [],
+    ]);
+    // Numeric categories may be left out, and are ordered by the chart: no such list.
+    expect(getSeriesList('LinePoint', chart, columns, tableOfRows(columns, rows)).categories).toBeUndefined();
+  });
+});
+
+describe('seriesListOf', () => {
+  const { columns, rows } = table(['region', 'sales'], ['North', '10'], ['South', '2'], ['North', '1']);
+  const chart = { domain: 'region', series: [{ measure: 'sales' }] };
+  const domains = (list: ChartSeriesList) =>
+    list.series[0].points.map((point) => [point.domain, point.measure]);
+
+  it('groups a chart of one row set once, and anew for other rows, another table, chart or kind', () => {
+    const shown = tableOfRows(columns, rows);
+    const list = seriesListOf('BarGrouped', chart, columns, shown);
+    expect(domains(list)).toEqual([
+      ['North', 11],
+      ['South', 2],
+    ]);
+    // The same rows handed over again, as the chart screen gets them after the drawer grouped them.
+    expect(seriesListOf('BarGrouped', chart, columns, { ...shown })).toBe(list);
+
+    const sorted = { table: shown.table, order: Int32Array.from([1, 0, 2]) };
+    expect(domains(seriesListOf('BarGrouped', chart, columns, sorted))).toEqual([
+      ['South', 2],
+      ['North', 11],
+    ]);
+    expect(seriesListOf('BarGrouped', { ...chart }, columns, shown)).not.toBe(list);
+    expect(seriesListOf('PieLabel', chart, columns, shown).kind).toBe('PieLabel');
+    expect(seriesListOf('BarGrouped', chart, columns, shown)).toBe(list);
+    const other = tableOfRows(columns, [
+      { cells: ['East', '5'] },
+      { cells: ['West', '1'] },
+      { cells: ['East', '1'] },
+    ]);
+    expect(
+      domains(seriesListOf('BarGrouped', chart, columns, { table: other.table, order: shown.order })),
+    ).toEqual([
+      ['East', 6],
+      ['West', 1],
+    ]);
   });
 });
 

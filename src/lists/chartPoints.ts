@@ -103,6 +103,11 @@ export interface ChartSeriesList {
   series: ChartSeries[];
   /** How many categories could not be read for the kind and are left out of the drawing. */
   leftOut: number;
+  /**
+   * The category texts, each once, where every series has one point per category in this order
+   * (or no points at all): a text-category chart then lines its series up without looking them up.
+   */
+  categories?: readonly string[];
 }
 
 /** The rows grouped by a category column: the groups' texts and, per value column, their sums. */
@@ -345,7 +350,39 @@ export function getSeriesList(
     if (kind === 'BarGroupedTarget' && definition.target === true) drawn.rendererId = targetLineRendererId;
     return drawn;
   });
-  return { kind, categoryType, series, leftOut };
+  // Text categories are never left out: each series has a point per group, in group order.
+  return categoryType === 'text'
+    ? { kind, categoryType, series, leftOut, categories: domains }
+    : { kind, categoryType, series, leftOut };
+}
+
+/** Series lists already made, per row set: by chart definition, then by kind. */
+const madeLists = new WeakMap<
+  Int32Array,
+  { table: ListTable; lists: WeakMap<ChartDefinition, Map<ChartKind, ChartSeriesList>> }
+>();
+
+/**
+ * `getSeriesList`, made once per row set and chart: a chart grouped ahead (while the user picks
+ * it) opens without grouping again. A row set is its order array over its table: a list makes
+ * both anew whenever its rows change.
+ */
+export function seriesListOf(
+  kind: ChartKind,
+  chart: ChartDefinition,
+  columns: readonly DataColumn[],
+  rows: ChartRows,
+): ChartSeriesList {
+  let made = madeLists.get(rows.order);
+  if (made?.table !== rows.table) {
+    made = { table: rows.table, lists: new WeakMap() };
+    madeLists.set(rows.order, made);
+  }
+  const ofChart = made.lists.get(chart) ?? new Map<ChartKind, ChartSeriesList>();
+  made.lists.set(chart, ofChart);
+  const list = ofChart.get(kind) ?? getSeriesList(kind, chart, columns, rows);
+  ofChart.set(kind, list);
+  return list;
 }
 
 /** The one line under a chart that says how many categories were left out, or null. */

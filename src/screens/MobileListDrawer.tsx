@@ -13,7 +13,9 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
+import { useEffect } from 'react';
 import { MyExpansionTile } from '../components/MyExpansionTile';
+import { usePageIsTop } from '../components/NavigationHost';
 import { summaryOf } from '../lists/listTable';
 import { findIndex, formatSummary } from '../lists/mobileListLogic';
 import type { ListView } from '../lists/mobileListView';
@@ -46,6 +48,7 @@ function SummaryValue({ view, summary }: { view: ListView; summary: MobileListSu
 
 export interface MobileListDrawerProps {
   view: ListView;
+  /** Opened by the user; a temporary drawer still hides while a page is pushed over the list. */
   open: boolean;
   /** Pinned beside the table (tablets) instead of coming over it. */
   pinned?: boolean;
@@ -65,13 +68,25 @@ export function MobileListDrawer({
   onTapFilter,
   onTapChart,
 }: MobileListDrawerProps) {
+  // The drawer lives in a portal above all pages: under a pushed chart it must not show, and
+  // coming back finds it as it was. Read here, the list's page is not drawn again for it.
+  const isTop = usePageIsTop();
+  const shown = pinned ? open : open && isTop;
+  // While the user picks a chart, the charts of the rows shown are made ready (see chartsAhead).
+  const { charts, dataColumns, table, order } = view;
+  useEffect(() => {
+    if (shown && charts.length > 0)
+      void import('./chartOptions/chartsAhead')
+        .then(({ prepareCharts }) => prepareCharts(charts, dataColumns, { table, order }))
+        .catch(() => {});
+  }, [shown, charts, dataColumns, table, order]);
   // Definitions have no unique field of their own: their position is their key.
   return (
     <Drawer
       anchor="right"
       elevation={16}
       variant={pinned ? 'persistent' : 'temporary'}
-      open={open}
+      open={shown}
       onClose={onClose}
       slotProps={{
         paper: pinned
@@ -80,7 +95,7 @@ export function MobileListDrawer({
       }}
       sx={
         pinned
-          ? { flex: 'none', width: open ? drawerWidth : 0, overflow: 'hidden', height: '100%' }
+          ? { flex: 'none', width: shown ? drawerWidth : 0, overflow: 'hidden', height: '100%' }
           : undefined
       }
     >

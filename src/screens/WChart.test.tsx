@@ -130,16 +130,61 @@ describe('WChart', () => {
     }
   });
 
-  it('shows "Loading..." under the chart name while the chart has no series', () => {
+  it("takes the scroller's room before drawing a long chart, so that the chart is drawn once", async () => {
+    const watchers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          watchers.push(this.report);
+          this.report();
+        }
+        disconnect() {}
+      },
+    );
+    // The box is as wide as the screen; the scroller under it takes 44 px of its height.
+    const scroller = () => document.querySelector('[aria-label="Categories shown"]') !== null;
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 390);
+    const height = vi
+      .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
+      .mockImplementation(() => (scroller() ? 596 : 640));
+    try {
+      const many = Array.from({ length: 300 }, (_, i) => ({
+        cells: [`Region ${i}`, '2024-01-01', '1', '1'],
+      }));
+      open(chartOf('BarGrouped', 'Region', ['Sales']), many);
+      await waitFor(() => expect(charts[0]?.option).toBeTruthy());
+      expect(scroller()).toBe(true);
+      act(() => {
+        for (const report of watchers) report();
+      });
+      expect([charts[0].drawings, charts[0].resizes]).toEqual([1, 0]);
+    } finally {
+      width.mockRestore();
+      height.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('shows its app bar at once and the chart after that first frame', async () => {
+    open(chartOf('BarGrouped', 'Region', ['Sales']));
+    expect(screen.getByRole('heading', { name: 'Sales by region' })).toBeTruthy();
+    expect(screen.queryByTestId('chart-canvas')).toBeNull();
+    expect(await screen.findByTestId('chart-canvas')).toBeTruthy();
+    await waitFor(() => expect(charts[0]?.option).toBeTruthy());
+  });
+
+  it('shows "Loading..." under the chart name while the chart has no series', async () => {
     open(chartOf('BarGrouped', 'Region', []));
     expect(screen.getByRole('heading', { name: 'Sales by region' })).toBeTruthy();
-    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(await screen.findByText('Loading...')).toBeTruthy();
     expect(screen.queryByTestId('chart-canvas')).toBeNull();
   });
 
   it('draws a bar chart whose legend reads each series for the tapped category', async () => {
     open(chartOf('BarGrouped', 'Region', ['Sales', 'Goal']));
-    await waitFor(() => expect(charts[0]?.option).not.toBeNull());
+    await waitFor(() => expect(charts[0]?.option).toBeTruthy());
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(legendText()).toContain('Sales');
     expect(legendText()).not.toContain('1,202.50');
@@ -156,7 +201,7 @@ describe('WChart', () => {
   it('keeps the rows it was opened with', async () => {
     const shown = rows.slice(1, 2);
     const view = open(chartOf('BarGrouped', 'Region', ['Sales']), shown);
-    await waitFor(() => expect(charts[0]?.option).not.toBeNull());
+    await waitFor(() => expect(charts[0]?.option).toBeTruthy());
     expect((charts[0].option?.xAxis as { data?: string[] } | undefined)?.data).toEqual(['South']);
     view.rerender(
       <ThemeProvider theme={theme}>
@@ -172,7 +217,7 @@ describe('WChart', () => {
 
   it('selects the nearest day of a TimeSeries itself, with no legend, and says what it left out', async () => {
     open(chartOf('TimeSeries', 'Day', ['Sales']));
-    await waitFor(() => expect(charts[0]?.option).not.toBeNull());
+    await waitFor(() => expect(charts[0]?.option).toBeTruthy());
     expect(screen.queryByRole('region', { name: 'Series legend' })).toBeNull();
     expect(screen.getByText('1 point left out: not a date')).toBeTruthy();
     // Closer to the 2nd of January than to the 1st.
@@ -187,7 +232,7 @@ describe('WChart', () => {
 
   it('releases the chart when the screen closes', async () => {
     const view = open(chartOf('PieLabel', 'Region', ['Sales']));
-    await waitFor(() => expect(charts[0]?.option).not.toBeNull());
+    await waitFor(() => expect(charts[0]?.option).toBeTruthy());
     view.unmount();
     expect(charts[0].disposed).toBe(true);
   });

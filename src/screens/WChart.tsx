@@ -1,8 +1,9 @@
 // The chart screen: one chart of a data list over the rows shown when it was opened.
 import { Box, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useMemo, useRef, useState } from 'react';
-import { type ChartRows, getSeriesList, leftOutText } from '../lists/chartPoints';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { afterPaint } from '../common/afterPaint';
+import { type ChartRows, type ChartSeriesList, leftOutText, seriesListOf } from '../lists/chartPoints';
 import type { DataColumn } from '../lists/tableModel';
 import type { MobileListChart } from '../service';
 import { BackAppBar } from './BackAppBar';
@@ -11,7 +12,7 @@ import { ChartDataTable } from './chartOptions/ChartDataTable';
 import { chartChrome } from './chartOptions/chartTheme';
 import { DrawnSignal } from './chartOptions/drawnSignal';
 import { SeriesLegend } from './chartOptions/SeriesLegend';
-import { measuresByDomain } from './chartOptions/selection';
+import { measuresAt } from './chartOptions/selection';
 import { MyScaffold, useMyState } from './PageFrame';
 import { ShareButton } from './ShareButton';
 import { leftOutOfPicture, sharePicture } from './shareActions';
@@ -29,37 +30,56 @@ export function WChart({
   rows: ChartRows;
 }) {
   useMyState();
-  // Built once, from the rows handed over: later filtering on the list does not change it.
-  const [list] = useState(() => getSeriesList(chart.chartType, chart, columns, rows));
-  const measures = useMemo(() => measuresByDomain(list.series), [list]);
+  // Built once, from the rows handed over: later filtering on the list does not change it. The
+  // grouping (tens of milliseconds over a large list, unless the drawer grouped it ahead) runs
+  // after the screen's first frame, so the tap shows the screen at once.
+  const [list, setList] = useState<ChartSeriesList | null>(null);
+  const [failed, setFailed] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the chart is of the rows it was opened with
+  useEffect(
+    () =>
+      afterPaint(() => {
+        try {
+          setList(seriesListOf(chart.chartType, chart, columns, rows));
+        } catch {
+          setFailed(true);
+        }
+      }),
+    [],
+  );
   const [selected, setSelected] = useState<string | null>(null);
+  const measures = useMemo(
+    () => (list && selected !== null ? measuresAt(list.series, selected) : []),
+    [list, selected],
+  );
   const [colors, setColors] = useState<string[]>([]);
   // The text alternative: the same series and values as a table.
   const [asTable, setAsTable] = useState(false);
-  const leftOut = leftOutText(list);
   const chrome = chartChrome[useTheme().palette.mode];
   const picture = useRef<HTMLDivElement>(null);
   const [drawn] = useState(() => new DrawnSignal());
+  const title = chart.name ?? '';
 
-  if (list.series.length === 0) {
+  if (failed || list?.series.length === 0) {
     return (
-      <MyScaffold appBar={<BackAppBar title={chart.name ?? ''} />}>
+      <MyScaffold appBar={<BackAppBar title={title} />}>
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>Loading...</Typography>
+          <Typography>{failed ? 'The chart cannot be drawn.' : 'Loading...'}</Typography>
         </Box>
       </MyScaffold>
     );
   }
+  const leftOut = list && leftOutText(list);
 
   // The picture holds the legend, the chart (once it stands drawn) and the note on what was
   // left out, as on screen; the switch stays out.
   const share = async () => {
     await drawn.whenDrawn();
     const element = picture.current;
-    return element ? sharePicture(element, chart.name ?? '') : 'failed';
+    return element ? sharePicture(element, title) : 'failed';
   };
   return (
-    <MyScaffold appBar={<BackAppBar title={chart.name ?? ''} endButton={<ShareButton share={share} />} />}>
+    <MyScaffold appBar={<BackAppBar title={title} endButton={<ShareButton share={share} />} />}>
       <Box
         ref={picture}
         data-testid="chart-picture"
@@ -78,8 +98,8 @@ export function WChart({
           {...leftOutOfPicture}
           sx={{ alignSelf: 'flex-end', minHeight: 44, mx: 1, color: chrome.text }}
         />
-        {asTable ? (
-          <ChartDataTable list={list} caption={chart.name ?? ''} categoryLabel={chart.domain ?? ''} />
+        {list === null ? null : asTable ? (
+          <ChartDataTable list={list} caption={title} categoryLabel={chart.domain ?? ''} />
         ) : (
           <>
             {!kindsWithoutLegend.has(list.kind) && (
@@ -88,7 +108,7 @@ export function WChart({
             <ChartCanvas list={list} onSelect={setSelected} onColors={setColors} drawn={drawn} />
           </>
         )}
-        {leftOut !== null && (
+        {leftOut && (
           <Typography variant="caption" component="p" sx={{ px: 1.5, pb: 1, color: chrome.secondaryText }}>
             {leftOut}
           </Typography>

@@ -6,7 +6,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { Box, IconButton, LinearProgress, Typography, useMediaQuery } from '@mui/material';
 import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { MyPaginatedDataTable, type MyPaginatedDataTableHandle } from '../components/MyPaginatedDataTable';
-import { useBackGuard, usePageIsTop } from '../components/NavigationHost';
+import { useBackGuard } from '../components/NavigationHost';
 import { PullToRefresh } from '../components/PullToRefresh';
 import {
   type MobileListViewState,
@@ -227,9 +227,6 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   const wide = useMediaQuery(wideLayoutQuery);
   const [pinnedOpen, setPinnedOpen] = useState(true);
   const pictureBoundary = useRef<HTMLDivElement>(null);
-  // The drawer lives in a portal above all pages: under a pushed chart it must not show,
-  // and coming back finds it as it was.
-  const isTop = usePageIsTop();
 
   const { table, order } = view;
   const source = useMemo(() => new MobileListSource(table, order), [table, order]);
@@ -348,7 +345,7 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
           <MobileListDrawer
             view={view}
             pinned={wide}
-            open={wide ? pinnedOpen : drawerOpen && isTop}
+            open={wide ? pinnedOpen : drawerOpen}
             onClose={() => setDrawerOpen(false)}
             onTapFilter={(index) => void onTapFilter(index)}
             onTapChart={onTapChart}

@@ -1,6 +1,6 @@
 // The drawing of one chart: loads the charting library on first use, draws the kind's view
 // into a box that fills its parent, follows the box's size, and turns taps into the chosen
-// category.
+// category. The drawing runs in a task of its own, after the one that put the box on screen.
 import { Box, Slider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -8,7 +8,7 @@ import type { ChartSeriesList } from '../../lists/chartPoints';
 import { loadChartRuntime } from './chartRuntime';
 import type { DrawnSignal } from './drawnSignal';
 import type { EChartsType } from './echartsRuntime';
-import { chartChrome, getChartView } from './index';
+import { chartChrome, chartWindow, getChartView } from './index';
 import { itemOfDomain, pickDomain } from './selection';
 import type { CategoryWindow, ChartView } from './types';
 
@@ -49,6 +49,13 @@ function CategoryScroller({
   );
 }
 
+function sameWindow(a: CategoryWindow | null, b: CategoryWindow | null): boolean {
+  return (
+    a === b ||
+    (a !== null && b !== null && a.start === b.start && a.length === b.length && a.total === b.total)
+  );
+}
+
 export function ChartCanvas({
   list,
   onSelect,
@@ -81,6 +88,17 @@ export function ChartCanvas({
     return () => drawn.finished();
   }, [drawn, list, mode]);
 
+  // Before the first frame: whether the chart will draw a window, so that the scroller takes its
+  // room now and the drawing finds the box at its final size. Shown only after the drawing, the
+  // scroller would shrink the box and have the chart drawn all over again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each list and theme is a drawing anew
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const size = { width: host.clientWidth, height: host.clientHeight };
+    setShownWindow(chartWindow(list, size, windowStart.current));
+  }, [list, mode]);
+
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
@@ -101,7 +119,8 @@ export function ChartCanvas({
       view = getChartView(list, size, mode, windowStart.current);
       target.setOption(view.option, { notMerge: true });
       callbacks.current.onColors(seriesColors(target, list.series.length));
-      setShownWindow(view.window ?? null);
+      const window = view.window ?? null;
+      setShownWindow((shown) => (sameWindow(shown, window) ? shown : window));
     };
 
     const select = (target: EChartsType, domain: string) => {
@@ -115,8 +134,8 @@ export function ChartCanvas({
       if (item) target.dispatchAction({ type: 'showTip', ...item });
     };
 
-    loadChartRuntime()
-      .then(({ init }) => {
+    const start = (): Promise<void> =>
+      loadChartRuntime().then(({ init }) => {
         if (closed) return;
         const target = init(host, undefined, { renderer: 'canvas' });
         chart = target;
@@ -167,15 +186,18 @@ export function ChartCanvas({
           window.addEventListener('resize', onResize);
           stopWatchingSize = () => window.removeEventListener('resize', onResize);
         }
-      })
-      .catch(() => {
+      });
+    const starting = setTimeout(() =>
+      start().catch(() => {
         if (closed) return;
         setFailed(true);
         drawn.finished();
-      });
+      }),
+    );
 
     return () => {
       closed = true;
+      clearTimeout(starting);
       redraw.current = () => {};
       stopWatchingSize();
       chart?.dispose();

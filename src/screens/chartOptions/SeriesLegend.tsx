@@ -16,7 +16,8 @@ export function SeriesLegend({
 }: {
   series: readonly ChartSeries[];
   colors: readonly string[];
-  measures: readonly ReadonlyMap<string, number>[];
+  /** Each series' measure for the selected category. */
+  measures: readonly (number | undefined)[];
   selected: string | null;
 }) {
   const rows = Math.min(maxRows, series.length);
@@ -42,7 +43,7 @@ export function SeriesLegend({
         }}
       >
         {series.map((one, index) => {
-          const measure = selected === null ? undefined : measures[index]?.get(selected);
+          const measure = selected === null ? undefined : measures[index];
           return (
             <Box
               // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes on screen, and two series may name one column

@@ -1,17 +1,16 @@
 // The three bar kinds: grouped vertical bars, the same with target lines, and grouped
 // horizontal bars. Categories are the category texts in order of first occurrence.
 import type { CustomSeriesOption } from 'echarts/charts';
-import { targetLineRendererId } from '../../lists/chartPoints';
+import { type ChartSeriesList, targetLineRendererId } from '../../lists/chartPoints';
 import {
-  alignedMeasures,
-  categoriesOf,
+  categoryColumnsOf,
   categoryWindow,
   measureAxis,
   measureAxisOver,
   plotGrid,
   tapTooltip,
 } from './common';
-import type { ChartOption, ChartViewBuilder } from './types';
+import type { CategoryWindow, ChartOption, ChartSize, ChartViewBuilder } from './types';
 
 type CustomSeriesRenderItem = NonNullable<CustomSeriesOption['renderItem']>;
 
@@ -36,17 +35,31 @@ export const renderTargetLine: CustomSeriesRenderItem = (_params, api) => {
   };
 };
 
+/** The categories a bar chart of the list draws in a box of this size: null when all of them fit. */
+export function barWindow(
+  horizontal: boolean,
+  list: ChartSeriesList,
+  size: ChartSize,
+  windowStart = 0,
+): CategoryWindow | null {
+  const total = categoryColumnsOf(list).categories.length;
+  return categoryWindow(total, horizontal ? size.height : size.width, windowStart);
+}
+
 function barView(horizontal: boolean): ChartViewBuilder {
   return (list, size, windowStart = 0) => {
-    const all = categoriesOf(list.series);
-    const window = categoryWindow(all.length, horizontal ? size.height : size.width, windowStart);
-    const categories = window ? all.slice(window.start, window.start + window.length) : all;
+    const columns = categoryColumnsOf(list);
+    const all = columns.categories;
+    const window = barWindow(horizontal, list, size, windowStart);
+    const shown = <T>(values: readonly T[]): T[] =>
+      window ? values.slice(window.start, window.start + window.length) : [...values];
+    const categories = shown(all);
     const categoryAxis = { type: 'category' as const, data: categories };
-    const valueAxis = window ? measureAxisOver(list.series) : measureAxis;
+    const valueAxis = window ? measureAxisOver(columns) : measureAxis;
     // Series carry no library id (here or in the other kinds): two series may sum the same
     // column, and the library refuses a repeated id. The name shows the column's key.
-    const series: ChartOption['series'] = list.series.map((one) => {
-      const measures = alignedMeasures(one, categories);
+    const series: ChartOption['series'] = list.series.map((one, seriesIndex) => {
+      const measures = shown(columns.measures[seriesIndex]);
       if (one.rendererId === targetLineRendererId) {
         return {
           type: 'custom',
@@ -64,7 +77,9 @@ function barView(horizontal: boolean): ChartViewBuilder {
     return {
       option: {
         backgroundColor: '#ffffff',
-        animation: true,
+        // A window stands at once, on its first frame and as it scrolls: bars growing in would
+        // keep the library drawing frame after frame while the user moves along.
+        animation: !window,
         grid: plotGrid,
         tooltip: tapTooltip('shadow'),
         xAxis: horizontal ? valueAxis : categoryAxis,

@@ -1,13 +1,19 @@
 import { init, use } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { describe, expect, it } from 'vitest';
-import { type ChartDefinition, type ChartKind, categoryTypeOf, getSeriesList } from '../../lists/chartPoints';
+import {
+  type ChartDefinition,
+  type ChartKind,
+  type ChartSeriesList,
+  categoryTypeOf,
+  getSeriesList,
+} from '../../lists/chartPoints';
 import type { DataColumn, DataRow } from '../../lists/tableModel';
 import { tableOfRows } from '../../lists/testing/rowLists';
 import { renderTargetLine } from './bar';
 import { axisTooltipText, escapeHtml } from './common';
 import './echartsRuntime';
-import { getChartView, nearestIndex } from './index';
+import { chartWindow, getChartView, nearestIndex } from './index';
 import { labelFitsInside } from './pie';
 
 use([SVGRenderer]);
@@ -51,6 +57,26 @@ describe('bar kinds', () => {
     ]);
     expect(view.picker).toEqual({ kind: 'ordinal', axis: 'x', domains: ['North', 'South', 'East'] });
     expect(view.legend).toBe(true);
+  });
+
+  it('lines up series that share no category list by their texts: first occurrence, a repeated text drawn once', () => {
+    const point = (domain: string, measure: number) => ({ domain, category: domain, measure });
+    const list: ChartSeriesList = {
+      kind: 'BarGrouped',
+      categoryType: 'text',
+      leftOut: 0,
+      series: [
+        { id: 'a', points: [point('North', 1), point('South', 2), point('North', 3)] },
+        { id: 'b', points: [point('East', Number.POSITIVE_INFINITY), point('South', 5)] },
+      ],
+    };
+    const view = getChartView(list, size);
+    expect(view.option.xAxis).toMatchObject({ data: ['North', 'South', 'East'] });
+    // The last point of a text counts, as the library draws it; an infinite sum is no bar.
+    expect((view.option.series as Loose[]).map((s) => s.data)).toEqual([
+      [3, 2, null],
+      [null, 5, Number.NaN],
+    ]);
   });
 
   it('draws the target series of BarGroupedTarget with the target-line renderer and the rest as bars', () => {
@@ -423,10 +449,29 @@ describe('a text-category axis with more categories than fit', () => {
     },
   );
 
+  it.each([['BarGrouped'], ['BarGroupedTarget'], ['BarHorizontal']] as const)(
+    '%s knows its window before drawing, and draws it standing, unanimated',
+    (kind) => {
+      const list = getSeriesList(kind, byInvoice, columns, tableOfRows(columns, many));
+      for (const start of [0, 1234, 99_999]) {
+        const view = getChartView(list, size, 'light', start);
+        expect(chartWindow(list, size, start)).toEqual(view.window);
+        expect(view.option.animation).toBe(false);
+      }
+      // Along a box just long enough for every category it draws them all, and grows them in.
+      const fits = { width: 5000 * 8, height: 5000 * 8 };
+      expect(chartWindow(list, fits)).toBeNull();
+      expect(getChartView(list, fits).option.animation).toBe(true);
+    },
+  );
+
   it('leaves a chart whose categories fit, and every pie, whole', () => {
     expect(viewOf('BarGrouped', byInvoice).window).toBeUndefined();
     const pie = getChartView(getSeriesList('PieLabel', byInvoice, columns, tableOfRows(columns, many)), size);
     expect(pie.window).toBeUndefined();
+    expect(
+      chartWindow(getSeriesList('PieLabel', byInvoice, columns, tableOfRows(columns, many)), size),
+    ).toBeNull();
     expect(((pie.option.series as Loose[])[0].data as unknown[]).length).toBe(5000);
   });
 });

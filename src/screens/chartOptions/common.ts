@@ -1,6 +1,6 @@
 // Pieces shared by the chart kinds: the value format, the tap-first tooltip and the
 // category lists.
-import type { ChartPoint, ChartSeries } from '../../lists/chartPoints';
+import type { ChartPoint, ChartSeries, ChartSeriesList } from '../../lists/chartPoints';
 import type { CategoryWindow, ChartOption } from './types';
 
 const amount = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -55,11 +55,47 @@ export function drawnMeasure(measure: number): number {
   return Number.isFinite(measure) ? measure : Number.NaN;
 }
 
-/** Each series' measure per category, aligned to `categories` (null where it has no point). */
-export function alignedMeasures(one: ChartSeries, categories: readonly string[]): (number | null)[] {
-  const measureOf = new Map<string, number>();
-  for (const point of one.points) measureOf.set(point.domain, drawnMeasure(point.measure));
-  return categories.map((category) => measureOf.get(category) ?? null);
+/** The categories of a list's series and each series' measures aligned to them, as a category axis draws them. */
+export interface CategoryColumns {
+  /** The category texts of all series, in order of first occurrence. */
+  readonly categories: readonly string[];
+  /** Per series, its drawn measure for each category (null where it has no point). */
+  readonly measures: readonly (readonly (number | null)[])[];
+  /** The least and the largest drawn measure over every category, 0 included. */
+  readonly min: number;
+  readonly max: number;
+}
+
+const columnsOfList = new WeakMap<ChartSeriesList, CategoryColumns>();
+
+/**
+ * The category columns of a list, made once per list: a window that moves along thousands of
+ * categories then costs what the window holds, not what the list holds.
+ */
+export function categoryColumnsOf(list: ChartSeriesList): CategoryColumns {
+  const kept = columnsOfList.get(list);
+  if (kept) return kept;
+  const { series } = list;
+  const lined = list.categories;
+  const categories = lined ?? categoriesOf(series);
+  // Without the list's own line-up, each point finds its category by its text.
+  const indexOf = lined ? null : new Map(categories.map((category, index) => [category, index]));
+  let min = 0;
+  let max = 0;
+  const measures = series.map((one) => {
+    const aligned: (number | null)[] = new Array(categories.length).fill(null);
+    // A category given twice in one series shows its last measure, as the library would.
+    one.points.forEach((point, position) => {
+      const measure = drawnMeasure(point.measure);
+      aligned[indexOf ? (indexOf.get(point.domain) as number) : position] = measure;
+      if (measure < min) min = measure;
+      if (measure > max) max = measure;
+    });
+    return aligned;
+  });
+  const columns = { categories, measures, min, max };
+  columnsOfList.set(list, columns);
+  return columns;
 }
 
 /** Points ordered by their numeric category (dates, whole numbers), keeping ties in order. */
@@ -142,17 +178,9 @@ export function categoryWindow(total: number, length: number, start: number): Ca
  * heights as the window moves along.
  */
 export function measureAxisOver(
-  series: readonly ChartSeries[],
+  columns: Pick<CategoryColumns, 'min' | 'max'>,
 ): typeof measureAxis & { min: number; max: number } {
-  let min = 0;
-  let max = 0;
-  for (const one of series)
-    for (const point of one.points) {
-      const measure = drawnMeasure(point.measure);
-      if (measure < min) min = measure;
-      if (measure > max) max = measure;
-    }
-  return { ...measureAxis, min: -roundedUp(-min), max: roundedUp(max) };
+  return { ...measureAxis, min: -roundedUp(-columns.min), max: roundedUp(columns.max) };
 }
 
 /** A non-negative bound rounded up to two significant digits (31,604 → 32,000), for a tidy top tick. */

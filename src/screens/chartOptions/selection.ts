@@ -18,7 +18,16 @@ export function pickDomain(picker: TapPicker, axisValue: number): string | null 
   return index < 0 ? null : picker.domains[index];
 }
 
-/** Per series: its measure by category text, for the legend's read-out. */
+/** Per series: its measure for one category (its points of that text summed), or undefined where it has none. */
+export function measuresAt(series: readonly ChartSeries[], domain: string): (number | undefined)[] {
+  return series.map((one) => {
+    let measure: number | undefined;
+    for (const point of one.points) if (point.domain === domain) measure = (measure ?? 0) + point.measure;
+    return measure;
+  });
+}
+
+/** Per series: its measure by category text, for the table view. */
 export function measuresByDomain(series: readonly ChartSeries[]): ReadonlyMap<string, number>[] {
   return series.map((one) => {
     const measures = new Map<string, number>();
