@@ -22,6 +22,21 @@ function Guarded({ allow }: { allow: () => boolean }) {
   return <p>guarded page</p>;
 }
 
+/** How often each part of `PageWithDrawer` was drawn. */
+const renders = { page: 0, drawer: 0 };
+
+function TopOnlyDrawer() {
+  renders.drawer++;
+  return <p>{usePageIsTop() ? 'drawer shown' : 'drawer hidden'}</p>;
+}
+
+/** A page that has a back guard and, in a part of its own, reads whether it is on top. */
+function PageWithDrawer() {
+  renders.page++;
+  useBackGuard(() => true);
+  return <TopOnlyDrawer />;
+}
+
 function Broken(): never {
   throw new Error('secret detail');
 }
@@ -51,17 +66,9 @@ describe('NavigationHost', () => {
   it('draws again, under a pushed page, only what reads whether its page is on top', () => {
     const nav = createNavigation(vi.fn());
     mount(nav);
-    const renders = { page: 0, drawer: 0 };
-    function Drawer() {
-      renders.drawer++;
-      return <p>{usePageIsTop() ? 'drawer shown' : 'drawer hidden'}</p>;
-    }
-    function Page() {
-      renders.page++;
-      useBackGuard(() => true);
-      return <Drawer />;
-    }
-    act(() => nav.resetTo(<Page />));
+    renders.page = 0;
+    renders.drawer = 0;
+    act(() => nav.resetTo(<PageWithDrawer />));
     act(() => nav.push(<p>chart</p>));
     expect(screen.getByText('drawer hidden')).toBeTruthy();
     act(() => nav.pop());
