@@ -46,7 +46,7 @@ import {
 import { rowPositionAttribute } from './rovingRows';
 import { clampRange, INITIAL_WINDOW_ROWS, type RowRange, visibleRowRange } from './rowWindow';
 import { SortArrow } from './SortArrow';
-import { fontGeneration, fontMetrics, subscribeFontGeneration } from './textMetrics';
+import { cellFont, fontGeneration, fontMetrics, headingFont, subscribeFontGeneration } from './textMetrics';
 import { useRootFontScale } from './useRootFontScale';
 import { type RovingRows, useRovingRows } from './useRovingRows';
 
@@ -335,8 +335,8 @@ export function MyDataTable({
       columnWidths(
         columns,
         rows,
-        fontMetrics(`600 ${12 * textScale}px ${fontFamily}`, 12 * textScale),
-        fontMetrics(`400 ${13 * textScale}px ${fontFamily}`, 13 * textScale),
+        fontMetrics(headingFont(fontFamily, textScale), 12 * textScale),
+        fontMetrics(cellFont(fontFamily, textScale), 13 * textScale),
       ),
     [columns, rows, fontFamily, fonts, textScale],
   );

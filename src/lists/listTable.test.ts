@@ -1,5 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { decodeListAnswer } from './listAnswer';
 import { type ListColumn, type ListTable, rankAhead, ranksOf, sortOrder } from './listTable';
+import { packTable, unpackTable } from './listTransfer';
+import { textNumberingOf } from './textNumbering';
 
 const column = (key: string, texts: string[], numeric: boolean): ListColumn => ({
   key,
@@ -41,5 +45,65 @@ describe('rankAhead', () => {
     const again: (() => void)[] = [];
     rankAhead(other, (step) => again.push(step));
     expect(again).toHaveLength(1);
+  });
+});
+
+/** The table as the decoding worker hands it over: each column with its text numbering. */
+function acrossWorker(rows: readonly Record<string, unknown>[]): ListTable {
+  const { packed, transfer } = packTable(decodeListAnswer(JSON.stringify(rows)));
+  return unpackTable(structuredClone(packed, { transfer }));
+}
+
+/** Rows 0 … n-1 sorted by a plain stable comparison of the cells, NaN cells left in place. */
+function referenceOrder(column: ListColumn, ascending: boolean): number[] {
+  const rows = column.texts.map((_, row) => row);
+  const key = (row: number) => (column.numeric ? column.values[row] : column.texts[row]);
+  const sortable = rows.filter((row) => !(column.numeric && Number.isNaN(column.values[row])));
+  sortable.sort((a, b) => {
+    const [x, y] = ascending ? [key(a), key(b)] : [key(b), key(a)];
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+  let next = 0;
+  return rows.map((row) => (column.numeric && Number.isNaN(column.values[row]) ? row : sortable[next++]));
+}
+
+describe('ranksOf', () => {
+  it.each([
+    ['texts first seen out of order', ['b', 'a', 'B', '', 'b', 'ไทย', 'a'], false],
+    ['texts first seen in order', ['a', 'a', 'b', 'c', 'c'], false],
+    ['numbers written apart that are one value', ['1.0', '1', '-0', '0', '1e2', '-2.5', '100'], true],
+    ['numbers with NaN', ['3', 'NaN', '1', '3', 'NaN', '-1'], true],
+  ])('ranks %s as a stable comparison sorts them, worker-sent or not', (_name, cells, numeric) => {
+    const rows = cells.map((cell) => ({ A: numeric ? Number(cell) : cell }));
+    const local = column('A', cells, numeric);
+    const sent = acrossWorker(numeric ? cells.map((cell) => ({ A: cell })) : rows).columns[0];
+    // Numbers as the worker decodes them: the answer's texts, read as numbers.
+    const fromWorker: ListColumn = numeric ? { ...sent, numeric: true, values: local.values } : sent;
+    const idsBefore = Array.from(textNumberingOf(fromWorker).ids);
+    for (const one of [local, fromWorker]) {
+      for (const ascending of [true, false]) {
+        expect(Array.from(sortOrder(Int32Array.from(cells.keys()), one, ascending))).toEqual(
+          referenceOrder(one, ascending),
+        );
+      }
+    }
+    // The numbering is shared with the search: ranking leaves it as it was.
+    expect(Array.from(textNumberingOf(fromWorker).ids)).toEqual(idsBefore);
+    expect(ranksOf(fromWorker).distinct).toBe(ranksOf(local).distinct);
+  });
+
+  it('sorts any column of repeated texts and numbers as the stable comparison does', () => {
+    const cell = fc.oneof(
+      fc.constantFrom('', 'a', 'B', 'ä', 'ไ', '1', '1.0', '-0', '0', 'NaN', '10', '9'),
+      fc.string({ maxLength: 3 }),
+    );
+    fc.assert(
+      fc.property(fc.array(cell, { maxLength: 40 }), fc.boolean(), (cells, ascending) => {
+        const numeric = cells.length > 0 && cells.every((text) => /^(-?\d+(\.\d+)?|NaN)$/.test(text));
+        const one = column('A', cells, numeric);
+        const sorted = Array.from(sortOrder(Int32Array.from(cells.keys()), one, ascending));
+        expect(sorted).toEqual(referenceOrder(one, ascending));
+      }),
+    );
   });
 });

@@ -3,9 +3,9 @@
 // where the text does not read as a number). Sorting, filtering, summaries and charts
 // work on row indices into these columns, so nothing re-reads a cell text.
 
-import { numberTexts } from '../common/numberTexts';
 import { parsesAsFloat } from './floatGrammar';
 import type { DataColumn, DataRow } from './tableModel';
+import { textNumberingOf } from './textNumbering';
 
 /** A filter with ticks, as the rows see it: its column and the ticked texts. */
 export interface ActiveFilter {
@@ -51,6 +51,11 @@ export function rowOf(table: ListTable, row: number): DataRow {
   return { key: `row ${row}`, cells };
 }
 
+/** Each distinct text of the table's text columns once per column: what its cells may show beside digits. */
+export function* distinctTexts(table: ListTable): Generator<string> {
+  for (const column of table.columns) if (!column.numeric) yield* textNumberingOf(column).distinct;
+}
+
 /** The rows 0 … rowCount-1, in answer order. */
 export function allRows(table: ListTable): Int32Array {
   const order = new Int32Array(table.rowCount);
@@ -79,8 +84,9 @@ export function valuesOf(column: ListColumn): Float64Array {
 
 // The rank of every cell of a column among the column's distinct keys, in ascending
 // order (numbers by value, texts by UTF-16 code units); -1 for a NaN number. Built once
-// per column with one native sort of the distinct keys; every later sort of any subset
-// of the rows is a counting sort by rank.
+// per column from its text numbering (which the decoding worker sends with the column):
+// only the distinct texts are sorted, then each row reads its text's rank. Every later
+// sort of any subset of the rows is a counting sort by rank.
 export interface ColumnRanks {
   ranks: Int32Array;
   distinct: number;
@@ -90,52 +96,66 @@ const rankCache = new WeakMap<ListColumn, ColumnRanks>();
 export function ranksOf(column: ListColumn): ColumnRanks {
   let cached = rankCache.get(column);
   if (cached) return cached;
-  const n = column.texts.length;
+  const { distinct: words, ids } = textNumberingOf(column);
+  const { rankOfWord, distinct } = column.numeric ? numberRanks(words, ids, column.values) : textRanks(words);
   let ranks: Int32Array;
-  let distinct: number;
-  if (column.numeric) {
-    ranks = new Int32Array(n);
-    const values = column.values;
-    const sorted = Float64Array.from(values).sort(); // NaN last
-    let unique = 0;
-    for (let i = 0; i < n; i++) {
-      const v = sorted[i];
-      if (Number.isNaN(v)) break;
-      // -0 and 0 compare equal, as the comparison of the sort treats them.
-      if (unique === 0 || v !== sorted[unique - 1]) sorted[unique++] = v;
-    }
-    distinct = unique;
-    for (let i = 0; i < n; i++) {
-      const v = values[i];
-      if (Number.isNaN(v)) {
-        ranks[i] = -1;
-        continue;
-      }
-      let lo = 0;
-      let hi = unique - 1;
-      while (lo < hi) {
-        const mid = (lo + hi) >>> 1;
-        if (sorted[mid] < v) lo = mid + 1;
-        else hi = mid;
-      }
-      ranks[i] = lo;
-    }
-  } else {
-    // One hashing pass numbers the distinct texts as they first occur; only those few are
-    // then sorted and renumbered.
-    const { distinct: keys, ids, idOf } = numberTexts(column.texts);
-    ranks = ids;
-    const sorted = keys.slice().sort(); // the default order is by UTF-16 code units
-    if (sorted.some((key, k) => key !== keys[k])) {
-      const rankOfId = new Int32Array(keys.length);
-      for (let k = 0; k < sorted.length; k++) rankOfId[idOf.get(sorted[k]) as number] = k;
-      for (let i = 0; i < n; i++) ranks[i] = rankOfId[ranks[i]];
-    }
-    distinct = keys.length;
+  if (rankOfWord === null) ranks = ids;
+  else {
+    ranks = new Int32Array(ids.length);
+    for (let i = 0; i < ids.length; i++) ranks[i] = rankOfWord[ids[i]];
   }
   cached = { ranks, distinct };
   rankCache.set(column, cached);
   return cached;
+}
+
+/** Each distinct text's rank by code units; null when they are numbered in that order already. */
+function textRanks(words: readonly string[]): { rankOfWord: Int32Array | null; distinct: number } {
+  const sorted = words.slice().sort(); // the default order is by UTF-16 code units
+  if (sorted.every((word, k) => word === words[k])) return { rankOfWord: null, distinct: words.length };
+  const rankOf = new Map<string, number>();
+  for (let k = 0; k < sorted.length; k++) rankOf.set(sorted[k], k);
+  const rankOfWord = new Int32Array(words.length);
+  for (let k = 0; k < words.length; k++) rankOfWord[k] = rankOf.get(words[k]) as number;
+  return { rankOfWord, distinct: words.length };
+}
+
+/**
+ * Each distinct text's rank among the distinct values: texts of one value ("1" and "1.0",
+ * "-0" and "0") share a rank, and NaN gets -1.
+ */
+function numberRanks(
+  words: readonly string[],
+  ids: Int32Array,
+  values: Float64Array,
+): { rankOfWord: Int32Array; distinct: number } {
+  const valueOfWord = new Float64Array(words.length);
+  for (let i = 0; i < ids.length; i++) valueOfWord[ids[i]] = values[i];
+  const sorted = Float64Array.from(valueOfWord).sort(); // NaN last
+  let unique = 0;
+  for (let k = 0; k < sorted.length; k++) {
+    const v = sorted[k];
+    if (Number.isNaN(v)) break;
+    // -0 and 0 compare equal, as the comparison of the sort treats them.
+    if (unique === 0 || v !== sorted[unique - 1]) sorted[unique++] = v;
+  }
+  const rankOfWord = new Int32Array(words.length);
+  for (let k = 0; k < words.length; k++) {
+    const v = valueOfWord[k];
+    if (Number.isNaN(v)) {
+      rankOfWord[k] = -1;
+      continue;
+    }
+    let lo = 0;
+    let hi = unique - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (sorted[mid] < v) lo = mid + 1;
+      else hi = mid;
+    }
+    rankOfWord[k] = lo;
+  }
+  return { rankOfWord, distinct: unique };
 }
 
 /**

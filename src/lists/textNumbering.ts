@@ -2,7 +2,6 @@
 // per column and kept beside it. The decoding worker sends a column in this form, so a
 // table that came from it has its numbering for free.
 import { numberTexts } from '../common/numberTexts';
-import type { ListColumn } from './listTable';
 
 export interface TextNumbering {
   /** Each distinct text once. */
@@ -11,15 +10,20 @@ export interface TextNumbering {
   readonly ids: Int32Array;
 }
 
-const numberings = new WeakMap<ListColumn, TextNumbering>();
+/** What a numbering is kept beside: a column of the column store. */
+interface TextColumn {
+  readonly texts: readonly string[];
+}
+
+const numberings = new WeakMap<TextColumn, TextNumbering>();
 
 /** Keeps `numbering` as `column`'s (its texts must be `distinct[ids[row]]`). */
-export function noteTextNumbering(column: ListColumn, numbering: TextNumbering): void {
+export function noteTextNumbering(column: TextColumn, numbering: TextNumbering): void {
   numberings.set(column, numbering);
 }
 
 /** The numbering of `column`'s texts, made on first use when none was noted. */
-export function textNumberingOf(column: ListColumn): TextNumbering {
+export function textNumberingOf(column: TextColumn): TextNumbering {
   let numbering = numberings.get(column);
   if (!numbering) {
     numbering = numberTexts(column.texts);

@@ -3,11 +3,13 @@
 // charts and summary values. Its state lives in the list's view store (see
 // useMobileListView), so a later visit opens with what this one left.
 import MenuIcon from '@mui/icons-material/Menu';
-import { Box, IconButton, LinearProgress, Typography, useMediaQuery } from '@mui/material';
+import { Box, IconButton, LinearProgress, Typography, useMediaQuery, useTheme } from '@mui/material';
 import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { whenIdle } from '../common/whenIdle';
 import { MyPaginatedDataTable, type MyPaginatedDataTableHandle } from '../components/MyPaginatedDataTable';
 import { useBackGuard } from '../components/NavigationHost';
 import { PullToRefresh } from '../components/PullToRefresh';
+import { cellFont, loadFacesFor } from '../components/textMetrics';
 import {
   type MobileListViewState,
   type RestoredPage,
@@ -15,7 +17,7 @@ import {
   useMobileListView,
 } from '../hooks/useMobileListView';
 import { listPlaceOf } from '../lists/keptList';
-import { type ListTable, rowOf } from '../lists/listTable';
+import { distinctTexts, type ListTable, rowOf } from '../lists/listTable';
 import { type ListView, type ListViewStore, showsTable as viewShowsTable } from '../lists/mobileListView';
 import { prepareSearch } from '../lists/search';
 import type { DataRow, DataRowSource } from '../lists/tableModel';
@@ -145,6 +147,24 @@ function useShownPage(
   }, [restored, rowsPerPage, setRowsPerPage, tableRef]);
 }
 
+/**
+ * The font faces the list's texts are drawn in (a script's subset) load at idle once its rows
+ * are in, so that the first sort or filter that shows them does not wait for them.
+ */
+function useFacesAhead(table: ListTable) {
+  const fontFamily = useTheme().typography.fontFamily;
+  useEffect(() => {
+    if (!fontFamily || table.rowCount === 0) return;
+    let shown = true;
+    whenIdle(() => {
+      if (shown) loadFacesFor(cellFont(fontFamily), distinctTexts(table));
+    });
+    return () => {
+      shown = false;
+    };
+  }, [table, fontFamily]);
+}
+
 /** Where the user is, kept for a reload; leaving the list forgets it. */
 function useNotedPlace(
   oid: number | undefined,
@@ -240,6 +260,7 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   const answeredEmpty = !showsTable && view.status === 'loaded';
 
   useListThumbnail(oid, showsTable, pictureBoundary);
+  useFacesAhead(table);
 
   useBackGuard(() => {
     if (drawerOpen) {
