@@ -42,7 +42,9 @@ describe('fontMetrics', () => {
     const { fontMetrics } = await import('./textMetrics');
     const a = fontMetrics('400 13px A', 13);
     const b = fontMetrics('400 13px B', 13);
-    expect([a.measure('xyz'), b.measure('xyz'), a.measure('wxyz'), a.charAdvance(0x41)]).toEqual([3, 6, 4, 1]);
+    expect([a.measure('xyz'), b.measure('xyz'), a.measure('wxyz'), a.charAdvance(0x41)]).toEqual([
+      3, 6, 4, 1,
+    ]);
     expect(b.charAdvance(0x41)).toBe(2);
     // A, B, A again, then B: four changes, whatever the canvas reads back.
     expect(context.fontsSet).toBe(4);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeListAnswer } from './listAnswer';
-import { type ListColumn, type ListTable, rankAhead, ranksOf, sortOrder } from './listTable';
+import { filterOrder, type ListColumn, type ListTable, rankAhead, ranksOf, sortOrder } from './listTable';
 import { packTable, unpackTable } from './listTransfer';
 import { textNumberingOf } from './textNumbering';
 
@@ -105,5 +105,62 @@ describe('ranksOf', () => {
         expect(sorted).toEqual(referenceOrder(one, ascending));
       }),
     );
+  });
+});
+
+describe('filterOrder', () => {
+  const rows = [
+    { Product: 'Tea', Qty: '1', Outlet: 'North' },
+    { Product: 'Rice', Qty: '1.0', Outlet: 'North' },
+    { Product: 'Tea', Qty: '2', Outlet: 'South' },
+    { Product: 'Tea', Qty: '1', Outlet: 'South' },
+    { Product: '', Qty: '1', Outlet: 'North' },
+  ];
+  const local: ListTable = {
+    rowCount: rows.length,
+    columns: [
+      column(
+        'Product',
+        rows.map((row) => row.Product),
+        false,
+      ),
+      column(
+        'Qty',
+        rows.map((row) => row.Qty),
+        true,
+      ),
+      column(
+        'Outlet',
+        rows.map((row) => row.Outlet),
+        false,
+      ),
+    ],
+  };
+  const sent = acrossWorker(rows);
+  const shuffled = Int32Array.of(3, 0, 4, 2, 1);
+
+  it.each([
+    ['one filter', [{ columnIndex: 0, ticked: new Set(['Tea']) }], [3, 0, 2]],
+    [
+      'two filters, each narrowing the other',
+      [
+        { columnIndex: 0, ticked: new Set(['Tea', '']) },
+        { columnIndex: 2, ticked: new Set(['North']) },
+      ],
+      [0, 4],
+    ],
+    ['a number by its text: "1" is not "1.0"', [{ columnIndex: 1, ticked: new Set(['1']) }], [3, 0, 4]],
+    ['the empty text', [{ columnIndex: 0, ticked: new Set(['']) }], [4]],
+    ['a text no row has', [{ columnIndex: 2, ticked: new Set(['East']) }], []],
+    ['a column the table lacks', [{ columnIndex: 7, ticked: new Set(['Tea']) }], []],
+    ['no filter', [], [3, 0, 4, 2, 1]],
+  ])('keeps the rows of %s, in the order given', (_name, filters, expected) => {
+    for (const table of [local, sent]) {
+      const kept = filterOrder(table, shuffled, filters);
+      expect(Array.from(kept)).toEqual(expected);
+      // A new array: the order given stays as it was.
+      expect(kept).not.toBe(shuffled);
+    }
+    expect(Array.from(shuffled)).toEqual([3, 0, 4, 2, 1]);
   });
 });

@@ -216,38 +216,25 @@ export function filterOrder(
   order: Int32Array,
   filters: readonly ActiveFilter[],
 ): Int32Array {
-  if (filters.length === 0) return order.slice();
-  // A text's tick is looked up once per distinct text, then read by rank.
-  const checks = filters.map(({ columnIndex, ticked }) => {
+  let kept = order;
+  for (const { columnIndex, ticked } of filters) {
     const column = table.columns[columnIndex];
-    if (!column) return null;
-    const texts = column.texts;
-    const { ranks, distinct } = ranksOf(column);
-    const keep = new Uint8Array(distinct + 1);
-    if (column.numeric) {
-      // Ranks of a numeric column are by value: "1" and "1.0" share one. Texts decide.
-      return { texts, ticked, keep: null, ranks };
+    if (!column) return new Int32Array(0);
+    // A text's tick is looked up once per distinct text (texts decide, in a numeric column
+    // too: "1" and "1.0" are ticked apart), then read by each row's number of its text.
+    const { distinct, ids } = textNumberingOf(column);
+    const keep = new Uint8Array(distinct.length);
+    for (let k = 0; k < distinct.length; k++) if (ticked.has(distinct[k])) keep[k] = 1;
+    // Each filter looks only at the rows the ones before it kept.
+    const next = new Int32Array(kept.length);
+    let count = 0;
+    for (let i = 0; i < kept.length; i++) {
+      const row = kept[i];
+      if (keep[ids[row]]) next[count++] = row;
     }
-    const seen = new Uint8Array(distinct);
-    for (let row = 0; row < texts.length && ticked.size > 0; row++) {
-      const rank = ranks[row];
-      if (seen[rank]) continue;
-      seen[rank] = 1;
-      if (ticked.has(texts[row])) keep[rank] = 1;
-    }
-    return { texts, ticked, keep, ranks };
-  });
-  const kept = new Int32Array(order.length);
-  let count = 0;
-  rows: for (let i = 0; i < order.length; i++) {
-    const row = order[i];
-    for (const check of checks) {
-      if (check === null) continue rows;
-      if (check.keep ? !check.keep[check.ranks[row]] : !check.ticked.has(check.texts[row])) continue rows;
-    }
-    kept[count++] = row;
+    kept = next.subarray(0, count);
   }
-  return kept.slice(0, count);
+  return kept.slice();
 }
 
 /** The same rows in answer order: what summaries read, whatever the shown order. */
