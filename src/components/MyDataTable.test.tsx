@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DataColumn, DataRow } from '../lists/tableModel';
@@ -162,6 +162,62 @@ describe('MyDataTable', () => {
     expect(edited.cells[1].querySelector('svg')).not.toBeNull();
     expect(edited.cells[1].style.flexDirection).toBe('row-reverse');
     expect(edited.cells[0].style.flexDirection).toBe('row');
+  });
+});
+
+describe('MyDataTable heading tooltips on a touch screen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Touches the heading `label` and lifts the finger after `heldMs`. */
+  function press(label: string, heldMs: number) {
+    const heading = screen.getByText(label);
+    fireEvent.touchStart(heading, { touches: [{ clientX: 1, clientY: 1 }] });
+    act(() => {
+      vi.advanceTimersByTime(heldMs);
+    });
+    fireEvent.touchEnd(heading);
+  }
+
+  const tooltipShown = () => screen.queryByRole('tooltip')?.textContent ?? null;
+
+  it('shows the column name after a long press, for 1.5 s after the finger lifts; a tap shows none', () => {
+    vi.useFakeTimers();
+    themed(<MyDataTable columns={columnsWith(() => {})} rows={rows} />);
+    press('Qty', 100);
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(tooltipShown()).toBeNull();
+    press('Qty', 800);
+    expect(tooltipShown()).toBe('Qty');
+    act(() => {
+      vi.advanceTimersByTime(1400);
+    });
+    expect(tooltipShown()).toBe('Qty');
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    // The tooltip fades out: it is gone once its exit has run.
+    act(() => {
+      vi.runAllTimers();
+    });
+    expect(tooltipShown()).toBeNull();
+  });
+
+  it('writes no style on the page body while a heading is touched', () => {
+    vi.useFakeTimers();
+    themed(<MyDataTable columns={columnsWith(() => {})} rows={rows} />);
+    const written: string[] = [];
+    const observer = new MutationObserver(() => written.push(document.body.getAttribute('style') ?? ''));
+    observer.observe(document.body, { attributes: true, attributeFilter: ['style'] });
+    press('Name', 800);
+    press('Price', 100);
+    return Promise.resolve().then(() => {
+      observer.disconnect();
+      expect(written).toEqual([]);
+    });
   });
 });
 

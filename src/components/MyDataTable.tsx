@@ -47,6 +47,7 @@ import { rowPositionAttribute } from './rovingRows';
 import { clampRange, INITIAL_WINDOW_ROWS, type RowRange, visibleRowRange } from './rowWindow';
 import { SortArrow } from './SortArrow';
 import { cellFont, fontGeneration, fontMetrics, headingFont, subscribeFontGeneration } from './textMetrics';
+import { useLongPressTooltip } from './useLongPressTooltip';
 import { useRootFontScale } from './useRootFontScale';
 import { type RovingRows, useRovingRows } from './useRovingRows';
 
@@ -175,12 +176,22 @@ interface HeadingCellProps {
   touch: boolean;
 }
 
+const TOOLTIP_LEAVE_MS = 1500;
+
 function HeadingCell({ column, index, sorted, sortAscending, style, colours, touch }: HeadingCellProps) {
+  const tooltip = useLongPressTooltip(TOOLTIP_LEAVE_MS);
   const button = (
     <ButtonBase
       component="div"
       onClick={() => column.onSort(index, sorted ? !sortAscending : true)}
-      style={{ ...style, flexDirection: column.numeric ? 'row-reverse' : 'row' }}
+      onTouchStart={column.tooltip ? tooltip.onTouchStart : undefined}
+      onTouchEnd={column.tooltip ? tooltip.onTouchEnd : undefined}
+      // A long press shows the tooltip; it selects no text and opens no menu of the system's.
+      style={{
+        ...style,
+        flexDirection: column.numeric ? 'row-reverse' : 'row',
+        WebkitTouchCallout: 'none',
+      }}
     >
       <span
         style={{
@@ -217,9 +228,12 @@ function HeadingCell({ column, index, sorted, sortAscending, style, colours, tou
         <Tooltip
           title={column.tooltip}
           placement="bottom"
-          leaveTouchDelay={1500}
+          open={tooltip.open}
+          onOpen={tooltip.onOpen}
+          onClose={tooltip.onClose}
           disableFocusListener
           disableHoverListener={touch}
+          disableTouchListener
         >
           {button}
         </Tooltip>
@@ -420,7 +434,9 @@ export function MyDataTable({
     const row = rows[i];
     visibleRows.push(
       <DataRowView
-        key={row.key === undefined ? `p${i}` : `k${row.key}`}
+        // Keyed by the place on the page: a sort or filter that brings other rows writes their
+        // texts into the rows already drawn rather than building the page anew.
+        key={i}
         row={row}
         position={i}
         columnCount={columns.length}
