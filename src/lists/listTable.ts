@@ -187,26 +187,34 @@ export function rankAhead(table: ListTable, schedule: (step: () => void) => void
 export function sortOrder(order: Int32Array, column: ListColumn, ascending: boolean): Int32Array {
   const { ranks, distinct } = ranksOf(column);
   const n = order.length;
+  // Each row's key: its rank in the wanted direction, -1 for a NaN cell; counts[k + 1] how many
+  // rows have key k.
+  const keys = new Int32Array(n);
   const counts = new Int32Array(distinct + 1);
+  let unsortable = 0;
   for (let i = 0; i < n; i++) {
     const rank = ranks[order[i]];
-    if (rank >= 0) counts[(ascending ? rank : distinct - 1 - rank) + 1]++;
+    if (rank < 0) {
+      keys[i] = -1;
+      unsortable++;
+      continue;
+    }
+    const key = ascending ? rank : distinct - 1 - rank;
+    keys[i] = key;
+    counts[key + 1]++;
   }
+  // counts[k]: how many sortable rows come before key k.
   for (let k = 1; k <= distinct; k++) counts[k] += counts[k - 1];
-  // counts[k]: how many sortable rows come before key k. The sortable rows are laid out
-  // in key order, then poured into the places that are not NaN.
   const sorted = new Int32Array(n);
-  const byKey = new Int32Array(n);
-  for (let i = 0; i < n; i++) {
-    const row = order[i];
-    const rank = ranks[row];
-    if (rank >= 0) byKey[counts[ascending ? rank : distinct - 1 - rank]++] = row;
+  if (unsortable === 0) {
+    for (let i = 0; i < n; i++) sorted[counts[keys[i]]++] = order[i];
+    return sorted;
   }
+  // The sortable rows are laid out in key order, then poured into the places that are not NaN.
+  const byKey = new Int32Array(n - unsortable);
+  for (let i = 0; i < n; i++) if (keys[i] >= 0) byKey[counts[keys[i]]++] = order[i];
   let next = 0;
-  for (let i = 0; i < n; i++) {
-    const row = order[i];
-    sorted[i] = ranks[row] < 0 ? row : byKey[next++];
-  }
+  for (let i = 0; i < n; i++) sorted[i] = keys[i] < 0 ? order[i] : byKey[next++];
   return sorted;
 }
 
