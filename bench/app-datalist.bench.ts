@@ -3,9 +3,10 @@
 // click), against the stand-in service on this machine and its seeded 100,000-row
 // "Invoice lines". Each figure runs from the tap's touchstart to the paint after the screen
 // shows the change (a MutationObserver sees the change, then the frame is let paint), with
-// Event Timing's longest interaction (what INP reports) beside it. Beside each figure: the
-// floor, a plain <table> of 100 rows fed the very same rows answer (the request the app made,
-// sent again) in a page of its own; for the charts, the small chart opened next.
+// Event Timing's longest interaction (what INP reports) beside it, and for the charts the longest
+// task meanwhile (Long Tasks). Beside each figure: the floor, a plain <table> of 100 rows fed the
+// very same rows answer (the request the app made, sent again) in a page of its own; for the
+// charts, the small chart opened next, and the long chart again once the library has drawn.
 // Needs a build (npm run build).
 import type { Page, Request } from 'playwright-core';
 import { signIn, startApp } from '../e2e/harness';
@@ -21,6 +22,8 @@ interface Timed {
   ms: number;
   /** The longest event duration of the interaction, as Event Timing measures it. */
   inp: number;
+  /** The longest task from the tap until the change was painted (Long Tasks: 0 when none passed 50 ms). */
+  longest: number;
   /** Where a later state is waited for too: the time until it was painted. */
   laterMs?: number;
 }
@@ -41,6 +44,9 @@ window.tessroBench = {
       var events = [];
       var timing = new PerformanceObserver(function (list) { events.push.apply(events, list.getEntries()); });
       timing.observe({ type: 'event', durationThreshold: 16 });
+      var tasks = [];
+      var long = new PerformanceObserver(function (list) { tasks.push.apply(tasks, list.getEntries()); });
+      long.observe({ type: 'longtask' });
       addEventListener('touchstart', function (event) { begin = event.timeStamp; check(); }, { capture: true, once: true });
       var changes = new MutationObserver(check);
       changes.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -54,20 +60,25 @@ window.tessroBench = {
           var channel = new MessageChannel();
           channel.port1.onmessage = function () {
             var ms = performance.now() - begin;
+            var end = performance.now();
             // Event Timing reports an interaction once its frame is painted: two frames on.
             requestAnimationFrame(function () { requestAnimationFrame(function () {
               events.push.apply(events, timing.takeRecords());
               timing.disconnect();
+              tasks.push.apply(tasks, long.takeRecords());
+              long.disconnect();
               var inp = 0;
               events.forEach(function (e) { if (e.interactionId && e.startTime >= begin - 1) inp = Math.max(inp, e.duration); });
-              if (!later) return resolve({ ms: ms, inp: inp });
-              self.until(later).then(function () { resolve({ ms: ms, inp: inp, laterMs: performance.now() - begin }); });
+              var longest = 0;
+              tasks.forEach(function (t) { if (t.startTime + t.duration >= begin && t.startTime <= end) longest = Math.max(longest, t.duration); });
+              if (!later) return resolve({ ms: ms, inp: inp, longest: longest });
+              self.until(later).then(function () { resolve({ ms: ms, inp: inp, longest: longest, laterMs: performance.now() - begin }); });
             }); });
           };
           channel.port2.postMessage(null);
         });
       }
-      setTimeout(function () { if (!finished) { finished = true; resolve({ ms: NaN, inp: NaN }); } }, 60000);
+      setTimeout(function () { if (!finished) { finished = true; resolve({ ms: NaN, inp: NaN, longest: NaN }); } }, 60000);
     });
   },
   /** Resolves after the paint that follows the moment holds() first holds. */
@@ -362,6 +373,7 @@ try {
     const paged = await pageSize(page, '10000');
     const byInvoice = await openChart(page, 'Amount by invoice');
     const byProduct = await openChart(page, 'Amount by product');
+    const byInvoiceAgain = await openChart(page, 'Amount by invoice');
     const filters = await twoFilters(page);
     await back(page);
     const reopen = await openList(page, BIG);
@@ -401,6 +413,7 @@ try {
     note('small sort', small);
     note('chart by invoice', byInvoice);
     note('chart by product', byProduct);
+    note('chart by invoice again', byInvoiceAgain);
     note('filters', filters.timed);
     memories.app.push(memory);
     if (!rowsRequest) throw new Error('The rows request of the big list was not seen.');
@@ -420,6 +433,7 @@ try {
   const ms = (key: string) => median(times[key].map((timed) => timed.ms));
   const inp = (key: string) => median(times[key].map((timed) => timed.inp));
   const laterMs = (key: string) => median(times[key].map((timed) => timed.laterMs ?? Number.NaN));
+  const longest = (key: string) => Math.max(...times[key].map((timed) => timed.longest));
   const cell = (key: string) => `${ms(key).toFixed(0)} (${inp(key).toFixed(0)})`.padStart(11);
   const compared = ['floor', ...PEER_NAMES] as const;
   console.log(
@@ -447,11 +461,18 @@ try {
   line(`open "${BIG}" again (kept rows)`, ms('reopen'), 'first open', ms('open'));
   line(`sort "${SMALL}" by "Credit limit"`, ms('small sort'), 'floor, number first tap', ms('floor number'));
   line('tap "10000" to painted', ms('10000'), 'tap "100"', ms('100'));
+  const chartNote = (key: string) => `INP ${inp(key).toFixed(0)}, longest task ${longest(key).toFixed(0)}`;
   line(
-    `first chart of a visit, "Amount by invoice", first frame (INP ${inp('chart by invoice').toFixed(0)})`,
+    `first chart of a visit, "Amount by invoice", first frame (${chartNote('chart by invoice')})`,
     ms('chart by invoice'),
-    '"Amount by product" next',
+    `"Amount by product" next (${chartNote('chart by product')})`,
     ms('chart by product'),
+  );
+  line(
+    `  "Amount by invoice" again, first frame (${chartNote('chart by invoice again')})`,
+    ms('chart by invoice again'),
+    'first of the visit',
+    ms('chart by invoice'),
   );
   line(
     '  the same until drawn and its animation finished',
@@ -462,6 +483,7 @@ try {
   console.log(
     `(median of ${RUNS} runs each, real touch taps in Chromium at 390x844, the stand-in service here; ` +
       `peers: ${PEER_NAMES.map((name) => `${PEER_TITLES[name]} ${peerGrids.versions[name]}`).join(', ')}; ` +
+      'longest task: the largest of any run, 0 where none passed 50 ms; ' +
       "memory: the page's JS heap + DOM heap + ArrayBuffers (Runtime.getHeapUsage) after a gc, workers not counted; " +
       'MUI X Community takes one filter only)',
   );

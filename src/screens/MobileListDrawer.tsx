@@ -13,7 +13,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { usePageIsTop } from '../components/NavigationHost';
 import { summaryOf } from '../lists/listTable';
@@ -60,6 +60,68 @@ export interface MobileListDrawerProps {
 /** 304 px, and never more than 85 % of the screen, so a zoomed page keeps some of the list in view. */
 const drawerWidth = 'min(304px, 85vw)';
 
+/**
+ * The drawer's sections. Drawn again only when the list's view or the handlers change: hiding the
+ * drawer under a pushed chart leaves them as they are.
+ */
+const DrawerEntries = memo(function DrawerEntries({
+  view,
+  onTapFilter,
+  onTapChart,
+}: Pick<MobileListDrawerProps, 'view' | 'onTapFilter' | 'onTapChart'>) {
+  // Definitions have no unique field of their own: their position is their key.
+  return (
+    <List sx={{ width: drawerWidth, py: 0 }} aria-label={drawerName}>
+      {/* Each section is an item of the drawer's list and holds a list of its entries. */}
+      <li>
+        <MyExpansionTile title="Filter" leading={<FilterListIcon />} initiallyExpanded>
+          <List disablePadding>
+            {view.filters.map((filter, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the definitions' order is fixed for a visit
+              <ListItem key={index} disablePadding sx={{ px: 2 }}>
+                {/* The box shows whether the filter is applied; a tap opens its values. */}
+                <FormControlLabel
+                  control={<Checkbox checked={filter.isFiltering} onChange={() => onTapFilter(index)} />}
+                  label={filter.name ?? ''}
+                  sx={{ flex: 1, minHeight: 44, mr: 0 }}
+                />
+              </ListItem>
+            ))}
+          </List>
+        </MyExpansionTile>
+      </li>
+      <li>
+        <MyExpansionTile title="Chart" leading={<PieChartIcon />} initiallyExpanded>
+          <List disablePadding>
+            {view.charts.map((chart, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the definitions' order is fixed for a visit
+              <ListItem key={index} disablePadding>
+                <ListItemButton onClick={() => onTapChart(chart)}>
+                  <ListItemText primary={chart.name} />
+                </ListItemButton>
+              </ListItem>
+            ))}
+          </List>
+        </MyExpansionTile>
+      </li>
+      <li>
+        <MyExpansionTile title="Summary" leading={<ViewListIcon />} initiallyExpanded>
+          <List disablePadding>
+            {view.summaries.map((summary, index) => (
+              // A long value goes under its name on a narrow drawer rather than past its edge.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the definitions' order is fixed for a visit
+              <ListItem key={index} data-testid="summary" sx={{ flexWrap: 'wrap' }}>
+                <Typography component="span">{summary.name}</Typography>
+                <SummaryValue view={view} summary={summary} />
+              </ListItem>
+            ))}
+          </List>
+        </MyExpansionTile>
+      </li>
+    </List>
+  );
+});
+
 export function MobileListDrawer({
   view,
   open,
@@ -80,7 +142,6 @@ export function MobileListDrawer({
         .then(({ prepareCharts }) => prepareCharts(charts, dataColumns, { table, order }))
         .catch(() => {});
   }, [shown, charts, dataColumns, table, order]);
-  // Definitions have no unique field of their own: their position is their key.
   return (
     <Drawer
       anchor="right"
@@ -99,54 +160,7 @@ export function MobileListDrawer({
           : undefined
       }
     >
-      <List sx={{ width: drawerWidth, py: 0 }} aria-label={drawerName}>
-        {/* Each section is an item of the drawer's list and holds a list of its entries. */}
-        <li>
-          <MyExpansionTile title="Filter" leading={<FilterListIcon />} initiallyExpanded>
-            <List disablePadding>
-              {view.filters.map((filter, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the definitions' order is fixed for a visit
-                <ListItem key={index} disablePadding sx={{ px: 2 }}>
-                  {/* The box shows whether the filter is applied; a tap opens its values. */}
-                  <FormControlLabel
-                    control={<Checkbox checked={filter.isFiltering} onChange={() => onTapFilter(index)} />}
-                    label={filter.name ?? ''}
-                    sx={{ flex: 1, minHeight: 44, mr: 0 }}
-                  />
-                </ListItem>
-              ))}
-            </List>
-          </MyExpansionTile>
-        </li>
-        <li>
-          <MyExpansionTile title="Chart" leading={<PieChartIcon />} initiallyExpanded>
-            <List disablePadding>
-              {view.charts.map((chart, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the definitions' order is fixed for a visit
-                <ListItem key={index} disablePadding>
-                  <ListItemButton onClick={() => onTapChart(chart)}>
-                    <ListItemText primary={chart.name} />
-                  </ListItemButton>
-                </ListItem>
-              ))}
-            </List>
-          </MyExpansionTile>
-        </li>
-        <li>
-          <MyExpansionTile title="Summary" leading={<ViewListIcon />} initiallyExpanded>
-            <List disablePadding>
-              {view.summaries.map((summary, index) => (
-                // A long value goes under its name on a narrow drawer rather than past its edge.
-                // biome-ignore lint/suspicious/noArrayIndexKey: the definitions' order is fixed for a visit
-                <ListItem key={index} data-testid="summary" sx={{ flexWrap: 'wrap' }}>
-                  <Typography component="span">{summary.name}</Typography>
-                  <SummaryValue view={view} summary={summary} />
-                </ListItem>
-              ))}
-            </List>
-          </MyExpansionTile>
-        </li>
-      </List>
+      <DrawerEntries view={view} onTapFilter={onTapFilter} onTapChart={onTapChart} />
     </Drawer>
   );
 }
