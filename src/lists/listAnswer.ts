@@ -75,6 +75,8 @@ function newColumn(key: string, written: WrittenKey, capacity: number): ColumnBu
 type NestedFrame = { items: string[] } | { members: Map<string, string>; key: string };
 
 const encoder = new TextEncoder();
+// A cell's own bytes: a leading U+FEFF is a character of the cell, no byte-order mark.
+const cellDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /**
  * Reads JSON from the answer's UTF-8 bytes, which load about twice as fast as the
@@ -87,8 +89,6 @@ class Scanner {
   private i = 0;
   private shift = 0;
   private bytes: Uint8Array;
-  /** The character at which `text` begins: an answer read as it arrives keeps only its unread end. */
-  private textBase = 0;
   /**
    * Whether the bytes are the whole answer. Before that, whatever stops the reading (a row cut
    * off where the bytes end, or a fault) throws `cutOff`, and the row is read again with more.
@@ -104,22 +104,22 @@ class Scanner {
   private readonly recentNumberTexts = new Array<string>(CACHE_SLOTS).fill('');
   private readonly recentNumberPointed = new Uint8Array(CACHE_SLOTS);
 
+  /**
+   * `text`: the answer's text, where cell texts are sliced from; without it (an answer read as
+   * it arrives, whose bytes are valid UTF-8) they are decoded from the bytes, which costs less
+   * than decoding the whole answer: most cells repeat a recent text and need no new one.
+   */
   constructor(
-    private text: string,
+    private readonly text: string | null,
     utf8?: Uint8Array,
   ) {
-    this.bytes = utf8 ?? encoder.encode(text);
+    this.bytes = utf8 ?? encoder.encode(text ?? '');
     this.expectedLength = this.bytes.length;
   }
 
-  /**
-   * The answer's bytes so far (each call's a longer start of the same answer), the text of
-   * them from character `textBase` on, and whether they are the whole answer.
-   */
-  feed(utf8: Uint8Array, text: string, textBase: number, whole: boolean): void {
+  /** The answer's bytes so far (each call's a longer start of the same answer), and whether they are all of it. */
+  feed(utf8: Uint8Array, whole: boolean): void {
     this.bytes = utf8;
-    this.text = text;
-    this.textBase = textBase;
     this.whole = whole;
   }
 
@@ -127,9 +127,11 @@ class Scanner {
     return this.whole;
   }
 
-  /** Characters `from` to `to` of the answer. */
-  private slice(from: number, to: number): string {
-    return this.text.slice(from - this.textBase, to - this.textBase);
+  /** The answer's text from byte `fromByte` to `toByte`, which are its characters `from` to `to`. */
+  private slice(fromByte: number, toByte: number, from: number, to: number): string {
+    return this.text === null
+      ? cellDecoder.decode(this.bytes.subarray(fromByte, toByte))
+      : this.text.slice(from, to);
   }
 
   fail(what = 'unexpected character'): never {
@@ -211,7 +213,7 @@ class Scanner {
     this.shift = shift;
     const to = close - shift;
     // The escapes are rare: the native parser decodes and checks them.
-    if (escaped) return JSON.parse(this.slice(from - 1, to + 1)) as string;
+    if (escaped) return JSON.parse(this.slice(start - 1, close + 1, from - 1, to + 1)) as string;
     const length = close - start;
     if (length === 0) return '';
     // Answers repeat their texts (outlets, regions, products): a text seen recently is
@@ -227,7 +229,7 @@ class Scanner {
       while (j < close && bytes[j] === bytes[j + earlier]) j++;
       if (j === close && bytes[close + earlier] === QUOTE) return cached;
     }
-    const value = this.slice(from, to);
+    const value = this.slice(start, close, from, to);
     this.recentTexts[slot] = value;
     this.recentTextStarts[slot] = start;
     return value;
@@ -286,7 +288,7 @@ class Scanner {
     }
     this.i = i;
     if (exponent || digits + fraction > 15) {
-      const token = this.slice(start - this.shift, i - this.shift);
+      const token = this.slice(start, i, start - this.shift, i - this.shift);
       this.numberValue = Number(token);
       this.numberIsShortest = false;
       return token;
@@ -298,7 +300,7 @@ class Scanner {
     // token is a negative zero (shown without its sign).
     const shortest = (fraction <= 1 || lastDigit !== 0) && !(negative && mantissa === 0);
     this.numberIsShortest = shortest;
-    if (!shortest) return this.slice(start - this.shift, i - this.shift);
+    if (!shortest) return this.slice(start, i, start - this.shift, i - this.shift);
     // A shortest token's text follows from its double and whether it has a point (25 and
     // 25.0): at most 15 digits tell doubles apart, and the grammar allows one way to write
     // each without trailing zeros. So a recent one is taken again, unread. The slot mixes both.
@@ -308,7 +310,7 @@ class Scanner {
     const slot = ((doubleWords[0] ^ high ^ (high >>> 12)) + pointed) & (CACHE_SLOTS - 1);
     if (this.recentNumbers[slot] === value && this.recentNumberPointed[slot] === pointed)
       return this.recentNumberTexts[slot];
-    const token = this.slice(start - this.shift, i - this.shift);
+    const token = this.slice(start, i, start - this.shift, i - this.shift);
     this.recentNumbers[slot] = value;
     this.recentNumberPointed[slot] = pointed;
     this.recentNumberTexts[slot] = token;
@@ -436,11 +438,6 @@ class RowReader {
   /** The opening bracket has been read, and a row follows it. */
   private begun = false;
   private done = false;
-
-  /** The character where the next row begins: the answer's text before it is no longer needed. */
-  get nextCharacter(): number {
-    return this.nextAt - this.nextLag;
-  }
 
   get rowsRead(): number {
     return this.rowCount;
@@ -666,7 +663,7 @@ export function decodeListAnswer(text: string, utf8?: Uint8Array): ListTable {
  */
 export class ArrivingListAnswer {
   private readonly rows = new RowReader();
-  private readonly scanner = new Scanner('', new Uint8Array(0));
+  private readonly scanner = new Scanner(null, new Uint8Array(0));
 
   /** `expectedLength`: the answer's length in bytes, when it is announced. */
   constructor(expectedLength: number | null) {
@@ -679,20 +676,15 @@ export class ArrivingListAnswer {
   }
 
   /**
-   * Reads on. `utf8`: the answer's bytes so far; `text`: their text from character `textBase`
-   * on (at most the character `nextCharacter` named); `whole`: whether that is all of it, when
-   * a fault throws as `decodeListAnswer` throws it (`wholeText` gives the text for its message).
+   * Reads on. `utf8`: the answer's bytes so far, valid UTF-8; `whole`: whether that is all of
+   * it, when a fault throws as `decodeListAnswer` throws it (`wholeText` gives the text for its
+   * message).
    */
-  read(utf8: Uint8Array, text: string, textBase: number, whole: boolean, wholeText: () => string): void {
+  read(utf8: Uint8Array, whole: boolean, wholeText: () => string): void {
     const s = this.scanner;
-    if (s.expectedLength < utf8.length || whole) s.expectedLength = Math.max(s.expectedLength, utf8.length);
-    s.feed(utf8, text, textBase, whole);
+    s.expectedLength = Math.max(s.expectedLength, utf8.length);
+    s.feed(utf8, whole);
     this.rows.read(s, wholeText);
-  }
-
-  /** The character where the next row begins: the text before it has been read. */
-  get nextCharacter(): number {
-    return this.rows.nextCharacter;
   }
 
   /** Rows read whole so far. */

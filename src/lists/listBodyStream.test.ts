@@ -7,12 +7,12 @@ import { packTable } from './listTransfer';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-/** What decoding gave: the table, or the error's kind and message. */
+/** What decoding gave: the table, or the kind of error (its message, never shown, may say it otherwise). */
 function outcome(decode: () => unknown): unknown {
   try {
     return decode();
   } catch (error) {
-    return error instanceof Error ? { error: error.name, message: error.message } : { thrown: error };
+    return error instanceof Error ? { error: error.name } : { thrown: error };
   }
 }
 

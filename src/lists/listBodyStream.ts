@@ -1,11 +1,13 @@
 // A rows answer's body decoded into the column store while it downloads: each piece's rows
 // are read as it comes, so that once the last piece is in only its own rows are left. That
-// holds for a body read as UTF-8 (the usual answer); a body in another charset, or one whose
-// bytes turn out not to be UTF-8, is decoded whole at the end, as `decodeListBody` decodes it.
+// holds for a body read as UTF-8 (the usual answer), whose bytes are only checked, never
+// decoded whole (the cells are decoded from their own bytes); a body in another charset, or one
+// whose bytes turn out not to be UTF-8, is decoded whole at the end, as `decodeListBody` does.
 import { readsAsUtf8 } from '../service/charset';
 import { ArrivingListAnswer, decodeListBody } from './listAnswer';
 import type { ListTable } from './listTable';
 import { ArrivingNumbering, type PackedTable, packTable } from './listTransfer';
+import { Utf8Check } from './utf8Check';
 
 const BOM_LENGTH = 3;
 
@@ -47,10 +49,7 @@ export class ListBodyStream {
   private readonly bytes: GrowingBytes;
   /** Null once the body is to be decoded whole at the end. */
   private answer: ArrivingListAnswer | null;
-  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
-  /** The text of the body from character `textBase` on (what the rows read so far left). */
-  private text = '';
-  private textBase = 0;
+  private readonly utf8 = new Utf8Check();
   /** Bytes before the answer's first character: a byte-order mark, once it is known whether there is one. */
   private skipped: number | null = null;
   /** Each column's texts numbered for packing, as far as its rows have been read. */
@@ -68,11 +67,14 @@ export class ListBodyStream {
   push(piece: Uint8Array): void {
     this.bytes.add(piece);
     if (!this.answer) return;
+    if (!this.utf8.push(piece)) {
+      // Not UTF-8 after all: the whole body is decoded at the end.
+      this.answer = null;
+      return;
+    }
     try {
-      this.text += this.decoder.decode(piece, { stream: true });
       this.readOn(false);
     } catch {
-      // Not UTF-8 after all: the whole body is decoded at the end.
       this.answer = null;
     }
   }
@@ -90,13 +92,7 @@ export class ListBodyStream {
 
   /** The column store of the whole body; throws as `decodeListBody` throws for it. */
   end(): ListTable {
-    if (this.answer) {
-      try {
-        this.text += this.decoder.decode();
-      } catch {
-        this.answer = null;
-      }
-    }
+    if (this.answer && !this.utf8.end()) this.answer = null;
     if (!this.answer) return decodeListBody(this.bytes.view(), this.contentType);
     this.readOn(true);
     return this.answer.table();
@@ -106,24 +102,18 @@ export class ListBodyStream {
     const answer = this.answer;
     if (!answer) return;
     if (this.skipped === null) {
-      // A byte-order mark is no character of the answer (the decoder leaves it out of the text).
+      // A byte-order mark is no character of the answer.
       if (this.bytes.length < BOM_LENGTH && !whole) return;
       this.skipped = startsWithBom(this.bytes.view()) ? BOM_LENGTH : 0;
       answer.startAt(this.skipped, this.skipped);
     }
     const all = this.bytes.view();
-    answer.read(all, this.text, this.textBase, whole, () => this.decoder.decode(all));
+    answer.read(all, whole, () => new TextDecoder().decode(all));
     const rows = answer.rowsRead;
     if (rows > (this.numbered[0]?.count ?? 0))
       answer.columnTexts().forEach((texts, column) => {
         this.numbered[column] ??= new ArrivingNumbering();
         this.numbered[column].add(texts, rows);
       });
-    // The rows read whole need their text no more.
-    const next = answer.nextCharacter;
-    if (next > this.textBase) {
-      this.text = this.text.slice(next - this.textBase);
-      this.textBase = next;
-    }
   }
 }

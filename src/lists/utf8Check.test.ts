@@ -1,0 +1,62 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { Utf8Check } from './utf8Check';
+
+function fatalDecodes(bytes: Uint8Array): boolean {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function checked(pieces: readonly Uint8Array[]): boolean {
+  const check = new Utf8Check();
+  for (const piece of pieces) check.push(piece);
+  return check.end();
+}
+
+describe('Utf8Check', () => {
+  it.each<[string, number[], boolean]>([
+    ['ASCII', [0x7b, 0x7d], true],
+    ['two, three and four bytes', [0xc3, 0xa9, 0xe0, 0xb8, 0xa3, 0xf0, 0x9f, 0x98, 0x80], true],
+    ['an overlong two-byte form', [0xc0, 0xaf], false],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf], false],
+    ['a surrogate', [0xed, 0xa0, 0x80], false],
+    ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80], false],
+    ['a lone continuation byte', [0x80], false],
+    ['a sequence cut off at the end', [0x41, 0xe0, 0xb8], false],
+    ['Latin-1 é', [0x22, 0xe9, 0x22], false],
+  ])('judges %s as a fatal decoder does', (_what, bytes, valid) => {
+    expect(checked([new Uint8Array(bytes)])).toBe(valid);
+    expect(fatalDecodes(new Uint8Array(bytes))).toBe(valid);
+  });
+
+  it('agrees with a fatal decoder on any bytes, wherever the pieces are cut', () => {
+    const bytes = fc.oneof(
+      fc.uint8Array({ maxLength: 48 }),
+      fc.string({ unit: 'grapheme' }).map((s) => new TextEncoder().encode(s)),
+      fc
+        .tuple(fc.string({ unit: 'grapheme' }), fc.nat(), fc.uint8Array({ minLength: 1, maxLength: 3 }))
+        .map(([s, at, junk]) => {
+          const valid = new TextEncoder().encode(s);
+          const i = at % (valid.length + 1);
+          return new Uint8Array([...valid.slice(0, i), ...junk, ...valid.slice(i)]);
+        }),
+    );
+    fc.assert(
+      fc.property(bytes, fc.array(fc.nat(), { maxLength: 6 }), (all, cuts) => {
+        const points = [...new Set(cuts.map((cut) => cut % (all.length + 1)))].sort((a, b) => a - b);
+        const pieces: Uint8Array[] = [];
+        let from = 0;
+        for (const point of [...points, all.length]) {
+          pieces.push(all.slice(from, point));
+          from = point;
+        }
+        expect(checked(pieces)).toBe(fatalDecodes(all));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
