@@ -5,6 +5,7 @@ import {
   type ChartSeriesList,
   getChartItemList,
   getSeriesList,
+  keptSeriesList,
   leftOutText,
   parseIsoDateTime,
   parseWholeNumber,
@@ -276,7 +277,9 @@ describe('seriesListOf', () => {
 
   it('groups a chart of one row set once, and anew for other rows, another table, chart or kind', () => {
     const shown = tableOfRows(columns, rows);
+    expect(keptSeriesList('BarGrouped', chart, shown)).toBeUndefined();
     const list = seriesListOf('BarGrouped', chart, columns, shown);
+    expect(keptSeriesList('BarGrouped', chart, shown)).toBe(list);
     expect(domains(list)).toEqual([
       ['North', 11],
       ['South', 2],

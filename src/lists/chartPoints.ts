@@ -373,6 +373,8 @@ export function seriesListOf(
   columns: readonly DataColumn[],
   rows: ChartRows,
 ): ChartSeriesList {
+  const kept = keptSeriesList(kind, chart, rows);
+  if (kept) return kept;
   let made = madeLists.get(rows.order);
   if (made?.table !== rows.table) {
     made = { table: rows.table, lists: new WeakMap() };
@@ -380,9 +382,19 @@ export function seriesListOf(
   }
   const ofChart = made.lists.get(chart) ?? new Map<ChartKind, ChartSeriesList>();
   made.lists.set(chart, ofChart);
-  const list = ofChart.get(kind) ?? getSeriesList(kind, chart, columns, rows);
+  const list = getSeriesList(kind, chart, columns, rows);
   ofChart.set(kind, list);
   return list;
+}
+
+/** The series list `seriesListOf` made for this chart of these rows, if it made one. */
+export function keptSeriesList(
+  kind: ChartKind,
+  chart: ChartDefinition,
+  rows: ChartRows,
+): ChartSeriesList | undefined {
+  const made = madeLists.get(rows.order);
+  return made?.table === rows.table ? made.lists.get(chart)?.get(kind) : undefined;
 }
 
 /** The one line under a chart that says how many categories were left out, or null. */

@@ -2,6 +2,7 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seriesListOf } from '../lists/chartPoints';
 import type { DataColumn, DataRow } from '../lists/tableModel';
 import { tableOfRows } from '../lists/testing/rowLists';
 import { setPreferenceStore } from '../platform/preferences';
@@ -118,7 +119,7 @@ describe('WChart', () => {
       }));
       open(chartOf('BarGrouped', 'Region', ['Sales']), many);
       await waitFor(() => expect(watchers).toHaveLength(1));
-      expect(screen.getByRole('slider', { name: 'Categories shown' })).toBeTruthy();
+      expect(await screen.findByRole('slider', { name: 'Categories shown' })).toBeTruthy();
       act(() => watchers[0]());
       expect([charts[0].drawings, charts[0].resizes]).toEqual([1, 0]);
       width = 844;
@@ -143,8 +144,9 @@ describe('WChart', () => {
         disconnect() {}
       },
     );
-    // The box is as wide as the screen; the scroller under it takes 44 px of its height.
-    const scroller = () => document.querySelector('[aria-label="Categories shown"]') !== null;
+    // The box is as wide as the screen; the scroller's room under it takes 48 px of its height,
+    // and the slider comes into that room after the chart's first frame.
+    const scroller = () => screen.queryByTestId('category-scroller') !== null;
     const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 390);
     const height = vi
       .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
@@ -155,6 +157,7 @@ describe('WChart', () => {
       }));
       open(chartOf('BarGrouped', 'Region', ['Sales']), many);
       await waitFor(() => expect(charts[0]?.option).toBeTruthy());
+      expect(await screen.findByRole('slider', { name: 'Categories shown' })).toBeTruthy();
       expect(scroller()).toBe(true);
       act(() => {
         for (const report of watchers) report();
@@ -172,6 +175,20 @@ describe('WChart', () => {
     expect(screen.getByRole('heading', { name: 'Sales by region' })).toBeTruthy();
     expect(screen.queryByTestId('chart-canvas')).toBeNull();
     expect(await screen.findByTestId('chart-canvas')).toBeTruthy();
+    await waitFor(() => expect(charts[0]?.option).toBeTruthy());
+  });
+
+  it('shows a chart grouped ahead of its tap in the frame of the tap', async () => {
+    const chart = chartOf('BarGrouped', 'Region', ['Sales']);
+    const shown = tableOfRows(columns, rows);
+    seriesListOf(chart.chartType, chart, columns, shown);
+    render(
+      <ThemeProvider theme={theme}>
+        <WChart chart={chart} columns={columns} rows={shown} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('chart-canvas')).toBeTruthy();
+    expect(legendText()).toContain('Sales');
     await waitFor(() => expect(charts[0]?.option).toBeTruthy());
   });
 

@@ -3,7 +3,13 @@ import { Box, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { afterPaint } from '../common/afterPaint';
-import { type ChartRows, type ChartSeriesList, leftOutText, seriesListOf } from '../lists/chartPoints';
+import {
+  type ChartRows,
+  type ChartSeriesList,
+  keptSeriesList,
+  leftOutText,
+  seriesListOf,
+} from '../lists/chartPoints';
 import type { DataColumn } from '../lists/tableModel';
 import type { MobileListChart } from '../service';
 import { BackAppBar } from './BackAppBar';
@@ -30,23 +36,24 @@ export function WChart({
   rows: ChartRows;
 }) {
   useMyState();
-  // Built once, from the rows handed over: later filtering on the list does not change it. The
-  // grouping (tens of milliseconds over a large list, unless the drawer grouped it ahead) runs
-  // after the screen's first frame, so the tap shows the screen at once.
-  const [list, setList] = useState<ChartSeriesList | null>(null);
+  // Built once, from the rows handed over: later filtering on the list does not change it. A
+  // chart the drawer grouped ahead shows at once; else the grouping (tens of milliseconds over a
+  // large list) runs after the screen's first frame, so the tap shows the screen at once.
+  const [list, setList] = useState<ChartSeriesList | null>(
+    () => keptSeriesList(chart.chartType, chart, rows) ?? null,
+  );
   const [failed, setFailed] = useState(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the chart is of the rows it was opened with
-  useEffect(
-    () =>
-      afterPaint(() => {
-        try {
-          setList(seriesListOf(chart.chartType, chart, columns, rows));
-        } catch {
-          setFailed(true);
-        }
-      }),
-    [],
-  );
+  useEffect(() => {
+    if (list) return;
+    return afterPaint(() => {
+      try {
+        setList(seriesListOf(chart.chartType, chart, columns, rows));
+      } catch {
+        setFailed(true);
+      }
+    });
+  }, []);
   const [selected, setSelected] = useState<string | null>(null);
   const measures = useMemo(
     () => (list && selected !== null ? measuresAt(list.series, selected) : []),

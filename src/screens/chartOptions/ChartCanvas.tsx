@@ -3,7 +3,8 @@
 // category. The drawing runs in a task of its own, after the one that put the box on screen.
 import { Box, Slider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterPaint } from '../../common/afterPaint';
 import type { ChartSeriesList } from '../../lists/chartPoints';
 import { loadChartRuntime } from './chartRuntime';
 import type { DrawnSignal } from './drawnSignal';
@@ -20,6 +21,22 @@ function seriesColors(chart: EChartsType, count: number): string[] {
   });
 }
 
+/**
+ * The room under a windowed chart for its scroller: of one height whether it holds the slider
+ * or not yet, so that the slider coming in never resizes the chart (a touch screen's slider is
+ * 42 px tall).
+ */
+function ScrollerRoom({ children }: { children?: ReactNode }) {
+  return (
+    <Box
+      data-testid="category-scroller"
+      sx={{ height: 48, flex: 'none', display: 'flex', alignItems: 'center', gap: 2, px: 2 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** Moves a windowed chart along its categories, and says which of them are drawn. */
 function CategoryScroller({
   window,
@@ -32,7 +49,7 @@ function CategoryScroller({
 }) {
   const last = window.start + window.length;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, pb: 1 }}>
+    <ScrollerRoom>
       <Slider
         size="small"
         aria-label="Categories shown"
@@ -45,7 +62,7 @@ function CategoryScroller({
       <Typography variant="caption" sx={{ color, whiteSpace: 'nowrap' }}>
         {`${window.start + 1}–${last} of ${window.total}`}
       </Typography>
-    </Box>
+    </ScrollerRoom>
   );
 }
 
@@ -78,6 +95,8 @@ export function ChartCanvas({
   // A chart with more categories than fit draws a window of them; the scroller moves it.
   const windowStart = useRef(0);
   const [shownWindow, setShownWindow] = useState<CategoryWindow | null>(null);
+  // The slider itself comes in once the chart's first frame is painted: the room is kept for it.
+  const [scrollerLive, setScrollerLive] = useState(false);
   const redraw = useRef(() => {});
 
   // Marked in the commit itself, so that nothing can catch the empty canvas as drawn; a chart
@@ -106,6 +125,7 @@ export function ChartCanvas({
     let view: ChartView | null = null;
     let stopWatchingSize = () => {};
     let closed = false;
+    let cancelLive = () => {};
     // The box's size at the last drawing: a size watcher tells of the size it starts with too,
     // and that must not draw the chart a second time.
     let drawnSize = '';
@@ -145,6 +165,7 @@ export function ChartCanvas({
           drawn.finished();
         });
         draw(target);
+        cancelLive = afterPaint(() => setScrollerLive(true));
         redraw.current = () => {
           try {
             draw(target);
@@ -198,6 +219,7 @@ export function ChartCanvas({
     return () => {
       closed = true;
       clearTimeout(starting);
+      cancelLive();
       redraw.current = () => {};
       stopWatchingSize();
       chart?.dispose();
@@ -218,9 +240,12 @@ export function ChartCanvas({
   return (
     <>
       <Box ref={hostRef} data-testid="chart-canvas" sx={{ flex: 1, minHeight: 0, width: '100%' }} />
-      {shownWindow && (
-        <CategoryScroller window={shownWindow} color={chartChrome[mode].text} onScroll={scrollTo} />
-      )}
+      {shownWindow &&
+        (scrollerLive ? (
+          <CategoryScroller window={shownWindow} color={chartChrome[mode].text} onScroll={scrollTo} />
+        ) : (
+          <ScrollerRoom />
+        ))}
     </>
   );
 }
