@@ -17,7 +17,7 @@
 import EditIcon from '@mui/icons-material/Edit';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
+import { type Theme, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import {
@@ -88,8 +88,13 @@ interface CellStyles {
   icon: CSSProperties;
 }
 
+/** The table's colours, one object per theme: the cells that take them are drawn again only for a new theme. */
 function useColours(): { colours: TableColours; fontFamily: string } {
   const theme = useTheme();
+  return useMemo(() => coloursOf(theme), [theme]);
+}
+
+function coloursOf(theme: Theme): { colours: TableColours; fontFamily: string } {
   const dark = theme.palette.mode === 'dark';
   return {
     fontFamily: theme.typography.fontFamily ?? FALLBACK_FONT_FAMILY,
@@ -178,7 +183,16 @@ interface HeadingCellProps {
 
 const TOOLTIP_LEAVE_MS = 1500;
 
-function HeadingCell({ column, index, sorted, sortAscending, style, colours, touch }: HeadingCellProps) {
+// Drawn again only when its own props change: a sort redraws the two headings whose arrow moves.
+const HeadingCell = memo(function HeadingCell({
+  column,
+  index,
+  sorted,
+  sortAscending,
+  style,
+  colours,
+  touch,
+}: HeadingCellProps) {
   const tooltip = useLongPressTooltip(TOOLTIP_LEAVE_MS);
   const button = (
     <ButtonBase
@@ -242,7 +256,7 @@ function HeadingCell({ column, index, sorted, sortAscending, style, colours, tou
       )}
     </th>
   );
-}
+});
 
 interface DataRowViewProps {
   row: DataRow;
@@ -483,7 +497,8 @@ export function MyDataTable({
               column={column}
               index={index}
               sorted={index === sortColumnIndex}
-              sortAscending={sortAscending}
+              // Only the sorted heading shows the direction.
+              sortAscending={index === sortColumnIndex ? sortAscending : true}
               style={headingStyles[index]}
               colours={colours}
               touch={touch}

@@ -25,7 +25,16 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, type Ref, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { DataColumn, DataRow, DataRowSource } from '../lists/tableModel';
 import { DataRowSheet } from './DataRowSheet';
 import { MyDataTable } from './MyDataTable';
@@ -112,7 +121,10 @@ function usePaging(
     () => ({ pageTo: (rowIndex: number) => setFirstRowIndex(pageStart(rowIndex, rowsPerPageRef.current)) }),
     [],
   );
-  const pageTo = (rowIndex: number) => setFirstRowIndex(pageStart(rowIndex, rowsPerPage));
+  const pageTo = useCallback(
+    (rowIndex: number) => setFirstRowIndex(pageStart(rowIndex, rowsPerPage)),
+    [rowsPerPage],
+  );
   return { firstRowIndex, pageTo };
 }
 
@@ -129,10 +141,13 @@ function usePageSizeScroll(rowsPerPage: number, onRowsPerPageChanged: ((size: nu
     pageSizeChosen.current = false;
     cardRef.current?.scrollIntoView?.({ block: 'start' });
   }, [rowsPerPage]);
-  const choosePageSize = (size: number) => {
-    pageSizeChosen.current = size !== rowsPerPage;
-    onRowsPerPageChanged?.(size);
-  };
+  const choosePageSize = useCallback(
+    (size: number) => {
+      pageSizeChosen.current = size !== rowsPerPage;
+      onRowsPerPageChanged?.(size);
+    },
+    [rowsPerPage, onRowsPerPageChanged],
+  );
   return { cardRef, choosePageSize };
 }
 
@@ -181,6 +196,7 @@ export function MyPaginatedDataTable({
     return index < rowCount && snapshot.rows.get(index) != null;
   };
   const sheetRow = sheetIndex === null ? null : (snapshot.rows.get(sheetIndex) ?? null);
+  const closeSheet = useCallback(() => setSheetIndex(null), []);
 
   return (
     <Card
@@ -219,7 +235,7 @@ export function MyPaginatedDataTable({
         title={sheetIndex === null ? '' : `Row ${sheetIndex + 1} of ${rowCount}`}
         columns={columns}
         row={sheetRow}
-        onClose={() => setSheetIndex(null)}
+        onClose={closeSheet}
       />
       <PaginationFooter
         firstRowIndex={firstRowIndex}

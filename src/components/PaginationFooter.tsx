@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import {
   canGoNext,
   canGoPrevious,
@@ -31,7 +31,8 @@ export interface PaginationFooterProps {
   choosePageSize?: (rowsPerPage: number) => void;
 }
 
-export function PaginationFooter({
+// Drawn again only when the range, the page size or the row count changes (not at every sort).
+export const PaginationFooter = memo(function PaginationFooter({
   firstRowIndex,
   rowsPerPage,
   rowCount,
@@ -113,4 +114,4 @@ export function PaginationFooter({
       </Box>
     </Box>
   );
-}
+});

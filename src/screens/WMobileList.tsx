@@ -4,7 +4,7 @@
 // useMobileListView), so a later visit opens with what this one left.
 import MenuIcon from '@mui/icons-material/Menu';
 import { Box, IconButton, LinearProgress, Typography, useMediaQuery, useTheme } from '@mui/material';
-import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { whenIdle } from '../common/whenIdle';
 import { MyPaginatedDataTable, type MyPaginatedDataTableHandle } from '../components/MyPaginatedDataTable';
 import { useBackGuard } from '../components/NavigationHost';
@@ -237,6 +237,78 @@ function LoadingLayout({
   );
 }
 
+const goBack = () => void navigation.back();
+
+/**
+ * The list's app bar: search, share, link and the drawer's button. Made again only when what it
+ * shows changes (the title, the search, the drawer's state), not at every sort or filter: its
+ * buttons read the rows and the place as they are when pressed.
+ */
+function useListAppBar({
+  title,
+  oid,
+  store,
+  view,
+  firstRow,
+  rowsPerPage,
+  drawerPinned,
+  openDrawer,
+}: {
+  title: string;
+  oid: number | undefined;
+  store: ListViewStore;
+  view: ListView;
+  firstRow: number;
+  rowsPerPage: number;
+  /** Whether the pinned drawer is open, on a wide screen; undefined where it comes over the list. */
+  drawerPinned: boolean | undefined;
+  openDrawer: () => void;
+}) {
+  const shown = useRef({ view, firstRow, rowsPerPage });
+  shown.current = { view, firstRow, rowsPerPage };
+  // The address of the list as it is shown: its page, rows per page, sort, filters and search.
+  const listLink = useCallback((): ScreenLink | null => {
+    const cusId = session.get().clientUser?.cusId;
+    const now = shown.current;
+    return oid === undefined || cusId === undefined
+      ? null
+      : { kind: 'list', cusId, place: listPlaceOf(oid, now.view, now.firstRow, now.rowsPerPage) };
+  }, [oid]);
+  // "Share" sends the rows as shown: filtered, searched, sorted, every page.
+  const share = useCallback(
+    () => shareListCsv(title, shown.current.view.table, shown.current.view.order),
+    [title],
+  );
+  const search = useCallback((query: string) => store.dispatch({ type: 'search', query }), [store]);
+  const prepare = useCallback(() => prepareSearch(shown.current.view.table), []);
+  const query = view.search;
+  return useMemo(
+    () => (
+      <BackAppBar
+        title={title}
+        onBack={goBack}
+        endButton={
+          <>
+            <AppBarSearch label={`Search ${title}`} query={query} onChange={search} onOpen={prepare} />
+            <ShareButton share={share} />
+            <LinkMenu title={title} link={listLink} />
+            <IconButton
+              color="inherit"
+              edge="end"
+              aria-label="Open drawer"
+              aria-expanded={drawerPinned}
+              onClick={openDrawer}
+            >
+              <MenuIcon />
+            </IconButton>
+          </>
+        }
+      />
+    ),
+    [title, query, search, prepare, share, listLink, drawerPinned, openDrawer],
+  );
+}
+
 export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   useMyState();
   const { view, kept, restored, store, columns, progress, refresh } = useMobileListView(mobileList);
@@ -284,7 +356,9 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
   };
 
   const title = mobileList.name ?? '';
-  const goBack = () => void navigation.back();
+  const openDrawer = useCallback(() => (wide ? setPinnedOpen((open) => !open) : setDrawerOpen(true)), [wide]);
+  const drawerPinned = wide ? pinnedOpen : undefined;
+  const appBar = useListAppBar({ title, oid, store, view, firstRow, rowsPerPage, drawerPinned, openDrawer });
 
   if (!showsTable && !answeredEmpty) {
     return (
@@ -299,39 +373,8 @@ export function WMobileList({ mobileList }: { mobileList: MobileList }) {
     );
   }
 
-  // The address of the list as it is shown: its page, rows per page, sort, filters and search.
-  const listLink = (): ScreenLink | null => {
-    const cusId = session.get().clientUser?.cusId;
-    return oid === undefined || cusId === undefined
-      ? null
-      : { kind: 'list', cusId, place: listPlaceOf(oid, view, firstRow, rowsPerPage) };
-  };
-
-  // "Share" sends the rows as shown: filtered, searched, sorted, every page.
-  const drawerButton = (
-    <>
-      <AppBarSearch
-        label={`Search ${title}`}
-        query={view.search}
-        onChange={(query) => store.dispatch({ type: 'search', query })}
-        onOpen={() => prepareSearch(table)}
-      />
-      <ShareButton share={() => shareListCsv(title, table, order)} />
-      <LinkMenu title={title} link={listLink} />
-      <IconButton
-        color="inherit"
-        edge="end"
-        aria-label="Open drawer"
-        aria-expanded={wide ? pinnedOpen : undefined}
-        onClick={() => (wide ? setPinnedOpen((open) => !open) : setDrawerOpen(true))}
-      >
-        <MenuIcon />
-      </IconButton>
-    </>
-  );
-
   return (
-    <MyScaffold appBar={<BackAppBar title={title} endButton={drawerButton} onBack={goBack} />}>
+    <MyScaffold appBar={appBar}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <AsOfLine view={kept} />
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
