@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject, MobileListFilter } from '../service';
 import { decodeListAnswer } from './listAnswer';
-import { createListViewStore, type ListViewStore } from './mobileListView';
+import { createListViewStore, filteredRows, type ListViewStore, prepareFiltering } from './mobileListView';
 
 const answer =
   '[{"Region":"N","Num":9},{"Region":"S","Num":3},{"Region":"N","Num":-1},' +
@@ -65,5 +65,32 @@ describe('filtering and sorting a list view', () => {
     filterBy(unsorted, 'N');
     filterBy(unsorted, 'S');
     expect(nums(unsorted)).toEqual(['9', '3', '-1', '5', '7', '10']);
+  });
+});
+
+describe('filtering made ahead of "OK"', () => {
+  /** Ticks the filter's `value` (opening it first), without applying it. */
+  function tick(store: ListViewStore, value: string): void {
+    store.dispatch({ type: 'openFilter', index: 0 });
+    const itemIndex = store.get().filters[0].dropdown?.findIndex((item) => item.value === value) ?? -1;
+    store.dispatch({ type: 'toggleItem', index: 0, itemIndex });
+  }
+
+  it('gives "OK" the rows made ahead for the same ticks, and filters anew for others', () => {
+    const store = loadedStore();
+    store.dispatch({ type: 'sort', columnIndex: 1, ascending: false });
+    tick(store, 'S');
+    const before = store.get();
+    prepareFiltering(before);
+    const made = filteredRows(before.table, before.order, [{ columnIndex: 0, ticked: new Set(['S']) }]);
+    store.dispatch({ type: 'applyFilters' });
+    expect(nums(store)).toEqual(['7', '3']);
+    expect(store.get().order).toBe(made);
+    // A tick changed after the filtering made ahead: "OK" filters with the ticks it sees.
+    tick(store, 'N');
+    prepareFiltering(store.get());
+    tick(store, 'S');
+    store.dispatch({ type: 'applyFilters' });
+    expect(nums(store)).toEqual(['10', '9', '5', '-1']);
   });
 });

@@ -16,6 +16,7 @@ import {
   toggleItem,
 } from './filtering';
 import {
+  type ActiveFilter,
   allRows,
   dataColumnsOf,
   emptyListTable,
@@ -132,6 +133,41 @@ function openFilter(view: ListView, filter: FilterView): FilterView {
   return backupDropdown({ ...filter, columnIndex, dropdown: dropdownOf(shown) });
 }
 
+/** The rows every filtering starts from: those of the first one, or the rows shown without a search. */
+function rowsBeforeFilters(view: ListView): Int32Array {
+  return view.orderBackup ?? view.unsearched ?? view.order;
+}
+
+// The last filtering of each starting row set, by its ticks: "OK" finds made what was made at
+// idle while the dialog was open (see prepareFiltering).
+const lastFiltering = new WeakMap<Int32Array, { ticks: string; kept: Int32Array }>();
+
+/** Which texts each filter ticks, as one text. */
+function ticksOf(active: readonly ActiveFilter[]): string {
+  return active
+    .map(({ columnIndex, ticked }) => `${columnIndex}\u0001${[...ticked].join('\u0000')}`)
+    .join('\u0002');
+}
+
+/** The rows of `all` the filters keep, in their order; the same array for the same rows and ticks. */
+export function filteredRows(table: ListTable, all: Int32Array, active: readonly ActiveFilter[]): Int32Array {
+  const ticks = ticksOf(active);
+  const last = lastFiltering.get(all);
+  if (last?.ticks === ticks) return last.kept;
+  const kept = filterOrder(table, all, active);
+  lastFiltering.set(all, { ticks, kept });
+  return kept;
+}
+
+/**
+ * Filters the rows with the ticks as they stand, ahead of "OK": called at an idle moment after a
+ * tick changes, so that applying the same ticks finds the rows made.
+ */
+export function prepareFiltering(view: ListView): void {
+  const { active } = activeFilters(view.filters);
+  if (active.length > 0) filteredRows(view.table, rowsBeforeFilters(view), active);
+}
+
 export function reduceListView(view: ListView, action: ListAction): ListView {
   switch (action.type) {
     case 'visit':
@@ -196,9 +232,9 @@ export function reduceListView(view: ListView, action: ListAction): ListView {
     case 'cancelFilter':
       return withFilter(view, action.index, restoreDropdown);
     case 'applyFilters': {
-      const all = view.orderBackup ?? view.unsearched ?? view.order;
+      const all = rowsBeforeFilters(view);
       const { filters, active } = activeFilters(view.filters);
-      const kept = filterOrder(view.table, all, active);
+      const kept = filteredRows(view.table, all, active);
       // Each filtering starts from the rows of the first one: the sort shown is made again,
       // so that the rows read as its arrow says.
       const sorted =

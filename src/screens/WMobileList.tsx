@@ -18,7 +18,12 @@ import {
 } from '../hooks/useMobileListView';
 import { listPlaceOf } from '../lists/keptList';
 import { distinctTexts, type ListTable, rowOf } from '../lists/listTable';
-import { type ListView, type ListViewStore, showsTable as viewShowsTable } from '../lists/mobileListView';
+import {
+  type ListView,
+  type ListViewStore,
+  prepareFiltering,
+  showsTable as viewShowsTable,
+} from '../lists/mobileListView';
 import { prepareSearch } from '../lists/search';
 import type { DataRow, DataRowSource } from '../lists/tableModel';
 import { navigation } from '../platform/navigation';
@@ -87,6 +92,18 @@ function ListFilterDialog({
   close: () => void;
 }) {
   const filter = useListView(store).filters[index];
+  // With the ticks as they stand, the rows are filtered at an idle moment: "OK" then finds them.
+  const dropdown = filter?.dropdown;
+  useEffect(() => {
+    if (!dropdown) return;
+    let open = true;
+    whenIdle(() => {
+      if (open) prepareFiltering(store.get());
+    });
+    return () => {
+      open = false;
+    };
+  }, [dropdown, store]);
   if (!filter) return null;
   return (
     <WFilterDialog
