@@ -2,6 +2,7 @@
 // has painted; this starts only what it needs (its colours, the service worker). The app's code
 // and styles arrive during the launch screen's seconds.
 import { colourLaunchScreen } from './app/launchScreen';
+import { loadApp } from './app/loadApp';
 import { startServiceWorker } from './platform/serviceWorker';
 
 const startDelayMs = 3000;
@@ -11,7 +12,7 @@ async function main(): Promise<void> {
   const serviceWorker = startServiceWorker(import.meta.env.PROD);
   void colourLaunchScreen();
   const [{ renderApp }] = await Promise.all([
-    import('./app/appStart'),
+    loadApp(),
     new Promise((resolve) => setTimeout(resolve, startDelayMs)),
   ]);
   serviceWorker.appStarted();
