@@ -15,6 +15,7 @@ function fakePage(options: { visibility?: DocumentVisibilityState; entryTypes?: 
     }
     disconnect = disconnected;
   }
+  const timers: { callback: () => void; ms: number }[] = [];
   const page: FirstPaintPage = {
     document: {
       visibilityState: options.visibility ?? 'visible',
@@ -23,6 +24,7 @@ function fakePage(options: { visibility?: DocumentVisibilityState; entryTypes?: 
       },
     } as FirstPaintPage['document'],
     PerformanceObserver: Observer as unknown as FirstPaintPage['PerformanceObserver'],
+    setTimeout: (callback, ms) => timers.push({ callback, ms }),
   };
   const paint = (...names: string[]) => {
     const list = {
@@ -33,12 +35,15 @@ function fakePage(options: { visibility?: DocumentVisibilityState; entryTypes?: 
   const changeVisibility = () => {
     for (const listener of visibilityListeners) listener();
   };
-  return { page, paint, changeVisibility, disconnected };
+  const runTimers = () => {
+    for (const timer of timers.splice(0)) timer.callback();
+  };
+  return { page, paint, changeVisibility, disconnected, timers, runTimers };
 }
 
 describe('afterFirstPaint', () => {
   it('waits through a paint with nothing contentful, then starts once at the first contentful paint', () => {
-    const { page, paint, changeVisibility, disconnected } = fakePage();
+    const { page, paint, changeVisibility, disconnected, runTimers } = fakePage();
     const start = vi.fn();
     afterFirstPaint(start, page);
     expect(start).not.toHaveBeenCalled();
@@ -47,9 +52,10 @@ describe('afterFirstPaint', () => {
     paint('first-contentful-paint');
     expect(start).toHaveBeenCalledTimes(1);
     expect(disconnected).toHaveBeenCalled();
-    // Later paints and visibility changes start nothing again.
+    // Later paints, visibility changes and the limit start nothing again.
     paint('first-contentful-paint');
     changeVisibility();
+    runTimers();
     expect(start).toHaveBeenCalledTimes(1);
   });
 
@@ -65,6 +71,18 @@ describe('afterFirstPaint', () => {
   it('starts at once without a PerformanceObserver at all', () => {
     const start = vi.fn();
     afterFirstPaint(start, { ...fakePage().page, PerformanceObserver: undefined });
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts once the limit has passed without a paint report', () => {
+    const { page, timers, runTimers, paint } = fakePage();
+    const start = vi.fn();
+    afterFirstPaint(start, page, 700);
+    expect(timers.map((timer) => timer.ms)).toEqual([700]);
+    expect(start).not.toHaveBeenCalled();
+    runTimers();
+    expect(start).toHaveBeenCalledTimes(1);
+    paint('first-contentful-paint');
     expect(start).toHaveBeenCalledTimes(1);
   });
 

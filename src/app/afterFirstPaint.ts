@@ -3,22 +3,25 @@
 // installed app gets its code from the service worker at once, and running it would come first).
 // Inlined as source text, so it uses nothing outside itself.
 
-/** What the loader reads of the page: the browser's own objects by default. */
+/** What the loader uses of the page: the browser's own objects by default. */
 export interface FirstPaintPage {
   document: Pick<Document, 'visibilityState' | 'addEventListener'>;
   PerformanceObserver?: Pick<typeof PerformanceObserver, 'supportedEntryTypes'> &
     (new (
       callback: PerformanceObserverCallback,
     ) => Pick<PerformanceObserver, 'observe' | 'disconnect'>);
+  setTimeout(callback: () => void, ms: number): unknown;
 }
 
 /**
  * Calls `start` once, after the first contentful paint; at once when the browser reports no
- * paints, and on any change of visibility before it (a page not shown paints nothing).
+ * paints, and on any change of visibility before it (a page not shown paints nothing). A report
+ * that has not come within `limitMs` is waited for no longer: the app starts regardless.
  */
 export function afterFirstPaint(
   start: () => void,
   page: FirstPaintPage = globalThis as FirstPaintPage,
+  limitMs = 1000,
 ): void {
   let started = false;
   const startOnce = () => {
@@ -38,4 +41,5 @@ export function afterFirstPaint(
   });
   observer.observe({ type: 'paint', buffered: true });
   page.document.addEventListener('visibilitychange', startOnce);
+  page.setTimeout(startOnce, limitMs);
 }
