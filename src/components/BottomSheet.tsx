@@ -27,20 +27,30 @@ export function BottomSheet({
   onExited,
   children,
 }: BottomSheetProps) {
-  const [mounted, setMounted] = useState(open);
+  // Mounted, and mounted for a render already: a sheet asked open before it was mounted is
+  // mounted closed first, so that it slides in as it would have.
+  const [mounted, setMounted] = useState(false);
+  const [settled, setSettled] = useState(false);
   useEffect(() => {
-    if (mounted) return;
+    if (mounted) {
+      if (!settled) setSettled(true);
+      return;
+    }
+    if (open) {
+      setMounted(true);
+      return;
+    }
     let shown = true;
     whenIdle(() => shown && setMounted(true));
     return () => {
       shown = false;
     };
-  }, [mounted]);
-  if (!mounted && !open) return null;
+  }, [mounted, settled, open]);
+  if (!mounted) return null;
   return (
     <SwipeableDrawer
       anchor="bottom"
-      open={open}
+      open={open && settled}
       onOpen={onOpen ?? (() => {})}
       onClose={onClose}
       disableSwipeToOpen
