@@ -7,6 +7,7 @@
 import { getSeriesList } from '../src/lists/chartPoints';
 import { activeFilters, dropdownOf, type FilterState } from '../src/lists/filtering';
 import { decodeListAnswer, decodeListBody } from '../src/lists/listAnswer';
+import { ListBodyStream } from '../src/lists/listBodyStream';
 import {
   allRows,
   dataColumnsOf,
@@ -18,7 +19,7 @@ import {
 } from '../src/lists/listTable';
 import { buildColumnsAndRows } from '../src/lists/testing/rowLists';
 import { decodeJson, type SummaryType } from '../src/service';
-import { medianMs, report } from './measure';
+import { median, medianMs, report } from './measure';
 import { invoiceLinesAnswer, invoiceLinesDefinitions } from './seededList';
 
 const ROWS = 100_000;
@@ -47,6 +48,33 @@ medianMs(() => JSON.parse(new TextDecoder().decode(body)), 3);
 const bodyParseMs = medianMs(() => JSON.parse(new TextDecoder().decode(body)));
 const bodyDecodeMs = medianMs(() => decodeListBody(body, contentType));
 report('decode the body into the column store', bodyDecodeMs, 'TextDecoder + JSON.parse', bodyParseMs);
+// As the decoding worker gets it: in pieces as they arrive (64 KB, as Chromium hands a body on),
+// each piece's whole rows read at once and their texts numbered for the crossing; what is left
+// once the last piece is in is what the screen waits for after the download.
+const PIECE = 64 * 1024;
+function streamedMs(): { all: number; afterLast: number } {
+  const stream = new ListBodyStream(contentType, body.length);
+  const start = performance.now();
+  for (let at = 0; at < body.length; at += PIECE) stream.push(body.subarray(at, at + PIECE));
+  const last = performance.now();
+  stream.endPacked();
+  const end = performance.now();
+  return { all: end - start, afterLast: end - last };
+}
+streamedMs();
+const streamed = Array.from({ length: 7 }, streamedMs);
+report(
+  'the same in 64 KB pieces, all pieces, packed',
+  median(streamed.map((one) => one.all)),
+  'TextDecoder + JSON.parse',
+  bodyParseMs,
+);
+report(
+  '  of which after the last piece (end + pack)',
+  median(streamed.map((one) => one.afterLast)),
+  'TextDecoder + JSON.parse',
+  bodyParseMs,
+);
 // From a text already in memory the decoder first encodes it again to read its bytes.
 const parseMs = medianMs(() => JSON.parse(text));
 const decodeMs = medianMs(() => decodeListAnswer(text));

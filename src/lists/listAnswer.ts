@@ -1,6 +1,7 @@
 // Decoding a data list's answer (a JSON array of row objects) straight into its column
 // store: one pass over its UTF-8 bytes that turns each value into its cell text (sliced
-// from the answer's string) and its number, without building row objects first. A number
+// from the answer's string, or decoded from its own bytes for an answer read as it arrives)
+// and its number, without building row objects first. A number
 // shows its shortest decimal form (at least one decimal unless written as an integer), or
 // its written form where a double cannot hold the written value; a nested array or object
 // shows as compact JSON with its numbers as written. Text that is not JSON throws a
