@@ -99,6 +99,32 @@ describe('thumbnails.createThumb', () => {
   });
 });
 
+describe('thumbnails.createThumb while the user is at work', () => {
+  it('waits until nothing has been pressed for a second, counting from the last press', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const listeners = new Map<string, () => void>();
+    vi.stubGlobal('window', {
+      addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+    });
+    try {
+      capture.png.mockResolvedValue(new Uint8Array([7]));
+      const done = thumbnails.createThumb(1, '9', () => element);
+      await vi.advanceTimersByTimeAsync(1500);
+      listeners.get('pointerdown')?.();
+      await vi.advanceTimersByTimeAsync(800);
+      listeners.get('keydown')?.();
+      // 2 s have passed, but the last key was 0 s ago: no capture for another second.
+      await vi.advanceTimersByTimeAsync(999);
+      expect(capture.png).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(capture.png).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('thumbnails.removeAll', () => {
   it('forgets every picture and deletes the files earlier versions left, nothing else', async () => {
     await shelf.put(1, '7', new Uint8Array([1]));

@@ -49,6 +49,33 @@ export const thumbnailKeptMark = 'tessro:thumbnail-kept';
 /** The capture waits for the browser to be idle, at most this long, so it does not hold up a frame. */
 const idleWaitMs = 300;
 
+/** Nor while the user is at work: a capture waits until nothing was pressed for this long. */
+const quietMs = 1000;
+
+// When the user last touched, clicked or typed: followed from the first capture asked for.
+let lastInput = Number.NEGATIVE_INFINITY;
+let followingInput = false;
+
+function followInput(): void {
+  if (followingInput || typeof window === 'undefined' || typeof window.addEventListener !== 'function')
+    return;
+  followingInput = true;
+  const note = () => {
+    lastInput = performance.now();
+  };
+  for (const type of ['pointerdown', 'keydown', 'wheel'])
+    window.addEventListener(type, note, { capture: true, passive: true });
+}
+
+/** Resolves once nothing has been pressed for `ms`: a capture (a long task) then holds up no tap. */
+async function whenQuiet(ms: number): Promise<void> {
+  for (;;) {
+    const wait = lastInput + ms - performance.now();
+    if (wait <= 0) return;
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+}
+
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function')
@@ -110,9 +137,9 @@ export const thumbnails = {
   keep,
 
   /**
-   * Two seconds from now (and once the browser is idle), captures the element (which the
-   * caller may hand over a little later, when a part of it is still being drawn) and writes
-   * it as the thumbnail of the customer's item. Callers need not wait: the promise only
+   * Two seconds from now (once nothing has been pressed for a second, and the browser is
+   * idle), captures the element (which the caller may hand over a little later, when a part
+   * of it is still being drawn) and writes it as the thumbnail of the customer's item. Callers need not wait: the promise only
    * tells when the attempt is over. Any failure (no element, no layout box, a capture
    * that fails or gives no PNG, no file, the write) writes nothing and says nothing; an
    * earlier picture stays.
@@ -122,9 +149,12 @@ export const thumbnails = {
     key: Key,
     element: () => HTMLElement | null | Promise<HTMLElement | null>,
   ): Promise<void> {
+    followInput();
     return new Promise((resolve) => {
       setTimeout(async () => {
         try {
+          // A test's shorter delay shortens this wait too.
+          await whenQuiet(Math.min(quietMs, thumbDelay()));
           await whenIdle();
           const target = await element();
           const png = target && checked(cusId, key) ? await capturePng(target) : null;
