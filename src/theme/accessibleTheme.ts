@@ -29,8 +29,10 @@ function focusRing(brightness: InkSource['brightness']) {
       outlineOffset: '-2px',
       boxShadow: 'none',
     },
-    // A box or switch is an invisible input in a round: the round shows its focus at once.
-    'html :has(> input:is([type="checkbox"], [type="radio"]):focus-visible)': outside,
+    // A box or switch is an invisible input in a round: the round shows its focus at once. The
+    // round is named by its class: a :has() open to every element makes the browser restyle each
+    // ancestor of every node inserted anywhere in the page.
+    'html :is(.MuiCheckbox-root, .MuiRadio-root, .MuiSwitch-switchBase):has(> input:focus-visible)': outside,
     // A drop-down's face is styled as a field's input, which turns the outline off more firmly.
     [`html .MuiInputBase-root .MuiSelect-select${focused}`]: outside,
     [`html .MuiCard-root > ${focused}`]: { outline: 'none', boxShadow: 'none' },
