@@ -19,7 +19,11 @@ describe('the focus ring rules', () => {
     expect(withHas.length).toBeGreaterThan(0);
     for (const selector of withHas) {
       // The compound that carries :has(): the text after the last combinator before it.
-      const subject = selector.slice(0, selector.indexOf(':has(')).split(/[\s>+~]+/).pop() ?? '';
+      const subject =
+        selector
+          .slice(0, selector.indexOf(':has('))
+          .split(/[\s>+~]+/)
+          .pop() ?? '';
       expect(subject, selector).toMatch(/\./);
     }
   });
