@@ -54,18 +54,24 @@ beforeEach(() => {
 });
 
 describe('prepareCharts', () => {
-  it('draws one long sample chart off screen once a page, then groups each chart, each at an idle moment', async () => {
+  it('draws a long sample chart off screen a few times once a page, then groups each chart, each at an idle moment', async () => {
     load.mockResolvedValue(runtime);
-    const { prepareCharts } = await import('./chartsAhead');
+    const { prepareCharts, warmUpDrawings } = await import('./chartsAhead');
     const prepared = prepareCharts(charts, [], rows);
     await flush();
     expect(drawn).toHaveLength(0);
-    await runIdle();
+    // One drawing an idle moment, never two in one.
+    for (let round = 1; round <= warmUpDrawings; round++) {
+      await runIdle();
+      expect(drawn).toHaveLength(round);
+    }
     await prepared;
-    expect(drawn).toHaveLength(1);
-    expect(drawn[0].disposed).toBe(true);
-    // A window of bars, as a chart of thousands of categories first draws.
-    expect(drawn[0].option).toMatchObject({ animation: false, xAxis: { type: 'category' } });
+    expect(warmUpDrawings).toBeGreaterThan(1);
+    for (const chart of drawn) {
+      expect(chart.disposed).toBe(true);
+      // A window of bars, as a chart of thousands of categories first draws.
+      expect(chart.option).toMatchObject({ animation: false, xAxis: { type: 'category' } });
+    }
     expect(grouped).not.toHaveBeenCalled();
     expect(idle).toHaveLength(2);
     await runIdle();
@@ -76,7 +82,7 @@ describe('prepareCharts', () => {
 
     await prepareCharts(charts.slice(0, 1), [], rows);
     await runIdle();
-    expect(drawn).toHaveLength(1);
+    expect(drawn).toHaveLength(warmUpDrawings);
     expect(grouped).toHaveBeenCalledTimes(3);
   });
 
@@ -87,11 +93,12 @@ describe('prepareCharts', () => {
     await runIdle();
     expect(drawn).toHaveLength(0);
     expect(grouped).toHaveBeenCalledTimes(2);
+    const { warmUpDrawings } = await import('./chartsAhead');
     const again = prepareCharts(charts, [], rows);
-    await runIdle();
+    for (let round = 0; round < warmUpDrawings; round++) await runIdle();
     await again;
     expect(load).toHaveBeenCalledTimes(2);
-    expect(drawn).toHaveLength(1);
+    expect(drawn).toHaveLength(warmUpDrawings);
   });
 
   it('keeps a grouping that fails from the idle moment: the chart screen says so itself', async () => {
@@ -99,9 +106,9 @@ describe('prepareCharts', () => {
     grouped.mockImplementation(() => {
       throw new Error('no such column');
     });
-    const { prepareCharts } = await import('./chartsAhead');
+    const { prepareCharts, warmUpDrawings } = await import('./chartsAhead');
     const prepared = prepareCharts(charts, [], rows);
-    await runIdle();
+    for (let round = 0; round < warmUpDrawings; round++) await runIdle();
     await prepared;
     expect(idle).toHaveLength(2);
     expect(() => {

@@ -12,7 +12,7 @@ import {
   seriesListOf,
 } from '../../lists/chartPoints';
 import type { DataColumn } from '../../lists/tableModel';
-import { loadChartRuntime } from './chartRuntime';
+import { type ChartRuntime, loadChartRuntime } from './chartRuntime';
 import { getChartView } from './index';
 
 /** A chart definition with its kind, as the list's drawer offers it. */
@@ -32,27 +32,37 @@ function sampleList(): ChartSeriesList {
   return { kind: 'BarGrouped', categoryType: 'text', series: [{ id: 'Sample', points }], leftOut: 0 };
 }
 
+/**
+ * Times the sample is drawn: one drawing compiles the library's code but leaves its hot paths
+ * unoptimised, and the first real chart would still pay for that.
+ */
+export const warmUpDrawings = 3;
+
+/** Draws the sample off screen once, at the page's next idle moment; true when it was drawn. */
+function drawSampleWhenIdle(init: ChartRuntime['init']): Promise<boolean> {
+  return new Promise<boolean>((resolve) =>
+    whenIdle(() => {
+      try {
+        const chart = init(document.createElement('div'), undefined, { renderer: 'canvas', ...sampleSize });
+        chart.setOption(getChartView(sampleList(), sampleSize).option);
+        chart.dispose();
+        resolve(true);
+      } catch {
+        resolve(false);
+      }
+    }),
+  );
+}
+
 let warmed: Promise<boolean> | null = null;
 
-/** Loads the library and draws the sample off screen, once a page; true once that is done. */
+/** Loads the library and draws the sample off screen a few times, once a page; true once done. */
 export function warmChartLibrary(): Promise<boolean> {
   warmed ??= loadChartRuntime().then(
-    ({ init }) =>
-      new Promise<boolean>((resolve) =>
-        whenIdle(() => {
-          try {
-            const chart = init(document.createElement('div'), undefined, {
-              renderer: 'canvas',
-              ...sampleSize,
-            });
-            chart.setOption(getChartView(sampleList(), sampleSize).option);
-            chart.dispose();
-            resolve(true);
-          } catch {
-            resolve(false);
-          }
-        }),
-      ),
+    async ({ init }) => {
+      for (let round = 0; round < warmUpDrawings; round++) if (!(await drawSampleWhenIdle(init))) return false;
+      return true;
+    },
     () => {
       // Nothing is lost: the chart that opens loads the library itself. A later call tries again.
       warmed = null;
