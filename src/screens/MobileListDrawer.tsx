@@ -13,7 +13,8 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { memo, useEffect } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
+import { whenIdle } from '../common/whenIdle';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { usePageIsTop } from '../components/NavigationHost';
 import { summaryOf } from '../lists/listTable';
@@ -23,6 +24,10 @@ import type { MobileListChart, MobileListSum } from '../service';
 
 const SUMMARY_RED = '#FF5252';
 const drawerName = 'Data list drawer';
+
+const ChartScreenRehearsal = lazy(() => import('./chartOptions/ChartScreenRehearsal'));
+/** Once the chart screen's parts have been drawn off screen, their styles stay for the page. */
+let chartScreenRehearsed = false;
 
 /**
  * One summary's value, computed only when the drawer's content is drawn: a closed drawer
@@ -136,31 +141,51 @@ export function MobileListDrawer({
   const shown = pinned ? open : open && isTop;
   // While the user picks a chart, the charts of the rows shown are made ready (see chartsAhead).
   const { charts, dataColumns, table, order } = view;
+  // After them, at an idle moment, the chart screen's own parts are drawn once off screen.
+  const [rehearsing, setRehearsing] = useState(false);
   useEffect(() => {
     if (shown && charts.length > 0)
       void import('./chartOptions/chartsAhead')
         .then(({ prepareCharts }) => prepareCharts(charts, dataColumns, { table, order }))
+        .then(() => {
+          if (!chartScreenRehearsed) whenIdle(() => setRehearsing(!chartScreenRehearsed));
+        })
         .catch(() => {});
   }, [shown, charts, dataColumns, table, order]);
+  const rehearsed = useCallback(() => {
+    chartScreenRehearsed = true;
+    setRehearsing(false);
+  }, []);
   return (
-    <Drawer
-      anchor="right"
-      elevation={16}
-      variant={pinned ? 'persistent' : 'temporary'}
-      open={shown}
-      onClose={onClose}
-      slotProps={{
-        paper: pinned
-          ? { role: 'complementary', 'aria-label': drawerName, sx: { position: 'relative', height: '100%' } }
-          : { 'aria-label': drawerName },
-      }}
-      sx={
-        pinned
-          ? { flex: 'none', width: shown ? drawerWidth : 0, overflow: 'hidden', height: '100%' }
-          : undefined
-      }
-    >
-      <DrawerEntries view={view} onTapFilter={onTapFilter} onTapChart={onTapChart} />
-    </Drawer>
+    <>
+      {rehearsing && shown && (
+        <Suspense fallback={null}>
+          <ChartScreenRehearsal onDone={rehearsed} />
+        </Suspense>
+      )}
+      <Drawer
+        anchor="right"
+        elevation={16}
+        variant={pinned ? 'persistent' : 'temporary'}
+        open={shown}
+        onClose={onClose}
+        slotProps={{
+          paper: pinned
+            ? {
+                role: 'complementary',
+                'aria-label': drawerName,
+                sx: { position: 'relative', height: '100%' },
+              }
+            : { 'aria-label': drawerName },
+        }}
+        sx={
+          pinned
+            ? { flex: 'none', width: shown ? drawerWidth : 0, overflow: 'hidden', height: '100%' }
+            : undefined
+        }
+      >
+        <DrawerEntries view={view} onTapFilter={onTapFilter} onTapChart={onTapChart} />
+      </Drawer>
+    </>
   );
 }

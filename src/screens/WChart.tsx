@@ -1,5 +1,5 @@
 // The chart screen: one chart of a data list over the rows shown when it was opened.
-import { Box, FormControlLabel, Switch, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { afterPaint } from '../common/afterPaint';
@@ -15,13 +15,14 @@ import type { MobileListChart } from '../service';
 import { BackAppBar } from './BackAppBar';
 import { ChartCanvas } from './chartOptions/ChartCanvas';
 import { ChartDataTable } from './chartOptions/ChartDataTable';
+import { LeftOutNote, ShowAsTableSwitch } from './chartOptions/chartScreenParts';
 import { chartChrome } from './chartOptions/chartTheme';
 import { DrawnSignal } from './chartOptions/drawnSignal';
 import { SeriesLegend } from './chartOptions/SeriesLegend';
 import { measuresAt } from './chartOptions/selection';
 import { MyScaffold, useMyState } from './PageFrame';
 import { ShareButton } from './ShareButton';
-import { leftOutOfPicture, sharePicture } from './shareActions';
+import { sharePicture } from './shareActions';
 
 /** The kinds drawn with the series legend above them. */
 const kindsWithoutLegend = new Set(['TimeSeries', 'PieLabel', 'DonutAuto']);
@@ -98,13 +99,7 @@ export function WChart({
           bgcolor: chrome.background,
         }}
       >
-        <FormControlLabel
-          control={<Switch checked={asTable} onChange={(event) => setAsTable(event.target.checked)} />}
-          label="Show as table"
-          labelPlacement="start"
-          {...leftOutOfPicture}
-          sx={{ alignSelf: 'flex-end', minHeight: 44, mx: 1, color: chrome.text }}
-        />
+        <ShowAsTableSwitch checked={asTable} color={chrome.text} onChange={setAsTable} />
         {list === null ? null : asTable ? (
           <ChartDataTable list={list} caption={title} categoryLabel={chart.domain ?? ''} />
         ) : (
@@ -115,11 +110,7 @@ export function WChart({
             <ChartCanvas list={list} onSelect={setSelected} onColors={setColors} drawn={drawn} />
           </>
         )}
-        {leftOut && (
-          <Typography variant="caption" component="p" sx={{ px: 1.5, pb: 1, color: chrome.secondaryText }}>
-            {leftOut}
-          </Typography>
-        )}
+        {leftOut && <LeftOutNote text={leftOut} color={chrome.secondaryText} />}
       </Box>
     </MyScaffold>
   );

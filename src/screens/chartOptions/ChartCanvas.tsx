@@ -38,7 +38,7 @@ function ScrollerRoom({ children }: { children?: ReactNode }) {
 }
 
 /** Moves a windowed chart along its categories, and says which of them are drawn. */
-function CategoryScroller({
+export function CategoryScroller({
   window,
   color,
   onScroll,

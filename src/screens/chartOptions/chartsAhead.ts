@@ -60,7 +60,8 @@ let warmed: Promise<boolean> | null = null;
 export function warmChartLibrary(): Promise<boolean> {
   warmed ??= loadChartRuntime().then(
     async ({ init }) => {
-      for (let round = 0; round < warmUpDrawings; round++) if (!(await drawSampleWhenIdle(init))) return false;
+      for (let round = 0; round < warmUpDrawings; round++)
+        if (!(await drawSampleWhenIdle(init))) return false;
       return true;
     },
     () => {

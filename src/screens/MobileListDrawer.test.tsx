@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, render as renderPlain, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { emptyListView, type ListView } from '../lists/mobileListView';
+import { MobileListChart } from '../service';
+
+// The charts are readied at once and idle moments come at once: what is left is the drawer's own.
+const prepareCharts = vi.fn(() => Promise.resolve());
+vi.mock('./chartOptions/chartsAhead', () => ({ prepareCharts }));
+vi.mock('../common/whenIdle', () => ({ whenIdle: (task: () => void) => task() }));
+
+afterEach(() => {
+  cleanup();
+  prepareCharts.mockClear();
+});
+
+const theme = createTheme({ tessro: { bandColor: '#eeeeee', headingColor: '#dddddd' } });
+const themed = (ui: ReactElement) => <ThemeProvider theme={theme}>{ui}</ThemeProvider>;
+function render(ui: ReactElement) {
+  const view = renderPlain(themed(ui));
+  return { rerender: (next: ReactElement) => view.rerender(themed(next)) };
+}
+
+const chart = Object.assign(new MobileListChart(), { name: 'Amount by invoice', domain: 'Invoice' });
+
+describe('MobileListDrawer', () => {
+  it("draws the chart screen's parts off screen once a page after readying the charts, hidden from the user", async () => {
+    const { MobileListDrawer } = await import('./MobileListDrawer');
+    const view: ListView = { ...emptyListView, charts: [chart] };
+    const props = { view, onClose: () => {}, onTapFilter: () => {}, onTapChart: () => {} };
+    const first = render(<MobileListDrawer {...props} open />);
+    const rehearsal = await screen.findByTestId('chart-screen-rehearsal');
+    expect(prepareCharts).toHaveBeenCalledTimes(1);
+    expect(rehearsal.getAttribute('aria-hidden')).toBe('true');
+    // Hidden and out of reach: the screen's switch and slider are not the user's to find.
+    expect(screen.queryByRole('switch', { name: 'Show as table' })).toBeNull();
+    expect(screen.queryByRole('slider')).toBeNull();
+    expect(rehearsal.querySelector('input[type="range"]')).not.toBeNull();
+    // Gone after its frame, and not drawn again when the drawer opens again.
+    await waitFor(() => expect(screen.queryByTestId('chart-screen-rehearsal')).toBeNull());
+    first.rerender(<MobileListDrawer {...props} open={false} />);
+    first.rerender(<MobileListDrawer {...props} open />);
+    await waitFor(() => expect(prepareCharts).toHaveBeenCalledTimes(2));
+    // Every promise of the readying settled (a task's turn): no second rehearsal came.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve)));
+    expect(screen.queryByTestId('chart-screen-rehearsal')).toBeNull();
+  });
+
+  it('draws nothing off screen for a list without charts', async () => {
+    const { MobileListDrawer } = await import('./MobileListDrawer');
+    render(
+      <MobileListDrawer
+        view={emptyListView}
+        open
+        onClose={() => {}}
+        onTapFilter={() => {}}
+        onTapChart={() => {}}
+      />,
+    );
+    await screen.findByRole('list', { name: 'Data list drawer' });
+    expect(prepareCharts).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('chart-screen-rehearsal')).toBeNull();
+  });
+});
