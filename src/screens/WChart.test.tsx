@@ -95,22 +95,30 @@ afterEach(() => {
   cleanup();
 });
 
+/**
+ * A size watcher that, as in browsers, reports the box's size as soon as it starts watching;
+ * the reports it was given, for the test to call again.
+ */
+function watchSizesAsBrowsersDo(): (() => void)[] {
+  const watchers: (() => void)[] = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly report: () => void) {}
+      observe() {
+        watchers.push(this.report);
+        this.report();
+      }
+      disconnect() {}
+    },
+  );
+  return watchers;
+}
+
 describe('WChart', () => {
   it('draws a windowed chart once when its box is first watched, and again only for a new size', async () => {
-    // As in browsers, the size watcher reports the box's size as soon as it starts watching.
-    const watchers: (() => void)[] = [];
+    const watchers = watchSizesAsBrowsersDo();
     let width = 390;
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly report: () => void) {}
-        observe() {
-          watchers.push(this.report);
-          this.report();
-        }
-        disconnect() {}
-      },
-    );
     const clientWidth = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
     try {
       // More regions than fit: a window of them is drawn, and drawn anew for each size.
@@ -132,18 +140,7 @@ describe('WChart', () => {
   });
 
   it("takes the scroller's room before drawing a long chart, so that the chart is drawn once", async () => {
-    const watchers: (() => void)[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly report: () => void) {}
-        observe() {
-          watchers.push(this.report);
-          this.report();
-        }
-        disconnect() {}
-      },
-    );
+    const watchers = watchSizesAsBrowsersDo();
     // The box is as wide as the screen; the scroller's room under it takes 48 px of its height,
     // and the slider comes into that room after the chart's first frame.
     const scroller = () => screen.queryByTestId('category-scroller') !== null;
