@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render as renderPlain, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render as renderPlain, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyListView, type ListView } from '../lists/mobileListView';
@@ -62,5 +62,22 @@ describe('MobileListDrawer', () => {
     await screen.findByRole('list', { name: 'Data list drawer' });
     expect(prepareCharts).not.toHaveBeenCalled();
     expect(screen.queryByTestId('chart-screen-rehearsal')).toBeNull();
+  });
+
+  it("answers a press on a chart's name with no touch ripple, and its tap opens the chart", async () => {
+    const { MobileListDrawer } = await import('./MobileListDrawer');
+    const onTapChart = vi.fn();
+    const view: ListView = { ...emptyListView, charts: [chart] };
+    render(
+      <MobileListDrawer view={view} open onClose={() => {}} onTapFilter={() => {}} onTapChart={onTapChart} />,
+    );
+    const entry = screen.getByRole('button', { name: 'Amount by invoice' });
+    // A ripple is mounted by the press itself (a render in the touch's own event) and then painted.
+    fireEvent.touchStart(entry, { touches: [{ clientX: 10, clientY: 10 }] });
+    fireEvent.touchEnd(entry);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve)));
+    expect(entry.querySelector('.MuiTouchRipple-root, .MuiTouchRipple-ripple')).toBeNull();
+    fireEvent.click(entry);
+    expect(onTapChart).toHaveBeenCalledWith(chart);
   });
 });

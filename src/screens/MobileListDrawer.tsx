@@ -101,7 +101,9 @@ const DrawerEntries = memo(function DrawerEntries({
             {view.charts.map((chart, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the definitions' order is fixed for a visit
               <ListItem key={index} disablePadding>
-                <ListItemButton onClick={() => onTapChart(chart)}>
+                {/* No touch ripple: the chart screen pushed at once is the tap's answer, and a
+                    ripple mounted and painted on the press held the tap's click back. */}
+                <ListItemButton disableTouchRipple onClick={() => onTapChart(chart)}>
                   <ListItemText primary={chart.name} />
                 </ListItemButton>
               </ListItem>

@@ -189,6 +189,38 @@ describe('WChart', () => {
     await waitFor(() => expect(charts[0]?.option).toBeTruthy());
   });
 
+  it("gives the legend its series' colours only once the chart's first frame is painted", async () => {
+    // The frames are the test's to give: a frame's callbacks run when it says so.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    try {
+      // Grouped ahead, as the drawer does, so that the chart is drawn without waiting for a frame.
+      const chart = chartOf('BarGrouped', 'Region', ['Sales', 'Goal']);
+      const shown = tableOfRows(columns, rows);
+      seriesListOf(chart.chartType, chart, columns, shown);
+      render(
+        <ThemeProvider theme={theme}>
+          <WChart chart={chart} columns={columns} rows={shown} />
+        </ThemeProvider>,
+      );
+      await waitFor(() => expect(charts[0]?.drawings).toBe(1));
+      const swatches = () =>
+        Array.from(
+          screen.getByRole('region', { name: 'Series legend' }).querySelectorAll('[aria-hidden]'),
+        ).map((swatch) => getComputedStyle(swatch).backgroundColor);
+      // Drawing the legend again in the drawing's task would hold back the chart's first frame.
+      expect(swatches()).toEqual(['rgb(158, 158, 158)', 'rgb(158, 158, 158)']);
+      act(() => {
+        for (const frame of frames.splice(0)) frame(0);
+      });
+      await waitFor(() => expect(swatches()).toEqual(['rgb(17, 17, 17)', 'rgb(34, 34, 34)']));
+      expect(charts[0].drawings).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows "Loading..." under the chart name while the chart has no series', async () => {
     open(chartOf('BarGrouped', 'Region', []));
     expect(screen.getByRole('heading', { name: 'Sales by region' })).toBeTruthy();

@@ -66,6 +66,10 @@ export function CategoryScroller({
   );
 }
 
+function sameColors(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((color, index) => color === b[index]);
+}
+
 function sameWindow(a: CategoryWindow | null, b: CategoryWindow | null): boolean {
   return (
     a === b ||
@@ -95,7 +99,8 @@ export function ChartCanvas({
   // A chart with more categories than fit draws a window of them; the scroller moves it.
   const windowStart = useRef(0);
   const [shownWindow, setShownWindow] = useState<CategoryWindow | null>(null);
-  // The slider itself comes in once the chart's first frame is painted: the room is kept for it.
+  // The slider itself comes in once the chart's first frame is painted (with the legend's
+  // colours): the room is kept for it.
   const [scrollerLive, setScrollerLive] = useState(false);
   const redraw = useRef(() => {});
 
@@ -130,6 +135,16 @@ export function ChartCanvas({
     // and that must not draw the chart a second time.
     let drawnSize = '';
     const sizeOfHost = () => `${host.clientWidth}×${host.clientHeight}`;
+    // The legend's colours, told once the chart's first frame is painted (drawing the legend
+    // again before it would hold that frame back) and after that only when they change.
+    let firstFramePainted = false;
+    let toldColors: string[] | null = null;
+    const tellColors = (target: EChartsType) => {
+      const colors = seriesColors(target, list.series.length);
+      if (toldColors && sameColors(toldColors, colors)) return;
+      toldColors = colors;
+      callbacks.current.onColors(colors);
+    };
 
     const draw = (target: EChartsType) => {
       drawn.drawing();
@@ -138,7 +153,7 @@ export function ChartCanvas({
       const size = { width: host.clientWidth, height: host.clientHeight };
       view = getChartView(list, size, mode, windowStart.current);
       target.setOption(view.option, { notMerge: true });
-      callbacks.current.onColors(seriesColors(target, list.series.length));
+      if (firstFramePainted) tellColors(target);
       const window = view.window ?? null;
       setShownWindow((shown) => (sameWindow(shown, window) ? shown : window));
     };
@@ -165,7 +180,11 @@ export function ChartCanvas({
           drawn.finished();
         });
         draw(target);
-        cancelLive = afterPaint(() => setScrollerLive(true));
+        cancelLive = afterPaint(() => {
+          firstFramePainted = true;
+          tellColors(target);
+          setScrollerLive(true);
+        });
         redraw.current = () => {
           try {
             draw(target);
