@@ -1,8 +1,10 @@
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { afterFirstPaint } from './src/app/afterFirstPaint.ts';
+import { launchChunksInOrder } from './tools/launchChunks.ts';
 
 /**
  * The launch page draws its first frame from the document alone: the entry script the build
@@ -37,6 +39,7 @@ export default defineConfig({
   plugins: [
     react(),
     entryAfterFirstPaint(),
+    launchChunksInOrder([path.resolve('src/screens/WLogin.tsx'), path.resolve('src/app/appStart.tsx')]),
     // The service worker keeps the built app for offline starts; public/manifest.webmanifest
     // stays the manifest, and the service's answers (/api/, /cus/) never go through a cache.
     VitePWA({
@@ -60,11 +63,19 @@ export default defineConfig({
         // Libraries apart from the app's own code, so that a new release of the app leaves them
         // cached. Each group holds only what the screens that load it use together: React for
         // every screen, the chart library (and its drawing engine) for the chart screen alone.
+        // The toolkit's styling engine and its system layer, each a chunk of its own below the
+        // toolkit's components, so that the launch runs them as separate pieces (each chunk runs
+        // in a task of its own; see src/app/loadApp.ts).
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: 'zrender', test: /node_modules[\\/]zrender[\\/]/ },
             { name: 'echarts', test: /node_modules[\\/]echarts[\\/]/ },
+            { name: 'stylingEngine', test: /node_modules[\\/](@emotion|stylis)[\\/]/ },
+            {
+              name: 'toolkitSystem',
+              test: /node_modules[\\/]@mui[\\/](system|utils|styled-engine|private-theming)[\\/]/,
+            },
           ],
         },
       },

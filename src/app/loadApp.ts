@@ -1,21 +1,29 @@
-// The app's code, fetched while the launch screen shows and run a part at a time, each part in a
-// task of its own: React, the toolkit's styling and themes, the login screen with the toolkit parts
-// it draws, then the root with the rest of the first download (which finds the earlier parts run).
-// Run in one piece they held the page's only thread for one long spell.
+// The app's code, fetched while the launch screen shows and run a chunk at a time, each in a task
+// of its own: the build lists the chunks that the login screen and the root need, each after the
+// chunks it imports, so that each import evaluates one chunk. Run in a few large parts, the
+// toolkit's and the app's modules held the page's only thread for spells of 20-60 ms.
+import { launchChunks } from 'virtual:launch-chunks';
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
-const parts: (() => Promise<unknown>)[] = [
-  () => import('react-dom/client'),
-  () => import('@mui/material/styles'),
-  () => import('../screens/WLogin'),
-];
+/** Asks for every chunk at once, so that running them in turn waits for no round trip each. */
+function fetchAll(urls: string[]): void {
+  for (const url of urls) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = url;
+    document.head.append(link);
+  }
+}
 
-/** The module that draws the app, once every part before it has run. */
+/** The module that draws the app, once every chunk it needs has run. */
 export async function loadApp(): Promise<typeof import('./appStart')> {
-  for (const part of parts) {
+  const urls = launchChunks.map((path) => new URL(path, import.meta.url).href);
+  await nextTask();
+  fetchAll(urls);
+  for (const url of urls) {
     await nextTask();
-    await part();
+    await import(/* @vite-ignore */ url);
   }
   await nextTask();
   return import('./appStart');

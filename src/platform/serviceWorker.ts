@@ -2,8 +2,12 @@
 // that the app starts without a connection. A new version found waiting while the app is
 // still on its launch screen takes over at once (nothing of a session is on screen yet);
 // one found later waits for the next start, so a running session never changes code under
-// itself. Service answers are never kept by it: content lives only in the sealed store.
+// itself. On a first visit (no worker in charge of the page yet) there is nothing to update:
+// the worker, and its download of the whole app, waits until the first screen is up and the
+// page is idle, so that it takes nothing from the launch. Service answers are never kept by
+// it: content lives only in the sealed store.
 
+import { whenIdle } from '../common/whenIdle';
 import { isNativePlatform } from './facility';
 
 export interface ServiceWorkerStart {
@@ -21,12 +25,18 @@ export interface WorkboxLike {
 export interface ServiceWorkerDeps {
   workbox(): Promise<WorkboxLike>;
   reload(): void;
+  /** A worker of this app is in charge of the page already (the app was installed before). */
+  installed(): boolean;
+  /** Runs `task` once the page is idle. */
+  whenIdle(task: () => void): void;
 }
 
 const browserDeps: ServiceWorkerDeps = {
   // Loaded when needed: the library is for browsers only.
   workbox: async () => new (await import('workbox-window')).Workbox('/sw.js', { scope: '/' }),
   reload: () => window.location.reload(),
+  installed: () => navigator.serviceWorker.controller !== null,
+  whenIdle,
 };
 
 const none: ServiceWorkerStart = { appStarted: () => {} };
@@ -42,7 +52,10 @@ export function startServiceWorker(
   return watchUpdates(deps);
 }
 
-/** The update rule on its own: a version waiting during the start takes over, later ones wait. */
+/**
+ * The update rule on its own: a version waiting during the start takes over, later ones wait.
+ * An installed app registers at once; a first visit once the app has started and the page is idle.
+ */
 export function watchUpdates(deps: ServiceWorkerDeps): ServiceWorkerStart {
   let starting = true;
   const register = async () => {
@@ -56,12 +69,16 @@ export function watchUpdates(deps: ServiceWorkerDeps): ServiceWorkerStart {
     });
     await workbox.register();
   };
-  register().catch(() => {
-    // No service worker (private mode, blocked): the app still runs, only not offline.
-  });
+  const start = () =>
+    register().catch(() => {
+      // No service worker (private mode, blocked): the app still runs, only not offline.
+    });
+  const installed = deps.installed();
+  if (installed) void start();
   return {
     appStarted: () => {
       starting = false;
+      if (!installed) deps.whenIdle(() => void start());
     },
   };
 }
