@@ -1,6 +1,7 @@
 // The entry: the launch screen is in index.html, whose loader starts this once the launch screen
 // has painted; this starts only what it needs (its colours, the service worker). The app's code
 // and styles arrive during the launch screen's seconds.
+import { launchChunks } from 'virtual:launch-chunks';
 import { colourLaunchScreen } from './app/launchScreen';
 import { loadApp } from './app/loadApp';
 import { startServiceWorker } from './platform/serviceWorker';
@@ -12,7 +13,7 @@ async function main(): Promise<void> {
   const serviceWorker = startServiceWorker(import.meta.env.PROD);
   void colourLaunchScreen();
   const [{ renderApp }] = await Promise.all([
-    loadApp(),
+    loadApp(launchChunks),
     new Promise((resolve) => setTimeout(resolve, startDelayMs)),
   ]);
   serviceWorker.appStarted();

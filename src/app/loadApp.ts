@@ -1,8 +1,8 @@
 // The app's code, fetched while the launch screen shows and run a chunk at a time, each in a task
 // of its own: the build lists the chunks that the login screen and the root need, each after the
-// chunks it imports, so that each import evaluates one chunk. Run in a few large parts, the
-// toolkit's and the app's modules held the page's only thread for spells of 20-60 ms.
-import { launchChunks } from 'virtual:launch-chunks';
+// chunks it imports (`virtual:launch-chunks`, see tools/launchChunks.ts), so that each import
+// evaluates one chunk. Run in a few large parts, the toolkit's and the app's modules held the
+// page's only thread for spells of 20-60 ms.
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -16,9 +16,12 @@ function fetchAll(urls: string[]): void {
   }
 }
 
-/** The module that draws the app, once every chunk it needs has run. */
-export async function loadApp(): Promise<typeof import('./appStart')> {
-  const urls = launchChunks.map((path) => new URL(path, import.meta.url).href);
+/**
+ * The module that draws the app, once every chunk it needs has run: `chunks` are their paths from
+ * this module, in the order to run them (none outside a build, where modules load one by one).
+ */
+export async function loadApp(chunks: string[]): Promise<typeof import('./appStart')> {
+  const urls = chunks.map((path) => new URL(path, import.meta.url).href);
   await nextTask();
   fetchAll(urls);
   for (const url of urls) {
