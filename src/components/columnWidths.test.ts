@@ -113,6 +113,17 @@ describe('column widths', () => {
     ]);
   });
 
+  it('counts a run of rows that share their cells as one, a spinner among them included', () => {
+    const blank: DataRow = { cells: ['', '', ''] };
+    const spinner: DataRow = { cells: blank.cells, progressCells: new Set([0]), editIconCells: new Set([0]) };
+    const narrow = [column('N', false), ...columns.slice(1)];
+    const rows = [rowOf('ab', '1', '2'), ...Array(5000).fill(blank), spinner, ...Array(5000).fill(blank)];
+    const widths = columnWidths(narrow, rows, fakeFont(), fakeFont());
+    expect(widths).toEqual(columnWidths(narrow, [rows[0], blank, spinner], fakeFont(), fakeFont()));
+    // The spinner and its icon, past 5,000 blank rows, are wider than "ab" and the heading.
+    expect(widths[0]).toBe(PROGRESS_SIZE + EDIT_ICON_SIZE + 1 + 30);
+  });
+
   it('lets only the only-text column grow', () => {
     expect(gridTemplate([50, 60, 70], 1)).toBe('50px minmax(60px, 1fr) 70px');
     expect(gridTemplate([50, 60], null)).toBe('50px 60px');

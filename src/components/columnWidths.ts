@@ -107,6 +107,25 @@ export function headingContent(column: DataColumn, font: FontMetrics): number {
 }
 
 /**
+ * The rows less each one that looks as the row before it does (the same cells and icons): the
+ * blank rows that fill a page past a short list's end share theirs, and count once.
+ */
+function distinctLooks(rows: readonly DataRow[]): readonly DataRow[] {
+  const distinct: DataRow[] = [];
+  let previous: DataRow | undefined;
+  for (const row of rows) {
+    if (
+      previous?.cells !== row.cells ||
+      previous.progressCells !== row.progressCells ||
+      previous.editIconCells !== row.editIconCells
+    )
+      distinct.push(row);
+    previous = row;
+  }
+  return distinct;
+}
+
+/**
  * Each column's width: its widest cell (heading included) plus its padding, rounded up
  * with a pixel to spare so that a measured text never wraps for want of a fraction.
  */
@@ -116,8 +135,9 @@ export function columnWidths(
   headingFont: FontMetrics,
   cellFont: FontMetrics,
 ): number[] {
+  const measured = distinctLooks(rows);
   return columns.map((column, index) => {
-    const content = Math.max(headingContent(column, headingFont), widestCellContent(rows, index, cellFont));
+    const content = Math.max(headingContent(column, headingFont), widestCellContent(measured, index, cellFont));
     const { start, end } = cellPadding(index, columns.length);
     return Math.ceil(content) + 1 + start + end;
   });

@@ -96,6 +96,8 @@ describe('rows of a page', () => {
       true,
     );
     expect(blanks.some((row) => row.progressCells)).toBe(false);
+    // Blank rows share their cells: a long page past a short list's end costs little to make and measure.
+    expect(new Set(blanks.map((row) => row.cells)).size).toBe(1);
   });
 
   it('shows the first missing row as a progress row in the text columns, later ones blank', () => {

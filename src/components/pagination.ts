@@ -39,8 +39,14 @@ export function rowsPerPageChoices(
   return choices;
 }
 
-/** Progress and blank rows made here, told apart from the source's own rows. */
-const fillerRows = new WeakSet<DataRow>();
+/** A progress or blank row made here, told apart from the source's own rows. */
+class FillerRow implements DataRow {
+  constructor(
+    readonly key: number,
+    readonly cells: readonly string[],
+    readonly progressCells?: ReadonlySet<number>,
+  ) {}
+}
 
 /** A row that stands for a row still on its way: a spinner in every text column (or the first). */
 export function progressRow(index: number, columns: readonly DataColumn[]): DataRow {
@@ -49,15 +55,24 @@ export function progressRow(index: number, columns: readonly DataColumn[]): Data
     if (!column.numeric) textColumns.add(i);
   });
   if (textColumns.size === 0 && columns.length > 0) textColumns.add(0);
-  const row: DataRow = { key: index, cells: columns.map(() => ''), progressCells: textColumns };
-  fillerRows.add(row);
-  return row;
+  return new FillerRow(
+    index,
+    columns.map(() => ''),
+    textColumns,
+  );
 }
 
+// A page past the end of a short list is mostly blank rows: they share their empty cells, so
+// that making them costs little and the column widths measure them once.
+const emptyCells = new Map<number, readonly string[]>();
+
 export function blankRow(index: number, columnCount: number): DataRow {
-  const row: DataRow = { key: index, cells: new Array<string>(columnCount).fill('') };
-  fillerRows.add(row);
-  return row;
+  let cells = emptyCells.get(columnCount);
+  if (!cells) {
+    cells = Object.freeze(new Array<string>(columnCount).fill(''));
+    emptyCells.set(columnCount, cells);
+  }
+  return new FillerRow(index, cells);
 }
 
 /**
@@ -71,7 +86,7 @@ export function samePageRows(previous: readonly DataRow[], next: readonly DataRo
     const a = previous[i];
     const b = next[i];
     if (a === b) continue;
-    if (!fillerRows.has(a) || !fillerRows.has(b)) return false;
+    if (!(a instanceof FillerRow) || !(b instanceof FillerRow)) return false;
     if (a.key !== b.key || a.cells.length !== b.cells.length || !a.progressCells !== !b.progressCells)
       return false;
   }
