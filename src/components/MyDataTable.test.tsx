@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DataColumn, DataRow } from '../lists/tableModel';
@@ -256,5 +256,34 @@ describe('MyDataTable rows and the keyboard', () => {
     expect(stops(container)).toEqual(['-1', '-1', '0', null, null]);
     fireEvent.keyDown(third, { key: 'Enter' });
     expect(onRowTap).toHaveBeenCalledWith(2);
+  });
+});
+
+describe('MyDataTable drawing a new page', () => {
+  const page = (name: string): DataRow[] =>
+    Array.from({ length: 200 }, (_, i) => ({ cells: [`${name} ${i}`, String(i), '1.0'] }));
+  const hidden = (row: HTMLTableRowElement) => row.style.contentVisibility === 'hidden';
+
+  it('draws the rows in view at once and the rendered rows below them after that frame, every text current', async () => {
+    // The test window is 768 px high: rows 0-25 can be seen, and 50 are rendered.
+    const columns = columnsWith(() => {});
+    const theme = createTheme();
+    const { container, rerender } = render(
+      <ThemeProvider theme={theme}>
+        <MyDataTable columns={columns} rows={page('old')} />
+      </ThemeProvider>,
+    );
+    expect(bodyRows(container)).toHaveLength(50);
+    expect(bodyRows(container).some(hidden)).toBe(false);
+
+    rerender(
+      <ThemeProvider theme={theme}>
+        <MyDataTable columns={columns} rows={page('new')} />
+      </ThemeProvider>,
+    );
+    const shown = bodyRows(container);
+    expect(shown.map((row) => row.cells[0].textContent)).toEqual(shown.map((_, i) => `new ${i}`));
+    expect(shown.map(hidden)).toEqual(shown.map((_, i) => i >= 26));
+    await waitFor(() => expect(bodyRows(container).some(hidden)).toBe(false));
   });
 });

@@ -1,7 +1,9 @@
 // One page of a data list as a compact grid: a heading row that sorts when tapped, with
 // an animated arrow on the sorted column, and banded data rows. Column widths come from
 // measuring every cell of the page; only the rows near the visible band are rendered
-// (rows are a fixed 30 high, so a spacer of the full height keeps the scroll honest).
+// (rows are a fixed 30 high, so a spacer of the full height keeps the scroll honest). A new
+// page (a sort, a filter) is drawn at once in the rows that can be seen; the rendered rows
+// around them get their texts too, but are laid out and painted after that frame.
 //
 // Props:
 //   columns          the columns, left to right (label, tooltip, numeric, onSort)
@@ -25,12 +27,14 @@ import {
   memo,
   type RefObject,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { afterPaint } from '../common/afterPaint';
 import type { DataColumn, DataRow } from '../lists/tableModel';
 import {
   cellPadding,
@@ -44,7 +48,7 @@ import {
   ROW_HEIGHT,
 } from './columnWidths';
 import { rowPositionAttribute } from './rovingRows';
-import { clampRange, INITIAL_WINDOW_ROWS, type RowRange, visibleRowRange } from './rowWindow';
+import { clampRange, INITIAL_WINDOW_ROWS, type RowRange, rowsInView, visibleRowRange } from './rowWindow';
 import { SortArrow } from './SortArrow';
 import { cellFont, fontGeneration, fontMetrics, headingFont, subscribeFontGeneration } from './textMetrics';
 import { useLongPressTooltip } from './useLongPressTooltip';
@@ -128,16 +132,26 @@ function clippingAncestors(element: HTMLElement): HTMLElement[] {
   return found;
 }
 
+interface VisibleRows {
+  /** The rows to render: those near the visible band. */
+  range: RowRange;
+  /**
+   * The rows that can be seen, as last measured (null before any measuring, and for a table
+   * that renders all its rows). Kept out of state: it moves with every scroll, and only a
+   * render that draws a new page reads it.
+   */
+  inView: RefObject<RowRange | null>;
+  bodyRef: RefObject<HTMLTableSectionElement | null>;
+}
+
 /**
  * The range of rows near the visible band, following every scroll and resize around the table.
  * A table of no more rows than are rendered before any measuring renders them all, and so
  * measures nothing (which would lay the page out before its first paint).
  */
-function useVisibleRows(
-  rowCount: number,
-  rowHeight: number,
-): [RowRange, RefObject<HTMLTableSectionElement | null>] {
+function useVisibleRows(rowCount: number, rowHeight: number): VisibleRows {
   const bodyRef = useRef<HTMLTableSectionElement>(null);
+  const inView = useRef<RowRange | null>(null);
   const [range, setRange] = useState<RowRange>({ start: 0, end: INITIAL_WINDOW_ROWS });
   const windowed = rowCount > INITIAL_WINDOW_ROWS;
   useLayoutEffect(() => {
@@ -152,7 +166,9 @@ function useVisibleRows(
         top = Math.max(top, rect.top);
         bottom = Math.min(bottom, rect.bottom);
       }
-      const next = visibleRowRange(body.getBoundingClientRect().top, top, bottom, rowCount, rowHeight);
+      const bodyTop = body.getBoundingClientRect().top;
+      inView.current = rowsInView(bodyTop, top, bottom, rowCount, rowHeight);
+      const next = visibleRowRange(bodyTop, top, bottom, rowCount, rowHeight);
       setRange((previous) => (previous.start === next.start && previous.end === next.end ? previous : next));
     };
     update();
@@ -162,12 +178,28 @@ function useVisibleRows(
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
     for (const clip of clips) observer?.observe(clip);
     return () => {
+      inView.current = null;
       window.removeEventListener('scroll', update, options);
       window.removeEventListener('resize', update);
       observer?.disconnect();
     };
   }, [rowCount, rowHeight, windowed]);
-  return [windowed ? clampRange(range, rowCount) : { start: 0, end: rowCount }, bodyRef];
+  return { range: windowed ? clampRange(range, rowCount) : { start: 0, end: rowCount }, inView, bodyRef };
+}
+
+/**
+ * Whether the frame that first showed `shown` has been painted. Until then, the rendered rows
+ * outside the view leave their new texts undrawn (`content-visibility: hidden`), so that a sort
+ * or filter lays out and paints only the rows that can be seen; they are drawn in a task of
+ * their own once that frame is on the screen.
+ */
+function usePaintedOnce(shown: unknown): boolean {
+  const [painted, setPainted] = useState(shown);
+  useEffect(() => {
+    if (painted === shown) return;
+    return afterPaint(() => setPainted(shown));
+  }, [shown, painted]);
+  return painted === shown;
 }
 
 interface HeadingCellProps {
@@ -273,6 +305,8 @@ interface DataRowViewProps {
   tabIndex?: 0 | -1;
   onRowKeyDown?: RovingRows['onKeyDown'];
   onRowFocus?: RovingRows['onFocus'];
+  /** Out of view while a new page is first drawn: its cells are drawn after that frame. */
+  drawnLater?: boolean;
 }
 
 const DataRowView = memo(function DataRowView({
@@ -287,6 +321,7 @@ const DataRowView = memo(function DataRowView({
   tabIndex,
   onRowKeyDown,
   onRowFocus,
+  drawnLater,
 }: DataRowViewProps) {
   const banded = position % 2 === 1;
   const cells = [];
@@ -335,6 +370,7 @@ const DataRowView = memo(function DataRowView({
         height: styles.rowHeight,
         background: banded ? band : 'transparent',
         cursor: onTap ? 'pointer' : undefined,
+        contentVisibility: drawnLater ? 'hidden' : undefined,
       }}
     >
       {cells}
@@ -371,7 +407,10 @@ export function MyDataTable({
   const template = fillWidth ? fillingGridTemplate(widths) : gridTemplate(widths, flexColumn);
   const totalWidth = widths.reduce((sum, width) => sum + width, 0);
   const rowHeight = ROW_HEIGHT * textScale;
-  const [range, bodyRef] = useVisibleRows(rows.length, rowHeight);
+  const { range, inView, bodyRef } = useVisibleRows(rows.length, rowHeight);
+  const page = useMemo(() => ({ rows, template }), [rows, template]);
+  const pagePainted = usePaintedOnce(page);
+  const seen = pagePainted ? null : inView.current;
   // A row that is not drawn yet: the scroller around the table brings it to the middle.
   const reveal = useCallback(
     (position: number) => {
@@ -462,6 +501,7 @@ export function MyDataTable({
         tabIndex={roving.tabIndexOf(i)}
         onRowKeyDown={roving.onKeyDown}
         onRowFocus={roving.onFocus}
+        drawnLater={seen !== null && (i < seen.start || i >= seen.end)}
       />,
     );
   }

@@ -137,7 +137,10 @@ export function columnWidths(
 ): number[] {
   const measured = distinctLooks(rows);
   return columns.map((column, index) => {
-    const content = Math.max(headingContent(column, headingFont), widestCellContent(measured, index, cellFont));
+    const content = Math.max(
+      headingContent(column, headingFont),
+      widestCellContent(measured, index, cellFont),
+    );
     const { start, end } = cellPadding(index, columns.length);
     return Math.ceil(content) + 1 + start + end;
   });

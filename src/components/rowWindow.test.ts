@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampRange, visibleRowRange, WINDOW_OVERSCAN_ROWS } from './rowWindow';
+import { clampRange, rowsInView, visibleRowRange, WINDOW_OVERSCAN_ROWS } from './rowWindow';
 
 describe('visible row range', () => {
   it.each([
@@ -21,6 +21,15 @@ describe('visible row range', () => {
       expect(start).toBeLessThanOrEqual(Math.max(0, firstVisible - WINDOW_OVERSCAN_ROWS));
       expect(end).toBeGreaterThanOrEqual(Math.min(10000, lastVisible + WINDOW_OVERSCAN_ROWS));
     }
+  });
+
+  it.each([
+    ['the table 100 px down an 844-high screen', 100, 0, 844, 10000, 0, 25],
+    ['scrolled 3000 px down, a row cut at each edge', -2915, 0, 844, 10000, 97, 126],
+    ['a short page', 100, 0, 844, 20, 0, 20],
+    ['below the fold', 2000, 0, 844, 10000, 0, 0],
+  ])('the rows in view: %s', (_, bodyTop, clipTop, clipBottom, count, start, end) => {
+    expect(rowsInView(bodyTop, clipTop, clipBottom, count, 30)).toEqual({ start, end });
   });
 
   it('clamps a remembered range to a shrunken page', () => {

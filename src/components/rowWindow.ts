@@ -29,6 +29,19 @@ export function visibleRowRange(
   return { start, end };
 }
 
+/** The rows crossing the visible band itself, no margin: the rows that can be seen. */
+export function rowsInView(
+  bodyTop: number,
+  clipTop: number,
+  clipBottom: number,
+  rowCount: number,
+  rowHeight: number,
+): RowRange {
+  const start = Math.min(rowCount, Math.max(0, Math.floor((clipTop - bodyTop) / rowHeight)));
+  const end = Math.min(rowCount, Math.max(start, Math.ceil((clipBottom - bodyTop) / rowHeight)));
+  return { start, end };
+}
+
 export function clampRange(range: RowRange, rowCount: number): RowRange {
   const start = Math.min(range.start, rowCount);
   return { start, end: Math.min(Math.max(range.end, start), rowCount) };
