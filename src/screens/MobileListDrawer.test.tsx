@@ -10,10 +10,14 @@ import { MobileListChart } from '../service';
 const prepareCharts = vi.fn(() => Promise.resolve());
 vi.mock('./chartOptions/chartsAhead', () => ({ prepareCharts }));
 vi.mock('../common/whenIdle', () => ({ whenIdle: (task: () => void) => task() }));
+// Whether the list's page is the top one, as the navigation says: a test pushes a page over it.
+const page = vi.hoisted(() => ({ isTop: true }));
+vi.mock('../components/NavigationHost', () => ({ usePageIsTop: () => page.isTop }));
 
 afterEach(() => {
   cleanup();
   prepareCharts.mockClear();
+  page.isTop = true;
 });
 
 const theme = createTheme({ tessro: { bandColor: '#eeeeee', headingColor: '#dddddd' } });
@@ -79,5 +83,29 @@ describe('MobileListDrawer', () => {
     expect(entry.querySelector('.MuiTouchRipple-root, .MuiTouchRipple-ripple')).toBeNull();
     fireEvent.click(entry);
     expect(onTapChart).toHaveBeenCalledWith(chart);
+  });
+
+  it('hides at once under a page pushed over the list and stands at once when it is back, but slides when the user closes it', async () => {
+    const { MobileListDrawer } = await import('./MobileListDrawer');
+    const view: ListView = { ...emptyListView, charts: [chart] };
+    const props = { view, onClose: () => {}, onTapFilter: () => {}, onTapChart: () => {} };
+    const drawer = () => screen.queryByRole('list', { name: 'Data list drawer' });
+    const oneTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve)));
+    const shown = render(<MobileListDrawer {...props} open />);
+    await waitFor(() => expect(screen.queryByTestId('chart-screen-rehearsal')).toBeNull());
+    page.isTop = false;
+    shown.rerender(<MobileListDrawer {...props} open />);
+    await oneTask();
+    expect(drawer()).toBeNull();
+    page.isTop = true;
+    shown.rerender(<MobileListDrawer {...props} open />);
+    const paper = () => drawer()?.closest('.MuiDrawer-paper') as HTMLElement | null | undefined;
+    expect(paper()?.style.transition).toMatch(/^transform 0ms/);
+    // The user's own closing: the drawer slides away over a few frames, not in a task.
+    shown.rerender(<MobileListDrawer {...props} open={false} />);
+    await oneTask();
+    expect(drawer()).not.toBeNull();
+    expect(paper()?.style.transition).not.toMatch(/^transform 0ms/);
+    await waitFor(() => expect(drawer()).toBeNull());
   });
 });

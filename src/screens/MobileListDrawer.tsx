@@ -13,7 +13,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { whenIdle } from '../common/whenIdle';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { usePageIsTop } from '../components/NavigationHost';
@@ -141,6 +141,14 @@ export function MobileListDrawer({
   // coming back finds it as it was. Read here, the list's page is not drawn again for it.
   const isTop = usePageIsTop();
   const shown = pinned ? open : open && isTop;
+  // Only the user's own opening and closing slide: a page pushed over the list hides the drawer
+  // at once (its slide would run under that page's first frames, for no one to see), and coming
+  // back finds it standing as it was left.
+  const wasTop = useRef(isTop);
+  const coveredOrUncovered = wasTop.current !== isTop;
+  useEffect(() => {
+    wasTop.current = isTop;
+  }, [isTop]);
   // While the user picks a chart, the charts of the rows shown are made ready (see chartsAhead).
   const { charts, dataColumns, table, order } = view;
   // After them, at an idle moment, the chart screen's own parts are drawn once off screen.
@@ -171,6 +179,7 @@ export function MobileListDrawer({
         variant={pinned ? 'persistent' : 'temporary'}
         open={shown}
         onClose={onClose}
+        transitionDuration={coveredOrUncovered ? 0 : undefined}
         slotProps={{
           paper: pinned
             ? {
