@@ -20,7 +20,7 @@ import type { DataColumn } from '../lists/tableModel';
 import { watchConnectivity } from '../platform/connectivity';
 import { type ListPlace, places } from '../preferences/place';
 import type { DownloadProgress, MobileList } from '../service';
-import { takeOpeningDefinitions } from './listOpening';
+import { takeOpeningLoad } from './listOpening';
 
 const subscribeContent = (listener: () => void) => contentStore.subscribe(listener);
 const nothingKept: EntryView<StoredList> = { value: undefined, fetchedAt: undefined, failedAt: undefined };
@@ -178,14 +178,10 @@ async function loadFresh(
 ) {
   // Rows on screen (kept, or from an earlier visit) stay there until fresh ones come.
   if (!showsTable(store.get())) place.own({ type: 'rowsRequested' });
-  // The visit's first load takes the definitions call its opening started, if any.
-  const started = firstOfVisit ? takeOpeningDefinitions(mobileList) : null;
-  const { definitions, table } = await loadList(
-    mobileList,
-    viewDefinitions(store.get()),
-    onProgress,
-    started,
-  );
+  // The visit's first load is the one its opening started, if any.
+  const opened = firstOfVisit ? takeOpeningLoad(mobileList, onProgress) : null;
+  const { definitions, table } = await (opened ??
+    loadList(mobileList, viewDefinitions(store.get()), onProgress));
   if (!isShown()) return;
   if (table) {
     place.own({ type: 'definitions', ...definitions });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // Opening a list from its tile: the definitions call leaves on the tap, while the screen's code
-// is still on its way, and the screen takes that call rather than sending its own.
+// is still on its way, the rows call as soon as the definitions are in, and the screen takes
+// that load rather than sending its own calls.
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
@@ -116,13 +117,18 @@ describe('opening a list from its tile', { timeout: 60_000 }, () => {
     expect(opening.prop).toHaveBeenCalledTimes(1);
   });
 
-  it('takes an answer that came before the screen code', async () => {
+  it('sends the rows call once the definitions are in, before the screen code, and shows that answer', async () => {
     const opening = setUp();
     opening.tap();
+    expect(opening.rows).not.toHaveBeenCalled();
     await act(async () => opening.answers[0].resolve(definitionsNamed('Total')));
+    await waitFor(() => expect(opening.rows).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('arriving')).toBeTruthy();
     await opening.codeArrives();
     expect(await screen.findByText('North')).toBeTruthy();
+    expect(opening.summariesShown()).toEqual(['Total']);
     expect(opening.prop).toHaveBeenCalledTimes(1);
+    expect(opening.rows).toHaveBeenCalledTimes(1);
   });
 
   it("shows the screen's own failure text when the call started on the tap fails", async () => {
@@ -146,5 +152,7 @@ describe('opening a list from its tile', { timeout: 60_000 }, () => {
     await act(async () => opening.answers[1].resolve(definitionsNamed('Total')));
     expect(await screen.findByText('North')).toBeTruthy();
     expect(opening.summariesShown()).toEqual(['Total']);
+    // The first account's load ran on, but its rows went to no one.
+    expect(opening.rows).toHaveBeenCalledTimes(2);
   });
 });

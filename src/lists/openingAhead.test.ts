@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MobileList, type MobileListProps, noMobileListProps, WebServices } from '../service';
-import { pressAnswerMs, startDefinitions, takeDefinitions } from './definitionsAhead';
+import type { LoadedList } from './listLoading';
+import {
+  pressAnswerMs,
+  startDefinitions,
+  startOpeningLoad,
+  takeDefinitions,
+  takeOpeningLoad,
+  untakenLoadMs,
+} from './openingAhead';
 
 const listOf = (oid: number) => Object.assign(new MobileList(), { oid, name: `List ${oid}` });
 
@@ -78,5 +86,80 @@ describe('definitions started ahead', () => {
     await answer(1);
     await taken;
     expect(takeDefinitions(list, 'a')).toBeNull();
+  });
+});
+
+/** Rows calls that report their bytes and answer when the test says so. */
+function rowsByHand() {
+  const calls: { report: (loaded: number, total: number | null) => void; answer: () => void }[] = [];
+  const rows = vi.spyOn(WebServices, 'getMobileListResultAsync').mockImplementation(
+    (_query, reading) =>
+      new Promise((resolve) => {
+        calls.push({
+          report: (loaded, total) => reading?.onProgress?.(loaded, total),
+          answer: () => resolve(null),
+        });
+      }),
+  );
+  return { rows, calls };
+}
+
+describe('the first load started on the tap', () => {
+  it('takes the press’s definitions, then sends the rows call once they are in', async () => {
+    const { prop, answer } = answerByHand();
+    const { rows } = rowsByHand();
+    const list = listOf(5);
+    startDefinitions(list, noMobileListProps, 'a');
+    startOpeningLoad(list, noMobileListProps, 'a');
+    startOpeningLoad(list, noMobileListProps, 'a');
+    expect(prop).toHaveBeenCalledTimes(1);
+    expect(rows).not.toHaveBeenCalled();
+    await answer(0);
+    await vi.waitFor(() => expect(rows).toHaveBeenCalledTimes(1));
+    expect(takeOpeningLoad(list, 'b')).toBeNull();
+    expect(takeOpeningLoad(listOf(5), 'a')).toBeNull();
+  });
+
+  it('tells a screen that comes late of the bytes already in, then of the rest', async () => {
+    const { answer } = answerByHand();
+    const { calls } = rowsByHand();
+    const list = listOf(6);
+    startOpeningLoad(list, noMobileListProps, 'a');
+    await answer(0);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    calls[0].report(10, 100);
+    calls[0].report(40, 100);
+    const told: [number, number | null][] = [];
+    const loaded = takeOpeningLoad(list, 'a', (bytes, total) => told.push([bytes, total]));
+    calls[0].report(100, 100);
+    calls[0].answer();
+    expect(await loaded).toEqual<LoadedList>({ definitions: noMobileListProps, table: null });
+    expect(told).toEqual([
+      [40, 100],
+      [100, 100],
+    ]);
+    // Handed out once settled: the next opening loads anew.
+    expect(takeOpeningLoad(list, 'a')).toBeNull();
+  });
+
+  it('keeps a load that ended with no screen to take it for a while, then lets go of it', async () => {
+    const { answer } = answerByHand();
+    const { calls } = rowsByHand();
+    const endedUntaken = async (list: ReturnType<typeof listOf>, index: number) => {
+      vi.useRealTimers();
+      startOpeningLoad(list, noMobileListProps, 'a');
+      await answer(index);
+      await vi.waitFor(() => expect(calls).toHaveLength(index + 1));
+      vi.useFakeTimers();
+      calls[index].answer();
+    };
+    const early = listOf(8);
+    await endedUntaken(early, 0);
+    await vi.advanceTimersByTimeAsync(untakenLoadMs - 1);
+    expect(takeOpeningLoad(early, 'a')).toBeInstanceOf(Promise);
+    const late = listOf(9);
+    await endedUntaken(late, 1);
+    await vi.advanceTimersByTimeAsync(untakenLoadMs);
+    expect(takeOpeningLoad(late, 'a')).toBeNull();
   });
 });
