@@ -36,6 +36,7 @@ import { BackAppBar } from './BackAppBar';
 import { CannotConnect } from './CannotConnect';
 import { AsOfLine } from './ContentView';
 import { LinkMenu } from './LinkMenu';
+import { ListTableRehearsal } from './ListTableRehearsal';
 import { MobileListDrawer } from './MobileListDrawer';
 import { MyScaffold, useMyState } from './PageFrame';
 import { ShareButton } from './ShareButton';
@@ -250,6 +251,7 @@ function LoadingLayout({
         />
       )}
       {failed ? <CannotConnect onRetry={onRetry} /> : <CentredText>Loading...</CentredText>}
+      <ListTableRehearsal ready={progress !== undefined} />
     </MyScaffold>
   );
 }
