@@ -63,9 +63,9 @@ export default defineConfig({
         // Libraries apart from the app's own code, so that a new release of the app leaves them
         // cached. Each group holds only what the screens that load it use together: React for
         // every screen, the chart library (and its drawing engine) for the chart screen alone.
-        // The toolkit's styling engine and its system layer, each a chunk of its own below the
-        // toolkit's components, so that the launch runs them as separate pieces (each chunk runs
-        // in a task of its own; see src/app/loadApp.ts).
+        // The toolkit's styling engine, its system layer and its theme builder, each a chunk of
+        // its own below the toolkit's components, so that the launch runs them as separate pieces
+        // (each chunk runs in a task of its own; see src/app/loadApp.ts).
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
@@ -76,6 +76,7 @@ export default defineConfig({
               name: 'toolkitSystem',
               test: /node_modules[\\/]@mui[\\/](system|utils|styled-engine|private-theming)[\\/]/,
             },
+            { name: 'toolkitTheme', test: /node_modules[\\/]@mui[\\/]material[\\/](styles|colors)[\\/]/ },
           ],
         },
       },

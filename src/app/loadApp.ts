@@ -6,13 +6,19 @@
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
-/** Asks for every chunk at once, so that running them in turn waits for no round trip each. */
-function fetchAll(urls: string[]): void {
-  for (const url of urls) {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = url;
-    document.head.append(link);
+/** Chunks asked for in one task: starting a request costs the page about half a millisecond. */
+const requestsPerTask = 4;
+
+/** Asks for every chunk up front, so that running them in turn waits for no round trip each. */
+async function fetchAll(urls: string[]): Promise<void> {
+  for (let first = 0; first < urls.length; first += requestsPerTask) {
+    await nextTask();
+    for (const url of urls.slice(first, first + requestsPerTask)) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = url;
+      document.head.append(link);
+    }
   }
 }
 
@@ -22,8 +28,11 @@ function fetchAll(urls: string[]): void {
  */
 export async function loadApp(chunks: string[]): Promise<typeof import('./appStart')> {
   const urls = chunks.map((path) => new URL(path, import.meta.url).href);
+  await fetchAll(urls);
+  // React DOM's own set-up, the largest single piece of the first download, in a task of its own
+  // rather than in that of the first chunk that uses it.
   await nextTask();
-  fetchAll(urls);
+  await import('react-dom/client');
   for (const url of urls) {
     await nextTask();
     await import(/* @vite-ignore */ url);

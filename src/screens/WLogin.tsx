@@ -14,7 +14,7 @@ import { followSignIn } from '../session/contentFollowing';
 import { session } from '../session/session';
 import { screenAfterSignIn } from '../session/startScreen';
 import { showBiometricUnsupported } from './biometricNotice';
-import { cannotConnectText } from './CatalogueTab';
+import { cannotConnectText } from './CannotConnect';
 import { ConfirmDialog, MessageDialog } from './frameDialogs';
 import { MyScaffold, useMyState } from './PageFrame';
 import { screenOf } from './screenRegistry';
