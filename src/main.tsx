@@ -12,10 +12,11 @@ const startDelayMs = 3000;
 async function main(): Promise<void> {
   const serviceWorker = startServiceWorker(import.meta.env.PROD);
   void colourLaunchScreen();
-  const [{ renderApp }] = await Promise.all([
-    loadApp(launchChunks),
-    new Promise((resolve) => setTimeout(resolve, startDelayMs)),
-  ]);
+  const launchShown = new Promise((resolve) => setTimeout(resolve, startDelayMs));
+  const { renderApp } = await loadApp(launchChunks);
+  // What is left of the launch screen's seconds is idle time: a first visit's worker starts now.
+  serviceWorker.appLoaded();
+  await launchShown;
   serviceWorker.appStarted();
   const container = document.getElementById('root');
   if (container) renderApp(container);

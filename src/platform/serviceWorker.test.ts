@@ -32,23 +32,10 @@ const installedApp = (fake: Fake) => ({
   workbox: async () => fake.workbox,
   reload: () => fake.log.push('reload'),
   installed: () => true,
-  whenIdle: () => {
-    throw new Error('an installed app registers at once');
-  },
 });
 
-/** A first visit: idle moments are run by the test. */
-function firstVisit(fake: Fake) {
-  const idleTasks: (() => void)[] = [];
-  return {
-    idleTasks,
-    deps: {
-      ...installedApp(fake),
-      installed: () => false,
-      whenIdle: (task: () => void) => idleTasks.push(task),
-    },
-  };
-}
+/** A first visit: no worker is in charge of the page yet. */
+const firstVisit = (fake: Fake) => ({ ...installedApp(fake), installed: () => false });
 
 describe('service worker updates', () => {
   it('a version waiting on the launch screen takes over and the app starts again', async () => {
@@ -87,21 +74,28 @@ describe('service worker updates', () => {
     expect(fake.log).toEqual(['register']);
   });
 
-  it('a first visit registers only once the app has started and the page is idle', async () => {
+  it('a first visit registers once the app has loaded, once only', async () => {
     const fake = fakeWorkbox();
-    const visit = firstVisit(fake);
-    const start = watchUpdates(visit.deps);
+    const start = watchUpdates(firstVisit(fake));
     await registered();
     expect(fake.log).toEqual([]);
-    start.appStarted();
-    await registered();
-    expect(fake.log).toEqual([]);
-    for (const task of visit.idleTasks) task();
+    start.appLoaded();
+    start.appLoaded();
     await registered();
     expect(fake.log).toEqual(['register']);
-    // What it installs is the first version: it waits for the next start like any later one.
+    // What it installs is the first version: nothing of it takes over the launch.
+    start.appStarted();
     fake.fire('waiting');
     fake.fire('controlling');
+    expect(fake.log).toEqual(['register']);
+  });
+
+  it('an installed app that has loaded registers no second time', async () => {
+    const fake = fakeWorkbox();
+    const start = watchUpdates(installedApp(fake));
+    await registered();
+    start.appLoaded();
+    await registered();
     expect(fake.log).toEqual(['register']);
   });
 });

@@ -3,14 +3,15 @@
 // still on its launch screen takes over at once (nothing of a session is on screen yet);
 // one found later waits for the next start, so a running session never changes code under
 // itself. On a first visit (no worker in charge of the page yet) there is nothing to update:
-// the worker, and its download of the whole app, waits until the first screen is up and the
-// page is idle, so that it takes nothing from the launch. Service answers are never kept by
-// it: content lives only in the sealed store.
+// the worker, and its download of the whole app, waits until the app's own code has run and
+// the launch screen only waits out its seconds, so that it takes nothing from the launch.
+// Service answers are never kept by it: content lives only in the sealed store.
 
-import { whenIdle } from '../common/whenIdle';
 import { isNativePlatform } from './facility';
 
 export interface ServiceWorkerStart {
+  /** The app's code has run; the launch screen has nothing left to load. */
+  appLoaded(): void;
   /** The app is about to show its first screen: later updates wait for the next start. */
   appStarted(): void;
 }
@@ -27,8 +28,6 @@ export interface ServiceWorkerDeps {
   reload(): void;
   /** A worker of this app is in charge of the page already (the app was installed before). */
   installed(): boolean;
-  /** Runs `task` once the page is idle. */
-  whenIdle(task: () => void): void;
 }
 
 const browserDeps: ServiceWorkerDeps = {
@@ -36,10 +35,9 @@ const browserDeps: ServiceWorkerDeps = {
   workbox: async () => new (await import('workbox-window')).Workbox('/sw.js', { scope: '/' }),
   reload: () => window.location.reload(),
   installed: () => navigator.serviceWorker.controller !== null,
-  whenIdle,
 };
 
-const none: ServiceWorkerStart = { appStarted: () => {} };
+const none: ServiceWorkerStart = { appLoaded: () => {}, appStarted: () => {} };
 
 /** Registers `/sw.js` when `enabled` (a production web build); on a device it does nothing. */
 export function startServiceWorker(
@@ -54,7 +52,7 @@ export function startServiceWorker(
 
 /**
  * The update rule on its own: a version waiting during the start takes over, later ones wait.
- * An installed app registers at once; a first visit once the app has started and the page is idle.
+ * An installed app registers at once; a first visit once the app's code has run.
  */
 export function watchUpdates(deps: ServiceWorkerDeps): ServiceWorkerStart {
   let starting = true;
@@ -73,12 +71,16 @@ export function watchUpdates(deps: ServiceWorkerDeps): ServiceWorkerStart {
     register().catch(() => {
       // No service worker (private mode, blocked): the app still runs, only not offline.
     });
-  const installed = deps.installed();
-  if (installed) void start();
+  let registering = deps.installed();
+  if (registering) void start();
   return {
+    appLoaded: () => {
+      if (registering) return;
+      registering = true;
+      void start();
+    },
     appStarted: () => {
       starting = false;
-      if (!installed) deps.whenIdle(() => void start());
     },
   };
 }
