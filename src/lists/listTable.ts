@@ -65,18 +65,36 @@ export function allRows(table: ListTable): Int32Array {
 
 // The values of the columns that are not numeric, read once when first asked for.
 const textColumnValues = new WeakMap<ListColumn, Float64Array>();
+// Per distinct text of a column that is not numeric, whether it reads as a number.
+const numberTexts = new WeakMap<ListColumn, Uint8Array>();
+
+/** Whether each of `column`'s distinct texts reads as a number (each text read once). */
+function distinctTextsAreNumbers(column: ListColumn): Uint8Array {
+  let flags = numberTexts.get(column);
+  if (!flags) {
+    const { distinct } = textNumberingOf(column);
+    flags = new Uint8Array(distinct.length);
+    for (let d = 0; d < distinct.length; d++) flags[d] = parsesAsFloat(distinct[d]) ? 1 : 0;
+    numberTexts.set(column, flags);
+  }
+  return flags;
+}
 
 /**
  * Each cell's number as summaries and charts add it: its value by the strict grammar,
- * or 0 where its text does not read as a number.
+ * or 0 where its text does not read as a number. A text column's distinct texts are each
+ * read once, however many rows repeat them.
  */
 export function valuesOf(column: ListColumn): Float64Array {
   if (column.numeric) return column.values;
   let values = textColumnValues.get(column);
   if (!values) {
-    values = new Float64Array(column.texts.length);
-    for (let i = 0; i < values.length; i++)
-      values[i] = parsesAsFloat(column.texts[i]) ? Number(column.texts[i]) : 0;
+    const { distinct, ids } = textNumberingOf(column);
+    const isNumber = distinctTextsAreNumbers(column);
+    const distinctValues = new Float64Array(distinct.length);
+    for (let d = 0; d < distinct.length; d++) distinctValues[d] = isNumber[d] ? Number(distinct[d]) : 0;
+    values = new Float64Array(ids.length);
+    for (let i = 0; i < ids.length; i++) values[i] = distinctValues[ids[i]];
     textColumnValues.set(column, values);
   }
   return values;
@@ -287,11 +305,11 @@ export function summaryOf(
 /** One summary of `column` over the rows `members`, uncached. */
 export function columnSummary(column: ListColumn, members: Int32Array, kind: SummaryKind): number {
   if (members.length === 0) return 0;
-  const values = valuesOf(column);
   const n = members.length;
+  if (kind === 'count') return n;
+  if (kind === 'distinct') return distinctCount(column, members);
+  const values = valuesOf(column);
   switch (kind) {
-    case 'count':
-      return n;
     case 'sum':
     case 'average': {
       let sum = 0;
@@ -308,18 +326,29 @@ export function columnSummary(column: ListColumn, members: Int32Array, kind: Sum
       }
       return best;
     }
-    case 'distinct':
-      return distinctCount(column, values, members);
   }
 }
 
 /** Different values, -0 and 0 as one and every NaN as one; texts when no cell is a number. */
-function distinctCount(column: ListColumn, values: Float64Array, members: Int32Array): number {
-  if (!column.numeric && !members.some((row) => parsesAsFloat(column.texts[row]))) {
-    const texts = new Set<string>();
-    for (let i = 0; i < members.length; i++) texts.add(column.texts[members[i]]);
-    return texts.size;
+function distinctCount(column: ListColumn, members: Int32Array): number {
+  if (!column.numeric) {
+    const { distinct, ids } = textNumberingOf(column);
+    const isNumber = distinctTextsAreNumbers(column);
+    if (!members.some((row) => isNumber[ids[row]] === 1)) {
+      // The same text is the same number in the column's numbering.
+      const seen = new Uint8Array(distinct.length);
+      let count = 0;
+      for (let i = 0; i < members.length; i++) {
+        const id = ids[members[i]];
+        if (seen[id] === 0) {
+          seen[id] = 1;
+          count++;
+        }
+      }
+      return count;
+    }
   }
+  const values = valuesOf(column);
   const sorted = new Float64Array(members.length);
   for (let i = 0; i < members.length; i++) sorted[i] = values[members[i]];
   sorted.sort();
