@@ -140,9 +140,9 @@ export const thumbnails = {
    * Two seconds from now (once nothing has been pressed for a second, and the browser is
    * idle), captures the element (which the caller may hand over a little later, when a part
    * of it is still being drawn) and writes it as the thumbnail of the customer's item.
-   * Callers need not wait: the promise only tells when the attempt is over. Any failure (no element, no layout box, a capture
-   * that fails or gives no PNG, no file, the write) writes nothing and says nothing; an
-   * earlier picture stays.
+   * Callers need not wait: the promise only tells when the attempt is over. Any failure (no
+   * element, no layout box, a capture that fails or gives no PNG, no file, the write) writes
+   * nothing and says nothing; an earlier picture stays.
    */
   createThumb(
     cusId: CusId,
