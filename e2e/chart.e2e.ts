@@ -216,6 +216,33 @@ describe('chart screen', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('draws the charts ahead while the drawer is open, in the box their screen gives them, and shows the one tapped as it stands', async () => {
+    const page = await app.newPage();
+    await openList(page, 'Invoice lines');
+    const drawer = await openDrawer(page);
+    // Both charts of the list stand drawn off screen, unseen, each at the size it was drawn for.
+    const ahead = page.locator('body > [data-testid="chart-drawn-ahead"]');
+    await expect.poll(() => ahead.count(), { timeout: 30_000 }).toBe(2);
+    const sizes = await ahead.evaluateAll((elements) =>
+      elements.map((element) => {
+        const style = (element as HTMLElement).style;
+        return `${parseFloat(style.width)}×${parseFloat(style.height)}`;
+      }),
+    );
+    await drawer.getByText('Amount by invoice', { exact: true }).click();
+    await appBarTitle(page, 'Amount by invoice').waitFor();
+    // The tapped chart is the drawing made ahead, in a box of the very size it was drawn for.
+    await chartBox(page).getByTestId('chart-drawn-ahead').waitFor();
+    const box = await chartBox(page).evaluate((element) => `${element.clientWidth}×${element.clientHeight}`);
+    expect(sizes).toContain(box);
+    expect(await colouredPixels(page)).toBeGreaterThan(500);
+    const scroller = page.getByRole('slider', { name: 'Categories shown' });
+    expect(await scroller.getAttribute('aria-valuetext')).toMatch(/^1–\d+ of 22,?301$/);
+    // The other was let go with the drawer.
+    await expect.poll(() => ahead.count(), { timeout: 30_000 }).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('a chart of one bar per invoice draws a window of them and scrolls along all of them', async () => {
     const page = await app.newPage();
     await openList(page, 'Invoice lines');

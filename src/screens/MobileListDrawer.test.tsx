@@ -7,8 +7,21 @@ import { emptyListView, type ListView } from '../lists/mobileListView';
 import { MobileListChart } from '../service';
 
 // The charts are readied at once and idle moments come at once: what is left is the drawer's own.
-const prepareCharts = vi.fn(() => Promise.resolve());
-vi.mock('./chartOptions/chartsAhead', () => ({ prepareCharts }));
+const longBars = {
+  kind: 'BarGrouped',
+  categoryType: 'text',
+  series: [{ id: 'Amount', points: [{ domain: 'A', category: 'A', measure: 1 }] }],
+  leftOut: 0,
+};
+const prepareCharts = vi.fn(() => Promise.resolve([longBars]));
+const drawChartsAhead = vi.fn(() => Promise.resolve());
+const letGoChartsAhead = vi.fn();
+vi.mock('./chartOptions/chartsAhead', () => ({
+  prepareCharts,
+  drawChartsAhead,
+  letGoChartsAhead,
+  chartsDrawnAhead: 3,
+}));
 vi.mock('../common/whenIdle', () => ({ whenIdle: (task: () => void) => task() }));
 // Whether the list's page is the top one, as the navigation says: a test pushes a page over it.
 const page = vi.hoisted(() => ({ isTop: true }));
@@ -17,6 +30,8 @@ vi.mock('../components/NavigationHost', () => ({ usePageIsTop: () => page.isTop 
 afterEach(() => {
   cleanup();
   prepareCharts.mockClear();
+  drawChartsAhead.mockClear();
+  letGoChartsAhead.mockClear();
   page.isTop = true;
 });
 
@@ -50,6 +65,25 @@ describe('MobileListDrawer', () => {
     // Every promise of the readying settled (a task's turn): no second rehearsal came.
     await act(() => new Promise<void>((resolve) => setTimeout(resolve)));
     expect(screen.queryByTestId('chart-screen-rehearsal')).toBeNull();
+  });
+
+  it("measures each chart's box in the list's page, has them drawn ahead, and lets them go when it closes", async () => {
+    const { MobileListDrawer } = await import('./MobileListDrawer');
+    const view: ListView = { ...emptyListView, charts: [chart] };
+    const props = { view, onClose: () => {}, onTapFilter: () => {}, onTapChart: () => {} };
+    const drawer = render(<MobileListDrawer {...props} open />);
+    await waitFor(() => expect(drawChartsAhead).toHaveBeenCalledTimes(1));
+    // jsdom lays nothing out: the box measured is empty, but it is the probe's, for this chart.
+    expect(drawChartsAhead).toHaveBeenCalledWith([{ list: longBars, box: { width: 0, height: 0 } }], 'light');
+    expect(screen.queryByTestId('chart-box-probe')).toBeNull();
+    expect(letGoChartsAhead).not.toHaveBeenCalled();
+    // A page pushed over the list (the chart tapped) hides the drawer: its drawings are let go.
+    page.isTop = false;
+    drawer.rerender(<MobileListDrawer {...props} open />);
+    expect(letGoChartsAhead).toHaveBeenCalledTimes(1);
+    page.isTop = true;
+    drawer.rerender(<MobileListDrawer {...props} open />);
+    await waitFor(() => expect(drawChartsAhead).toHaveBeenCalledTimes(2));
   });
 
   it('draws nothing off screen for a list without charts', async () => {

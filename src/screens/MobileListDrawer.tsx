@@ -13,19 +13,29 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { whenIdle } from '../common/whenIdle';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { usePageIsTop } from '../components/NavigationHost';
+import type { ChartSeriesList } from '../lists/chartPoints';
 import { summaryOf } from '../lists/listTable';
 import { findIndex, formatSummary } from '../lists/mobileListLogic';
 import type { ListView } from '../lists/mobileListView';
 import type { MobileListChart, MobileListSum } from '../service';
+import type { ChartBox } from './chartOptions/chartsAhead';
 
 const SUMMARY_RED = '#FF5252';
 const drawerName = 'Data list drawer';
 
 const ChartScreenRehearsal = lazy(() => import('./chartOptions/ChartScreenRehearsal'));
+/** The charts whose boxes are being measured, the code that measures them, and what follows. */
+interface Probing {
+  readonly Probe: typeof import('./chartOptions/ChartBoxProbe').default;
+  readonly lists: readonly ChartSeriesList[];
+  readonly measured: (boxes: readonly ChartBox[]) => void;
+}
+
 /** Once the chart screen's parts have been drawn off screen, their styles stay for the page. */
 let chartScreenRehearsed = false;
 
@@ -149,19 +159,46 @@ export function MobileListDrawer({
   useEffect(() => {
     wasTop.current = isTop;
   }, [isTop]);
-  // While the user picks a chart, the charts of the rows shown are made ready (see chartsAhead).
+  // While the user picks a chart, the charts of the rows shown are made ready (see chartsAhead):
+  // grouped, their boxes measured in this page, and the first few drawn ahead. A drawer that
+  // closes, or whose rows change, lets its drawings go.
   const { charts, dataColumns, table, order } = view;
+  const mode = useTheme().palette.mode;
+  const [probing, setProbing] = useState<Probing | null>(null);
   // After them, at an idle moment, the chart screen's own parts are drawn once off screen.
   const [rehearsing, setRehearsing] = useState(false);
   useEffect(() => {
-    if (shown && charts.length > 0)
-      void import('./chartOptions/chartsAhead')
-        .then(({ prepareCharts }) => prepareCharts(charts, dataColumns, { table, order }))
-        .then(() => {
-          if (!chartScreenRehearsed) whenIdle(() => setRehearsing(!chartScreenRehearsed));
-        })
-        .catch(() => {});
-  }, [shown, charts, dataColumns, table, order]);
+    if (!shown || charts.length === 0) return;
+    let live = true;
+    let letGo = () => {};
+    void import('./chartOptions/chartsAhead')
+      .then(async (ahead) => {
+        if (!live) return;
+        letGo = ahead.letGoChartsAhead;
+        const measured = (boxes: readonly ChartBox[]) => {
+          setProbing(null);
+          void ahead.drawChartsAhead(boxes, mode).then(() => {
+            if (live && !chartScreenRehearsed) whenIdle(() => setRehearsing(!chartScreenRehearsed));
+          });
+        };
+        // The probe's code comes while the charts are grouped: it is drawn in the commit that asks for it.
+        const probeCode = import('./chartOptions/ChartBoxProbe');
+        const lists = await ahead.prepareCharts(charts, dataColumns, { table, order });
+        const { default: Probe } = await probeCode;
+        if (!live) return;
+        if (lists.length === 0) measured([]);
+        else
+          whenIdle(
+            () => live && setProbing({ Probe, lists: lists.slice(0, ahead.chartsDrawnAhead), measured }),
+          );
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+      letGo();
+      setProbing(null);
+    };
+  }, [shown, charts, dataColumns, table, order, mode]);
   const rehearsed = useCallback(() => {
     chartScreenRehearsed = true;
     setRehearsing(false);
@@ -173,6 +210,7 @@ export function MobileListDrawer({
           <ChartScreenRehearsal onDone={rehearsed} />
         </Suspense>
       )}
+      {probing && shown && <probing.Probe lists={probing.lists} onMeasured={probing.measured} />}
       <Drawer
         anchor="right"
         elevation={16}

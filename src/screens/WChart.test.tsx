@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seriesListOf } from '../lists/chartPoints';
 import type { DataColumn, DataRow } from '../lists/tableModel';
@@ -8,6 +8,8 @@ import { tableOfRows } from '../lists/testing/rowLists';
 import { setPreferenceStore } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/testing/memoryPreferences';
 import { type ChartType, MobileListChart, Series } from '../service';
+import { drawAhead, letGoDrawnAhead, scrollerRoomHeight } from './chartOptions/drawnAhead';
+import { init } from './chartOptions/echartsRuntime';
 import { WChart } from './WChart';
 
 // A stand-in for the charting library (jsdom has no canvas): it records what the screen asks
@@ -42,6 +44,7 @@ vi.mock('./chartOptions/echartsRuntime', () => ({
       getVisual: ({ seriesIndex }: { seriesIndex: number }) => ['#111111', '#222222'][seriesIndex],
       getZr: () => ({ on: (_name: string, handler: typeof zrClick) => (zrClick = handler) }),
       on: () => {},
+      off: () => {},
       containPixel: () => true,
       convertFromPixel: () => fake.axisValueAtTap,
       dispatchAction: (action: Record<string, unknown>) => fake.actions.push(action),
@@ -93,11 +96,12 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  letGoDrawnAhead();
 });
 
 /**
- * A size watcher that, as in browsers, reports the box's size as soon as it starts watching;
- * the reports it was given, for the test to call again.
+ * A size watcher that, as in browsers, reports the box's size once it starts watching, after
+ * the commit that started it has settled; the reports it was given, for the test to call again.
  */
 function watchSizesAsBrowsersDo(): (() => void)[] {
   const watchers: (() => void)[] = [];
@@ -107,7 +111,7 @@ function watchSizesAsBrowsersDo(): (() => void)[] {
       constructor(private readonly report: () => void) {}
       observe() {
         watchers.push(this.report);
-        this.report();
+        queueMicrotask(() => this.report());
       }
       disconnect() {}
     },
@@ -160,6 +164,59 @@ describe('WChart', () => {
         for (const report of watchers) report();
       });
       expect([charts[0].drawings, charts[0].resizes]).toEqual([1, 0]);
+    } finally {
+      width.mockRestore();
+      height.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('shows a chart drawn ahead for its box in the commit of the tap, and draws its own in a box of another size', async () => {
+    const watchers = watchSizesAsBrowsersDo();
+    const scroller = () => screen.queryByTestId('category-scroller') !== null;
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 390);
+    const height = vi
+      .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
+      .mockImplementation(() => (scroller() ? 640 - scrollerRoomHeight : 640));
+    try {
+      const chart = chartOf('BarGrouped', 'Region', ['Sales']);
+      const many = Array.from({ length: 300 }, (_, i) => ({
+        cells: [`Region ${i}`, '2024-01-01', '1', '1'],
+      }));
+      const shown = tableOfRows(columns, many);
+      const list = seriesListOf(chart.chartType, chart, columns, shown);
+      drawAhead(init as never, list, 'light', { width: 390, height: 640 });
+      const screenOf = () => (
+        <ThemeProvider theme={theme}>
+          <WChart chart={chart} columns={columns} rows={shown} />
+        </ThemeProvider>
+      );
+      const first = render(screenOf());
+      // In the tap's own commit: the drawing, in the chart's box, above its scroller's room.
+      const host = screen.getByTestId('chart-canvas');
+      expect(host.querySelector('[data-testid="chart-drawn-ahead"]')).not.toBeNull();
+      expect(host.dataset.drawn).toBe('false');
+      expect(scroller()).toBe(true);
+      act(() => {
+        for (const report of watchers) report();
+      });
+      expect(charts.map((drawn) => [drawn.drawings, drawn.resizes])).toEqual([[1, 0]]);
+      // Scrolling draws the next window into that same chart.
+      const slider = await screen.findByRole('slider', { name: 'Categories shown' });
+      act(() => fireEvent.change(slider, { target: { value: '5' } }));
+      expect(charts.map((drawn) => drawn.drawings)).toEqual([2]);
+      first.unmount();
+      expect(charts[0].disposed).toBe(true);
+
+      // Drawn ahead for a box of another size, the chart is drawn anew by its screen.
+      drawAhead(init as never, list, 'light', { width: 390, height: 500 });
+      render(screenOf());
+      expect(
+        screen.getByTestId('chart-canvas').querySelector('[data-testid="chart-drawn-ahead"]'),
+      ).toBeNull();
+      await waitFor(() => expect(charts).toHaveLength(3));
+      expect(charts[2].drawings).toBe(1);
+      expect(charts[1].disposed).toBe(false);
     } finally {
       width.mockRestore();
       height.mockRestore();

@@ -15,7 +15,7 @@ import type { MobileListChart } from '../service';
 import { BackAppBar } from './BackAppBar';
 import { ChartCanvas } from './chartOptions/ChartCanvas';
 import { ChartDataTable } from './chartOptions/ChartDataTable';
-import { LeftOutNote, ShowAsTableSwitch } from './chartOptions/chartScreenParts';
+import { ChartPicture, hasSeriesLegend } from './chartOptions/chartScreenParts';
 import { chartChrome } from './chartOptions/chartTheme';
 import { DrawnSignal } from './chartOptions/drawnSignal';
 import { SeriesLegend } from './chartOptions/SeriesLegend';
@@ -23,9 +23,6 @@ import { measuresAt } from './chartOptions/selection';
 import { MyScaffold, useMyState } from './PageFrame';
 import { ShareButton } from './ShareButton';
 import { sharePicture } from './shareActions';
-
-/** The kinds drawn with the series legend above them. */
-const kindsWithoutLegend = new Set(['TimeSeries', 'PieLabel', 'DonutAuto']);
 
 export function WChart({
   chart,
@@ -77,7 +74,7 @@ export function WChart({
       </MyScaffold>
     );
   }
-  const leftOut = list && leftOutText(list);
+  const leftOut = list ? leftOutText(list) : null;
 
   // The picture holds the legend, the chart (once it stands drawn) and the note on what was
   // left out, as on screen; the switch stays out.
@@ -88,30 +85,24 @@ export function WChart({
   };
   return (
     <MyScaffold appBar={<BackAppBar title={title} endButton={<ShareButton share={share} />} />}>
-      <Box
-        ref={picture}
-        data-testid="chart-picture"
-        sx={{
-          height: '100%',
-          minHeight: 240,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: chrome.background,
-        }}
+      <ChartPicture
+        chrome={chrome}
+        asTable={asTable}
+        onAsTable={setAsTable}
+        leftOut={leftOut}
+        pictureRef={picture}
       >
-        <ShowAsTableSwitch checked={asTable} color={chrome.text} onChange={setAsTable} />
         {list === null ? null : asTable ? (
           <ChartDataTable list={list} caption={title} categoryLabel={chart.domain ?? ''} />
         ) : (
           <>
-            {!kindsWithoutLegend.has(list.kind) && (
+            {hasSeriesLegend(list.kind) && (
               <SeriesLegend series={list.series} colors={colors} measures={measures} selected={selected} />
             )}
             <ChartCanvas list={list} onSelect={setSelected} onColors={setColors} drawn={drawn} />
           </>
         )}
-        {leftOut && <LeftOutNote text={leftOut} color={chrome.secondaryText} />}
-      </Box>
+      </ChartPicture>
     </MyScaffold>
   );
 }

@@ -1,12 +1,15 @@
 // The drawing of one chart: loads the charting library on first use, draws the kind's view
 // into a box that fills its parent, follows the box's size, and turns taps into the chosen
-// category. The drawing runs in a task of its own, after the one that put the box on screen.
+// category. The drawing runs in a task of its own, after the one that put the box on screen,
+// unless the chart was drawn ahead for a box of this size: then that drawing is shown at once.
 import { Box, Slider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { afterPaint } from '../../common/afterPaint';
 import type { ChartSeriesList } from '../../lists/chartPoints';
 import { loadChartRuntime } from './chartRuntime';
+import { chartBoxSx } from './chartScreenParts';
+import { type DrawnAhead, scrollerRoomHeight, sizeKey, takeDrawnAhead } from './drawnAhead';
 import type { DrawnSignal } from './drawnSignal';
 import type { EChartsType } from './echartsRuntime';
 import { chartChrome, chartWindow, getChartView } from './index';
@@ -23,14 +26,13 @@ function seriesColors(chart: EChartsType, count: number): string[] {
 
 /**
  * The room under a windowed chart for its scroller: of one height whether it holds the slider
- * or not yet, so that the slider coming in never resizes the chart (a touch screen's slider is
- * 42 px tall).
+ * or not yet, so that the slider coming in never resizes the chart.
  */
 function ScrollerRoom({ children }: { children?: ReactNode }) {
   return (
     <Box
       data-testid="category-scroller"
-      sx={{ height: 48, flex: 'none', display: 'flex', alignItems: 'center', gap: 2, px: 2 }}
+      sx={{ height: scrollerRoomHeight, flex: 'none', display: 'flex', alignItems: 'center', gap: 2, px: 2 }}
     >
       {children}
     </Box>
@@ -103,6 +105,9 @@ export function ChartCanvas({
   // colours): the room is kept for it.
   const [scrollerLive, setScrollerLive] = useState(false);
   const redraw = useRef(() => {});
+  // The drawing made ahead that this box took, handed from the commit that measured the box to
+  // the one that wires the chart up.
+  const adopted = useRef<DrawnAhead | null>(null);
 
   // Marked in the commit itself, so that nothing can catch the empty canvas as drawn; a chart
   // taken off the screen leaves nothing to wait for.
@@ -114,16 +119,23 @@ export function ChartCanvas({
 
   // Before the first frame: whether the chart will draw a window, so that the scroller takes its
   // room now and the drawing finds the box at its final size. Shown only after the drawing, the
-  // scroller would shrink the box and have the chart drawn all over again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each list and theme is a drawing anew
+  // scroller would shrink the box and have the chart drawn all over again. A chart drawn ahead
+  // for a box of this size is put in it here, so that the first frame shows it.
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host) return;
     const size = { width: host.clientWidth, height: host.clientHeight };
-    setShownWindow(chartWindow(list, size, windowStart.current));
+    const ahead = windowStart.current === 0 ? takeDrawnAhead(list, mode, size) : null;
+    adopted.current = ahead;
+    if (ahead) {
+      host.append(ahead.element);
+      setShownWindow(ahead.view.window ?? null);
+    } else setShownWindow(chartWindow(list, size, windowStart.current));
   }, [list, mode]);
 
-  useEffect(() => {
+  // In the commit too: a chart drawn ahead has its handlers before the library can tell of
+  // anything; any other starts drawing in a task of its own.
+  useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host) return;
     let chart: EChartsType | null = null;
@@ -169,71 +181,84 @@ export function ChartCanvas({
       if (item) target.dispatchAction({ type: 'showTip', ...item });
     };
 
+    /** Wires up a chart: one drawn ahead stands drawn already, any other is drawn now. */
+    const begin = (target: EChartsType, ahead: DrawnAhead | null) => {
+      chart = target;
+      // Fired once the library has drawn and animated what was set.
+      const onFinished = () => {
+        host.dataset.drawn = 'true';
+        drawn.finished();
+      };
+      target.on('finished', onFinished);
+      if (ahead) {
+        view = ahead.view;
+        // The size it was drawn at: a box that turns out otherwise draws it again on its first resize.
+        drawnSize = sizeKey(ahead.size);
+        host.dataset.drawn = 'false';
+        if (ahead.finished) onFinished();
+      } else draw(target);
+      cancelLive = afterPaint(() => {
+        firstFramePainted = true;
+        tellColors(target);
+        setScrollerLive(true);
+      });
+      redraw.current = () => {
+        try {
+          draw(target);
+        } catch {
+          // A window that fails to draw keeps the one already on screen.
+        }
+      };
+      target.getZr().on('click', (event) => {
+        const picker = view?.picker;
+        if (!picker) return;
+        const pixel = [event.offsetX, event.offsetY];
+        if (!target.containPixel('grid', pixel)) return;
+        const finder = picker.axis === 'x' ? { xAxisIndex: 0 } : { yAxisIndex: 0 };
+        const axisValue = target.convertFromPixel(finder, picker.axis === 'x' ? pixel[0] : pixel[1]);
+        const domain = pickDomain(picker, Array.isArray(axisValue) ? axisValue[0] : axisValue);
+        if (domain !== null) select(target, domain);
+      });
+      target.on('click', (params) => {
+        if (view?.picker === null && typeof params.name === 'string') callbacks.current.onSelect(params.name);
+      });
+      // The pies place their labels by their size, so they are drawn anew; the rest resize.
+      const onResize = () => {
+        if (sizeOfHost() === drawnSize) return;
+        try {
+          // How many categories a window holds follows the size too.
+          if (list.categoryType === 'text' && (!view?.picker || view.window)) draw(target);
+          else drawnSize = sizeOfHost();
+          target.resize();
+        } catch {
+          // A drawing that fails on a new size keeps the one already on screen.
+        }
+      };
+      if (typeof ResizeObserver !== 'undefined') {
+        const observer = new ResizeObserver(onResize);
+        observer.observe(host);
+        stopWatchingSize = () => observer.disconnect();
+      } else {
+        window.addEventListener('resize', onResize);
+        stopWatchingSize = () => window.removeEventListener('resize', onResize);
+      }
+    };
     const start = (): Promise<void> =>
       loadChartRuntime().then(({ init }) => {
-        if (closed) return;
-        const target = init(host, undefined, { renderer: 'canvas' });
-        chart = target;
-        // Fired once the library has drawn and animated what was set.
-        target.on('finished', () => {
-          host.dataset.drawn = 'true';
-          drawn.finished();
-        });
-        draw(target);
-        cancelLive = afterPaint(() => {
-          firstFramePainted = true;
-          tellColors(target);
-          setScrollerLive(true);
-        });
-        redraw.current = () => {
-          try {
-            draw(target);
-          } catch {
-            // A window that fails to draw keeps the one already on screen.
-          }
-        };
-        target.getZr().on('click', (event) => {
-          const picker = view?.picker;
-          if (!picker) return;
-          const pixel = [event.offsetX, event.offsetY];
-          if (!target.containPixel('grid', pixel)) return;
-          const finder = picker.axis === 'x' ? { xAxisIndex: 0 } : { yAxisIndex: 0 };
-          const axisValue = target.convertFromPixel(finder, picker.axis === 'x' ? pixel[0] : pixel[1]);
-          const domain = pickDomain(picker, Array.isArray(axisValue) ? axisValue[0] : axisValue);
-          if (domain !== null) select(target, domain);
-        });
-        target.on('click', (params) => {
-          if (view?.picker === null && typeof params.name === 'string')
-            callbacks.current.onSelect(params.name);
-        });
-        // The pies place their labels by their size, so they are drawn anew; the rest resize.
-        const onResize = () => {
-          if (sizeOfHost() === drawnSize) return;
-          try {
-            // How many categories a window holds follows the size too.
-            if (list.categoryType === 'text' && (!view?.picker || view.window)) draw(target);
-            else drawnSize = sizeOfHost();
-            target.resize();
-          } catch {
-            // A drawing that fails on a new size keeps the one already on screen.
-          }
-        };
-        if (typeof ResizeObserver !== 'undefined') {
-          const observer = new ResizeObserver(onResize);
-          observer.observe(host);
-          stopWatchingSize = () => observer.disconnect();
-        } else {
-          window.addEventListener('resize', onResize);
-          stopWatchingSize = () => window.removeEventListener('resize', onResize);
-        }
+        if (!closed) begin(init(host, undefined, { renderer: 'canvas' }), null);
       });
-    const starting = setTimeout(() =>
-      start().catch(() => {
-        if (closed) return;
-        setFailed(true);
-        drawn.finished();
-      }),
-    );
+    const ahead = adopted.current;
+    adopted.current = null;
+    const starting = ahead
+      ? undefined
+      : setTimeout(() =>
+          start().catch(() => {
+            if (closed) return;
+            setFailed(true);
+            drawn.finished();
+          }),
+        );
+    if (ahead) begin(ahead.chart, ahead);
 
     return () => {
       closed = true;
@@ -242,6 +267,7 @@ export function ChartCanvas({
       redraw.current = () => {};
       stopWatchingSize();
       chart?.dispose();
+      ahead?.element.remove();
     };
   }, [list, mode, drawn]);
 
@@ -258,7 +284,7 @@ export function ChartCanvas({
   };
   return (
     <>
-      <Box ref={hostRef} data-testid="chart-canvas" sx={{ flex: 1, minHeight: 0, width: '100%' }} />
+      <Box ref={hostRef} data-testid="chart-canvas" sx={chartBoxSx} />
       {shownWindow &&
         (scrollerLive ? (
           <CategoryScroller window={shownWindow} color={chartChrome[mode].text} onScroll={scrollTo} />

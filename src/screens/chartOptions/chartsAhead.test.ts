@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChartSeriesList } from '../../lists/chartPoints';
 
 // Idle moments come when the test says; the library is a stand-in that records its charts.
 const idle: (() => void)[] = [];
@@ -21,6 +22,8 @@ const runtime = {
       setOption: (option: Record<string, unknown>) => {
         chart.option = option;
       },
+      on: () => {},
+      off: () => {},
       dispose: () => {
         chart.disposed = true;
       },
@@ -53,67 +56,113 @@ beforeEach(() => {
   grouped.mockReset();
 });
 
+function barsOf(count: number): ChartSeriesList {
+  const points = Array.from({ length: count }, (_, i) => ({ domain: `${i}`, category: `${i}`, measure: i }));
+  return { kind: 'BarGrouped', categoryType: 'text', series: [{ id: 'Amount', points }], leftOut: 0 };
+}
+const box = { width: 390, height: 600 };
+
 describe('prepareCharts', () => {
-  it('draws a long sample chart off screen a few times once a page, then groups each chart, each at an idle moment', async () => {
+  it('draws a long sample chart off screen once a page and groups each chart, each at an idle moment of its own', async () => {
     load.mockResolvedValue(runtime);
+    grouped.mockImplementation((kind: string) => {
+      if (kind === 'PieLabel') throw new Error('no such column');
+      return { kind };
+    });
     const { prepareCharts, warmUpDrawings } = await import('./chartsAhead');
     const prepared = prepareCharts(charts, [], rows);
     await flush();
-    expect(drawn).toHaveLength(0);
-    // One drawing an idle moment, never two in one.
-    for (let round = 1; round <= warmUpDrawings; round++) {
-      await runIdle();
-      expect(drawn).toHaveLength(round);
-    }
-    await prepared;
-    expect(warmUpDrawings).toBeGreaterThan(1);
-    for (const chart of drawn) {
-      expect(chart.disposed).toBe(true);
-      // A window of bars, as a chart of thousands of categories first draws.
-      expect(chart.option).toMatchObject({ animation: false, xAxis: { type: 'category' } });
-    }
-    expect(grouped).not.toHaveBeenCalled();
-    expect(idle).toHaveLength(2);
+    // The two groupings and the sample's drawing, one each idle moment.
+    expect(idle).toHaveLength(2 + warmUpDrawings);
+    idle.shift()?.();
+    expect(grouped).toHaveBeenCalledTimes(1);
     await runIdle();
     expect(grouped.mock.calls.map(([kind, chart, , shown]) => [kind, chart, shown])).toEqual([
       ['BarGrouped', charts[0], rows],
       ['PieLabel', charts[1], rows],
     ]);
-
-    await prepareCharts(charts.slice(0, 1), [], rows);
-    await runIdle();
+    // A grouping that fails is left to the chart's own screen, which says so.
+    await expect(prepared).resolves.toEqual([{ kind: 'BarGrouped' }]);
     expect(drawn).toHaveLength(warmUpDrawings);
-    expect(grouped).toHaveBeenCalledTimes(3);
+    for (const chart of drawn) {
+      expect(chart.disposed).toBe(true);
+      // A window of bars, as a chart of thousands of categories first draws.
+      expect(chart.option).toMatchObject({ animation: false, xAxis: { type: 'category' } });
+    }
+    // Once a page: the next drawer only groups.
+    const again = prepareCharts(charts.slice(0, 1), [], rows);
+    await runIdle();
+    await again;
+    expect(drawn).toHaveLength(warmUpDrawings);
   });
 
   it('groups the charts still when the library cannot be had, and asks for it again next time', async () => {
     load.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(runtime);
-    const { prepareCharts } = await import('./chartsAhead');
-    await prepareCharts(charts, [], rows);
+    const { prepareCharts, warmUpDrawings } = await import('./chartsAhead');
+    const offline = prepareCharts(charts, [], rows);
     await runIdle();
+    await expect(offline).resolves.toHaveLength(2);
     expect(drawn).toHaveLength(0);
-    expect(grouped).toHaveBeenCalledTimes(2);
-    const { warmUpDrawings } = await import('./chartsAhead');
     const again = prepareCharts(charts, [], rows);
-    for (let round = 0; round < warmUpDrawings; round++) await runIdle();
+    await runIdle();
     await again;
     expect(load).toHaveBeenCalledTimes(2);
     expect(drawn).toHaveLength(warmUpDrawings);
   });
+});
 
-  it('keeps a grouping that fails from the idle moment: the chart screen says so itself', async () => {
+describe('drawChartsAhead', () => {
+  it('draws the first few charts ahead once the library is warm, each at an idle moment of its own', async () => {
     load.mockResolvedValue(runtime);
-    grouped.mockImplementation(() => {
-      throw new Error('no such column');
-    });
-    const { prepareCharts, warmUpDrawings } = await import('./chartsAhead');
+    const { chartsDrawnAhead, drawChartsAhead, letGoChartsAhead, warmUpDrawings } = await import(
+      './chartsAhead'
+    );
+    const { takeDrawnAhead } = await import('./drawnAhead');
+    const lists = Array.from({ length: chartsDrawnAhead + 1 }, (_, index) => barsOf(10 + index));
+    const drawing = drawChartsAhead(
+      lists.map((list) => ({ list, box })),
+      'dark',
+    );
+    await runIdle();
+    expect(drawn).toHaveLength(warmUpDrawings);
+    for (let moment = 1; moment <= chartsDrawnAhead; moment++) {
+      await flush();
+      expect(idle).toHaveLength(1);
+      idle.shift()?.();
+      expect(drawn).toHaveLength(warmUpDrawings + moment);
+    }
+    await drawing;
+    expect(takeDrawnAhead(lists[1], 'dark', box)).not.toBeNull();
+    expect(takeDrawnAhead(lists[chartsDrawnAhead], 'dark', box)).toBeNull();
+    letGoChartsAhead();
+    expect(drawn.slice(warmUpDrawings).map((chart) => chart.disposed)).toEqual([true, false, true]);
+  });
+
+  it('drops the grouping and drawing still waiting for their moment once the drawer lets the charts go', async () => {
+    load.mockResolvedValue(runtime);
+    const { drawChartsAhead, letGoChartsAhead, prepareCharts, warmUpDrawings } = await import(
+      './chartsAhead'
+    );
+    const { takeDrawnAhead } = await import('./drawnAhead');
+    const list = barsOf(10);
     const prepared = prepareCharts(charts, [], rows);
-    for (let round = 0; round < warmUpDrawings; round++) await runIdle();
-    await prepared;
-    expect(idle).toHaveLength(2);
-    expect(() => {
-      for (const task of idle.splice(0)) task();
-    }).not.toThrow();
-    expect(grouped).toHaveBeenCalledTimes(2);
+    const drawing = drawChartsAhead([{ list, box }], 'light');
+    await flush();
+    letGoChartsAhead();
+    for (let moment = 0; moment <= warmUpDrawings; moment++) await runIdle();
+    await expect(prepared).resolves.toEqual([]);
+    await drawing;
+    expect(grouped).not.toHaveBeenCalled();
+    // Only the page's warming was drawn: it serves every drawer.
+    expect(drawn).toHaveLength(warmUpDrawings);
+    expect(takeDrawnAhead(list, 'light', box)).toBeNull();
+  });
+
+  it('draws nothing where the library cannot be had', async () => {
+    load.mockRejectedValue(new Error('offline'));
+    const { drawChartsAhead } = await import('./chartsAhead');
+    await drawChartsAhead([{ list: barsOf(10), box }], 'light');
+    await runIdle();
+    expect(drawn).toHaveLength(0);
   });
 });

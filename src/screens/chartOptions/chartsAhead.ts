@@ -1,7 +1,10 @@
 // Charts are chosen in a list's drawer, and while the user picks one they are made ready: the
 // charting library's first run (its code compiled, its caches filled: well over 100 ms on a
-// phone) is spent on a small chart drawn off screen, and each chart's points are grouped. The
-// chart tapped next then only draws. Everything here runs at idle moments, a piece at a time.
+// phone) is spent on a small chart drawn off screen, each chart's points are grouped, and then
+// the first few charts are drawn off screen in the box their screen will give them (see
+// drawnAhead). The chart tapped next then only shows, or where it could not be drawn ahead,
+// only draws. Everything here runs at idle moments, a piece at a time, the costliest first; what
+// is still to run for a drawer is dropped once it closes.
 import { whenIdle } from '../../common/whenIdle';
 import {
   type ChartDefinition,
@@ -13,7 +16,8 @@ import {
 } from '../../lists/chartPoints';
 import type { DataColumn } from '../../lists/tableModel';
 import { type ChartRuntime, loadChartRuntime } from './chartRuntime';
-import { getChartView } from './index';
+import { drawAhead, letGoDrawnAhead } from './drawnAhead';
+import { type ChartMode, type ChartSize, getChartView } from './index';
 
 /** A chart definition with its kind, as the list's drawer offers it. */
 export interface OfferedChart extends ChartDefinition {
@@ -33,10 +37,10 @@ function sampleList(): ChartSeriesList {
 }
 
 /**
- * Times the sample is drawn: one drawing compiles the library's code but leaves its hot paths
- * unoptimised, and the first real chart would still pay for that.
+ * Times the sample is drawn. One drawing compiles the library's code but leaves its hot paths
+ * unoptimised; the charts drawn ahead next are the drawings that optimise them.
  */
-export const warmUpDrawings = 3;
+export const warmUpDrawings = 1;
 
 /** Draws the sample off screen once, at the page's next idle moment; true when it was drawn. */
 function drawSampleWhenIdle(init: ChartRuntime['init']): Promise<boolean> {
@@ -60,7 +64,7 @@ let warmed: Promise<boolean> | null = null;
 export function warmChartLibrary(): Promise<boolean> {
   warmed ??= loadChartRuntime().then(
     async ({ init }) => {
-      for (let round = 0; round < warmUpDrawings; round++)
+      for (let drawing = 0; drawing < warmUpDrawings; drawing++)
         if (!(await drawSampleWhenIdle(init))) return false;
       return true;
     },
@@ -73,20 +77,79 @@ export function warmChartLibrary(): Promise<boolean> {
   return warmed;
 }
 
-/** Readies the library and the given charts of these rows, at idle moments. */
+/** Each time the drawer lets its charts go, the work still waiting for an idle moment is dropped. */
+let round = 0;
+
+/** Runs `task` at the page's next idle moment unless the charts were let go since `ofRound`. */
+function whenIdleOfRound(ofRound: number, task: () => void, dropped: () => void): void {
+  whenIdle(() => (round === ofRound ? task() : dropped()));
+}
+
+/**
+ * Warms the library and groups the given charts of these rows, each at an idle moment; gives the
+ * series lists of those that could be grouped, in the charts' order.
+ */
 export function prepareCharts(
   charts: readonly OfferedChart[],
   columns: readonly DataColumn[],
   rows: ChartRows,
-): Promise<void> {
-  return warmChartLibrary().then(() => {
-    for (const chart of charts)
-      whenIdle(() => {
-        try {
-          seriesListOf(chart.chartType, chart, columns, rows);
-        } catch {
-          // The chart's own screen groups it again and says when it cannot be drawn.
-        }
-      });
-  });
+): Promise<ChartSeriesList[]> {
+  void warmChartLibrary();
+  const ofRound = round;
+  return Promise.all(
+    charts.map(
+      (chart) =>
+        new Promise<ChartSeriesList | null>((resolve) =>
+          whenIdleOfRound(
+            ofRound,
+            () => {
+              try {
+                resolve(seriesListOf(chart.chartType, chart, columns, rows));
+              } catch {
+                // The chart's own screen groups it again and says when it cannot be drawn.
+                resolve(null);
+              }
+            },
+            () => resolve(null),
+          ),
+        ),
+    ),
+  ).then((lists) => lists.filter((list) => list !== null));
+}
+
+/** How many charts of a drawer are drawn ahead: each holds a canvas of the screen's size. */
+export const chartsDrawnAhead = 3;
+
+/** A chart's series and the box its screen gives it, as measured off screen. */
+export interface ChartBox {
+  readonly list: ChartSeriesList;
+  readonly box: ChartSize;
+}
+
+/**
+ * Draws the first few of these charts ahead, each at an idle moment of its own, once the library
+ * is warm. Ends when that is done, dropped, or the library cannot be had.
+ */
+export async function drawChartsAhead(boxes: readonly ChartBox[], mode: ChartMode): Promise<void> {
+  const ofRound = round;
+  if (!(await warmChartLibrary())) return;
+  const { init } = await loadChartRuntime();
+  for (const { list, box } of boxes.slice(0, chartsDrawnAhead)) {
+    const drawn = await new Promise<boolean | null>((resolve) =>
+      whenIdleOfRound(
+        ofRound,
+        () => {
+          resolve(drawAhead(init, list, mode, box));
+        },
+        () => resolve(null),
+      ),
+    );
+    if (drawn === null) return;
+  }
+}
+
+/** Lets go the drawings ahead and drops the work still to run for them. */
+export function letGoChartsAhead(): void {
+  round++;
+  letGoDrawnAhead();
 }
