@@ -59,4 +59,34 @@ describe('Utf8Check', () => {
       { numRuns: 3000 },
     );
   });
+
+  it('agrees with a fatal decoder on long ASCII runs read as views at any offset into their buffer', () => {
+    // ASCII is read four bytes at a time where they line up: the bytes at either end of a run,
+    // and a piece that starts or ends inside a word, must be judged all the same.
+    const run = fc
+      .tuple(fc.nat({ max: 40 }), fc.uint8Array({ maxLength: 3 }))
+      .map(([ascii, other]) => [...new Uint8Array(ascii).fill(0x61), ...other]);
+    fc.assert(
+      fc.property(
+        fc.array(run, { maxLength: 8 }),
+        fc.nat({ max: 3 }),
+        fc.array(fc.nat(), { maxLength: 6 }),
+        (runs, offset, cuts) => {
+          const all = runs.flat();
+          const buffer = new Uint8Array(offset + all.length);
+          buffer.set(all, offset);
+          const body = buffer.subarray(offset);
+          const points = [...new Set(cuts.map((cut) => cut % (all.length + 1)))].sort((a, b) => a - b);
+          const pieces: Uint8Array[] = [];
+          let from = 0;
+          for (const point of [...points, all.length]) {
+            pieces.push(body.subarray(from, point));
+            from = point;
+          }
+          expect(checked(pieces)).toBe(fatalDecodes(body));
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
 });

@@ -14,13 +14,16 @@ export class Utf8Check {
     if (this.broken) return false;
     let { needed, lower, upper } = this;
     const n = bytes.length;
+    // The bytes as words of four, for the ASCII runs: `base` is where the piece starts in them.
+    const words = new Uint32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
+    const base = bytes.byteOffset;
     let i = 0;
     while (i < n) {
       const b = bytes[i++];
       if (needed === 0) {
         if (b < 0x80) {
           // Most answers are mostly ASCII: skip it at once.
-          while (i < n && bytes[i] < 0x80) i++;
+          i = asciiEnd(bytes, words, base, i);
           continue;
         }
         if (b >= 0xc2 && b <= 0xdf) needed = 1;
@@ -55,4 +58,23 @@ export class Utf8Check {
     this.broken = true;
     return false;
   }
+}
+
+/**
+ * Where the run of ASCII bytes from `i` ends in `bytes`: four bytes a step where they line up as
+ * a word (no byte of it has its high bit set), one at a time at either end.
+ */
+function asciiEnd(bytes: Uint8Array, words: Uint32Array, base: number, i: number): number {
+  const n = bytes.length;
+  while (i < n && (base + i) & 3) {
+    if (bytes[i] >= 0x80) return i;
+    i++;
+  }
+  if (i === n) return n;
+  let word = (base + i) >>> 2;
+  const lastWord = (base + n) >>> 2;
+  while (word < lastWord && (words[word] & 0x80808080) === 0) word++;
+  i = (word << 2) - base;
+  while (i < n && bytes[i] < 0x80) i++;
+  return i;
 }
