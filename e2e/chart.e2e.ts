@@ -238,6 +238,10 @@ describe('chart screen', () => {
     expect(await colouredPixels(page)).toBeGreaterThan(500);
     const scroller = page.getByRole('slider', { name: 'Categories shown' });
     expect(await scroller.getAttribute('aria-valuetext')).toMatch(/^1–\d+ of 22,?301$/);
+    // It answers taps as a chart drawn here does.
+    const caption = legend(page).locator('p').first();
+    await tapChart(page, 0.5, 0.6);
+    await expect.poll(() => caption.textContent()).toMatch(/^INV-\d+$/);
     // The other was let go with the drawer.
     await expect.poll(() => ahead.count(), { timeout: 30_000 }).toBe(0);
     expect(pageErrors(page)).toEqual([]);
