@@ -124,16 +124,17 @@ describe('MobileListDrawer', () => {
     const view: ListView = { ...emptyListView, charts: [chart] };
     const props = { view, onClose: () => {}, onTapFilter: () => {}, onTapChart: () => {} };
     const drawer = () => screen.queryByRole('list', { name: 'Data list drawer' });
+    const paper = () => drawer()?.closest('.MuiDrawer-paper') as HTMLElement | null | undefined;
     const oneTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve)));
     const shown = render(<MobileListDrawer {...props} open />);
     await waitFor(() => expect(screen.queryByTestId('chart-screen-rehearsal')).toBeNull());
+    // Under a pushed page it goes with no slide (a transition of no length), and is then gone.
     page.isTop = false;
     shown.rerender(<MobileListDrawer {...props} open />);
-    await oneTask();
-    expect(drawer()).toBeNull();
+    expect(paper()?.style.transition).toMatch(/^transform 0ms/);
+    await waitFor(() => expect(drawer()).toBeNull());
     page.isTop = true;
     shown.rerender(<MobileListDrawer {...props} open />);
-    const paper = () => drawer()?.closest('.MuiDrawer-paper') as HTMLElement | null | undefined;
     expect(paper()?.style.transition).toMatch(/^transform 0ms/);
     // The user's own closing: the drawer slides away over a few frames, not in a task.
     shown.rerender(<MobileListDrawer {...props} open={false} />);
