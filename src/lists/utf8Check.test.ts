@@ -11,6 +11,17 @@ function fatalDecodes(bytes: Uint8Array): boolean {
   }
 }
 
+/** The bytes cut at these points (each taken modulo the length), as views into their buffer. */
+function cutAt(bytes: Uint8Array, cuts: readonly number[]): Uint8Array[] {
+  const points = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))].sort((a, b) => a - b);
+  let from = 0;
+  return [...points, bytes.length].map((point) => {
+    const piece = bytes.subarray(from, point);
+    from = point;
+    return piece;
+  });
+}
+
 function checked(pieces: readonly Uint8Array[]): boolean {
   const check = new Utf8Check();
   for (const piece of pieces) check.push(piece);
@@ -47,13 +58,8 @@ describe('Utf8Check', () => {
     );
     fc.assert(
       fc.property(bytes, fc.array(fc.nat(), { maxLength: 6 }), (all, cuts) => {
-        const points = [...new Set(cuts.map((cut) => cut % (all.length + 1)))].sort((a, b) => a - b);
-        const pieces: Uint8Array[] = [];
-        let from = 0;
-        for (const point of [...points, all.length]) {
-          pieces.push(all.slice(from, point));
-          from = point;
-        }
+        // Each piece a buffer of its own, as a worker gets them.
+        const pieces = cutAt(all, cuts).map((piece) => piece.slice());
         expect(checked(pieces)).toBe(fatalDecodes(all));
       }),
       { numRuns: 3000 },
@@ -76,14 +82,7 @@ describe('Utf8Check', () => {
           const buffer = new Uint8Array(offset + all.length);
           buffer.set(all, offset);
           const body = buffer.subarray(offset);
-          const points = [...new Set(cuts.map((cut) => cut % (all.length + 1)))].sort((a, b) => a - b);
-          const pieces: Uint8Array[] = [];
-          let from = 0;
-          for (const point of [...points, all.length]) {
-            pieces.push(body.subarray(from, point));
-            from = point;
-          }
-          expect(checked(pieces)).toBe(fatalDecodes(body));
+          expect(checked(cutAt(body, cuts))).toBe(fatalDecodes(body));
         },
       ),
       { numRuns: 3000 },
