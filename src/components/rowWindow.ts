@@ -11,6 +11,20 @@ export interface RowRange {
   end: number;
 }
 
+/** The positions of the first and last rows the band reaches, `margin` rows past it either way. */
+function bandEdges(bodyTop: number, clipTop: number, clipBottom: number, rowHeight: number, margin: number) {
+  return {
+    first: Math.floor((clipTop - bodyTop) / rowHeight) - margin,
+    last: Math.ceil((clipBottom - bodyTop) / rowHeight) + margin,
+  };
+}
+
+/** Rows `first` to `last` (exclusive), within the table's rows. */
+function withinRows(first: number, last: number, rowCount: number): RowRange {
+  const start = Math.min(rowCount, Math.max(0, first));
+  return { start, end: Math.min(rowCount, Math.max(start, last)) };
+}
+
 /**
  * `bodyTop` is the top of the first row and `clipTop`/`clipBottom` the visible band, all in
  * the same (viewport) coordinates.
@@ -22,11 +36,9 @@ export function visibleRowRange(
   rowCount: number,
   rowHeight: number,
 ): RowRange {
-  const first = Math.floor((clipTop - bodyTop) / rowHeight) - WINDOW_OVERSCAN_ROWS;
-  const last = Math.ceil((clipBottom - bodyTop) / rowHeight) + WINDOW_OVERSCAN_ROWS;
-  const start = Math.min(rowCount, Math.max(0, Math.floor(first / WINDOW_CHUNK_ROWS) * WINDOW_CHUNK_ROWS));
-  const end = Math.min(rowCount, Math.max(start, Math.ceil(last / WINDOW_CHUNK_ROWS) * WINDOW_CHUNK_ROWS));
-  return { start, end };
+  const { first, last } = bandEdges(bodyTop, clipTop, clipBottom, rowHeight, WINDOW_OVERSCAN_ROWS);
+  const chunk = WINDOW_CHUNK_ROWS;
+  return withinRows(Math.floor(first / chunk) * chunk, Math.ceil(last / chunk) * chunk, rowCount);
 }
 
 /** The rows crossing the visible band itself, no margin: the rows that can be seen. */
@@ -37,12 +49,10 @@ export function rowsInView(
   rowCount: number,
   rowHeight: number,
 ): RowRange {
-  const start = Math.min(rowCount, Math.max(0, Math.floor((clipTop - bodyTop) / rowHeight)));
-  const end = Math.min(rowCount, Math.max(start, Math.ceil((clipBottom - bodyTop) / rowHeight)));
-  return { start, end };
+  const { first, last } = bandEdges(bodyTop, clipTop, clipBottom, rowHeight, 0);
+  return withinRows(first, last, rowCount);
 }
 
 export function clampRange(range: RowRange, rowCount: number): RowRange {
-  const start = Math.min(range.start, rowCount);
-  return { start, end: Math.min(Math.max(range.end, start), rowCount) };
+  return withinRows(range.start, range.end, rowCount);
 }

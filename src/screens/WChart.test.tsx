@@ -119,6 +119,28 @@ function watchSizesAsBrowsersDo(): (() => void)[] {
   return watchers;
 }
 
+const scrollerShown = () => screen.queryByTestId('category-scroller') !== null;
+
+/**
+ * The chart's box as on a phone: as wide as the screen, 640 px tall until the scroller's room
+ * under it takes its share. Gives the restoring of the real sizes.
+ */
+function phoneChartBox(): () => void {
+  const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 390);
+  const height = vi
+    .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
+    .mockImplementation(() => (scrollerShown() ? 640 - scrollerRoomHeight : 640));
+  return () => {
+    width.mockRestore();
+    height.mockRestore();
+  };
+}
+
+/** More regions than a phone's chart draws at once. */
+const manyRegions = Array.from({ length: 300 }, (_, i) => ({
+  cells: [`Region ${i}`, '2024-01-01', '1', '1'],
+}));
+
 describe('WChart', () => {
   it('draws a windowed chart once when its box is first watched, and again only for a new size', async () => {
     const watchers = watchSizesAsBrowsersDo();
@@ -126,10 +148,7 @@ describe('WChart', () => {
     const clientWidth = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
     try {
       // More regions than fit: a window of them is drawn, and drawn anew for each size.
-      const many = Array.from({ length: 300 }, (_, i) => ({
-        cells: [`Region ${i}`, '2024-01-01', '1', '1'],
-      }));
-      open(chartOf('BarGrouped', 'Region', ['Sales']), many);
+      open(chartOf('BarGrouped', 'Region', ['Sales']), manyRegions);
       await waitFor(() => expect(watchers).toHaveLength(1));
       expect(await screen.findByRole('slider', { name: 'Categories shown' })).toBeTruthy();
       act(() => watchers[0]());
@@ -145,45 +164,29 @@ describe('WChart', () => {
 
   it("takes the scroller's room before drawing a long chart, so that the chart is drawn once", async () => {
     const watchers = watchSizesAsBrowsersDo();
-    // The box is as wide as the screen; the scroller's room under it takes 48 px of its height,
-    // and the slider comes into that room after the chart's first frame.
-    const scroller = () => screen.queryByTestId('category-scroller') !== null;
-    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 390);
-    const height = vi
-      .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
-      .mockImplementation(() => (scroller() ? 596 : 640));
+    // The slider comes into the scroller's room after the chart's first frame.
+    const restoreSizes = phoneChartBox();
     try {
-      const many = Array.from({ length: 300 }, (_, i) => ({
-        cells: [`Region ${i}`, '2024-01-01', '1', '1'],
-      }));
-      open(chartOf('BarGrouped', 'Region', ['Sales']), many);
+      open(chartOf('BarGrouped', 'Region', ['Sales']), manyRegions);
       await waitFor(() => expect(charts[0]?.option).toBeTruthy());
       expect(await screen.findByRole('slider', { name: 'Categories shown' })).toBeTruthy();
-      expect(scroller()).toBe(true);
+      expect(scrollerShown()).toBe(true);
       act(() => {
         for (const report of watchers) report();
       });
       expect([charts[0].drawings, charts[0].resizes]).toEqual([1, 0]);
     } finally {
-      width.mockRestore();
-      height.mockRestore();
+      restoreSizes();
       vi.unstubAllGlobals();
     }
   });
 
   it('shows a chart drawn ahead for its box in the commit of the tap, and draws its own in a box of another size', async () => {
     const watchers = watchSizesAsBrowsersDo();
-    const scroller = () => screen.queryByTestId('category-scroller') !== null;
-    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 390);
-    const height = vi
-      .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
-      .mockImplementation(() => (scroller() ? 640 - scrollerRoomHeight : 640));
+    const restoreSizes = phoneChartBox();
     try {
       const chart = chartOf('BarGrouped', 'Region', ['Sales']);
-      const many = Array.from({ length: 300 }, (_, i) => ({
-        cells: [`Region ${i}`, '2024-01-01', '1', '1'],
-      }));
-      const shown = tableOfRows(columns, many);
+      const shown = tableOfRows(columns, manyRegions);
       const list = seriesListOf(chart.chartType, chart, columns, shown);
       drawAhead(init as never, list, 'light', { width: 390, height: 640 });
       const screenOf = () => (
@@ -196,7 +199,7 @@ describe('WChart', () => {
       const host = screen.getByTestId('chart-canvas');
       expect(host.querySelector('[data-testid="chart-drawn-ahead"]')).not.toBeNull();
       expect(host.dataset.drawn).toBe('false');
-      expect(scroller()).toBe(true);
+      expect(scrollerShown()).toBe(true);
       act(() => {
         for (const report of watchers) report();
       });
@@ -218,8 +221,7 @@ describe('WChart', () => {
       expect(charts[2].drawings).toBe(1);
       expect(charts[1].disposed).toBe(false);
     } finally {
-      width.mockRestore();
-      height.mockRestore();
+      restoreSizes();
       vi.unstubAllGlobals();
     }
   });

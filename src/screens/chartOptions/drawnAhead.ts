@@ -25,12 +25,17 @@ interface Entry extends DrawnAhead {
   readonly mode: ChartMode;
   /** The box the chart's screen gives it before any scroller comes in, as `sizeKey` writes it. */
   readonly box: string;
-  readonly stopWatching: () => void;
+  /** Notes when the drawing stands, until the drawing is taken. */
+  readonly onFinished: () => void;
 }
 
 let entries: Entry[] = [];
 
 export const sizeKey = (size: ChartSize) => `${size.width}×${size.height}`;
+
+/** Where the drawing of `list` in `mode` for a box of this `sizeKey` stands in `entries`, or -1. */
+const entryIndex = (list: ChartSeriesList, mode: ChartMode, box: string) =>
+  entries.findIndex((entry) => entry.list === list && entry.mode === mode && entry.box === box);
 
 /** How a chart in a box of this size is drawn: the size it gets, and whether it draws a window. */
 export function drawingSize(list: ChartSeriesList, box: ChartSize): ChartSize {
@@ -48,8 +53,7 @@ export function drawAhead(
   box: ChartSize,
 ): boolean {
   const boxKey = sizeKey(box);
-  if (entries.some((entry) => entry.list === list && entry.mode === mode && entry.box === boxKey))
-    return true;
+  if (entryIndex(list, mode, boxKey) >= 0) return true;
   const size = drawingSize(list, box);
   if (size.width <= 0 || size.height <= 0) return false;
   const element = document.createElement('div');
@@ -61,10 +65,6 @@ export function drawAhead(
   try {
     chart = init(element, undefined, { renderer: 'canvas' });
     const view = getChartView(list, size, mode, 0);
-    const onFinished = () => {
-      entry.finished = true;
-    };
-    const drawnChart = chart;
     const entry: Entry = {
       list,
       mode,
@@ -74,9 +74,11 @@ export function drawAhead(
       view,
       size,
       finished: false,
-      stopWatching: () => drawnChart.off('finished', onFinished),
+      onFinished: () => {
+        entry.finished = true;
+      },
     };
-    chart.on('finished', onFinished);
+    chart.on('finished', entry.onFinished);
     // Drawn where no one sees it, a chart has nothing to animate: it shows standing.
     chart.setOption({ ...view.option, animation: false });
     entries.push(entry);
@@ -93,13 +95,10 @@ export function drawAhead(
  * it), or null. Its element is made to fill whatever it is put in.
  */
 export function takeDrawnAhead(list: ChartSeriesList, mode: ChartMode, box: ChartSize): DrawnAhead | null {
-  const boxKey = sizeKey(box);
-  const index = entries.findIndex(
-    (entry) => entry.list === list && entry.mode === mode && entry.box === boxKey,
-  );
+  const index = entryIndex(list, mode, sizeKey(box));
   if (index < 0) return null;
   const [entry] = entries.splice(index, 1);
-  entry.stopWatching();
+  entry.chart.off('finished', entry.onFinished);
   entry.element.style.cssText = 'width:100%;height:100%';
   return entry;
 }
