@@ -18,11 +18,11 @@ import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from '
 import { whenIdle } from '../common/whenIdle';
 import { MyExpansionTile } from '../components/MyExpansionTile';
 import { usePageIsTop } from '../components/NavigationHost';
-import type { ChartSeriesList } from '../lists/chartPoints';
 import { summaryOf } from '../lists/listTable';
 import { findIndex, formatSummary } from '../lists/mobileListLogic';
 import type { ListView } from '../lists/mobileListView';
 import type { MobileListChart, MobileListSum } from '../service';
+import type { ProbedChart } from './chartOptions/ChartBoxProbe';
 import type { ChartBox } from './chartOptions/chartsAhead';
 
 const SUMMARY_RED = '#FF5252';
@@ -32,7 +32,7 @@ const ChartScreenRehearsal = lazy(() => import('./chartOptions/ChartScreenRehear
 /** The charts whose boxes are being measured, the code that measures them, and what follows. */
 interface Probing {
   readonly Probe: typeof import('./chartOptions/ChartBoxProbe').default;
-  readonly lists: readonly ChartSeriesList[];
+  readonly charts: readonly ProbedChart[];
   readonly measured: (boxes: readonly ChartBox[]) => void;
 }
 
@@ -183,14 +183,20 @@ export function MobileListDrawer({
         };
         // The probe's code comes while the charts are grouped: it is drawn in the commit that asks for it.
         const probeCode = import('./chartOptions/ChartBoxProbe');
-        const lists = await ahead.prepareCharts(charts, dataColumns, { table, order });
+        const prepared = await ahead.prepareCharts(charts, dataColumns, { table, order });
         const { default: Probe } = await probeCode;
         if (!live) return;
-        if (lists.length === 0) measured([]);
+        if (prepared.length === 0) measured([]);
         else
-          whenIdle(
-            () => live && setProbing({ Probe, lists: lists.slice(0, ahead.chartsDrawnAhead), measured }),
-          );
+          whenIdle(() => {
+            const probed = prepared.slice(0, ahead.chartsDrawnAhead);
+            if (live)
+              setProbing({
+                Probe,
+                charts: probed.map(({ chart, list }) => ({ title: chart.name ?? '', list })),
+                measured,
+              });
+          });
       })
       .catch(() => {});
     return () => {
@@ -210,7 +216,7 @@ export function MobileListDrawer({
           <ChartScreenRehearsal onDone={rehearsed} />
         </Suspense>
       )}
-      {probing && shown && <probing.Probe lists={probing.lists} onMeasured={probing.measured} />}
+      {probing && shown && <probing.Probe charts={probing.charts} onMeasured={probing.measured} />}
       <Drawer
         anchor="right"
         elevation={16}

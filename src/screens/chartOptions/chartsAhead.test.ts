@@ -82,7 +82,7 @@ describe('prepareCharts', () => {
       ['PieLabel', charts[1], rows],
     ]);
     // A grouping that fails is left to the chart's own screen, which says so.
-    await expect(prepared).resolves.toEqual([{ kind: 'BarGrouped' }]);
+    await expect(prepared).resolves.toEqual([{ chart: charts[0], list: { kind: 'BarGrouped' } }]);
     expect(drawn).toHaveLength(warmUpDrawings);
     for (const chart of drawn) {
       expect(chart.disposed).toBe(true);

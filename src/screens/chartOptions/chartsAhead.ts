@@ -85,26 +85,32 @@ function whenIdleOfRound(ofRound: number, task: () => void, dropped: () => void)
   whenIdle(() => (round === ofRound ? task() : dropped()));
 }
 
+/** A chart of the drawer with its points grouped. */
+export interface PreparedChart<C extends OfferedChart> {
+  readonly chart: C;
+  readonly list: ChartSeriesList;
+}
+
 /**
- * Warms the library and groups the given charts of these rows, each at an idle moment; gives the
- * series lists of those that could be grouped, in the charts' order.
+ * Warms the library and groups the given charts of these rows, each at an idle moment; gives
+ * those that could be grouped with their series, in the charts' order.
  */
-export function prepareCharts(
-  charts: readonly OfferedChart[],
+export function prepareCharts<C extends OfferedChart>(
+  charts: readonly C[],
   columns: readonly DataColumn[],
   rows: ChartRows,
-): Promise<ChartSeriesList[]> {
+): Promise<PreparedChart<C>[]> {
   void warmChartLibrary();
   const ofRound = round;
   return Promise.all(
     charts.map(
       (chart) =>
-        new Promise<ChartSeriesList | null>((resolve) =>
+        new Promise<PreparedChart<C> | null>((resolve) =>
           whenIdleOfRound(
             ofRound,
             () => {
               try {
-                resolve(seriesListOf(chart.chartType, chart, columns, rows));
+                resolve({ chart, list: seriesListOf(chart.chartType, chart, columns, rows) });
               } catch {
                 // The chart's own screen groups it again and says when it cannot be drawn.
                 resolve(null);
@@ -114,7 +120,7 @@ export function prepareCharts(
           ),
         ),
     ),
-  ).then((lists) => lists.filter((list) => list !== null));
+  ).then((prepared) => prepared.filter((one) => one !== null));
 }
 
 /** How many charts of a drawer are drawn ahead: each holds a canvas of the screen's size. */
