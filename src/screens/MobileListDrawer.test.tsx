@@ -13,7 +13,9 @@ const longBars = {
   series: [{ id: 'Amount', points: [{ domain: 'A', category: 'A', measure: 1 }] }],
   leftOut: 0,
 };
-const prepareCharts = vi.fn((charts: readonly unknown[]) => Promise.resolve([{ chart: charts[0], list: longBars }]));
+const prepareCharts = vi.fn((charts: readonly unknown[]) =>
+  Promise.resolve([{ chart: charts[0], list: longBars }]),
+);
 const drawChartsAhead = vi.fn(() => Promise.resolve());
 const letGoChartsAhead = vi.fn();
 vi.mock('./chartOptions/chartsAhead', () => ({
